@@ -29,15 +29,15 @@ export default tseslint.config(
   {
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['src/core/platform/**'],
-    rules: layers(platformOnly, { group: ['**/shared/**', '**/features/**', '**/app'], message: 'core imports only core' }),
+    rules: layers(platformOnly, { regex: '^(\\.\\./)+(shared|features|app)(/|$)', message: 'core imports only core' }),
   },
   {
     files: ['src/core/platform/**/*.{ts,tsx}'],
-    rules: layers({ group: ['**/shared/**', '**/features/**', '**/app'], message: 'core imports only core' }),
+    rules: layers({ regex: '^(\\.\\./)+(shared|features|app)(/|$)', message: 'core imports only core' }),
   },
   {
     files: ['src/shared/**/*.{ts,tsx}'],
-    rules: layers(platformOnly, { group: ['**/features/**', '**/app'], message: 'shared imports only shared and core' }),
+    rules: layers(platformOnly, { regex: '^(\\.\\./)+(features|app)(/|$)', message: 'shared imports only shared and core' }),
   },
   {
     files: ['dev-service/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{ts,js}'],

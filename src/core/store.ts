@@ -1,4 +1,5 @@
-import { atom, createStore, type PrimitiveAtom } from 'jotai';
+import { createStore, type PrimitiveAtom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 
 /** The one provider container of a run; tests make a fresh one each. */
 export type AppStore = ReturnType<typeof createStore>;
@@ -62,10 +63,11 @@ export interface NotifierProvider<S, N extends StateNotifier<S>> {
 
 export function notifierProvider<S, N extends StateNotifier<S>>(
   name: string,
-  initial: S,
+  initial: () => S,
   create: (store: AppStore, state: PrimitiveAtom<S>) => N,
 ): NotifierProvider<S, N> {
-  const state = atom(initial) as PrimitiveAtom<S>;
+  // Lazy, so a holder's first state is taken when its store first reads it.
+  const state = atomWithLazy(initial);
   const holders = provider<N>(name, (store) => create(store, state));
   return {
     name,

@@ -1,0 +1,125 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { langProvider } from './core/i18n/lang_provider';
+import { tr } from './core/i18n/tr';
+import { forceLogoutProvider } from './core/network/force_logout';
+import { platformLifecycle, type AppLifecycle } from './core/platform/app_lifecycle';
+import { appLockProvider } from './core/security/app_lock';
+import { useAppStore, useWatch } from './core/store_hooks';
+import { AppColors, AppTheme } from './core/theme/app_theme';
+import { authProvider } from './features/auth/providers/auth_provider';
+import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
+import { LoginScreen } from './features/auth/screens/login_screen';
+import { RegisterScreen } from './features/auth/screens/register_screen';
+import { MainShell } from './shared/router/main_shell';
+import { NavigatorHost } from './shared/router/navigator';
+import { LockScreen } from './shared/widgets/lock_screen';
+import { MessengerHost } from './shared/widgets/messenger_host';
+
+const namedRoutes = {
+  '/register': () => <RegisterScreen />,
+  '/forgot-password': () => <ForgotPasswordScreen />,
+} as const;
+
+/** The root view: decides what the whole app shows from sign-in, lock and language. */
+export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLifecycle }) {
+  const store = useAppStore();
+  const lang = useWatch(langProvider);
+  const auth = useWatch(authProvider);
+  const lock = useWatch(appLockProvider);
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
+
+  useEffect(() => {
+    const controller = appLockProvider.notifier(store);
+    const stop = lifecycle.onStateChange((state) => {
+      if (state === 'resumed') controller.onResumed();
+      else if (state === 'inactive') controller.onInactive();
+      else controller.onBackground();
+    });
+    // After the first frame: the sign-out hook of the HTTP client, then the lock settings.
+    const task = setTimeout(() => {
+      store.set(forceLogoutProvider, { run: () => authProvider.notifier(store).logout() });
+      void controller.load();
+    }, 0);
+    return () => {
+      clearTimeout(task);
+      stop();
+    };
+  }, [store, lifecycle]);
+
+  useEffect(() => {
+    document.documentElement.lang = lang;
+    document.title = tr('Tessavo');
+  }, [lang]);
+
+  if (auth.isRestoring || !lock.loaded) {
+    return (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box sx={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="progress" />
+        </Box>
+      </ThemeProvider>
+    );
+  }
+
+  const lockShown = auth.isAuthenticated && lock.enabled && lock.locked;
+  const coverShown = auth.isAuthenticated && lock.privacyCover && !lockShown;
+
+  return (
+    // Keyed by the language: a change rebuilds everything, routes included.
+    <ThemeProvider theme={theme} key={lang}>
+      <CssBaseline />
+      <Frame>
+        <NavigatorHost
+          home={auth.isAuthenticated ? <MainShell /> : <LoginScreen />}
+          routes={namedRoutes}
+          lifecycle={lifecycle}
+        />
+      </Frame>
+      <MessengerHost />
+      {lockShown && <LockScreen />}
+      {coverShown && <PrivacyCover />}
+    </ThemeProvider>
+  );
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  // Clear of the system's bottom inset only.
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'background.default',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function PrivacyCover() {
+  return (
+    <Box
+      data-testid="privacy-cover"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        bgcolor: AppColors.ink,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <LockOutlined sx={{ fontSize: 48, color: AppColors.accent }} />
+    </Box>
+  );
+}

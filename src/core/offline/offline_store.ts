@@ -1,0 +1,95 @@
+import type { Preferences } from '../platform/preferences';
+import { sharedPreferencesProvider } from '../preferences_provider';
+import { provider } from '../store';
+import { PendingWrite } from './pending_write';
+
+const PREFIX = 'vex.offline.';
+
+/** Raw JSON as the service sent it, kept for when the service cannot be reached. */
+export class OfflineStore {
+  constructor(private readonly preferences: Preferences) {}
+
+  saveDevices(list: readonly unknown[]): Promise<void> {
+    return this.write('devices', list);
+  }
+
+  loadDevices(): unknown[] | null {
+    return this.readList('devices');
+  }
+
+  saveWidgets(deviceId: number, list: readonly unknown[]): Promise<void> {
+    return this.write(`widgets.${deviceId}`, list);
+  }
+
+  loadWidgets(deviceId: number): unknown[] | null {
+    return this.readList(`widgets.${deviceId}`);
+  }
+
+  savePins(deviceId: number, pins: Readonly<Record<string, string>>): Promise<void> {
+    return this.write(`pins.${deviceId}`, pins);
+  }
+
+  loadPins(deviceId: number): Record<string, string> {
+    const stored = this.read(`pins.${deviceId}`);
+    const pins: Record<string, string> = {};
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return pins;
+    for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
+      pins[key] = textForm(value);
+    }
+    return pins;
+  }
+
+  saveQueue(writes: readonly PendingWrite[]): Promise<void> {
+    return this.write(
+      'queue',
+      writes.map((write) => write.toJson()),
+    );
+  }
+
+  loadQueue(): PendingWrite[] {
+    const stored = this.read('queue');
+    if (!Array.isArray(stored)) return [];
+    return stored.map((entry) => PendingWrite.fromJson(entry)).filter((entry) => entry !== null);
+  }
+
+  /** Removes every offline entry; the language and the dashboard themes stay. */
+  async clear(): Promise<void> {
+    const ours = this.preferences.keys().filter((key) => key.startsWith(PREFIX));
+    await Promise.all(ours.map((key) => this.preferences.remove(key)));
+  }
+
+  private write(key: string, value: unknown): Promise<void> {
+    return this.preferences.setString(PREFIX + key, JSON.stringify(value));
+  }
+
+  /** The decoded value, or undefined when absent or not valid JSON. */
+  private read(key: string): unknown {
+    const text = this.preferences.getString(PREFIX + key);
+    if (text === null) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private readList(key: string): unknown[] | null {
+    const stored = this.read(key);
+    if (stored === undefined) return null;
+    if (!Array.isArray(stored)) throw new Error(`Stored ${key} is not a list`);
+    return stored;
+  }
+}
+
+/** The default text form of a JSON value: numbers in decimal, objects as JSON. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+export const offlineStoreProvider = provider(
+  'offlineStoreProvider',
+  (store) => new OfflineStore(sharedPreferencesProvider.read(store)),
+);

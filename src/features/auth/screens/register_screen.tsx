@@ -1,0 +1,11 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../core/i18n/tr';
+
+export function RegisterScreen() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="h5">{tr('Kayıt Ol')}</Typography>
+    </Box>
+  );
+}

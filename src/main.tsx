@@ -1,0 +1,26 @@
+import { Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { VexApp } from './app';
+import { AppLang } from './core/i18n/app_lang';
+import { openPreferences } from './core/platform/preferences';
+import { sharedPreferencesProvider } from './core/preferences_provider';
+import { createAppStore } from './core/store';
+
+async function main(): Promise<void> {
+  const preferences = await openPreferences();
+  AppLang.init(preferences);
+  const store = createAppStore();
+  sharedPreferencesProvider.override(store, preferences);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <Provider store={store}>
+        <VexApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,290 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_lifecycle';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+interface RouteEntry {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly render: () => ReactNode;
+  /** Whether a tap outside (or back) may close a dialog or sheet. */
+  readonly dismissible: boolean;
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface NavigatorApi {
+  /** Pushes a page; completes with what the page pops with (undefined on back). */
+  push<R = unknown>(render: () => ReactNode): Promise<R | undefined>;
+  pushNamed<R = unknown>(name: string): Promise<R | undefined>;
+  /** Replaces the top route; the replaced route completes with undefined. */
+  replace<R = unknown>(render: () => ReactNode): Promise<R | undefined>;
+  /** Closes the top route with a result. */
+  pop(result?: unknown): void;
+  /** Closes every route above the home. */
+  popToFirst(): void;
+  canPop(): boolean;
+  showDialog<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
+  showSheet<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
+}
+
+/** A route's own handle: closes exactly this route, whatever lies above it. */
+export interface RouteHandle {
+  readonly kind: RouteKind | 'home';
+  pop(result?: unknown): void;
+  /** False once the route has been closed. */
+  isShown(): boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigatorHost');
+  return navigator;
+}
+
+export function useRoute(): RouteHandle {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/**
+ * Browser history mirrors the stack, so the browser's back closes the top
+ * route. Programmatic pops step history back too and skip the echo.
+ */
+const history = {
+  depth: 0,
+  echoes: 0,
+  push() {
+    this.depth++;
+    window.history.pushState({ tessavoDepth: this.depth }, '');
+  },
+  back(count: number) {
+    if (count <= 0 || this.depth <= 0) return;
+    const steps = Math.min(count, this.depth);
+    this.depth -= steps;
+    this.echoes++;
+    window.history.go(-steps);
+  },
+};
+
+let nextId = 1;
+
+export interface NavigatorHostProps {
+  home: ReactNode;
+  routes?: Readonly<Record<string, () => ReactNode>>;
+  lifecycle?: AppLifecycle;
+  /** Wraps every page (the frame lays its overlays outside). */
+  children?: never;
+}
+
+export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle() }: NavigatorHostProps) {
+  const [stack, setStack] = useState<readonly RouteEntry[]>([]);
+  const stackRef = useRef(stack);
+  const closed = useRef(new Set<number>());
+
+  const commit = useCallback((next: readonly RouteEntry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  const close = useCallback(
+    (ids: readonly number[], result: unknown, syncHistory: boolean) => {
+      const current = stackRef.current;
+      const removing = current.filter((entry) => ids.includes(entry.id));
+      if (removing.length === 0) return;
+      commit(current.filter((entry) => !ids.includes(entry.id)));
+      if (syncHistory) history.back(removing.length);
+      for (const entry of removing) {
+        closed.current.add(entry.id);
+        entry.resolve(entry.id === ids[ids.length - 1] ? result : undefined);
+      }
+    },
+    [commit],
+  );
+
+  const open = useCallback(
+    <R,>(kind: RouteKind, render: () => ReactNode, dismissible: boolean, replaceTop = false): Promise<R | undefined> =>
+      new Promise<R | undefined>((resolve) => {
+        const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve: resolve as (r: unknown) => void };
+        const current = stackRef.current;
+        const top = current[current.length - 1];
+        if (replaceTop && top) {
+          commit([...current.slice(0, -1), entry]);
+          closed.current.add(top.id);
+          top.resolve(undefined);
+        } else {
+          commit([...current, entry]);
+          history.push();
+        }
+      }),
+    [commit],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push: (render) => open('page', render, true),
+      pushNamed: (name) => {
+        const build = routes[name];
+        if (!build) return Promise.reject(new Error(`No route named ${name}`));
+        return open('page', build, true);
+      },
+      replace: (render) => open('page', render, true, true),
+      pop: (result) => {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (top) close([top.id], result, true);
+      },
+      popToFirst: () => close(stackRef.current.map((entry) => entry.id), undefined, true),
+      canPop: () => stackRef.current.length > 0,
+      showDialog: (render, options) => open('dialog', render, options?.dismissible ?? true),
+      showSheet: (render, options) => open('sheet', render, options?.dismissible ?? true),
+    }),
+    [close, open, routes],
+  );
+
+  // Back (browser or Android) closes the top route when it may be closed.
+  useEffect(() => {
+    const backFromUser = (fromHistory: boolean) => {
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (!top) {
+        if (!fromHistory) lifecycle.exit();
+        return;
+      }
+      if (!top.dismissible) {
+        // Undo the browser's step so history still matches the stack.
+        if (fromHistory) window.history.pushState({ tessavoDepth: history.depth }, '');
+        return;
+      }
+      if (fromHistory) {
+        history.depth = Math.max(0, history.depth - 1);
+        close([top.id], undefined, false);
+      } else {
+        close([top.id], undefined, true);
+      }
+    };
+    const onPopState = () => {
+      if (history.echoes > 0) {
+        history.echoes--;
+        return;
+      }
+      backFromUser(true);
+    };
+    window.addEventListener('popstate', onPopState);
+    const removeBack = lifecycle.onBackButton(() => backFromUser(false));
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      removeBack();
+    };
+  }, [close, lifecycle]);
+
+  // A host that goes (language change, sign-out of the frame) takes its routes with it.
+  useEffect(
+    () => () => {
+      const left = stackRef.current;
+      stackRef.current = [];
+      history.back(left.length);
+      for (const entry of left) entry.resolve(undefined);
+    },
+    [],
+  );
+
+  const topPageIndex = stack.reduce((found, entry, index) => (entry.kind === 'page' ? index : found), -1);
+
+  const homeHandle = useMemo<RouteHandle>(() => ({ kind: 'home', pop: () => undefined, isShown: () => true }), []);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <RouteContext.Provider value={homeHandle}>
+        <PageLayer hidden={topPageIndex >= 0}>{home}</PageLayer>
+      </RouteContext.Provider>
+      {stack.map((entry, index) => (
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          hidden={entry.kind === 'page' && index < topPageIndex}
+          close={close}
+          closed={closed.current}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function PageLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  // Pages below the top stay mounted (state and scroll survive) but out of sight and reach.
+  return (
+    <Box
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        visibility: hidden ? 'hidden' : 'visible',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function RouteView({
+  entry,
+  hidden,
+  close,
+  closed,
+}: {
+  entry: RouteEntry;
+  hidden: boolean;
+  close: (ids: readonly number[], result: unknown, syncHistory: boolean) => void;
+  closed: ReadonlySet<number>;
+}) {
+  const handle = useMemo<RouteHandle>(
+    () => ({
+      kind: entry.kind,
+      pop: (result) => close([entry.id], result, true),
+      isShown: () => !closed.has(entry.id),
+    }),
+    [entry, close, closed],
+  );
+  const onClose = handle.pop;
+  const content = <RouteContext.Provider value={handle}>{entry.render()}</RouteContext.Provider>;
+  if (entry.kind === 'page') return <PageLayer hidden={hidden}>{content}</PageLayer>;
+  const dismiss = () => {
+    if (entry.dismissible) onClose(undefined);
+  };
+  if (entry.kind === 'dialog') {
+    return (
+      <Dialog open onClose={dismiss} fullWidth maxWidth="xs">
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={dismiss}
+      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } } }}
+    >
+      {content}
+    </Drawer>
+  );
+}

@@ -1,0 +1,84 @@
+import TextField from '@mui/material/TextField';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { ReactNode } from 'react';
+import { AppColors } from '../../core/theme/app_theme';
+import { useFormField, type Validator } from './vex_form';
+
+export type KeyboardKind = 'text' | 'email' | 'number' | 'phone' | 'url';
+
+export interface VexTextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label: string;
+  obscure?: boolean;
+  keyboardType?: KeyboardKind;
+  suffixIcon?: ReactNode;
+  validator?: Validator;
+  maxLines?: number;
+  autoComplete?: string;
+  name?: string;
+}
+
+const inputModes: Record<KeyboardKind, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
+  text: 'text',
+  email: 'email',
+  number: 'numeric',
+  phone: 'tel',
+  url: 'url',
+};
+
+const inputTypes: Record<KeyboardKind, string> = {
+  text: 'text',
+  email: 'email',
+  number: 'text',
+  phone: 'tel',
+  url: 'url',
+};
+
+export function VexTextField({
+  value,
+  onChange,
+  label,
+  obscure = false,
+  keyboardType = 'text',
+  suffixIcon,
+  validator,
+  maxLines = 1,
+  autoComplete,
+  name,
+}: VexTextFieldProps) {
+  const { error, onUserChange } = useFormField(value, validator);
+  // A hidden text always has one line.
+  const lines = obscure ? 1 : maxLines;
+  return (
+    <TextField
+      fullWidth
+      name={name}
+      label={label}
+      value={value}
+      onChange={(event) => {
+        onChange(event.target.value);
+        onUserChange(event.target.value);
+      }}
+      type={obscure ? 'password' : inputTypes[keyboardType]}
+      multiline={lines > 1}
+      rows={lines > 1 ? lines : undefined}
+      error={error !== null}
+      helperText={error ?? undefined}
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: { inputMode: inputModes[keyboardType] },
+        input: suffixIcon ? { endAdornment: <InputAdornment position="end">{suffixIcon}</InputAdornment> } : undefined,
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '12px',
+          '& fieldset': { borderColor: 'transparent' },
+          '&:hover fieldset': { borderColor: 'transparent' },
+          '&.Mui-focused fieldset': { borderColor: AppColors.accent, borderWidth: 2 },
+          '&.Mui-error fieldset': { borderColor: AppColors.error, borderWidth: 1 },
+        },
+      }}
+    />
+  );
+}
