@@ -1,0 +1,80 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../test/render';
+import { useNavigator, useRoute, type NavigatorApi } from './navigator';
+
+let nav: NavigatorApi;
+
+function Home() {
+  nav = useNavigator();
+  return <p>home</p>;
+}
+
+function Page({ name }: { name: string }) {
+  const route = useRoute();
+  return (
+    <div>
+      <p>{name}</p>
+      <button onClick={() => route.pop(`${name}-result`)}>close {name}</button>
+    </div>
+  );
+}
+
+describe('NavigatorHost', () => {
+  it('push completes with the popped result; the pages below stay mounted but hidden', async () => {
+    renderWithApp(<Home />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(() => <Page name="first" />);
+    });
+    expect(screen.getByText('first')).toBeVisible();
+    expect(screen.getByText('home')).not.toBeVisible();
+
+    await userEvent.click(screen.getByRole('button', { name: 'close first' }));
+    await expect(result).resolves.toBe('first-result');
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('home')).toBeVisible();
+  });
+
+  it('back closes the top route, then leaves the app', async () => {
+    const { lifecycle } = renderWithApp(<Home />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(() => <Page name="first" />);
+    });
+    act(() => lifecycle.pressBack());
+    await expect(result).resolves.toBeUndefined();
+    expect(lifecycle.exits).toBe(0);
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it('popToFirst closes every route; named routes open by name', async () => {
+    renderWithApp(<Home />, { routes: { '/register': () => <Page name="register" /> } });
+    const results: Promise<unknown>[] = [];
+    act(() => {
+      results.push(nav.pushNamed('/register'));
+      results.push(nav.push(() => <Page name="second" />));
+    });
+    expect(screen.getByText('second')).toBeVisible();
+    expect(screen.getByText('register')).not.toBeVisible();
+    act(() => nav.popToFirst());
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+    expect(screen.queryByText('register')).toBeNull();
+    await expect(nav.pushNamed('/nope')).rejects.toThrow();
+  });
+
+  it('a dialog that may not be dismissed ignores back', async () => {
+    const { lifecycle } = renderWithApp(<Home />);
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.showDialog(() => <Page name="dialog" />, { dismissible: false });
+    });
+    act(() => lifecycle.pressBack());
+    expect(screen.getByText('dialog')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'close dialog' }));
+    await expect(result).resolves.toBe('dialog-result');
+    await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+  });
+});

@@ -1,0 +1,145 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useRef, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithApp } from '../../test/render';
+import { useNavigator, type NavigatorApi } from '../router/navigator';
+import { showPromptDialog } from './prompt_dialog';
+import { ValueFlash } from './value_flash';
+import { VexButton } from './vex_button';
+import { VexForm, type VexFormHandle } from './vex_form';
+import { VexTextField } from './vex_text_field';
+
+describe('VexButton', () => {
+  it('busy: shows a spinner and ignores taps; idle: shows the label and runs', async () => {
+    const onPressed = vi.fn();
+    const { rerender } = render(<VexButton label="Giriş Yap" loading onPressed={onPressed} />);
+    const button = screen.getByRole('button');
+    expect(button).toBeDisabled();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(button);
+    expect(onPressed).not.toHaveBeenCalled();
+
+    rerender(<VexButton label="Giriş Yap" onPressed={onPressed} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Giriş Yap' }));
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('VexTextField', () => {
+  it('a hidden text has one line whatever maxLines says', () => {
+    render(<VexTextField value="" onChange={() => undefined} label="Şifre" obscure maxLines={3} />);
+    const input = screen.getByLabelText('Şifre');
+    expect(input.tagName).toBe('INPUT');
+    expect(input).toHaveAttribute('type', 'password');
+  });
+
+  it('shows the first failing message only after the form validates', async () => {
+    let form: VexFormHandle | null = null;
+    function Form() {
+      const handle = useRef<VexFormHandle>(null);
+      const [email, setEmail] = useState('ab');
+      form = handle.current;
+      return (
+        <VexForm handle={handle}>
+          <VexTextField
+            value={email}
+            onChange={setEmail}
+            label="E-posta"
+            validator={(value) => (value.includes('@') ? null : 'Geçerli e-posta girin')}
+          />
+          <button onClick={() => handle.current?.validate()}>check</button>
+        </VexForm>
+      );
+    }
+    render(<Form />);
+    expect(screen.queryByText('Geçerli e-posta girin')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'check' }));
+    expect(screen.getByText('Geçerli e-posta girin')).toBeInTheDocument();
+    expect(form).not.toBeUndefined();
+  });
+});
+
+describe('ValueFlash', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function flashes(container: HTMLElement): string | null {
+    return container.firstElementChild?.getAttribute('data-flashes') ?? null;
+  }
+
+  it.each([
+    ['the same text', ['21', '21'], 0],
+    ['a change', ['21', '22'], 1],
+    ['none to a value', [null, '1'], 0],
+    ['a value to none', ['1', null], 1],
+  ] as const)('%s', (_case, values, expected) => {
+    const { container, rerender } = render(<ValueFlash value={values[0]}>x</ValueFlash>);
+    rerender(<ValueFlash value={values[1]}>x</ValueFlash>);
+    expect(flashes(container)).toBe(String(expected));
+  });
+
+  it('a second change within the fade restarts it, and the border goes after 600 ms', () => {
+    vi.useFakeTimers();
+    const { container, rerender } = render(<ValueFlash value="21">x</ValueFlash>);
+    rerender(<ValueFlash value="22">x</ValueFlash>);
+    act(() => vi.advanceTimersByTime(400));
+    rerender(<ValueFlash value="23">x</ValueFlash>);
+    expect(flashes(container)).toBe('2');
+    act(() => vi.advanceTimersByTime(400));
+    // 800 ms after the first change, 400 after the second: still fading.
+    expect(screen.getByTestId('value-flash')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByTestId('value-flash')).toBeNull();
+  });
+});
+
+describe('showPromptDialog', () => {
+  let nav: NavigatorApi;
+  function Home() {
+    nav = useNavigator();
+    return null;
+  }
+
+  const ask = () =>
+    showPromptDialog(nav, {
+      title: 'Etiketle',
+      confirmLabel: 'Kaydet',
+      fields: [
+        { label: 'Ad', initial: '' },
+        { label: 'Etiket', initial: 'x' },
+      ],
+    });
+
+  it('gives the trimmed texts in field order', async () => {
+    renderWithApp(<Home />);
+    let answer: Promise<string[] | null> = Promise.resolve(null);
+    act(() => {
+      answer = ask();
+    });
+    await userEvent.type(screen.getByLabelText('Ad'), '  word  ');
+    await userEvent.clear(screen.getByLabelText('Etiket'));
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await expect(answer).resolves.toEqual(['word', '']);
+  });
+
+  it('a tap outside or cancel gives null', async () => {
+    renderWithApp(<Home />);
+    let answer: Promise<string[] | null> = Promise.resolve([]);
+    act(() => {
+      answer = ask();
+    });
+    const backdrop = document.querySelector('.MuiBackdrop-root');
+    expect(backdrop).not.toBeNull();
+    fireEvent.click(backdrop!);
+    await expect(answer).resolves.toBeNull();
+
+    act(() => {
+      answer = ask();
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'İptal' }));
+    await expect(answer).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});

@@ -1,0 +1,33 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { render, type RenderResult } from '@testing-library/react';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { FakeLifecycle } from '../core/platform/app_lifecycle';
+import { AppTheme } from '../core/theme/app_theme';
+import { NavigatorHost } from '../shared/router/navigator';
+import { MessengerHost } from '../shared/widgets/messenger_host';
+import { createTestStore, type TestStore } from './test_store';
+
+export interface AppRender extends RenderResult, TestStore {
+  lifecycle: FakeLifecycle;
+}
+
+/** Renders `home` as the first route of a navigator, with the messenger and a fresh store. */
+export function renderWithApp(
+  home: ReactNode,
+  {
+    test = createTestStore(),
+    routes,
+  }: { test?: TestStore; routes?: Readonly<Record<string, () => ReactNode>> } = {},
+): AppRender {
+  const lifecycle = new FakeLifecycle();
+  const result = render(
+    <Provider store={test.store}>
+      <ThemeProvider theme={AppTheme.light()}>
+        <NavigatorHost home={home} routes={routes} lifecycle={lifecycle} />
+        <MessengerHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { ...result, ...test, lifecycle };
+}
