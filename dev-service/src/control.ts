@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from './context.js';
+import { bodyOf, plain, str } from './http.js';
+import { DEMO_EMAIL, SeedError } from './state.js';
+
+/**
+ * Test-only controls under /__control/, without auth. Mounted only when asked
+ * for, so a normal run never exposes them.
+ */
+export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const accountFor = (email: unknown) => ctx.state.findByEmail(typeof email === 'string' ? email : DEMO_EMAIL);
+
+  app.post('/__control/reset', async (request, reply) => {
+    try {
+      ctx.reset(bodyOf(request.body).seed);
+    } catch (e) {
+      if (e instanceof SeedError) return plain(reply, 400, e.message);
+      throw e;
+    }
+    return {};
+  });
+
+  app.get('/__control/requests', async () => ctx.requests);
+  app.delete('/__control/requests', async () => {
+    ctx.requests.length = 0;
+    return {};
+  });
+
+  app.get('/__control/hub-invocations', async () => ctx.hub.invocations);
+
+  app.post('/__control/faults', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const drop = b.drop === true;
+    if (typeof b.path !== 'string' || !b.path.startsWith('/')) return plain(reply, 400, 'fault needs a "path"');
+    if (!drop && !Number.isInteger(b.status)) return plain(reply, 400, 'fault needs a "status" or "drop": true');
+    ctx.faults.add({
+      path: b.path,
+      method: typeof b.method === 'string' ? b.method : undefined,
+      count: Number.isInteger(b.count) ? (b.count as number) : 1,
+      status: drop ? 0 : (b.status as number),
+      body: b.body,
+      delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+      drop,
+    });
+    return {};
+  });
+  app.delete('/__control/faults', async () => {
+    ctx.faults.clear();
+    return {};
+  });
+
+  app.post('/__control/hub/drop', async () => ({ dropped: ctx.hub.dropAll() }));
+  app.post('/__control/hub/send', async (request, reply) => {
+    const b = bodyOf(request.body);
+    if (typeof b.target !== 'string') return plain(reply, 400, 'needs a "target"');
+    const args = Array.isArray(b.arguments) ? (b.arguments as unknown[]) : [];
+    const userId = Number.isInteger(b.userId) ? (b.userId as number) : undefined;
+    return { sent: ctx.hub.send(b.target, args, userId) };
+  });
+
+  app.post('/__control/token-lifetime', async (request, reply) => {
+    const seconds = bodyOf(request.body).seconds;
+    if (typeof seconds !== 'number' || !(seconds > 0)) return plain(reply, 400, 'needs "seconds" > 0');
+    ctx.tokens.lifetimeSeconds = seconds;
+    return {};
+  });
+  app.post('/__control/revoke', async (request, reply) => {
+    const b = bodyOf(request.body);
+    if (b.all === true) return { revoked: ctx.tokens.revokeAllRefresh() };
+    if (typeof b.refreshToken !== 'string') return plain(reply, 400, 'needs "refreshToken" or "all": true');
+    return { revoked: ctx.tokens.revokeRefresh(b.refreshToken) ? 1 : 0 };
+  });
+  app.post('/__control/expire-access-tokens', async () => {
+    ctx.tokens.expireAllAccess();
+    return {};
+  });
+
+  app.get<{ Querystring: { email?: string } }>('/__control/verification-codes', async (request, reply) => {
+    const code = ctx.codes.latest(str(request.query.email));
+    if (code === undefined) return plain(reply, 404, 'no code issued for that e-mail');
+    return { code };
+  });
+
+  app.post('/__control/devices/online', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
+    if (!found) return plain(reply, 404, 'no such device');
+    found.device.isOnline = b.isOnline === true;
+    if (found.device.isOnline) found.device.lastConnectedAt = new Date().toISOString();
+    return found.device;
+  });
+
+  app.post('/__control/messages', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const account = accountFor(b.email);
+    if (!account) return plain(reply, 404, 'no such account');
+    const fields = { ...b };
+    delete fields.email;
+    const message = ctx.state.makeMessage(fields);
+    account.messages.push(message);
+    return message;
+  });
+
+  app.post('/__control/devices', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const account = accountFor(b.email);
+    if (!account) return plain(reply, 404, 'no such account');
+    if (!Array.isArray(b.devices)) return plain(reply, 400, 'needs a "devices" array');
+    account.devices = b.devices.map((d) => ctx.state.makeDevice(d));
+    return account.devices;
+  });
+}

@@ -1,0 +1,217 @@
+import { randomInt } from 'node:crypto';
+import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, TokenService, VerificationCodes } from './auth.js';
+import type { RequestLogEntry, ServiceContext } from './context.js';
+import { controlRoutes } from './control.js';
+import { FaultList } from './faults.js';
+import { plain } from './http.js';
+import { DeviceHub, HUB_PATH } from './hub/hub.js';
+import { registerHubMethods } from './hub/methods.js';
+import { authRoutes } from './routes/auth.js';
+import { deviceRoutes } from './routes/devices.js';
+import { inboxRoutes } from './routes/inbox.js';
+import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Directory of the built web app to serve next to the API. */
+  staticDir?: string;
+  /** Mount the test controls under /__control/. */
+  control?: boolean;
+  /** Start (and reset) seed; the demo account when absent. */
+  seed?: Seed;
+  /** Falls back to TESSAVO_DEMO_PASSWORD, then to a random one. */
+  demoPassword?: string;
+  /** Falls back to TESSAVO_TOKEN_KEY, then to random bytes. */
+  tokenKey?: string;
+  hubPingIntervalMs?: number;
+  /** Receives the lines meant for the developer (verification codes). */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  demoPassword: string;
+  state: ServiceState;
+  hub: DeviceHub;
+  context: ServiceContext;
+  close(): Promise<void>;
+}
+
+// No look-alike characters, so the printed password can be typed from a screen.
+const READABLE = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+export function readablePassword(): string {
+  const group = () => Array.from({ length: 4 }, () => READABLE[randomInt(READABLE.length)]).join('');
+  return `${group()}-${group()}-${group()}`;
+}
+
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function needsAuth(path: string): boolean {
+  return path.startsWith('/api/') && !path.startsWith('/api/auth/') && path !== '/api/health';
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const demoPassword = options.demoPassword ?? process.env.TESSAVO_DEMO_PASSWORD ?? readablePassword();
+  const log = options.log ?? (() => {});
+  const startSeed = () => options.seed ?? defaultSeed();
+
+  const state = new ServiceState(demoPassword);
+  state.load(startSeed());
+  const tokens = new TokenService(options.tokenKey ?? process.env.TESSAVO_TOKEN_KEY);
+  const codes = new VerificationCodes((email, code) => log(`Verification code for ${email}: ${code}`));
+
+  const accountOfToken = (token: string): Account | null => {
+    const claims = tokens.verifyAccess(token);
+    return (claims && state.findById(Number(claims.sub))) ?? null;
+  };
+  const bearer = (request: FastifyRequest): Account | null => {
+    const header = request.headers.authorization ?? '';
+    return header.startsWith('Bearer ') ? accountOfToken(header.slice(7)) : null;
+  };
+
+  const hub = new DeviceHub({
+    pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
+    authenticate: (token) => accountOfToken(token)?.id ?? null,
+  });
+  registerHubMethods(hub);
+
+  const requests: RequestLogEntry[] = [];
+  const faults = new FaultList();
+  const context: ServiceContext = {
+    state,
+    tokens,
+    codes,
+    hub,
+    faults,
+    requests,
+    reset(seed) {
+      state.load(seed ?? startSeed());
+      requests.length = 0;
+      hub.clearLog();
+      faults.clear();
+      codes.clear();
+      // Ids may now belong to other accounts, so no earlier token may stay valid.
+      tokens.lifetimeSeconds = DEFAULT_ACCESS_TOKEN_SECONDS;
+      tokens.revokeAllRefresh();
+      tokens.expireAllAccess();
+    },
+    signIn(account) {
+      return {
+        token: tokens.issueAccess(account),
+        refreshToken: tokens.issueRefresh(account),
+        userId: account.id,
+        email: account.email,
+        role: account.role,
+      };
+    },
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  app.decorateRequest('account', null);
+
+  // Lenient parsing: an empty JSON body is no body, and any other type arrives as text.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Geçersiz JSON') as FastifyError;
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, String(body)));
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => plain(reply, error.statusCode ?? 500, error.message));
+
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!path.startsWith('/api/') && !path.startsWith('/hubs/')) return;
+    requests.push({ method: request.method, path: request.url, headers: { ...request.headers }, body: request.body ?? null });
+
+    const fault = faults.take(request.method, path);
+    if (fault) {
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.drop) {
+        reply.hijack();
+        request.raw.socket.destroy();
+      } else if (typeof fault.body === 'string') {
+        plain(reply, fault.status, fault.body);
+      } else {
+        reply.code(fault.status).send(fault.body);
+      }
+      return reply;
+    }
+
+    if (needsAuth(path)) {
+      request.account = bearer(request);
+      if (!request.account) return reply.code(401).send();
+    }
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+  authRoutes(app, context);
+  deviceRoutes(app, context);
+  inboxRoutes(app);
+
+  app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
+    const account = bearer(request);
+    if (!account) return reply.code(401).send();
+    return hub.negotiate(account.id, Number(request.query.negotiateVersion) || 0);
+  });
+
+  if (options.control) controlRoutes(app, context);
+
+  const staticDir = options.staticDir;
+  if (staticDir) await app.register(fastifyStatic, { root: resolve(staticDir) });
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    const appRoute = !['/api', '/hubs', '/__control'].some((p) => path === p || path.startsWith(`${p}/`));
+    // The web app routes on the client side: unknown pages get its index.
+    if (staticDir && appRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return plain(reply, 404, 'Bulunamadı');
+  });
+
+  app.server.on('upgrade', (req, socket, head) => {
+    if (pathOf(req.url ?? '') !== HUB_PATH) {
+      socket.destroy();
+      return;
+    }
+    requests.push({ method: req.method ?? 'GET', path: req.url ?? '', headers: { ...req.headers }, body: null });
+    hub.handleUpgrade(req, socket, head);
+  });
+
+  await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8787 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    app,
+    url,
+    demoPassword,
+    state,
+    hub,
+    context,
+    async close() {
+      await hub.close();
+      await app.close();
+    },
+  };
+}

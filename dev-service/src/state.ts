@@ -1,0 +1,286 @@
+import { randomBytes } from 'node:crypto';
+
+export const DEMO_EMAIL = 'demo@tessavo.local';
+
+export type VerificationMethod = 'Email' | 'Sms';
+
+/** A device as the app reads it; the key order is the order of the JSON answer. */
+export interface Device {
+  id: number;
+  deviceName: string;
+  deviceToken: string;
+  isOnline: boolean;
+  firmwareVersion: string;
+  lastConnectedAt: string | null;
+  description: string | null;
+  location: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  tags: string | null;
+  groupId: number | null;
+}
+
+export interface Message {
+  id: number;
+  messageType: string;
+  subject: string;
+  body: string;
+  isRead: boolean;
+  createdAt: string;
+  senderEmail: string | null;
+}
+
+export interface Account {
+  id: number;
+  email: string;
+  password: string;
+  phone: string;
+  role: string;
+  verified: boolean;
+  verificationMethod: VerificationMethod;
+  devices: Device[];
+  messages: Message[];
+  /** Last body posted to /api/pushnotification/token. */
+  pushRegistration: unknown;
+}
+
+/**
+ * Seed accepted by POST /__control/reset and `--seed FILE`:
+ *
+ *   { "accounts": [ { "email", "password"?, "phone"?, "role"?, "verified"?,
+ *                     "devices"?: [DeviceModel fields…], "messages"?: [MessageModel fields…] } ] }
+ *
+ * Only "email" is required. A missing password is the demo password, role
+ * defaults to "User", verified to true. Device and message fields that are
+ * left out get defaults (ids are assigned, a device gets a random token).
+ */
+export interface Seed {
+  accounts: SeedAccount[];
+}
+
+export interface SeedAccount {
+  email: string;
+  password?: string;
+  phone?: string;
+  role?: string;
+  verified?: boolean;
+  devices?: Partial<Device>[];
+  messages?: Partial<Message>[];
+}
+
+export class SeedError extends Error {}
+
+const HOUR = 3600_000;
+
+function ago(ms: number): string {
+  return new Date(Date.now() - ms).toISOString();
+}
+
+export function newDeviceToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** The demo account that `npm start` and the end-to-end tests sign in with. */
+export function defaultSeed(): Seed {
+  return {
+    accounts: [
+      {
+        email: DEMO_EMAIL,
+        role: 'User',
+        verified: true,
+        devices: [
+          {
+            deviceName: 'Kombi',
+            isOnline: true,
+            firmwareVersion: '2.3.1',
+            lastConnectedAt: ago(5 * 60_000),
+            description: 'Salon kombisi',
+            location: 'Ev',
+            latitude: 41.0082,
+            longitude: 28.9784,
+            tags: 'ısıtma,ev',
+          },
+          {
+            deviceName: 'Oda Ünitesi',
+            isOnline: true,
+            firmwareVersion: '1.4.0',
+            lastConnectedAt: ago(2 * 60_000),
+            description: 'Yatak odası termostatı',
+            location: 'Yatak odası',
+            latitude: 41.0085,
+            longitude: 28.9779,
+            tags: 'ısıtma',
+          },
+          {
+            deviceName: 'Geliştirme Kartı',
+            isOnline: false,
+            firmwareVersion: '0.9.2',
+            lastConnectedAt: ago(49 * HOUR),
+            description: 'Kendi programladığım kart',
+            tags: 'test',
+          },
+        ],
+        messages: [
+          {
+            messageType: 'Alert',
+            subject: 'Geliştirme Kartı çevrimdışı',
+            body: 'Geliştirme Kartı iki gündür bağlanmadı.',
+            isRead: false,
+            createdAt: ago(2 * HOUR),
+            senderEmail: null,
+          },
+          {
+            messageType: 'Admin',
+            subject: 'Planlı bakım',
+            body: 'Cumartesi 03:00–04:00 arasında kısa bir bakım yapılacak.',
+            isRead: true,
+            createdAt: ago(26 * HOUR),
+            senderEmail: 'destek@tessavo.local',
+          },
+          {
+            messageType: 'System',
+            subject: "Tessavo'ya hoş geldiniz",
+            body: 'Cihazlarınızı Cihazlar sekmesinden ekleyebilirsiniz.',
+            isRead: true,
+            createdAt: ago(72 * HOUR),
+            senderEmail: 'destek@tessavo.local',
+          },
+        ],
+      },
+    ],
+  };
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown, fallback: string | null): string | null {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function num(v: unknown): number | null {
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+}
+
+/** All accounts, devices and messages of one run. */
+export class ServiceState {
+  accounts: Account[] = [];
+  private nextUserId = 1;
+  // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
+  private nextDeviceId = 101;
+  private nextMessageId = 1001;
+
+  constructor(private readonly demoPassword: string) {}
+
+  /** Replaces everything by the seed; throws SeedError on a malformed one. */
+  load(seed: unknown): void {
+    if (!isObject(seed) || !Array.isArray(seed.accounts)) throw new SeedError('seed needs an "accounts" array');
+    const raw = seed.accounts as unknown[];
+    // Check everything first so a bad seed leaves the current state alone.
+    const emails = new Set<string>();
+    for (const a of raw) {
+      if (!isObject(a) || typeof a.email !== 'string' || !a.email.includes('@')) {
+        throw new SeedError('every seed account needs an "email"');
+      }
+      const key = a.email.trim().toLowerCase();
+      if (emails.has(key)) throw new SeedError(`duplicate seed account ${a.email}`);
+      emails.add(key);
+    }
+    this.accounts = [];
+    this.nextUserId = 1;
+    this.nextDeviceId = 101;
+    this.nextMessageId = 1001;
+    // Explicit ids first, so generated ones never collide with them.
+    for (const a of raw) {
+      if (!isObject(a)) continue;
+      for (const d of Array.isArray(a.devices) ? a.devices : []) {
+        if (isObject(d) && Number.isInteger(d.id)) this.nextDeviceId = Math.max(this.nextDeviceId, (d.id as number) + 1);
+      }
+      for (const m of Array.isArray(a.messages) ? a.messages : []) {
+        if (isObject(m) && Number.isInteger(m.id)) this.nextMessageId = Math.max(this.nextMessageId, (m.id as number) + 1);
+      }
+    }
+    for (const a of raw as SeedAccount[]) {
+      const account = this.addAccount({
+        email: a.email,
+        password: typeof a.password === 'string' ? a.password : this.demoPassword,
+        phone: text(a.phone, '') ?? '',
+        role: text(a.role, 'User') ?? 'User',
+        verified: a.verified !== false,
+      });
+      account.devices = (Array.isArray(a.devices) ? a.devices : []).map((d) => this.makeDevice(d));
+      account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+    }
+  }
+
+  addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
+    const account: Account = {
+      id: this.nextUserId++,
+      email: fields.email.trim(),
+      password: fields.password,
+      phone: fields.phone,
+      role: fields.role,
+      verified: fields.verified,
+      verificationMethod: fields.phone.trim() ? 'Sms' : 'Email',
+      devices: [],
+      messages: [],
+      pushRegistration: null,
+    };
+    this.accounts.push(account);
+    return account;
+  }
+
+  findByEmail(email: string): Account | undefined {
+    const key = email.trim().toLowerCase();
+    return this.accounts.find((a) => a.email.toLowerCase() === key);
+  }
+
+  findById(id: number): Account | undefined {
+    return this.accounts.find((a) => a.id === id);
+  }
+
+  findDevice(deviceId: number): { account: Account; device: Device } | undefined {
+    for (const account of this.accounts) {
+      const device = account.devices.find((d) => d.id === deviceId);
+      if (device) return { account, device };
+    }
+    return undefined;
+  }
+
+  /** Builds a device from loose fields (seed or control input); unset fields are null. */
+  makeDevice(input: unknown): Device {
+    const d = isObject(input) ? input : {};
+    const id = Number.isInteger(d.id) ? (d.id as number) : this.nextDeviceId++;
+    if (id >= this.nextDeviceId) this.nextDeviceId = id + 1;
+    return {
+      id,
+      deviceName: text(d.deviceName, '') ?? '',
+      deviceToken: text(d.deviceToken, null) ?? newDeviceToken(),
+      isOnline: d.isOnline === true,
+      firmwareVersion: text(d.firmwareVersion, '1.0.0') ?? '1.0.0',
+      lastConnectedAt: text(d.lastConnectedAt, null),
+      description: text(d.description, null),
+      location: text(d.location, null),
+      latitude: num(d.latitude),
+      longitude: num(d.longitude),
+      tags: text(d.tags, null),
+      groupId: Number.isInteger(d.groupId) ? (d.groupId as number) : null,
+    };
+  }
+
+  makeMessage(input: unknown): Message {
+    const m = isObject(input) ? input : {};
+    const id = Number.isInteger(m.id) ? (m.id as number) : this.nextMessageId++;
+    if (id >= this.nextMessageId) this.nextMessageId = id + 1;
+    return {
+      id,
+      messageType: text(m.messageType, 'System') ?? 'System',
+      subject: text(m.subject, '') ?? '',
+      body: text(m.body, '') ?? '',
+      isRead: m.isRead === true,
+      createdAt: typeof m.createdAt === 'string' ? m.createdAt : new Date().toISOString(),
+      senderEmail: text(m.senderEmail, null),
+    };
+  }
+}
