@@ -7,7 +7,7 @@ import {
 } from '@microsoft/signalr';
 import { WebSocket } from 'ws';
 import type { RunningServer } from '../src/server.js';
-import { call, type Session, signIn, start } from './helpers.js';
+import { call, type Session, signIn, start, until } from './helpers.js';
 
 // The real client as the app uses it, over WebSockets only. Node 20 has no
 // global WebSocket, so the one from `ws` is handed in.
@@ -132,7 +132,7 @@ describe('hub with the real client', () => {
     await expect(connection(() => '').start()).rejects.toThrow();
     await call(server, 'POST', '/__control/expire-access-tokens');
     await expect(connection(() => session.token).start()).rejects.toThrow();
-    expect(server.hub.connections).toEqual([]);
+    await until(() => server.hub.connections.length === 0);
   });
 
   it('tells connected clients when the server shuts down, allowing them to reconnect', async () => {
