@@ -1,14 +1,50 @@
 import axios, { type AxiosInstance } from 'axios';
 import { apiRoot } from '../config';
-import { provider } from '../store';
+import { secureStorageProvider } from '../storage/secure_storage_service';
+import { provider, type AppStore } from '../store';
+import { AuthInterceptor } from './auth_interceptor';
+import { forceLogoutProvider } from './force_logout';
 
 /** The one HTTP client of the app; every path is relative to the API root. */
-export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', () =>
-  axios.create({
+export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
+  const client = axios.create({
     baseURL: apiRoot(),
     // Paths only: the bearer token must never travel to another host.
     allowAbsoluteUrls: false,
+    // axios has one time-out for the whole request, not separate connect and
+    // receive ones; the receive figure (30 s) is the one that bounds an answer.
     timeout: 30_000,
     headers: { 'Content-Type': 'application/json' },
-  }),
-);
+  });
+  new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store)).attach();
+  return client;
+});
+
+/** Starts the app's sign-out when the frame has set it; before that, clearing storage is all. */
+function runForceLogout(store: AppStore): void {
+  const hook = store.get(forceLogoutProvider);
+  if (!hook) return;
+  const result = hook.run();
+  if (result instanceof Promise) {
+    result.catch((error: unknown) => {
+      console.warn('forced logout failed:', error instanceof Error ? error.message : String(error));
+    });
+  }
+}
+
+/** What became of a request that failed, as the sign-in texts tell them apart. */
+export type HttpFailure =
+  | { readonly kind: 'status'; readonly status: number; readonly body: unknown }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'connection' }
+  | { readonly kind: 'other' };
+
+/** The kind of an HTTP client failure, or null for any other error. */
+export function httpFailure(error: unknown): HttpFailure | null {
+  if (!axios.isAxiosError(error)) return null;
+  if (error.response) return { kind: 'status', status: error.response.status, body: error.response.data };
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return { kind: 'timeout' };
+  if (error.code === 'ERR_NETWORK') return { kind: 'connection' };
+  return { kind: 'other' };
+}
+
