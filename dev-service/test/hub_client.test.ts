@@ -3,6 +3,7 @@ import {
   type HubConnection,
   HubConnectionBuilder,
   HubConnectionState,
+  type IHttpConnectionOptions,
   LogLevel,
 } from '@microsoft/signalr';
 import { WebSocket } from 'ws';
@@ -15,14 +16,20 @@ let server: RunningServer;
 let session: Session;
 const open: HubConnection[] = [];
 
+// The client reads `WebSocket` from its options although its typings leave it out.
+function options(token: () => string): IHttpConnectionOptions {
+  const o: IHttpConnectionOptions & { WebSocket: unknown } = {
+    accessTokenFactory: token,
+    transport: HttpTransportType.WebSockets,
+    WebSocket,
+    logger: LogLevel.None,
+  };
+  return o;
+}
+
 function connection(token: () => string): HubConnection {
   const c = new HubConnectionBuilder()
-    .withUrl(`${server.url}/hubs/device`, {
-      accessTokenFactory: token,
-      transport: HttpTransportType.WebSockets,
-      WebSocket,
-      logger: LogLevel.None,
-    })
+    .withUrl(`${server.url}/hubs/device`, options(token))
     .withAutomaticReconnect([0, 100, 200])
     .configureLogging(LogLevel.None)
     .build();
@@ -139,9 +146,7 @@ describe('hub with the real client', () => {
     const own = await start();
     const s = await signIn(own);
     const c = new HubConnectionBuilder()
-      .withUrl(`${own.url}/hubs/device`, {
-        accessTokenFactory: () => s.token, transport: HttpTransportType.WebSockets, WebSocket, logger: LogLevel.None,
-      })
+      .withUrl(`${own.url}/hubs/device`, options(() => s.token))
       .configureLogging(LogLevel.None)
       .build();
     const closed = new Promise<Error | undefined>((resolve) => c.onclose((e) => resolve(e)));

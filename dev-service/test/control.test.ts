@@ -1,0 +1,182 @@
+import type { RunningServer } from '../src/server.js';
+import { call, type Session, signIn, start } from './helpers.js';
+
+let server: RunningServer;
+let s: Session;
+
+beforeAll(async () => {
+  server = await start();
+});
+beforeEach(async () => {
+  await call(server, 'POST', '/__control/reset');
+  s = await signIn(server);
+});
+afterAll(() => server.close());
+
+const fault = (f: Record<string, unknown>) => call(server, 'POST', '/__control/faults', f);
+const devices = () => call(server, 'GET', '/api/devices', undefined, s.token);
+
+describe('faults', () => {
+  it('answers the given status and text `count` times, then normally', async () => {
+    expect((await fault({ path: '/api/devices', count: 2, status: 503, body: 'Bakımda' })).status).toBe(200);
+    for (let i = 0; i < 2; i++) {
+      const res = await devices();
+      expect([res.status, res.text, res.contentType]).toEqual([503, 'Bakımda', 'text/plain; charset=utf-8']);
+    }
+    expect((await devices()).status).toBe(200);
+  });
+
+  it('answers a JSON body, and applies before the token check', async () => {
+    await fault({ path: '/api/devices', count: 1, status: 500, body: { message: 'boom' } });
+    const res = await call(server, 'GET', '/api/devices');
+    expect([res.status, res.json]).toEqual([500, { message: 'boom' }]);
+  });
+
+  it('matches the exact path, and the method when one is given', async () => {
+    await fault({ path: '/api/devices', method: 'post', count: 1, status: 418 });
+    expect((await devices()).status).toBe(200);
+    expect((await call(server, 'GET', '/api/devices/')).status).not.toBe(418);
+    expect((await call(server, 'GET', '/api/devices?x=1', undefined, s.token)).status).toBe(200);
+    expect((await call(server, 'POST', '/api/devices', { deviceName: 'x' }, s.token)).status).toBe(418);
+    expect((await call(server, 'POST', '/api/devices', { deviceName: 'x' }, s.token)).status).toBe(200);
+  });
+
+  it('uses faults for one path in the order they were added', async () => {
+    await fault({ path: '/api/auth/refresh', count: 1, status: 500 });
+    await fault({ path: '/api/auth/refresh', count: 1, status: 502 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await call(server, 'POST', '/api/auth/refresh', { refreshToken: 'x' })).status);
+    expect(statuses).toEqual([500, 502, 401]);
+  });
+
+  it('delays the answer', async () => {
+    await fault({ path: '/api/health', count: 1, status: 504, delayMs: 120 });
+    const t0 = Date.now();
+    expect((await call(server, 'GET', '/api/health')).status).toBe(504);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(110);
+  });
+
+  it('drops the connection without an answer, as a lost network', async () => {
+    await fault({ path: '/api/devices', count: 1, drop: true });
+    await expect(devices()).rejects.toThrow(TypeError);
+    expect((await devices()).status).toBe(200);
+  });
+
+  it('is cleared by DELETE and by reset', async () => {
+    await fault({ path: '/api/health', count: 5, status: 500 });
+    await call(server, 'DELETE', '/__control/faults');
+    expect((await call(server, 'GET', '/api/health')).status).toBe(200);
+    await fault({ path: '/api/health', count: 5, status: 500 });
+    await call(server, 'POST', '/__control/reset');
+    expect((await call(server, 'GET', '/api/health')).status).toBe(200);
+  });
+
+  it.each([
+    [{ count: 1, status: 500 }],
+    [{ path: '/api/x', count: 1 }],
+  ])('refuses an incomplete fault %j', async (f) => {
+    expect((await fault(f)).status).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  it('records /api and /hubs requests in order with query, lower-case headers and parsed body', async () => {
+    await call(server, 'DELETE', '/__control/requests');
+    await call(server, 'POST', '/api/devices', { deviceName: 'Log' }, s.token);
+    await call(server, 'GET', '/api/messages?page=2', undefined, s.token);
+    await fetch(`${server.url}/api/auth/forgot-password`, { method: 'POST', body: 'plain words', headers: { 'X-Custom': 'v' } });
+    await call(server, 'GET', '/__control/hub-invocations');
+    const log = (await call(server, 'GET', '/__control/requests')).json as Array<Record<string, unknown>>;
+    expect(log.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/devices', { deviceName: 'Log' }],
+      ['GET', '/api/messages?page=2', null],
+      ['POST', '/api/auth/forgot-password', 'plain words'],
+    ]);
+    expect(log[0]?.headers).toMatchObject({ authorization: `Bearer ${s.token}`, 'content-type': 'application/json' });
+    expect(log[2]?.headers).toMatchObject({ 'x-custom': 'v' });
+  });
+
+  it('records requests that a fault answered or dropped', async () => {
+    await call(server, 'DELETE', '/__control/requests');
+    await fault({ path: '/api/devices', count: 1, drop: true });
+    await devices().catch(() => undefined);
+    const log = (await call(server, 'GET', '/__control/requests')).json as Array<Record<string, unknown>>;
+    expect(log.map((r) => r.path)).toEqual(['/api/devices']);
+  });
+});
+
+describe('reset and seed', () => {
+  it('loads a given seed with defaults, and back to the demo seed without one', async () => {
+    const seed = {
+      accounts: [
+        {
+          email: 'admin@x.io', password: 'adminpw', role: 'Admin',
+          // The generated id of the first must not collide with the explicit one after it.
+          devices: [{ deviceName: 'Önce' }, { id: 101, deviceName: 'Yüz bir', isOnline: true }],
+          messages: [{ subject: 'Merhaba' }],
+        },
+        { email: 'pending@x.io', password: 'pendpw', verified: false },
+      ],
+    };
+    expect((await call(server, 'POST', '/__control/reset', { seed })).status).toBe(200);
+    const admin = (await call(server, 'POST', '/api/auth/login', { email: 'admin@x.io', password: 'adminpw' })).json as Session & {
+      role: string;
+    };
+    expect(admin.role).toBe('Admin');
+    const list = (await call(server, 'GET', '/api/devices', undefined, admin.token)).json as Array<Record<string, unknown>>;
+    expect(list.map((d) => [d.id, d.deviceName, d.isOnline, d.firmwareVersion])).toEqual([
+      [102, 'Önce', false, '1.0.0'],
+      [101, 'Yüz bir', true, '1.0.0'],
+    ]);
+    const inbox = (await call(server, 'GET', '/api/messages', undefined, admin.token)).json as Array<Record<string, unknown>>;
+    expect(inbox).toEqual([
+      { id: expect.any(Number), messageType: 'System', subject: 'Merhaba', body: '', isRead: false, createdAt: expect.any(String), senderEmail: null },
+    ]);
+    expect((await call(server, 'POST', '/api/auth/login', { email: 'pending@x.io', password: 'pendpw' })).json).toMatchObject({
+      requiresVerification: true,
+    });
+    expect((await call(server, 'POST', '/api/auth/login', { email: 'demo@tessavo.local', password: server.demoPassword })).status)
+      .toBe(400);
+
+    await call(server, 'POST', '/__control/reset');
+    expect((await signIn(server)).userId).toBe(1);
+  });
+
+  it('gives a seed account without a password the demo password', async () => {
+    await call(server, 'POST', '/__control/reset', { seed: { accounts: [{ email: 'demo@tessavo.local' }] } });
+    expect((await signIn(server)).userId).toBe(1);
+  });
+
+  it.each([
+    ['no accounts', {}],
+    ['an account without e-mail', { accounts: [{ password: 'x' }] }],
+    ['the same e-mail twice', { accounts: [{ email: 'a@x.io' }, { email: 'A@x.io' }] }],
+  ])('refuses a seed with %s and keeps the current state', async (_name, seed) => {
+    await call(server, 'POST', '/api/devices', { deviceName: 'Kalır' }, s.token);
+    expect((await call(server, 'POST', '/__control/reset', { seed })).status).toBe(400);
+    expect((await devices()).json).toHaveLength(4);
+  });
+
+  it('clears the logs', async () => {
+    await devices();
+    await call(server, 'POST', '/__control/reset');
+    expect((await call(server, 'GET', '/__control/requests')).json).toEqual([]);
+    expect((await call(server, 'GET', '/__control/hub-invocations')).json).toEqual([]);
+  });
+
+  it('answers 404 for a code never issued', async () => {
+    expect((await call(server, 'GET', '/__control/verification-codes?email=demo@tessavo.local')).status).toBe(404);
+  });
+});
+
+describe('without the control option', () => {
+  it('does not mount /__control/', async () => {
+    const plain = await start({ control: false });
+    try {
+      expect((await call(plain, 'POST', '/__control/reset')).status).toBe(404);
+      expect((await call(plain, 'GET', '/__control/requests')).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
