@@ -62,13 +62,14 @@ function needsAuth(path: string): boolean {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const demoPassword = options.demoPassword ?? process.env.TESSAVO_DEMO_PASSWORD ?? readablePassword();
+  // An empty setting counts as unset.
+  const demoPassword = options.demoPassword || process.env.TESSAVO_DEMO_PASSWORD || readablePassword();
   const log = options.log ?? (() => {});
   const startSeed = () => options.seed ?? defaultSeed();
 
   const state = new ServiceState(demoPassword);
   state.load(startSeed());
-  const tokens = new TokenService(options.tokenKey ?? process.env.TESSAVO_TOKEN_KEY);
+  const tokens = new TokenService(options.tokenKey || process.env.TESSAVO_TOKEN_KEY || undefined);
   const codes = new VerificationCodes((email, code) => log(`Verification code for ${email}: ${code}`));
 
   const accountOfToken = (token: string): Account | null => {
