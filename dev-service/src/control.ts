@@ -6,6 +6,22 @@ import { DEMO_EMAIL, SeedError } from './state.js';
 /**
  * Test-only controls under /__control/, without auth. Mounted only when asked
  * for, so a normal run never exposes them.
+ *
+ *   POST   reset {seed?}                  state back to the start seed (or the given one); logs, faults, tokens cleared
+ *   GET    requests / DELETE requests      /api and /hubs requests in order
+ *   GET    hub-invocations                 invocations that clients made on the hub
+ *   POST   faults {path, method?, count, status, body?, delayMs?, drop?} / DELETE faults
+ *   POST   hub/drop                        cut every hub socket without a Close message
+ *   POST   hub/send {userId?, target, arguments}
+ *   POST   token-lifetime {seconds}        for access tokens issued from now on
+ *   POST   revoke {refreshToken} | {all: true}
+ *   POST   expire-access-tokens            every access token issued so far stops working
+ *   GET    verification-codes?email=       {code} of the latest code
+ *   POST   devices/online {deviceId, isOnline}
+ *   POST   messages {email?, …message fields}
+ *   POST   devices {email?, devices: […]}  replaces the user's devices
+ *
+ * email defaults to the demo account.
  */
 export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const accountFor = (email: unknown) => ctx.state.findByEmail(typeof email === 'string' ? email : DEMO_EMAIL);

@@ -51,8 +51,9 @@ function randomId(): string {
 }
 
 function reject(socket: Duplex, status: number, reason: string): void {
+  // Destroying at once could lose the status line before it is written.
+  socket.once('finish', () => socket.destroy());
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-  socket.destroy();
 }
 
 export class DeviceHub {
