@@ -1,15 +1,47 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { secureStorageProvider } from '../../../core/storage/secure_storage_service';
+import { tr } from '../../../core/i18n/tr';
+import { httpFailure } from '../../../core/network/api_client';
+import { isJsonObject, objectMessage } from '../../../core/network/server_error_message';
+import { signalRServiceProvider } from '../../../core/network/signalr_service';
+import { offlineStoreProvider } from '../../../core/offline/offline_store';
+import { appLockProvider } from '../../../core/security/app_lock';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
+import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import { VerificationRequired } from '../domain/auth_response';
+import { FormatFault } from '../domain/format_fault';
 import type { UserInfo } from '../domain/user_info';
 
 export interface AuthState {
   readonly isAuthenticated: boolean;
+  /** A request of the sign-in flows runs. */
   readonly isLoading: boolean;
+  /** The stored sign-in is still being read at start. */
   readonly isRestoring: boolean;
   readonly user: UserInfo | null;
+  /** The text of the last failed request. */
   readonly error: string | null;
 }
+
+export interface AuthStateChanges {
+  readonly isLoading: boolean;
+  readonly isAuthenticated?: boolean;
+  readonly isRestoring?: boolean;
+  readonly user?: UserInfo;
+  readonly error?: string | null;
+}
+
+export const AuthState = {
+  /** `error` is always replaced, so a copy without one clears it; only the signed-out state drops the user. */
+  copyWith(state: AuthState, changes: AuthStateChanges): AuthState {
+    return {
+      isLoading: changes.isLoading,
+      isAuthenticated: changes.isAuthenticated ?? state.isAuthenticated,
+      isRestoring: changes.isRestoring ?? state.isRestoring,
+      user: changes.user ?? state.user,
+      error: changes.error ?? null,
+    };
+  },
+} as const;
 
 export const initialAuthState: AuthState = {
   isAuthenticated: false,
@@ -27,47 +59,172 @@ export const signedOutAuthState: AuthState = {
   error: null,
 };
 
+const statusTexts: Readonly<Record<number, string>> = {
+  400: 'E-posta veya şifre hatalı',
+  401: 'Yetkisiz erişim. Lütfen tekrar giriş yapın.',
+  403: 'Bu işlem için yetkiniz yok.',
+  404: 'Kullanıcı bulunamadı.',
+  429: 'Çok fazla deneme. Lütfen bekleyin.',
+};
+
+/** Faults are broken data or code, not failures meant for the user; they get one generic text. */
+function isFault(failure: unknown): boolean {
+  return (
+    failure instanceof FormatFault ||
+    failure instanceof TypeError ||
+    failure instanceof RangeError ||
+    failure instanceof ReferenceError
+  );
+}
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** The one text shown for a failed sign-in request; the first rule that applies wins. */
+export function _parseError(failure: unknown): string {
+  const http = httpFailure(failure);
+  if (http?.kind === 'status') {
+    const { status, body } = http;
+    // The service's own words, as it wrote them; an empty text says nothing.
+    const own = isJsonObject(body) ? objectMessage(body) : null;
+    if (own !== null) return own;
+    if (typeof body === 'string' && body.length >= 1 && body.length < 200 && (status === 400 || status === 401)) {
+      return body;
+    }
+    const fixed = statusTexts[status];
+    if (fixed !== undefined) return tr(fixed);
+    if (status >= 500) return tr('Sunucu hatası. Lütfen sonra deneyin.');
+  }
+  if (http?.kind === 'timeout') return tr('Bağlantı zaman aşımına uğradı.');
+  if (http?.kind === 'connection') return tr('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
+  if (isFault(failure)) return tr('Bir hata oluştu. Lütfen tekrar deneyin.');
+  return messageOf(failure).replace('Exception: ', '');
+}
+
+/** Runs one step of the sign-out; a failing step is noted and the next one still runs. */
+async function settle(step: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (failure) {
+    console.warn(`logout: ${step} failed: ${messageOf(failure)}`);
+  }
+}
+
+/** Everything a signed-in run has built up beyond secure storage; each service is read when it runs. */
+export async function logoutCascade(store: AppStore): Promise<void> {
+  await settle('live link', () => signalRServiceProvider.read(store).disconnect());
+  await settle('write queue', () => signalRServiceProvider.read(store).resetQueue());
+  await settle('offline copy', () => offlineStoreProvider.read(store).clear());
+  await settle('app lock', () => appLockProvider.notifier(store).wipe());
+}
+
+/**
+ * The signed-in state. Every request failure ends as `error` text (or as
+ * `pendingVerification`); the operations never throw.
+ */
 export class AuthNotifier extends StateNotifier<AuthState> {
-  constructor(store: AppStore, state: PrimitiveAtom<AuthState>) {
+  private pending: VerificationRequired | null = null;
+
+  constructor(
+    store: AppStore,
+    state: PrimitiveAtom<AuthState>,
+    private readonly repository: AuthRepository,
+    private readonly cascade: () => Promise<void>,
+  ) {
     super(store, state);
-    void this.restoreSession();
+    // A microtask later, so the restore never writes state while the frame first renders.
+    void Promise.resolve().then(() => this._restoreSession());
   }
 
-  private async restoreSession(): Promise<void> {
-    const storage = secureStorageProvider.read(this.store);
+  /** The verification the last sign-in or registration asked for; the next attempt clears it. */
+  get pendingVerification(): VerificationRequired | null {
+    return this.pending;
+  }
+
+  private async _restoreSession(): Promise<void> {
+    this.state = AuthState.copyWith(this.state, { isLoading: true });
+    let user: UserInfo | null = null;
     try {
-      const [hasToken, email, role, id] = await Promise.all([
-        storage.hasToken(),
-        storage.getEmail(),
-        storage.getRole(),
-        storage.getUserId(),
-      ]);
-      if (hasToken && email !== null && role !== null) {
-        this.state = {
-          ...this.state,
-          isRestoring: false,
-          isAuthenticated: true,
-          user: { id: Number(id ?? 0), email, role },
-        };
-        return;
-      }
+      user = await this.repository.restoreSession();
     } catch {
       // An unreadable store counts as signed out.
     }
-    this.state = { ...this.state, isRestoring: false };
+    this.state = user
+      ? AuthState.copyWith(this.state, { isLoading: false, isAuthenticated: true, isRestoring: false, user })
+      : AuthState.copyWith(this.state, { isLoading: false, isRestoring: false });
   }
 
+  login(email: string, password: string): Promise<boolean> {
+    return this.signIn(() => this.repository.login(email, password), true);
+  }
+
+  register(email: string, password: string, phone: string, acceptedPrivacy: boolean): Promise<boolean> {
+    return this.signIn(() => this.repository.register(email, password, phone, acceptedPrivacy), true);
+  }
+
+  /** A verification that asks for verification again shows that as its error. */
+  verify(email: string, code: string, method: string): Promise<boolean> {
+    return this.signIn(() => this.repository.verify(email, code, method), false);
+  }
+
+  resendVerification(email: string, method: string): Promise<boolean> {
+    return this.request(() => this.repository.resendVerification(email, method));
+  }
+
+  forgotPassword(email: string): Promise<boolean> {
+    return this.request(() => this.repository.forgotPassword(email));
+  }
+
+  /** Every step runs even when one fails, and the app always ends signed out. */
   async logout(): Promise<void> {
-    await secureStorageProvider.read(this.store).clearTokens();
+    await settle('secure storage', () => this.repository.logout());
+    await settle('cascade', this.cascade);
     this.state = signedOutAuthState;
+  }
+
+  private async signIn(call: () => Promise<UserInfo>, mayAskVerification: boolean): Promise<boolean> {
+    this.pending = null;
+    this.state = AuthState.copyWith(this.state, { isLoading: true });
+    try {
+      const user = await call();
+      this.state = AuthState.copyWith(this.state, { isLoading: false, isAuthenticated: true, user });
+      return true;
+    } catch (failure) {
+      if (mayAskVerification) this._fail(failure);
+      else this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+      return false;
+    }
+  }
+
+  /** A request to verify opens the verification screen instead of showing a message. */
+  private _fail(failure: unknown): void {
+    if (failure instanceof VerificationRequired) {
+      this.pending = failure;
+      this.state = AuthState.copyWith(this.state, { isLoading: false });
+    } else {
+      this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+    }
+  }
+
+  private async request(call: () => Promise<void>): Promise<boolean> {
+    this.state = AuthState.copyWith(this.state, { isLoading: true });
+    try {
+      await call();
+      this.state = AuthState.copyWith(this.state, { isLoading: false });
+      return true;
+    } catch (failure) {
+      this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+      return false;
+    }
   }
 }
 
 export const authProvider = notifierProvider<AuthState, AuthNotifier>(
   'authProvider',
   () => initialAuthState,
-  (store, state) => new AuthNotifier(store, state),
+  (store, state) => new AuthNotifier(store, state, authRepositoryProvider.read(store), () => logoutCascade(store)),
 );
 
-/** The signed-in user's id; dependents hear of it only when the id itself changes. */
+/** The signed-in user's id; a derived atom, so dependents hear of it only when the id itself changes. */
 export const currentUserIdProvider = atom((get) => get(authProvider.state).user?.id ?? null);

@@ -1,0 +1,273 @@
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLang } from '../../../core/i18n/app_lang';
+import { forceLogoutProvider } from '../../../core/network/force_logout';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { signalRServiceProvider, SignalRService } from '../../../core/network/signalr_service';
+import { appLockProvider } from '../../../core/security/app_lock';
+import type { AppStore } from '../../../core/store';
+import { createTestStore } from '../../../test/test_store';
+import { API, startAuthService, tokenWith } from '../auth_test_support';
+import { VerificationRequired } from '../domain/auth_response';
+import { FormatFault } from '../domain/format_fault';
+import { _parseError, authProvider, currentUserIdProvider, signedOutAuthState } from './auth_provider';
+
+const service = startAuthService();
+
+const signedIn = { jwt_token: 't', refresh_token: 'r', user_id: '7', user_role: 'User', user_email: 'a@b.c' };
+
+/** A fresh store whose notifier has finished restoring. */
+async function started(secure: Record<string, string> = {}, preferences: Record<string, string> = {}) {
+  const test = createTestStore({ secure, preferences });
+  const notifier = authProvider.notifier(test.store);
+  await vi.waitFor(() => expect(notifier.state.isRestoring).toBe(false));
+  return { ...test, notifier };
+}
+
+afterEach(() => {
+  AppLang.current = 'tr';
+});
+
+describe('_parseError of a failed sign-in', () => {
+  it.each<[string, number, object | string | null, string]>([
+    ['a JSON "message", untranslated', 400, { message: 'Kötü' }, 'Kötü'],
+    ['an empty "message" is no message', 400, { message: '' }, 'E-posta veya şifre hatalı'],
+    ['an empty "message" gives way to "error"', 400, { message: '', error: 'Kilitli' }, 'Kilitli'],
+    ['"title" when it is the only text', 422, { title: 'Geçersiz' }, 'Geçersiz'],
+    ['a "message" that is not a text', 400, { message: 42 }, 'E-posta veya şifre hatalı'],
+    ['a short text body with 400', 400, 'Şifre yanlış', 'Şifre yanlış'],
+    ['a short text body with 401', 401, 'Oturum kapalı', 'Oturum kapalı'],
+    ['a text body of 199 characters', 400, 'x'.repeat(199), 'x'.repeat(199)],
+    ['a text body of 250 characters', 400, 'x'.repeat(250), 'E-posta veya şifre hatalı'],
+    ['a short text body with 403', 403, 'hayır', 'Bu işlem için yetkiniz yok.'],
+    ['401 without a body', 401, null, 'Yetkisiz erişim. Lütfen tekrar giriş yapın.'],
+    ['404', 404, null, 'Kullanıcı bulunamadı.'],
+    ['429', 429, null, 'Çok fazla deneme. Lütfen bekleyin.'],
+    ['503 without a body', 503, null, 'Sunucu hatası. Lütfen sonra deneyin.'],
+    ['500 with a text body', 500, 'stack trace', 'Sunucu hatası. Lütfen sonra deneyin.'],
+    ['a status no rule names', 402, null, 'Request failed with status code 402'],
+  ])('%s', async (_name, status, body, expected) => {
+    // The login path has no token to refresh, so a 401 here stays the login's own failure.
+    service.answer('/auth/login', body, status);
+    const { notifier } = await started();
+    expect(await notifier.login('a@b.c', 'secret')).toBe(false);
+    expect(notifier.state.error).toBe(expected);
+  });
+
+  it('no server', async () => {
+    service.unreachable('/auth/login');
+    const { notifier } = await started();
+    await notifier.login('a@b.c', 'secret');
+    expect(notifier.state.error).toBe('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
+  });
+
+  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  it.each<[string, unknown, string]>([
+    ['a time-out', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', config), 'Bağlantı zaman aşımına uğradı.'],
+    ['a clarified time-out', new AxiosError('timeout', 'ETIMEDOUT', config), 'Bağlantı zaman aşımına uğradı.'],
+    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config), 'canceled'],
+    ['a fault in the reply', new FormatFault('"userId" is not an integer'), 'Bir hata oluştu. Lütfen tekrar deneyin.'],
+    ['a type failure', new TypeError('x is undefined'), 'Bir hata oluştu. Lütfen tekrar deneyin.'],
+    ['a required verification', new VerificationRequired('a@b.c', 'Email'), 'Hesabınızı doğrulamanız gerekiyor.'],
+    ['an exception, first "Exception: " removed', new Error('Exception: Disk Exception: dolu'), 'Disk Exception: dolu'],
+    ['a thrown text', 'Exception: olmadı', 'olmadı'],
+  ])('%s', (_name, failure, expected) => {
+    expect(_parseError(failure)).toBe(expected);
+  });
+
+  it('translates its own texts but never the service’s', () => {
+    AppLang.current = 'en';
+    const answered = (status: number, data: unknown) =>
+      new AxiosError('x', 'ERR_BAD_REQUEST', config, {}, { status, statusText: '', data, headers: {}, config });
+    expect(_parseError(answered(403, ''))).toBe("You don't have permission for this action.");
+    expect(_parseError(answered(400, { message: 'Kötü' }))).toBe('Kötü');
+  });
+
+  it('a reply with an id given as text shows the generic text', async () => {
+    service.answer('/auth/login', { userId: '7', token: 't' });
+    const { notifier } = await started();
+    await notifier.login('a@b.c', 'secret');
+    expect(notifier.state.error).toBe('Bir hata oluştu. Lütfen tekrar deneyin.');
+  });
+});
+
+describe('restoring at start', () => {
+  it('signs in from storage without asking the service', async () => {
+    const { notifier } = await started(signedIn);
+    expect(notifier.state).toEqual({
+      isAuthenticated: true,
+      isLoading: false,
+      isRestoring: false,
+      user: { id: 7, email: 'a@b.c', role: 'User' },
+      error: null,
+    });
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('an empty "jwt_token" is signed out', async () => {
+    const { notifier } = await started({ ...signedIn, jwt_token: '' });
+    expect(notifier.state).toEqual(signedOutAuthState);
+  });
+
+  it('an unreadable store ends restoring, signed out', async () => {
+    const test = createTestStore({ secure: signedIn });
+    test.secure.failing = true;
+    const notifier = authProvider.notifier(test.store);
+    await vi.waitFor(() => expect(notifier.state.isRestoring).toBe(false));
+    expect(notifier.state).toEqual(signedOutAuthState);
+  });
+});
+
+describe('sign-in, registration and verification', () => {
+  it('a sign-in shows loading while it runs and ends signed in', async () => {
+    service.answer('/auth/login', { token: 't', userId: 3, email: 'a@b.c', role: 'Admin' });
+    const { notifier } = await started();
+
+    const running = notifier.login('a@b.c', 'secret');
+    expect(notifier.state.isLoading).toBe(true);
+
+    expect(await running).toBe(true);
+    expect(notifier.state).toMatchObject({ isAuthenticated: true, isLoading: false, error: null, user: { id: 3, role: 'Admin' } });
+  });
+
+  it('a verification request returns false with no error and remembers it until the next attempt', async () => {
+    service.answer('/auth/register', { requiresVerification: true, email: 'n@b.c', verificationMethod: 'Sms' });
+    const { notifier } = await started();
+
+    expect(await notifier.register('n@b.c', 'secret', '', true)).toBe(false);
+    expect(notifier.state.error).toBeNull();
+    expect([notifier.pendingVerification?.email, notifier.pendingVerification?.method]).toEqual(['n@b.c', 'Sms']);
+
+    service.answer('/auth/login', { message: 'Kötü' }, 400);
+    await notifier.login('n@b.c', 'wrong!');
+    expect(notifier.pendingVerification).toBeNull();
+    expect(notifier.state.error).toBe('Kötü');
+  });
+
+  it('a verification answered without a token shows the verification text', async () => {
+    service.answer('/auth/verify-email', { email: 'a@b.c' });
+    const { notifier } = await started();
+    expect(await notifier.verify('a@b.c', '1234', 'Email')).toBe(false);
+    expect(notifier.state.error).toBe('Hesabınızı doğrulamanız gerekiyor.');
+    expect(notifier.pendingVerification).toBeNull();
+  });
+
+  it('a failure keeps the signed-in account and the next request clears the error', async () => {
+    const { notifier } = await started(signedIn);
+    service.answer('/auth/resend-verification', null, 503);
+    expect(await notifier.resendVerification('a@b.c', 'Email')).toBe(false);
+    expect(notifier.state).toMatchObject({ isAuthenticated: true, user: { id: 7 }, error: 'Sunucu hatası. Lütfen sonra deneyin.' });
+
+    service.answer('/auth/forgot-password', {});
+    expect(await notifier.forgotPassword('a@b.c')).toBe(true);
+    expect(notifier.state).toMatchObject({ isAuthenticated: true, isLoading: false, error: null });
+  });
+});
+
+describe('logout', () => {
+  const preferences = { 'vex.offline.devices': '[]', 'vex.offline.queue': '[]', 'vex.offline.pins.3': '{}', app_lang: 'en' };
+
+  async function signedInWithLock() {
+    const test = await started({ ...signedIn, lock_pin_hash: 'h', haptics_enabled: 'false' }, preferences);
+    const lock = appLockProvider.notifier(test.store);
+    await lock.load();
+    expect(lock.state.enabled).toBe(true);
+    const link = signalRServiceProvider.read(test.store);
+    link.state = 'online';
+    link.pendingCount = 3;
+    return { ...test, lock, link };
+  }
+
+  it('clears storage, the live link, the offline copy and the lock, and signs out', async () => {
+    const { store, notifier, secure, preferences: prefs, lock, link } = await signedInWithLock();
+
+    await notifier.logout();
+
+    expect(notifier.state).toEqual(signedOutAuthState);
+    expect(store.get(currentUserIdProvider)).toBeNull();
+    expect(secure.values.size).toBe(0);
+    expect([...prefs.values.keys()]).toEqual(['app_lang']);
+    expect([link.state, link.pendingCount]).toEqual(['offline', 0]);
+    expect([lock.state.enabled, lock.state.locked]).toEqual([false, false]);
+  });
+
+  it('runs every step and ends signed out even when storage fails', async () => {
+    const { notifier, secure, preferences: prefs, lock, link } = await signedInWithLock();
+    secure.failing = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    await expect(notifier.logout()).resolves.toBeUndefined();
+
+    expect(notifier.state).toEqual(signedOutAuthState);
+    expect([...prefs.values.keys()]).toEqual(['app_lang']);
+    expect(link.state).toBe('offline');
+    expect(lock.state.enabled).toBe(false);
+    expect(warn).toHaveBeenCalledWith('logout: secure storage failed: secure store unavailable');
+    warn.mockRestore();
+  });
+
+  it('a failing step of the cascade does not stop the later ones', async () => {
+    const { store, notifier, preferences: prefs, lock } = await signedInWithLock();
+    const broken = new SignalRService();
+    broken.disconnect = () => Promise.reject(new Error('hub gone'));
+    broken.resetQueue = () => {
+      throw new Error('queue gone');
+    };
+    signalRServiceProvider.override(store, broken);
+    prefs.failWrites = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+
+    await notifier.logout();
+
+    expect(notifier.state).toEqual(signedOutAuthState);
+    expect(lock.state.enabled).toBe(false);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      'logout: live link failed: hub gone',
+      'logout: write queue failed: queue gone',
+      'logout: offline copy failed: preferences write failed',
+    ]);
+    warn.mockRestore();
+  });
+});
+
+describe('currentUserIdProvider', () => {
+  function countChanges(store: AppStore) {
+    const seen: (number | null)[] = [];
+    store.sub(currentUserIdProvider, () => seen.push(store.get(currentUserIdProvider)));
+    return seen;
+  }
+
+  it('tells its dependents only when the id itself changes', async () => {
+    const { store, notifier } = await started(signedIn);
+    const seen = countChanges(store);
+
+    service.answer('/auth/forgot-password', {});
+    await notifier.forgotPassword('a@b.c');
+    service.answer('/auth/login', { token: 't2', userId: 7, email: 'a@b.c', role: 'Admin' });
+    await notifier.login('a@b.c', 'secret');
+    expect(seen).toEqual([]);
+
+    service.answer('/auth/login', { token: 't3', userId: 8, email: 'b@b.c', role: 'User' });
+    await notifier.login('b@b.c', 'secret');
+    await notifier.logout();
+    expect(seen).toEqual([8, null]);
+  });
+});
+
+describe('forced logout from the HTTP client', () => {
+  it('a refresh answered without an access token signs out and the caller gets its 401', async () => {
+    const { store, notifier, secure } = await started({ ...signedIn, jwt_token: tokenWith({ sub: '7' }) });
+    store.set(forceLogoutProvider, { run: () => notifier.logout() });
+    service.server.use(
+      http.get(`${API}/devices`, () => new HttpResponse(null, { status: 401 })),
+      http.post(`${API}/auth/refresh`, () => HttpResponse.json({ refreshToken: 'r2' })),
+    );
+
+    const failure = await apiClientProvider.read(store).get('/devices').catch((e: AxiosError) => e);
+
+    expect((failure as AxiosError).response?.status).toBe(401);
+    await vi.waitFor(() => expect(notifier.state).toEqual(signedOutAuthState));
+    expect(secure.values.size).toBe(0);
+  });
+});
