@@ -1,0 +1,124 @@
+import { isAxiosError, type AxiosInstance } from 'axios';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { ApiConstants } from '../../../core/network/api_constants';
+import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
+import { provider } from '../../../core/store';
+import { DeviceModel } from '../domain/device_model';
+
+export interface DeviceListResult {
+  /** True when the list came from the offline copy. */
+  readonly fromCache: boolean;
+  readonly items: readonly DeviceModel[];
+}
+
+/** The signed-in user's devices on the service. */
+export class DeviceRepository {
+  constructor(
+    private readonly client: AxiosInstance,
+    private readonly offline: OfflineStore,
+  ) {}
+
+  /**
+   * The device list; falls back to the offline copy only when no HTTP answer
+   * arrived and a copy exists. Every good answer replaces the copy.
+   */
+  async fetchDevices(): Promise<DeviceListResult> {
+    try {
+      const response = await this.client.get<unknown>('/devices');
+      const list = unwrapList(response.data);
+      const items = parseDevices(list);
+      await this.keepOfflineCopy(list);
+      return { fromCache: false, items };
+    } catch (error) {
+      if (!isAxiosError(error) || error.response !== undefined) throw error;
+      const stored = this.offline.loadDevices();
+      if (stored === null) throw error;
+      return { fromCache: true, items: parseDevices(stored) };
+    }
+  }
+
+  async getDevices(): Promise<readonly DeviceModel[]> {
+    return (await this.fetchDevices()).items;
+  }
+
+  async createDevice(deviceName: string, description: string): Promise<DeviceModel> {
+    const response = await this.client.post<unknown>('/devices', { deviceName, description });
+    return DeviceModel.fromJson(objectAnswer(response.data));
+  }
+
+  async createDeviceWithTemplate(deviceName: string, deviceType: string): Promise<DeviceModel> {
+    const response = await this.client.post<unknown>('/devicesetup/create-with-template', { deviceName, deviceType });
+    return DeviceModel.fromJson(objectAnswer(response.data));
+  }
+
+  async deleteDevice(id: number): Promise<void> {
+    await this.client.delete(ApiConstants.device(id));
+  }
+
+  /** How many were deleted: the service's "deleted", else the number of ids sent. */
+  async bulkDelete(ids: readonly number[]): Promise<number> {
+    const response = await this.client.post<unknown>('/devices/bulk-delete', { deviceIds: [...ids] });
+    return countAnswer(response.data, 'deleted', ids.length);
+  }
+
+  /** How many were updated: the service's "updated", else the number of ids sent. */
+  async bulkTags(ids: readonly number[], tags: string): Promise<number> {
+    const response = await this.client.post<unknown>('/devices/bulk-tags', { deviceIds: [...ids], tags });
+    return countAnswer(response.data, 'updated', ids.length);
+  }
+
+  private async keepOfflineCopy(list: readonly unknown[]): Promise<void> {
+    // Preferences are not encrypted: device tokens stay out of the copy.
+    const withoutTokens = list.map((entry) => {
+      const { deviceToken: _token, ...rest } = entry as Record<string, unknown>;
+      return rest;
+    });
+    try {
+      await this.offline.saveDevices(withoutTokens);
+    } catch {
+      // A copy that could not be written must not hide the fresh list.
+    }
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A bare array, or the array under "data", failing that "items"; an object with neither is empty. */
+function unwrapList(answer: unknown): unknown[] {
+  let list = answer;
+  if (isJsonObject(answer)) list = answer.data ?? answer.items ?? [];
+  if (!Array.isArray(list)) throw new TypeError('the device list is not a JSON array');
+  return list;
+}
+
+function parseDevices(list: readonly unknown[]): DeviceModel[] {
+  return list.map((entry) => {
+    if (!isJsonObject(entry)) throw new TypeError('a device is not a JSON object');
+    return DeviceModel.fromJson({ ...entry });
+  });
+}
+
+function objectAnswer(answer: unknown): Record<string, unknown> {
+  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
+  return answer;
+}
+
+function isEmptyBody(answer: unknown): boolean {
+  return answer === undefined || (typeof answer === 'string' && answer.trim() === '');
+}
+
+function countAnswer(answer: unknown, key: string, sent: number): number {
+  // A 2xx without a body has done its work; only its count is unknown.
+  if (isEmptyBody(answer)) return sent;
+  const count = objectAnswer(answer)[key];
+  if (count === undefined || count === null) return sent;
+  if (typeof count !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return Math.trunc(count);
+}
+
+export const deviceRepositoryProvider = provider(
+  'deviceRepositoryProvider',
+  (store) => new DeviceRepository(apiClientProvider.read(store), offlineStoreProvider.read(store)),
+);
