@@ -1,0 +1,56 @@
+import { isAxiosError } from 'axios';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createTestStore } from '../../../test/test_store';
+import { messageRepositoryProvider } from './message_repository';
+
+const API = 'http://localhost:3000/api';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+function answer(body: JsonBodyType | string, status = 200) {
+  server.use(
+    http.get(`${API}/messages`, () =>
+      typeof body === 'string' ? HttpResponse.text(body, { status }) : HttpResponse.json(body, { status }),
+    ),
+  );
+}
+
+const repo = () => messageRepositoryProvider.read(createTestStore().store);
+const m = (id: number) => ({ id, subject: `S${id}` });
+
+describe('getMessages', () => {
+  it.each<[string, JsonBodyType, number[]]>([
+    ['a bare array', [m(2), m(1)], [2, 1]],
+    ['a bare empty array', [], []],
+    ['"items"', { items: [m(1)] }, [1]],
+    ['"items" when "data" is null', { data: null, items: [m(3)] }, [3]],
+    ['"data"', { data: [m(4)], items: [m(5)] }, [4]],
+    ['an object with neither as empty', {}, []],
+  ])('reads %s', async (_case, body, ids) => {
+    answer(body);
+    expect((await repo().getMessages()).map((message) => message.id)).toEqual(ids);
+  });
+
+  it.each<[string, JsonBodyType | string]>([
+    ['a text', 'bakımda'],
+    ['a number', 7],
+    ['"items" that is not a list', { items: 'x' }],
+    ['a message that is not an object', [m(1), null]],
+    ['a message with a text isRead', [{ id: 1, isRead: 'yes' }]],
+  ])('fails on %s', async (_case, body) => {
+    answer(body);
+    await expect(repo().getMessages()).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it('a failed request raises the HTTP client error', async () => {
+    answer({ message: 'down' }, 500);
+    const error: unknown = await repo()
+      .getMessages()
+      .catch((e: unknown) => e);
+    expect(isAxiosError(error) && error.response?.status).toBe(500);
+  });
+});

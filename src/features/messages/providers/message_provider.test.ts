@@ -1,0 +1,86 @@
+import { delay, http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AsyncValue } from '../../../core/async_value';
+import type { AppStore } from '../../../core/store';
+import { createTestStore } from '../../../test/test_store';
+import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
+import { MessageModel } from '../domain/message_model';
+import { messagesProvider, unreadCount } from './message_provider';
+
+const API = 'http://localhost:3000/api';
+const server = setupServer();
+let gets = 0;
+server.events.on('request:start', () => {
+  gets++;
+});
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  gets = 0;
+});
+afterAll(() => server.close());
+
+function signIn(store: AppStore, id = 1): void {
+  store.set(authProvider.state, { ...signedOutAuthState, isAuthenticated: true, user: { id, email: 'u@t.local', role: 'User' } });
+}
+
+const ids = (store: AppStore) => {
+  const state = store.get(messagesProvider.state);
+  return state.status === 'data' ? state.value.map((message) => message.id) : state.status;
+};
+
+describe('messagesProvider', () => {
+  it('is empty without a user, loads for one, reloads for another and empties on sign-out', async () => {
+    let answered = 0;
+    server.use(http.get(`${API}/messages`, () => HttpResponse.json([{ id: ++answered }])));
+    const { store } = createTestStore();
+    messagesProvider.notifier(store);
+    expect(ids(store)).toEqual([]);
+    expect(gets).toBe(0);
+    signIn(store, 1);
+    await expect.poll(() => ids(store)).toEqual([1]);
+    signIn(store, 2);
+    expect(ids(store)).toBe('loading');
+    await expect.poll(() => ids(store)).toEqual([2]);
+    expect(gets).toBe(2);
+    store.set(authProvider.state, signedOutAuthState);
+    expect(ids(store)).toEqual([]);
+  });
+
+  it('refresh shows loading, then the error with the last list kept for later changes', async () => {
+    server.use(http.get(`${API}/messages`, () => HttpResponse.json([{ id: 1 }])));
+    const { store } = createTestStore();
+    signIn(store);
+    const notifier = messagesProvider.notifier(store);
+    await expect.poll(() => ids(store)).toEqual([1]);
+    server.use(
+      http.get(`${API}/messages`, async () => {
+        await delay(10);
+        return HttpResponse.json({}, { status: 500 });
+      }),
+    );
+    const reload = notifier.refresh();
+    expect(ids(store)).toBe('loading');
+    await reload;
+    const state = store.get(messagesProvider.state);
+    expect(state.status).toBe('error');
+    expect(AsyncValue.latest(state)?.map((message) => message.id)).toEqual([1]);
+  });
+});
+
+describe('unreadCount', () => {
+  const list = [
+    MessageModel.fromJson({ id: 1, isRead: false }),
+    MessageModel.fromJson({ id: 2, isRead: true }),
+    MessageModel.fromJson({ id: 3 }),
+  ];
+  it.each<[string, AsyncValue<readonly MessageModel[]>, number]>([
+    ['a loaded list', AsyncValue.data(list), 2],
+    ['a reload', AsyncValue.loading(list), 0],
+    ['a failed reload', AsyncValue.error(new Error('x'), list), 0],
+    ['an empty list', AsyncValue.data([]), 0],
+  ])('counts %s', (_case, value, count) => {
+    expect(unreadCount(value)).toBe(count);
+  });
+});
