@@ -40,6 +40,15 @@ export default tseslint.config(
     rules: layers(platformOnly, { regex: '^(\\.\\./)+(features|app)(/|$)', message: 'shared imports only shared and core' }),
   },
   {
+    // The shell hosts the feature tabs, so it alone in shared may import features.
+    files: ['src/shared/router/main_shell.tsx'],
+    rules: layers(platformOnly, { regex: '^(\\.\\./)+app(/|$)', message: 'shared never imports the app' }),
+  },
+  {
+    files: ['public/firebase-messaging-sw.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['dev-service/**/*.ts', 'scripts/**/*.mjs', 'e2e/**/*.ts', '*.config.{ts,js}'],
     languageOptions: { globals: globals.node },
   },
