@@ -9,10 +9,11 @@ import { langProvider } from './core/i18n/lang_provider';
 import { tr } from './core/i18n/tr';
 import { forceLogoutProvider } from './core/network/force_logout';
 import { platformLifecycle, type AppLifecycle } from './core/platform/app_lifecycle';
+import { pushRegistrationProvider } from './core/push/push_service';
 import { appLockProvider } from './core/security/app_lock';
-import { useAppStore, useWatch } from './core/store_hooks';
+import { useAppStore, useProvider, useWatch } from './core/store_hooks';
 import { AppColors, AppTheme } from './core/theme/app_theme';
-import { authProvider } from './features/auth/providers/auth_provider';
+import { authProvider, currentUserIdProvider } from './features/auth/providers/auth_provider';
 import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
 import { LoginScreen } from './features/auth/screens/login_screen';
 import { RegisterScreen } from './features/auth/screens/register_screen';
@@ -32,6 +33,7 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   const lang = useWatch(langProvider);
   const auth = useWatch(authProvider);
   const lock = useWatch(appLockProvider);
+  useProvider(pushRegistrationProvider(currentUserIdProvider));
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
 

@@ -1,0 +1,77 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../../test/render';
+import { createTestStore } from '../../../test/test_store';
+import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
+import { HomeScreen } from './home_screen';
+
+const API = 'http://localhost:3000/api';
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** Nine devices, the 2nd, 3rd, 7th and 9th online. */
+const nine = Array.from({ length: 9 }, (_, index) => ({
+  id: 100 + index,
+  deviceName: `Cihaz ${index + 1}`,
+  isOnline: [1, 2, 6, 8].includes(index),
+}));
+
+function renderHome(body: JsonBodyType, status = 200) {
+  server.use(http.get(`${API}/devices`, () => HttpResponse.json(body, { status })));
+  const test = createTestStore();
+  test.store.set(authProvider.state, {
+    ...signedOutAuthState,
+    isAuthenticated: true,
+    user: { id: 1, email: 'demo@tessavo.local', role: 'User' },
+  });
+  return renderWithApp(<HomeScreen />, { test });
+}
+
+const stat = (label: string) => within(screen.getByRole('group', { name: label })).getAllByText(/^\d+$/)[0]?.textContent;
+const rows = () => within(screen.getByRole('list', { name: 'Son Cihazlar' })).queryAllByRole('button');
+
+describe('HomeScreen', () => {
+  it('nine devices, four online: 9, 4 and 5, and the first five in list order with their state', async () => {
+    renderHome(nine);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
+    expect([stat('Toplam'), stat('Çevrimiçi'), stat('Çevrimdışı')]).toEqual(['9', '4', '5']);
+    expect(rows().map((row) => row.textContent)).toEqual([
+      'Cihaz 1Çevrimdışı',
+      'Cihaz 2Çevrimiçi',
+      'Cihaz 3Çevrimiçi',
+      'Cihaz 4Çevrimdışı',
+      'Cihaz 5Çevrimdışı',
+    ]);
+  });
+
+  it('no devices: 0, 0 and 0, the heading, and no rows', async () => {
+    renderHome({ items: [] });
+    expect(await screen.findByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
+    expect([stat('Toplam'), stat('Çevrimiçi'), stat('Çevrimdışı')]).toEqual(['0', '0', '0']);
+    expect(rows()).toEqual([]);
+  });
+
+  it('a failed load says so', async () => {
+    renderHome({ message: 'down' }, 500);
+    expect(await screen.findByText('Veriler yüklenemedi')).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Son Cihazlar' })).toBeNull();
+  });
+
+  it('a tap on a row opens that device; the bell changes nothing', async () => {
+    renderHome(nine);
+    await screen.findByRole('heading', { name: 'Son Cihazlar' });
+    await userEvent.click(screen.getByRole('button', { name: 'Bildirimler' }));
+    expect(screen.getByRole('heading', { name: 'Tessavo' })).toBeVisible();
+    expect(rows()).toHaveLength(5);
+
+    await userEvent.click(rows()[1]!);
+    expect(await screen.findByRole('heading', { name: 'Cihaz 2' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Tessavo' })).toBeNull();
+  });
+});

@@ -1,0 +1,108 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Memory from '@mui/icons-material/Memory';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import type { ReactNode } from 'react';
+import { tr } from '../../../core/i18n/tr';
+import { useWatch } from '../../../core/store_hooks';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator } from '../../../shared/router/navigator';
+import { DeviceDetailScreen } from '../../devices/screens/device_detail_screen';
+import type { DeviceModel } from '../../devices/domain/device_model';
+import { devicesProvider } from '../../devices/providers/device_provider';
+
+/** The first tab: device counts and the first five devices. */
+export function HomeScreen() {
+  const devices = useWatch(devicesProvider);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
+            {tr('Tessavo')}
+          </Typography>
+          <IconButton edge="end" color="inherit" aria-label={tr('Bildirimler')} onClick={() => undefined}>
+            <NotificationsOutlined />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {devices.status === 'loading' && (
+          <Centered>
+            <CircularProgress />
+          </Centered>
+        )}
+        {devices.status === 'error' && (
+          <Centered>
+            <Typography>{tr('Veriler yüklenemedi')}</Typography>
+          </Centered>
+        )}
+        {devices.status === 'data' && <Loaded devices={devices.value} />}
+      </Box>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{children}</Box>;
+}
+
+function Loaded({ devices }: { devices: readonly DeviceModel[] }) {
+  const navigator = useNavigator();
+  const online = devices.filter((device) => device.isOnline).length;
+  return (
+    <Box sx={{ p: 2 }}>
+      <_SummaryRow online={online} offline={devices.length - online} total={devices.length} />
+      <Typography component="h2" sx={{ mt: '20px', mb: '12px', fontSize: 16, fontWeight: 700 }}>
+        {tr('Son Cihazlar')}
+      </Typography>
+      <List disablePadding aria-label={tr('Son Cihazlar')}>
+        {devices.slice(0, 5).map((device) => (
+          <ListItemButton
+            key={device.id}
+            onClick={() => void navigator.push(() => <DeviceDetailScreen deviceId={device.id} />)}
+            sx={{ borderRadius: 2 }}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Memory sx={{ color: device.isOnline ? AppColors.success : AppColors.neutral }} />
+            </ListItemIcon>
+            <ListItemText
+              primary={device.deviceName}
+              secondary={device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
+            />
+            <ChevronRight sx={{ color: AppColors.grey }} />
+          </ListItemButton>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function _SummaryRow({ online, offline, total }: { online: number; offline: number; total: number }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '12px' }}>
+      <_StatCard label={tr('Toplam')} value={String(total)} color={AppColors.accent} />
+      <_StatCard label={tr('Çevrimiçi')} value={String(online)} color={AppColors.success} />
+      <_StatCard label={tr('Çevrimdışı')} value={String(offline)} color={AppColors.neutral} />
+    </Box>
+  );
+}
+
+function _StatCard({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Card role="group" aria-label={label} sx={{ p: 2 }}>
+      <Typography sx={{ color, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>{value}</Typography>
+      <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+    </Card>
+  );
+}

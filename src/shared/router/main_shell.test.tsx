@@ -1,0 +1,135 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { pushTabRequestProvider } from '../../core/push/push_service';
+import { renderWithApp } from '../../test/render';
+import { createTestStore, type TestStore } from '../../test/test_store';
+import { authProvider, signedOutAuthState } from '../../features/auth/providers/auth_provider';
+import { MainShell } from './main_shell';
+
+const API = 'http://localhost:3000/api';
+const server = setupServer();
+const started: string[] = [];
+server.events.on('request:start', ({ request }) => started.push(new URL(request.url).pathname));
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  server.resetHandlers();
+  started.length = 0;
+});
+afterAll(() => server.close());
+
+const devices = Array.from({ length: 30 }, (_, index) => ({ id: index + 1, deviceName: `Cihaz ${index + 1}` }));
+
+function signedIn(): TestStore {
+  const test = createTestStore();
+  test.store.set(authProvider.state, {
+    ...signedOutAuthState,
+    isAuthenticated: true,
+    user: { id: 1, email: 'demo@tessavo.local', role: 'User' },
+  });
+  return test;
+}
+
+function answer(messages: JsonBodyType, status = 200) {
+  server.use(
+    http.get(`${API}/devices`, () => HttpResponse.json(devices)),
+    http.get(`${API}/messages`, () => HttpResponse.json(messages, { status })),
+  );
+}
+
+const tab = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
+/** The badge's number, or null while it is hidden. */
+const badge = () => {
+  const element = screen.getByTestId('unread-badge').querySelector('.MuiBadge-badge');
+  return element === null || element.classList.contains('MuiBadge-invisible') ? null : element.textContent;
+};
+/** The tab page holding this heading is the one shown. */
+const shownPage = () =>
+  screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
+
+describe('MainShell', () => {
+  it('its first build asks for devices and messages at once', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      http.get(`${API}/devices`, async () => {
+        await gate;
+        return HttpResponse.json([]);
+      }),
+      http.get(`${API}/messages`, async () => {
+        await gate;
+        return HttpResponse.json([]);
+      }),
+    );
+    renderWithApp(<MainShell />, { test: signedIn() });
+    // Neither has an answer yet: they went out together.
+    await expect.poll(() => [...started].sort()).toEqual(['/api/devices', '/api/messages']);
+    release();
+  });
+
+  it.each<[string, string | null, JsonBodyType, number]>([
+    ['three unread of four', '3', [{ id: 1 }, { id: 2, isRead: false }, { id: 3, isRead: true }, { id: 4 }], 200],
+    ['none unread', null, [{ id: 1, isRead: true }], 200],
+    ['no messages', null, { data: [] }, 200],
+    ['a failed load', null, { message: 'down' }, 500],
+  ])('the Messages badge with %s reads %j', async (_case, text, messages, status) => {
+    answer(messages, status);
+    renderWithApp(<MainShell />, { test: signedIn() });
+    await expect.poll(() => started.includes('/api/messages')).toBe(true);
+    await expect.poll(badge).toBe(text);
+  });
+
+  it('builds all five pages once and keeps them; only the selected one is shown', async () => {
+    answer([]);
+    renderWithApp(<MainShell />, { test: signedIn() });
+    expect(shownPage()).toEqual(['Tessavo']);
+    // Hidden pages are in the document already, out of reach of the accessibility tree.
+    const settings = screen.getByText('Ayarlar', { selector: 'h1' });
+    for (const title of ['Cihazlarım', 'Otomasyonlar', 'Mesajlar']) {
+      expect(screen.getByText(title, { selector: 'h1' })).toBeInTheDocument();
+    }
+    await userEvent.click(tab('Ayarlar'));
+    expect(shownPage()).toEqual(['Ayarlar']);
+    expect(screen.getByRole('heading', { name: 'Ayarlar' })).toBe(settings);
+    await userEvent.click(tab('Otomasyon'));
+    expect(shownPage()).toEqual(['Otomasyonlar']);
+  });
+
+  it('the Devices tab keeps its scroll position across tab switches', async () => {
+    answer([]);
+    renderWithApp(<MainShell />, { test: signedIn() });
+    await userEvent.click(tab('Cihazlar'));
+    await screen.findByText('Cihaz 30');
+    const list = screen.getByTestId('devices-scroll');
+    list.scrollTop = 640;
+    await userEvent.click(tab('Mesajlar'));
+    await userEvent.click(tab('Ana Sayfa'));
+    await userEvent.click(tab('Cihazlar'));
+    expect(screen.getByTestId('devices-scroll')).toBe(list);
+    expect(list.scrollTop).toBe(640);
+  });
+
+  it('an opened notification while the shell is shown selects its tab and is taken', async () => {
+    answer([]);
+    const { store } = renderWithApp(<MainShell />, { test: signedIn() });
+    act(() => store.set(pushTabRequestProvider, 2));
+    expect(shownPage()).toEqual(['Otomasyonlar']);
+    expect(store.get(pushTabRequestProvider)).toBeNull();
+    act(() => store.set(pushTabRequestProvider, 1));
+    expect(shownPage()).toEqual(['Cihazlarım']);
+  });
+
+  it('a request made before the shell existed is taken once when it is built', async () => {
+    answer([]);
+    const test = signedIn();
+    test.store.set(pushTabRequestProvider, 2);
+    renderWithApp(<MainShell />, { test });
+    expect(shownPage()).toEqual(['Otomasyonlar']);
+    expect(test.store.get(pushTabRequestProvider)).toBeNull();
+    await userEvent.click(tab('Ana Sayfa'));
+    expect(shownPage()).toEqual(['Tessavo']);
+    expect(within(screen.getByRole('navigation')).getAllByRole('button')).toHaveLength(5);
+  });
+});
