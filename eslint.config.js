@@ -41,7 +41,7 @@ export default tseslint.config(
   },
   {
     // The shell hosts the feature tabs, so it alone in shared may import features.
-    files: ['src/shared/router/main_shell.tsx'],
+    files: ['src/shared/router/main_shell.tsx', 'src/shared/router/main_shell.test.tsx'],
     rules: layers(platformOnly, { regex: '^(\\.\\./)+app(/|$)', message: 'shared never imports the app' }),
   },
   {
