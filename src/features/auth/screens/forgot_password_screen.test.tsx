@@ -1,0 +1,49 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { startAuthService } from '../auth_test_support';
+import { renderSignedOut, snackBar, topField } from './screen_test_support';
+
+const service = startAuthService();
+
+async function openReset() {
+  await renderSignedOut();
+  await userEvent.click(screen.getByRole('button', { name: 'Şifremi unuttum' }));
+  await screen.findByRole('heading', { name: 'Şifremi Unuttum' });
+}
+
+const send = () => userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
+
+describe('ForgotPasswordScreen', () => {
+  it('a blank e-mail sends nothing and shows nothing', async () => {
+    await openReset();
+    await userEvent.type(topField('E-posta'), '   ');
+    await send();
+    expect(service.requests).toHaveLength(0);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByText('E-posta adresinizi girin, şifre sıfırlama bağlantısı göndereceğiz.')).toBeInTheDocument();
+  });
+
+  it('sends the trimmed e-mail, shows the sent view, and returns to the sign-in', async () => {
+    service.answer('/auth/forgot-password', {});
+    await openReset();
+    await userEvent.type(topField('E-posta'), ' a@b.c ');
+    await send();
+
+    expect(await screen.findByText('Şifre sıfırlama bağlantısı e-posta adresinize gönderildi.')).toBeInTheDocument();
+    expect(service.requests[0]!.body).toEqual({ email: 'a@b.c' });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Giriş Sayfasına Dön' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Şifremi Unuttum' })).toBeNull());
+  });
+
+  it('a failure keeps the form and says what failed', async () => {
+    service.answer('/auth/forgot-password', null, 429);
+    await openReset();
+    await userEvent.type(topField('E-posta'), 'a@b.c');
+    await send();
+
+    expect(await snackBar()).toHaveTextContent('Çok fazla deneme. Lütfen bekleyin.');
+    expect(topField('E-posta')).toHaveValue('a@b.c');
+  });
+});

@@ -1,0 +1,113 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { API, startAuthService } from '../auth_test_support';
+import { renderSignedOut, SHELL_MARK, snackBar } from './screen_test_support';
+
+const service = startAuthService();
+
+async function fillIn(email: string, password: string) {
+  await userEvent.type(screen.getByLabelText('E-posta'), email);
+  await userEvent.type(screen.getByLabelText('Şifre'), password);
+}
+
+const loginButton = () => screen.getByRole('button', { name: 'Giriş Yap' });
+
+describe('LoginScreen', () => {
+  it('shows the logo block and every control', async () => {
+    await renderSignedOut();
+    expect(screen.getByRole('heading', { name: 'Tessavo' })).toBeInTheDocument();
+    expect(screen.getByText('IoT Yönetim Platformu')).toBeInTheDocument();
+    for (const name of ['Şifremi unuttum', 'Giriş Yap', 'Kayıt Ol']) {
+      expect(screen.getByRole('button', { name })).toBeInTheDocument();
+    }
+    expect(screen.getByText('Hesabın yok mu?')).toBeInTheDocument();
+  });
+
+  it('an e-mail without "@" and a 5-character password show both rules and send nothing', async () => {
+    await renderSignedOut();
+    await fillIn('ab', '12345');
+    await userEvent.click(loginButton());
+    expect(screen.getByText('Geçerli e-posta girin')).toBeInTheDocument();
+    expect(screen.getByText('Şifre en az 6 karakter olmalı')).toBeInTheDocument();
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('sends the trimmed e-mail and the password as typed, then the frame shows the shell', async () => {
+    service.answer('/auth/login', { token: 't', refreshToken: 'r', userId: 1, email: 'a@b.c', role: 'User' });
+    await renderSignedOut();
+    await fillIn('  a@b.c ', ' secret ');
+    await userEvent.click(loginButton());
+
+    expect(await screen.findByText(SHELL_MARK)).toBeInTheDocument();
+    expect(service.requests[0]!.body).toMatchObject({ email: 'a@b.c', password: ' secret ' });
+  });
+
+  it('a failure shows the service’s text in a red snack bar and keeps what was typed', async () => {
+    service.answer('/auth/login', { message: 'Kötü' }, 400);
+    await renderSignedOut();
+    await fillIn('a@b.c', 'secret1');
+    await userEvent.click(loginButton());
+
+    const bar = await snackBar();
+    expect(bar).toHaveTextContent('Kötü');
+    expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByLabelText('E-posta')).toHaveValue('a@b.c');
+    expect(screen.getByLabelText('Şifre')).toHaveValue('secret1');
+  });
+
+  it('a verification request opens the verification screen with its e-mail and method, and no snack bar', async () => {
+    service.answer('/auth/login', { requiresVerification: true, email: 'v@b.c', verificationMethod: 'Email' });
+    await renderSignedOut();
+    await fillIn('typed@b.c', 'secret');
+    await userEvent.click(loginButton());
+
+    expect(await screen.findByRole('heading', { name: 'Hesabı doğrula' })).toBeInTheDocument();
+    expect(screen.getByText(/^v@b\.c adresine gönderilen 6 haneli kodu girin\./)).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('while a request runs the button is busy and ignores taps, and the links still work', async () => {
+    let answer!: () => void;
+    service.server.use(
+      http.post(`${API}/auth/login`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({ message: 'Kötü' }, { status: 400 });
+      }),
+    );
+    await renderSignedOut();
+    await fillIn('a@b.c', 'secret');
+    await userEvent.click(loginButton());
+
+    await waitFor(() => expect(loginButton()).toHaveAttribute('aria-busy', 'true'));
+    expect(loginButton()).toBeDisabled();
+    await userEvent.click(loginButton(), { pointerEventsCheck: 0 });
+    await userEvent.click(screen.getByRole('button', { name: 'Kayıt Ol' }));
+    expect(await screen.findByText('Zaten hesabın var mı?')).toBeInTheDocument();
+
+    answer();
+    await waitFor(() => expect(loginButton()).not.toBeDisabled());
+    expect(service.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+  });
+
+  it('the eye shows and hides the password and keeps the text', async () => {
+    await renderSignedOut();
+    const field = screen.getByLabelText('Şifre');
+    await userEvent.type(field, 'gizli123');
+    expect(field).toHaveAttribute('type', 'password');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Şifreyi göster' }));
+    expect(screen.getByLabelText('Şifre')).toHaveAttribute('type', 'text');
+    expect(screen.getByLabelText('Şifre')).toHaveValue('gizli123');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Şifreyi gizle' }));
+    expect(screen.getByLabelText('Şifre')).toHaveAttribute('type', 'password');
+  });
+
+  it('"Şifremi unuttum" opens the reset screen', async () => {
+    await renderSignedOut();
+    await userEvent.click(screen.getByRole('button', { name: 'Şifremi unuttum' }));
+    expect(await screen.findByRole('heading', { name: 'Şifremi Unuttum' })).toBeInTheDocument();
+  });
+});

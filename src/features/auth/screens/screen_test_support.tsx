@@ -1,0 +1,41 @@
+// Shared by the sign-in screen tests: the frame's choice of home, without the rest of the app.
+import { screen, waitFor, within } from '@testing-library/react';
+import { expect } from 'vitest';
+import { useWatch } from '../../../core/store_hooks';
+import { createTestStore, type TestStore } from '../../../test/test_store';
+import { renderWithApp } from '../../../test/render';
+import { authProvider } from '../providers/auth_provider';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { LoginScreen } from './login_screen';
+import { RegisterScreen } from './register_screen';
+
+export const SHELL_MARK = 'Ana Sayfa';
+
+/** As the frame does: the shell when signed in, else the sign-in screen. */
+function Home() {
+  const { isAuthenticated } = useWatch(authProvider);
+  return isAuthenticated ? <p>{SHELL_MARK}</p> : <LoginScreen />;
+}
+
+const routes = {
+  '/register': () => <RegisterScreen />,
+  '/forgot-password': () => <ForgotPasswordScreen />,
+};
+
+/** Renders like the frame once the stored sign-in has been read. */
+export async function renderSignedOut(test: TestStore = createTestStore()) {
+  const rendered = renderWithApp(<Home />, { test, routes });
+  await waitFor(() => expect(authProvider.notifier(test.store).state.isRestoring).toBe(false));
+  return rendered;
+}
+
+/** The text of the snack bar now showing. */
+export async function snackBar(): Promise<HTMLElement> {
+  return within(await screen.findByRole('status')).findByText(/./);
+}
+
+/** A field of the top page: the pages beneath stay mounted, out of sight, earlier in the document. */
+export function topField(label: string): HTMLElement {
+  const fields = screen.getAllByLabelText(label);
+  return fields[fields.length - 1]!;
+}

@@ -1,0 +1,99 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { renderWithApp } from '../../../test/render';
+import { API, startAuthService } from '../auth_test_support';
+import { authProvider } from '../providers/auth_provider';
+import { snackBar } from './screen_test_support';
+import { VerifyScreen } from './verify_screen';
+
+const service = startAuthService();
+
+async function renderVerify(method: string, email = 'a@b.c') {
+  const rendered = renderWithApp(<VerifyScreen email={email} method={method} />);
+  await waitFor(() => expect(authProvider.notifier(rendered.store).state.isRestoring).toBe(false));
+  return rendered;
+}
+
+const codeField = () => screen.getByLabelText('Doğrulama kodu');
+const verifyButton = () => screen.getByRole('button', { name: 'Doğrula' });
+
+describe('VerifyScreen', () => {
+  it.each([
+    ['Sms', 'sms-icon', 'Telefonunuza gelen 6 haneli kodu girin.', '/auth/verify-sms'],
+    ['Email', 'email-icon', 'a@b.c adresine gönderilen 6 haneli kodu girin.', '/auth/verify-email'],
+    ['sms', 'email-icon', 'a@b.c adresine gönderilen 6 haneli kodu girin.', '/auth/verify-email'],
+  ])('the method %j shows %s, its line, and verifies through %s', async (method, icon, line, path) => {
+    service.answer(path, { token: 't', userId: 1, email: 'a@b.c', role: 'User' });
+    await renderVerify(method);
+    expect(screen.getByTestId(icon)).toBeInTheDocument();
+    expect(screen.getByText((text) => text.startsWith(line))).toBeInTheDocument();
+
+    await userEvent.type(codeField(), '4321');
+    await userEvent.click(verifyButton());
+
+    await waitFor(() => expect(service.requests).toEqual([{ method: 'POST', path, body: { email: 'a@b.c', code: '4321' } }]));
+  });
+
+  it('a code of three digits is refused without a request', async () => {
+    await renderVerify('Email');
+    await userEvent.type(codeField(), '123');
+    await userEvent.click(verifyButton());
+    expect(await snackBar()).toHaveTextContent('Doğrulama kodunu girin');
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('takes digits only, at most six, and Enter verifies', async () => {
+    service.answer('/auth/verify-email', { token: 't', userId: 1 });
+    await renderVerify('Email');
+    await userEvent.type(codeField(), '12a-34 5678{Enter}');
+    expect(codeField()).toHaveValue('123456');
+    await waitFor(() => expect(service.requests[0]?.body).toEqual({ email: 'a@b.c', code: '123456' }));
+  });
+
+  it('a wrong code shows the service’s text and keeps the code', async () => {
+    service.answer('/auth/verify-email', 'Geçersiz kod.', 400);
+    await renderVerify('Email');
+    await userEvent.type(codeField(), '000000');
+    await userEvent.click(verifyButton());
+    expect(await snackBar()).toHaveTextContent('Geçersiz kod.');
+    expect(codeField()).toHaveValue('000000');
+  });
+
+  it('a new code: the info line on success, a red snack bar on failure', async () => {
+    service.answer('/auth/resend-verification', {});
+    await renderVerify('Sms');
+    await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
+    expect(await screen.findByText('Yeni kod gönderildi')).toBeInTheDocument();
+    expect(service.requests[0]).toEqual({ method: 'POST', path: '/auth/resend-verification', body: { email: 'a@b.c', method: 'Sms' } });
+
+    service.unreachable('/auth/resend-verification');
+    await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
+    expect(await snackBar()).toHaveTextContent('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
+  });
+
+  it('"Kodu tekrar gönder" is disabled while any sign-in request runs', async () => {
+    let answer!: () => void;
+    service.server.use(
+      http.post(`${API}/auth/forgot-password`, async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return HttpResponse.json({});
+      }),
+    );
+    const { store } = await renderVerify('Email');
+    const auth = authProvider.notifier(store);
+    const resend = screen.getByRole('button', { name: 'Kodu tekrar gönder' });
+    expect(resend).toBeEnabled();
+
+    let running!: Promise<boolean>;
+    act(() => {
+      running = auth.forgotPassword('a@b.c');
+    });
+    await waitFor(() => expect(resend).toBeDisabled());
+    expect(verifyButton()).toBeDisabled();
+    answer();
+    await act(() => running);
+    await waitFor(() => expect(resend).toBeEnabled());
+  });
+});

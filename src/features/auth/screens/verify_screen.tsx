@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
+import Sms from '@mui/icons-material/Sms';
+import { useState } from 'react';
+import { tr } from '../../../core/i18n/tr';
+import { showSnackBar } from '../../../core/messenger';
+import type { AppStore } from '../../../core/store';
+import { useNotifier, useWatch } from '../../../core/store_hooks';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
+import { VexButton } from '../../../shared/widgets/vex_button';
+import { authProvider } from '../providers/auth_provider';
+import { BackAppBar } from './auth_form';
+
+/**
+ * Opens the verification screen when the last sign-in or registration asked
+ * for it; true when it did. The pending verification stays until the next attempt.
+ */
+export function openVerificationIfPending(navigator: NavigatorApi, store: AppStore): boolean {
+  const pending = authProvider.notifier(store).pendingVerification;
+  if (!pending) return false;
+  const { email, method } = pending;
+  void navigator.push(() => <VerifyScreen email={email} method={method} />);
+  return true;
+}
+
+/** Takes the code sent by e-mail or SMS; `method` "Sms" means SMS, anything else e-mail. */
+export function VerifyScreen({ email, method }: { email: string; method: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const auth = useNotifier(authProvider);
+  const { isLoading } = useWatch(authProvider);
+  const [code, setCode] = useState('');
+  const [info, setInfo] = useState<string | null>(null);
+  const bySms = method === 'Sms';
+
+  const verify = async () => {
+    const typed = code.trim();
+    if (typed.length < 4) {
+      showSnackBar({ message: tr('Doğrulama kodunu girin'), tone: 'error' });
+      return;
+    }
+    const ok = await auth.verify(email, typed, method);
+    if (!route.isShown()) return;
+    // Signed in, the frame's first route is the shell; everything above it goes.
+    if (ok) navigator.popToFirst();
+    else showSnackBar({ message: auth.state.error || tr('Doğrulama başarısız'), tone: 'error' });
+  };
+
+  const resend = async () => {
+    const ok = await auth.resendVerification(email, method);
+    if (!route.isShown()) return;
+    if (ok) setInfo(tr('Yeni kod gönderildi'));
+    else showSnackBar({ message: auth.state.error || tr('Kod gönderilemedi'), tone: 'error' });
+  };
+
+  return (
+    <>
+      <BackAppBar title={tr('Hesabı doğrula')} />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
+        <Stack spacing={3} sx={{ alignItems: 'stretch', maxWidth: 480, mx: 'auto' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            {bySms ? (
+              <Sms data-testid="sms-icon" sx={{ fontSize: 56, color: AppColors.accent }} />
+            ) : (
+              <MarkEmailUnread data-testid="email-icon" sx={{ fontSize: 56, color: AppColors.accent }} />
+            )}
+          </Box>
+          <Typography sx={{ textAlign: 'center' }}>
+            {bySms
+              ? tr('Telefonunuza gelen 6 haneli kodu girin.')
+              : tr(
+                  '{0} adresine gönderilen 6 haneli kodu girin. E-postadaki bağlantıyla doğruladıysanız geri dönüp giriş yapın.',
+                  [email],
+                )}
+          </Typography>
+          <TextField
+            value={code}
+            onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void verify();
+            }}
+            placeholder="000000"
+            autoComplete="one-time-code"
+            slotProps={{
+              htmlInput: {
+                inputMode: 'numeric',
+                maxLength: 6,
+                enterKeyHint: 'done',
+                'aria-label': tr('Doğrulama kodu'),
+                style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
+              },
+            }}
+          />
+          <VexButton label={tr('Doğrula')} loading={isLoading} onPressed={() => void verify()} />
+          <Button variant="text" disabled={isLoading} onClick={() => void resend()}>
+            {tr('Kodu tekrar gönder')}
+          </Button>
+          {info !== null && (
+            <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.grey }}>{info}</Typography>
+          )}
+        </Stack>
+      </Box>
+    </>
+  );
+}
