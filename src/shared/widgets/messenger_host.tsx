@@ -15,6 +15,8 @@ export function MessengerHost() {
   const [queue, setQueue] = useState<readonly Shown[]>([]);
   const [open, setOpen] = useState(true);
   const nextId = useRef(1);
+  const showing = useRef(false);
+  showing.current = queue.length > 0;
 
   useEffect(() => {
     const messenger: Messenger = {
@@ -22,7 +24,8 @@ export function MessengerHost() {
         setQueue((current) => [...current, { ...request, id: nextId.current++ }]);
       },
       hideCurrentSnackBar() {
-        setOpen(false);
+        // With nothing shown there is nothing to hide; closing now would stall the next one.
+        if (showing.current) setOpen(false);
       },
     };
     rootMessengerKey.current = messenger;

@@ -143,3 +143,19 @@ describe('showPromptDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+describe('MessengerHost', () => {
+  it('shows bars one after another; hiding when nothing shows does not stall the next', async () => {
+    const { rootMessengerKey } = await import('../../core/messenger');
+    renderWithApp(null);
+    act(() => {
+      rootMessengerKey.current?.hideCurrentSnackBar();
+      rootMessengerKey.current?.showSnackBar({ message: 'first' });
+      rootMessengerKey.current?.showSnackBar({ message: 'second', tone: 'error' });
+    });
+    expect(await screen.findByText('first')).toBeVisible();
+    expect(screen.queryByText('second')).toBeNull();
+    act(() => rootMessengerKey.current?.hideCurrentSnackBar());
+    expect(await screen.findByText('second')).toBeVisible();
+  });
+});
