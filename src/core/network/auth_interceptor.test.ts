@@ -256,6 +256,19 @@ describe('a failure that is not the service refusing the sign-in keeps the sessi
     expect(logouts()).toBe(0);
   });
 
+  it('new tokens that cannot be stored fail the caller with its 401 and sign nobody out', async () => {
+    server.use(guarded('/devices', 'fresh'), refreshAnswering({ token: 'fresh', refreshToken: 'r2' }));
+    const { store, secure, logouts } = signedIn();
+    secure.set = () => Promise.reject(new Error('disk full'));
+
+    const error = await failure(client(store).get('/devices'));
+
+    expect(error.response?.status).toBe(401);
+    expect(calls('/devices')).toHaveLength(1);
+    expect(secure.values.get('user_id')).toBe('7');
+    expect(logouts()).toBe(0);
+  });
+
   it('a replay answered 401 again signs out, is not replayed a second time, and the caller gets the first 401', async () => {
     server.use(
       http.get(`${API}/devices`, ({ request }) =>

@@ -128,8 +128,9 @@ export class AuthInterceptor {
       if (axios.isAxiosError(cause) && cause.response) return this.refused('refresh answered with an error');
       throw new RefreshFailed('refresh got no answer');
     }
-    const accessToken = isJsonObject(body) ? textField(body, ['token', 'accessToken']) : '';
-    if (!isJsonObject(body) || accessToken === '') return this.refused('refresh answer has no access token');
+    if (!isJsonObject(body)) return this.refused('refresh answer is not an object');
+    const accessToken = textField(body, ['token', 'accessToken']);
+    if (accessToken === '') return this.refused('refresh answer has no access token');
     await this.storage.saveTokens(accessToken, textField(body, ['refreshToken', 'refresh_token'])).catch(() => {
       throw new RefreshFailed('new tokens could not be stored');
     });
