@@ -1,0 +1,104 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Provider } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VexApp } from './app';
+import { AppLang } from './core/i18n/app_lang';
+import { englishMap } from './core/i18n/en_map';
+import { langProvider } from './core/i18n/lang_provider';
+import { FakeLifecycle } from './core/platform/app_lifecycle';
+import { sharedPreferencesProvider } from './core/preferences_provider';
+import { appLockProvider } from './core/security/app_lock';
+import { createAppStore } from './core/store';
+import { createTestStore, type TestStore } from './test/test_store';
+
+const signedIn = { jwt_token: 'token', user_email: 'demo@tessavo.local', user_role: 'User', user_id: '1' };
+
+function renderApp(test: TestStore) {
+  const lifecycle = new FakeLifecycle();
+  render(
+    <Provider store={test.store}>
+      <VexApp lifecycle={lifecycle} />
+    </Provider>,
+  );
+  return lifecycle;
+}
+
+const lockScreen = () => screen.queryByRole('dialog', { name: 'PIN girin' });
+const cover = () => screen.queryByTestId('privacy-cover');
+
+afterEach(() => {
+  AppLang.current = 'tr';
+});
+
+describe('VexApp', () => {
+  it('reading the preferences without the value main gives fails', () => {
+    expect(() => sharedPreferencesProvider.read(createAppStore())).toThrow('sharedPreferencesProvider override edilmedi');
+  });
+
+  it('shows only progress first, then the shell under the lock screen when a PIN is stored', async () => {
+    const test = createTestStore({ secure: { ...signedIn, lock_pin_hash: 'hash', lock_pin_salt: 'salt' } });
+    renderApp(test);
+    expect(screen.getByRole('progressbar', { name: 'progress' })).toBeInTheDocument();
+    await waitFor(() => expect(lockScreen()).toBeInTheDocument());
+    // The shell is there, beneath the lock screen.
+    expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('progressbar', { name: 'progress' })).toBeNull();
+    expect(cover()).toBeNull();
+  });
+
+  it('a signed-out user sees neither the lock screen nor the cover', async () => {
+    const test = createTestStore({ secure: { lock_pin_hash: 'hash' } });
+    const lifecycle = renderApp(test);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'progress' })).toBeNull());
+    act(() => lifecycle.emit('inactive'));
+    expect(appLockProvider.notifier(test.store).state.privacyCover).toBe(true);
+    expect(lockScreen()).toBeNull();
+    expect(cover()).toBeNull();
+  });
+
+  it('the cover shows while inactive and unlocked, and gives way to the lock screen', async () => {
+    const test = createTestStore({ secure: signedIn });
+    renderApp(test);
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'progress' })).toBeNull());
+    const lock = appLockProvider.state;
+    act(() => test.store.set(lock, { ...test.store.get(lock), enabled: true, locked: false, privacyCover: true }));
+    expect(cover()).toBeInTheDocument();
+    act(() => test.store.set(lock, { ...test.store.get(lock), locked: true }));
+    expect(cover()).toBeNull();
+    expect(lockScreen()).toBeInTheDocument();
+  });
+
+  it('a stored language other than tr or en starts in Turkish', () => {
+    const test = createTestStore({ preferences: { app_lang: 'de' } });
+    AppLang.init(test.preferences);
+    expect(AppLang.current).toBe('tr');
+    AppLang.init(createTestStore({ preferences: { app_lang: 'en' } }).preferences);
+    expect(AppLang.current).toBe('en');
+  });
+
+  it('switching to English closes every pushed screen and shows the home in English', async () => {
+    const test = createTestStore();
+    AppLang.init(test.preferences);
+    renderApp(test);
+    const register = await screen.findByRole('button', { name: 'Kayıt Ol' });
+    const writes = vi.spyOn(test.preferences, 'setString');
+    const lang = langProvider.notifier(test.store);
+
+    // The same language again, or an unknown one: nothing written, nothing rebuilt.
+    await act(() => lang.set('tr'));
+    await act(() => lang.set('de'));
+    expect(writes).not.toHaveBeenCalled();
+    expect(register.isConnected).toBe(true);
+
+    await userEvent.click(register);
+    expect(await screen.findByRole('heading', { name: 'Kayıt Ol' })).toBeVisible();
+
+    await act(() => lang.set('en'));
+    expect(writes).toHaveBeenCalledWith('app_lang', 'en');
+    expect(document.documentElement.lang).toBe('en');
+    expect(register.isConnected).toBe(false);
+    expect(screen.queryByRole('heading', { name: englishMap.get('Kayıt Ol')! })).toBeNull();
+    expect(screen.getByRole('button', { name: englishMap.get('Giriş Yap')! })).toBeVisible();
+  });
+});
