@@ -1,13 +1,9 @@
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useState } from 'react';
+import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
-import { useRoute } from '../../../shared/router/navigator';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 
 /** Rules of the sign-in and registration forms; they look at the text as typed. */
@@ -17,6 +13,29 @@ export function emailRule(value: string): string | null {
 
 export function passwordRule(value: string): string | null {
   return value.length >= 6 ? null : tr('Şifre en az 6 karakter olmalı');
+}
+
+/** "E-posta" with the e-mail keyboard and the e-mail rule. */
+export function EmailField({
+  value,
+  onChange,
+  autoComplete,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  autoComplete: 'username' | 'email';
+}) {
+  return (
+    <VexTextField
+      label={tr('E-posta')}
+      value={value}
+      onChange={onChange}
+      keyboardType="email"
+      validator={emailRule}
+      autoComplete={autoComplete}
+      name="email"
+    />
+  );
 }
 
 /** "Şifre", hidden at first; the eye shows or hides the text and keeps it. */
@@ -42,29 +61,12 @@ export function PasswordField({
       suffixIcon={
         <IconButton
           edge="end"
-          aria-label={hidden ? tr('Şifreyi göster') : tr('Şifreyi gizle')}
+          aria-label={toolkitText(hidden ? 'showPassword' : 'hidePassword')}
           onClick={() => setHidden((h) => !h)}
         >
           {hidden ? <Visibility /> : <VisibilityOff />}
         </IconButton>
       }
     />
-  );
-}
-
-/** The app bar of the pushed sign-in screens: the back arrow closes this screen. */
-export function BackAppBar({ title }: { title: string }) {
-  const route = useRoute();
-  return (
-    <AppBar>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={tr('Geri')} onClick={() => route.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" variant="h6" sx={{ ml: 1 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
   );
 }

@@ -11,9 +11,8 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm, type VexFormHandle } from '../../../shared/widgets/vex_form';
-import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { authProvider } from '../providers/auth_provider';
-import { emailRule, PasswordField } from './auth_form';
+import { EmailField, PasswordField } from './auth_form';
 import { openVerificationIfPending } from './verify_screen';
 
 /** The app's home while nobody is signed in. */
@@ -58,15 +57,7 @@ export function LoginScreen() {
         </Stack>
         <VexForm handle={form}>
           <Stack spacing={2}>
-            <VexTextField
-              label={tr('E-posta')}
-              value={email}
-              onChange={setEmail}
-              keyboardType="email"
-              validator={emailRule}
-              autoComplete="username"
-              name="email"
-            />
+            <EmailField value={email} onChange={setEmail} autoComplete="username" />
             <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
           </Stack>
         </VexForm>

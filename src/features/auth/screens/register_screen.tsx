@@ -14,7 +14,8 @@ import { VexButton } from '../../../shared/widgets/vex_button';
 import { useFormField, VexForm, type VexFormHandle } from '../../../shared/widgets/vex_form';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { authProvider } from '../providers/auth_provider';
-import { BackAppBar, emailRule, PasswordField } from './auth_form';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { EmailField, PasswordField } from './auth_form';
 import { openLegalPage } from './legal';
 import { openVerificationIfPending } from './verify_screen';
 
@@ -86,15 +87,7 @@ export function RegisterScreen() {
         <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
           <VexForm handle={form}>
             <Stack spacing={2}>
-              <VexTextField
-                label={tr('E-posta')}
-                value={email}
-                onChange={setEmail}
-                keyboardType="email"
-                validator={emailRule}
-                autoComplete="email"
-                name="email"
-              />
+              <EmailField value={email} onChange={setEmail} autoComplete="email" />
               <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
               <VexTextField
                 label={tr('Telefon (opsiyonel)')}

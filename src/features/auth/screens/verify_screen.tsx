@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Sms from '@mui/icons-material/Sms';
 import { useState } from 'react';
+import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { showSnackBar } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
@@ -14,7 +15,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { authProvider } from '../providers/auth_provider';
-import { BackAppBar } from './auth_form';
+import { BackAppBar } from '../../../shared/widgets/back_app_bar';
 
 /**
  * Opens the verification screen when the last sign-in or registration asked
@@ -91,7 +92,7 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
                 inputMode: 'numeric',
                 maxLength: 6,
                 enterKeyHint: 'done',
-                'aria-label': tr('Doğrulama kodu'),
+                'aria-label': toolkitText('oneTimeCode'),
                 style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
               },
             }}
