@@ -8,23 +8,10 @@ import {
   verificationCode,
   type LoggedRequest,
 } from './support/service';
+import { shellMarker, signIn, signInDemo } from './support/app';
 
-// The shell's marker is its first tab.
-const shell = (page: Page) => page.getByRole('button', { name: 'Ana Sayfa' });
+const shell = shellMarker;
 const loginScreen = (page: Page) => page.getByText('IoT Yönetim Platformu');
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'E-posta' }).fill(email);
-  await page.getByRole('textbox', { name: 'Şifre', exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-  await expect(shell(page)).toBeVisible();
-}
-
-async function signInDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  const { email, password } = demoCredentials();
-  await signIn(page, email, password);
-}
 
 async function openDevicesTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cihazlar' }).click();
@@ -71,6 +58,7 @@ test('register, verify with the code the service sent, sign out, sign in again',
 
   await page.getByRole('button', { name: 'Ayarlar' }).click();
   await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çıkış', exact: true }).click();
   await expect(loginScreen(page)).toBeVisible();
   await expect(shell(page)).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCredentials, requestLog, resetService } from './support/service';
+import { signInDemo } from './support/app';
 
 /** Nine devices, the 1st, 4th, 5th and 8th online. */
 const nineDevices = Array.from({ length: 9 }, (_, index) => ({
@@ -14,14 +15,6 @@ const messages = [
   { subject: 'Uyarı', isRead: false, messageType: 'Alert' },
   { subject: 'Hoş geldiniz', isRead: true },
 ];
-
-async function signIn(page: Page): Promise<void> {
-  const { email, password } = demoCredentials();
-  await page.goto('/');
-  await page.getByLabel('E-posta').fill(email);
-  await page.getByLabel('Şifre', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
-}
 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
 const stat = (page: Page, label: string) => page.getByRole('group', { name: label }).locator('p').first();
@@ -38,7 +31,7 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
   page.on('console', (line) => {
     if (line.text().startsWith('Push: ')) pushLines.push(line.text());
   });
-  await signIn(page);
+  await signInDemo(page);
 
   await expect(page.getByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
   await expect(stat(page, 'Toplam')).toHaveText('9');
@@ -79,7 +72,7 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
 test('no devices and nothing unread: zeros, no rows and no badge', async ({ page, request }) => {
   const { email } = demoCredentials();
   await resetService(request, { accounts: [{ email, devices: [], messages: [{ subject: 'Okundu', isRead: true }] }] });
-  await signIn(page);
+  await signInDemo(page);
 
   await expect(page.getByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
   for (const label of ['Toplam', 'Çevrimiçi', 'Çevrimdışı']) await expect(stat(page, label)).toHaveText('0');
@@ -91,7 +84,7 @@ test('the Devices tab keeps its scroll position across tab switches', async ({ p
   const { email } = demoCredentials();
   const many = Array.from({ length: 30 }, (_, index) => ({ deviceName: `Cihaz ${index + 1}` }));
   await resetService(request, { accounts: [{ email, devices: many, messages: [] }] });
-  await signIn(page);
+  await signInDemo(page);
   await expect(page.getByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
 
   await tab(page, 'Cihazlar').click();
