@@ -44,6 +44,18 @@ describe('englishMap', () => {
     ],
     ['Tessavo', 'Tessavo'],
     ['Tessavo v1.0.0', 'Tessavo v1.0.0'],
+    ['Çıkış', 'Sign out'],
+    ['Çıkış Yap', 'Sign out'],
+    ['Dil', 'Language'],
+    ['Profil Düzenle', 'Edit profile'],
+    ['API Anahtarları', 'API keys'],
+    ['Alarm tetiklendi', 'Alert fired'],
+    ['Etkin', 'Active'],
+    ['Sayı', 'Count'],
+    ['Bölgeyi sil', 'Delete zone'],
+    ['Giriş mesajı', 'Enter message'],
+    ['Şifreler eşleşmiyor', 'Passwords do not match'],
+    ['• Düğme: mod (anahtar / basılı tutma), açık-kapalı etiket ve renk, simge.', '• Button: mode (switch / push), on/off label and color, icon.'],
   ])('%j → %j', (key, value) => {
     expect(englishMap.get(key)).toBe(value);
   });
