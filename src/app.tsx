@@ -100,6 +100,7 @@ function Frame({ children }: { children: ReactNode }) {
         position: 'fixed',
         inset: 0,
         bgcolor: 'background.default',
+        transition: 'background-color 200ms',
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
