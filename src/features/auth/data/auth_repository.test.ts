@@ -3,7 +3,7 @@ import axios from 'axios';
 import { createTestStore } from '../../../test/test_store';
 import { tokenWith, startAuthService } from '../auth_test_support';
 import { VerificationRequired } from '../domain/auth_response';
-import { FormatFault } from '../domain/format_fault';
+import { FormatFault } from '../../../core/json/strict_json';
 import type { UserInfo } from '../domain/user_info';
 import { authRepositoryProvider } from './auth_repository';
 

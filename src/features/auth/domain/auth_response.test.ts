@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthResponse, parseDecimalInteger, userIdFromJwt, VerificationRequired } from './auth_response';
 import { tokenWith } from '../auth_test_support';
-import { FormatFault } from './format_fault';
+import { FormatFault } from '../../../core/json/strict_json';
 
 describe('userIdFromJwt', () => {
   it.each<[string, string | null | undefined, number]>([

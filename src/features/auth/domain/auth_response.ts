@@ -1,36 +1,5 @@
 import { tr } from '../../../core/i18n/tr';
-import { FormatFault } from './format_fault';
-
-type JsonObject = Record<string, unknown>;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The first of `keys` that is present and not null. */
-function first(json: JsonObject, keys: readonly string[]): [string, unknown] | null {
-  for (const key of keys) {
-    const value = json[key];
-    if (value !== undefined && value !== null) return [key, value];
-  }
-  return null;
-}
-
-function text(json: JsonObject, keys: readonly string[]): string | null {
-  const found = first(json, keys);
-  if (found === null) return null;
-  const [key, value] = found;
-  if (typeof value !== 'string') throw new FormatFault(`"${key}" is not a text`);
-  return value;
-}
-
-function integer(json: JsonObject, keys: readonly string[]): number | null {
-  const found = first(json, keys);
-  if (found === null) return null;
-  const [key, value] = found;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatFault(`"${key}" is not an integer`);
-  return value;
-}
+import { FormatFault, firstPresent, isJsonMap, StrictJsonReader } from '../../../core/json/strict_json';
 
 /** A decimal integer written as text ("42", "-3"), else null; "0x1A", "1e3" and "" are not. */
 export function parseDecimalInteger(value: string): number | null {
@@ -58,8 +27,8 @@ export function userIdFromJwt(token: string | null | undefined): number {
   if (parts.length < 2) return 0;
   try {
     const claims: unknown = JSON.parse(decodeBase64Url(parts[1]!));
-    if (!isJsonObject(claims)) return 0;
-    const found = first(claims, [NAME_IDENTIFIER, 'nameid', 'sub']);
+    if (!isJsonMap(claims)) return 0;
+    const found = firstPresent(claims, [NAME_IDENTIFIER, 'nameid', 'sub']);
     if (found === null) return 0;
     const claim = found[1];
     if (typeof claim !== 'string' && typeof claim !== 'number') return 0;
@@ -83,19 +52,20 @@ export class AuthResponse {
 
   /** Reads the reply, or its "data" object when it has one; a key of the wrong type is a `FormatFault`. */
   static fromJson(reply: unknown): AuthResponse {
-    if (!isJsonObject(reply)) throw new FormatFault('sign-in reply is not an object');
-    const json = isJsonObject(reply.data) ? reply.data : reply;
-    const token = text(json, ['token', 'accessToken', 'access_token']) ?? '';
-    const givenId = integer(json, ['userId', 'id']) ?? 0;
+    if (!isJsonMap(reply)) throw new FormatFault('sign-in reply is not an object');
+    const json = isJsonMap(reply.data) ? reply.data : reply;
+    const read = new StrictJsonReader(json);
+    const token = read.text('token', 'accessToken', 'access_token') ?? '';
+    const givenId = read.safeInteger('userId', 'id') ?? 0;
     return new AuthResponse(
       token,
-      text(json, ['refreshToken', 'refresh_token']) ?? '',
+      read.text('refreshToken', 'refresh_token') ?? '',
       givenId !== 0 ? givenId : userIdFromJwt(token),
-      text(json, ['email']) ?? '',
-      text(json, ['role']) ?? 'User',
+      read.text('email') ?? '',
+      read.text('role') ?? 'User',
       // Only the JSON literal true asks for verification.
       json.requiresVerification === true,
-      text(json, ['verificationMethod']),
+      read.text('verificationMethod'),
     );
   }
 }

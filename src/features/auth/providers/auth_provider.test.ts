@@ -10,7 +10,7 @@ import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
 import { API, startAuthService, tokenWith } from '../auth_test_support';
 import { VerificationRequired } from '../domain/auth_response';
-import { FormatFault } from '../domain/format_fault';
+import { FormatFault } from '../../../core/json/strict_json';
 import { _parseError, authProvider, currentUserIdProvider, signedOutAuthState } from './auth_provider';
 
 const service = startAuthService();

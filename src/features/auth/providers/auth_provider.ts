@@ -1,5 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
+import { FormatFault } from '../../../core/json/strict_json';
 import { httpFailure } from '../../../core/network/api_client';
 import { isJsonObject, objectMessage } from '../../../core/network/server_error_message';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
@@ -8,7 +9,6 @@ import { appLockProvider } from '../../../core/security/app_lock';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { VerificationRequired } from '../domain/auth_response';
-import { FormatFault } from '../domain/format_fault';
 import type { UserInfo } from '../domain/user_info';
 
 export interface AuthState {

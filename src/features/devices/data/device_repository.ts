@@ -1,4 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
+import { unwrapList } from '../../../core/json/list_envelope';
+import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
@@ -25,7 +27,7 @@ export class DeviceRepository {
   async fetchDevices(): Promise<DeviceListResult> {
     try {
       const response = await this.client.get<unknown>('/devices');
-      const list = unwrapList(response.data);
+      const list = unwrapList(response.data, 'device');
       const items = parseDevices(list);
       await this.keepOfflineCopy(list);
       return { fromCache: false, items };
@@ -81,27 +83,15 @@ export class DeviceRepository {
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A bare array, or the array under "data", failing that "items"; an object with neither is empty. */
-function unwrapList(answer: unknown): unknown[] {
-  let list = answer;
-  if (isJsonObject(answer)) list = answer.data ?? answer.items ?? [];
-  if (!Array.isArray(list)) throw new TypeError('the device list is not a JSON array');
-  return list;
-}
-
 function parseDevices(list: readonly unknown[]): DeviceModel[] {
   return list.map((entry) => {
-    if (!isJsonObject(entry)) throw new TypeError('a device is not a JSON object');
+    if (!isJsonMap(entry)) throw new FormatFault('a device is not a JSON object');
     return DeviceModel.fromJson({ ...entry });
   });
 }
 
-function objectAnswer(answer: unknown): Record<string, unknown> {
-  if (!isJsonObject(answer)) throw new TypeError('the answer is not a JSON object');
+function objectAnswer(answer: unknown): JsonMap {
+  if (!isJsonMap(answer)) throw new FormatFault('the answer is not a JSON object');
   return answer;
 }
 
@@ -114,7 +104,7 @@ function countAnswer(answer: unknown, key: string, sent: number): number {
   if (isEmptyBody(answer)) return sent;
   const count = objectAnswer(answer)[key];
   if (count === undefined || count === null) return sent;
-  if (typeof count !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (typeof count !== 'number') throw new FormatFault(`"${key}" is not a number`);
   return Math.trunc(count);
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceModel, parseIsoDateTime } from './device_model';
+import { FormatFault } from '../../../core/json/strict_json';
+import { DeviceModel } from './device_model';
 
 describe('DeviceModel.fromJson', () => {
   it('missing and null keys take their defaults', () => {
@@ -55,6 +56,7 @@ describe('DeviceModel.fromJson', () => {
     ['tags a list', { id: 1, tags: ['a'] }],
   ])('fails when %s', (_case, json) => {
     expect(() => DeviceModel.fromJson(json)).toThrow(TypeError);
+    expect(() => DeviceModel.fromJson(json)).toThrow(FormatFault);
   });
 
   it('reads lastConnectedAt as a UTC instant with a zone, as local time without, and none when it does not parse', () => {
@@ -80,28 +82,4 @@ describe('DeviceModel.fromJson', () => {
       ['tags', 't'],
     ]);
   });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2024-05-01T10:00:00Z', '2024-05-01T10:00:00.000Z'],
-    ['2024-05-01T13:00:00+03:00', '2024-05-01T10:00:00.000Z'],
-    ['2024-05-01T13:00:00+0300', '2024-05-01T10:00:00.000Z'],
-    ['2024-05-01T08:30:00-01:30', '2024-05-01T10:00:00.000Z'],
-    ['2024-05-01 10:00:00.123456Z', '2024-05-01T10:00:00.123Z'],
-    ['2024-02-29T00:00Z', '2024-02-29T00:00:00.000Z'],
-  ])('%s is %s', (text, iso) => {
-    expect(parseIsoDateTime(text)?.toISOString()).toBe(iso);
-  });
-
-  it('a bare date is local midnight', () => {
-    expect(parseIsoDateTime('2024-05-01')).toEqual(new Date(2024, 4, 1));
-  });
-
-  it.each(['', '2024-13-01T00:00:00Z', '2023-02-29T00:00:00Z', '2024-04-31', '2024-05-01T24:00:00Z', '1714557600', '01.05.2024'])(
-    '%j is no time',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FormatFault } from '../../../core/json/strict_json';
 import { MessageModel } from './message_model';
 
 const readAt = new Date('2024-06-01T12:00:00Z');
@@ -49,6 +50,7 @@ describe('MessageModel.fromJson', () => {
     ['senderEmail an object', { id: 1, senderEmail: {} }],
   ])('fails when %s', (_case, json) => {
     expect(() => MessageModel.fromJson(json, readAt)).toThrow(TypeError);
+    expect(() => MessageModel.fromJson(json, readAt)).toThrow(FormatFault);
   });
 
   it('copyWith replaces isRead only', () => {

@@ -1,0 +1,13 @@
+import { FormatFault, isJsonMap } from './strict_json';
+
+/**
+ * The list in a list answer: a bare array, or the array under "data", failing
+ * that "items"; an object with neither is empty. Anything else is a
+ * `FormatFault` naming `subject` ("device" gives "the device list …").
+ */
+export function unwrapList(answer: unknown, subject: string): readonly unknown[] {
+  let list = answer;
+  if (isJsonMap(answer)) list = answer.data ?? answer.items ?? [];
+  if (!Array.isArray(list)) throw new FormatFault(`the ${subject} list is not a JSON array`);
+  return list;
+}
