@@ -1,56 +1,34 @@
 import type { PrimitiveAtom } from 'jotai';
 import { AsyncValue } from '../../../core/async_value';
-import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
+import { notifierProvider, type AppStore } from '../../../core/store';
+import { UserListNotifier } from '../../../core/user_list_notifier';
 import { currentUserIdProvider } from '../../auth/providers/auth_provider';
-import { deviceRepositoryProvider, type DeviceRepository } from '../data/device_repository';
+import { deviceRepositoryProvider, type DeviceListResult, type DeviceRepository } from '../data/device_repository';
 import type { DeviceModel } from '../domain/device_model';
 
 export type DeviceList = readonly DeviceModel[];
 
 /** The signed-in user's device list; loads on every change of the user. */
-export class DevicesNotifier extends StateNotifier<AsyncValue<DeviceList>> {
+export class DevicesNotifier extends UserListNotifier<DeviceModel, DeviceListResult> {
   /** Whether the last load was answered from the offline copy. */
   fromCache = false;
-  /** Bumped on every change of the user, so a late answer for the previous user is dropped. */
-  private generation = 0;
 
   constructor(store: AppStore, state: PrimitiveAtom<AsyncValue<DeviceList>>) {
-    super(store, state);
-    store.sub(currentUserIdProvider, () => this.build());
-    this.build();
+    super(store, state, currentUserIdProvider);
+    this.start();
   }
 
   private get _repo(): DeviceRepository {
     return deviceRepositoryProvider.read(this.store);
   }
 
-  private build(): void {
-    const generation = ++this.generation;
-    if (this.store.get(currentUserIdProvider) === null) {
-      this.state = AsyncValue.data([]);
-      return;
-    }
-    this.state = AsyncValue.loading();
-    void this._load(generation);
+  protected override fetch(): Promise<DeviceListResult> {
+    return this._repo.fetchDevices();
   }
 
-  private async _load(generation: number, previous?: DeviceList): Promise<void> {
-    try {
-      const result = await this._repo.fetchDevices();
-      if (generation !== this.generation) return;
-      this.fromCache = result.fromCache;
-      this.state = AsyncValue.data(result.items);
-    } catch (error) {
-      if (generation !== this.generation) return;
-      this.state = AsyncValue.error(error, previous);
-    }
-  }
-
-  /** Shows loading, then the new list or the error; never throws. */
-  async refresh(): Promise<void> {
-    const previous = AsyncValue.latest(this.state);
-    this.state = AsyncValue.loading(previous);
-    await this._load(this.generation, previous);
+  protected override accept(result: DeviceListResult): DeviceList {
+    this.fromCache = result.fromCache;
+    return result.items;
   }
 
   async addDevice(deviceName: string, description: string, deviceType?: string | null): Promise<DeviceModel> {

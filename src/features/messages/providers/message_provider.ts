@@ -1,6 +1,7 @@
 import type { PrimitiveAtom } from 'jotai';
 import { AsyncValue } from '../../../core/async_value';
-import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
+import { notifierProvider, type AppStore } from '../../../core/store';
+import { UserListNotifier } from '../../../core/user_list_notifier';
 import { currentUserIdProvider } from '../../auth/providers/auth_provider';
 import { messageRepositoryProvider } from '../data/message_repository';
 import type { MessageModel } from '../domain/message_model';
@@ -8,40 +9,18 @@ import type { MessageModel } from '../domain/message_model';
 export type MessageList = readonly MessageModel[];
 
 /** The signed-in user's inbox; loads on every change of the user. */
-export class MessagesNotifier extends StateNotifier<AsyncValue<MessageList>> {
-  /** Bumped on every change of the user, so a late answer for the previous user is dropped. */
-  private generation = 0;
-
+export class MessagesNotifier extends UserListNotifier<MessageModel> {
   constructor(store: AppStore, state: PrimitiveAtom<AsyncValue<MessageList>>) {
-    super(store, state);
-    store.sub(currentUserIdProvider, () => this.build());
-    this.build();
+    super(store, state, currentUserIdProvider);
+    this.start();
   }
 
-  private build(): void {
-    const generation = ++this.generation;
-    if (this.store.get(currentUserIdProvider) === null) {
-      this.state = AsyncValue.data([]);
-      return;
-    }
-    this.state = AsyncValue.loading();
-    void this.load(generation);
+  protected override fetch(): Promise<MessageList> {
+    return messageRepositoryProvider.read(this.store).getMessages();
   }
 
-  private async load(generation: number, previous?: MessageList): Promise<void> {
-    try {
-      const messages = await messageRepositoryProvider.read(this.store).getMessages();
-      if (generation === this.generation) this.state = AsyncValue.data(messages);
-    } catch (error) {
-      if (generation === this.generation) this.state = AsyncValue.error(error, previous);
-    }
-  }
-
-  /** Shows loading, then the new list or the error; never throws. */
-  async refresh(): Promise<void> {
-    const previous = AsyncValue.latest(this.state);
-    this.state = AsyncValue.loading(previous);
-    await this.load(this.generation, previous);
+  protected override accept(messages: MessageList): MessageList {
+    return messages;
   }
 }
 
