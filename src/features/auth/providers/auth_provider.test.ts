@@ -203,7 +203,8 @@ describe('logout', () => {
     expect([...prefs.values.keys()]).toEqual(['app_lang']);
     expect(link.state).toBe('offline');
     expect(lock.state.enabled).toBe(false);
-    expect(warn).toHaveBeenCalledWith('logout: secure storage failed: secure store unavailable');
+    // Only push diagnostics are logged.
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 
@@ -222,11 +223,9 @@ describe('logout', () => {
 
     expect(notifier.state).toEqual(signedOutAuthState);
     expect(lock.state.enabled).toBe(false);
-    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
-      'logout: live link failed: hub gone',
-      'logout: write queue failed: queue gone',
-      'logout: offline copy failed: preferences write failed',
-    ]);
+    // The step after the three failing ones still ran.
+    expect(lock.state.loaded).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 });

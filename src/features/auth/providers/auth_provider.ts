@@ -102,21 +102,21 @@ export function _parseError(failure: unknown): string {
   return messageOf(failure).replace('Exception: ', '');
 }
 
-/** Runs one step of the sign-out; a failing step is noted and the next one still runs. */
-async function settle(step: string, run: () => unknown): Promise<void> {
+/** Runs one step of the sign-out; a failing step must not stop the next one, nor the sign-out. */
+async function settle(run: () => unknown): Promise<void> {
   try {
     await run();
-  } catch (failure) {
-    console.warn(`logout: ${step} failed: ${messageOf(failure)}`);
+  } catch {
+    // The app only logs push diagnostics; the sign-out goes on.
   }
 }
 
 /** Everything a signed-in run has built up beyond secure storage; each service is read when it runs. */
 export async function logoutCascade(store: AppStore): Promise<void> {
-  await settle('live link', () => signalRServiceProvider.read(store).disconnect());
-  await settle('write queue', () => signalRServiceProvider.read(store).resetQueue());
-  await settle('offline copy', () => offlineStoreProvider.read(store).clear());
-  await settle('app lock', () => appLockProvider.notifier(store).wipe());
+  await settle(() => signalRServiceProvider.read(store).disconnect());
+  await settle(() => signalRServiceProvider.read(store).resetQueue());
+  await settle(() => offlineStoreProvider.read(store).clear());
+  await settle(() => appLockProvider.notifier(store).wipe());
 }
 
 /**
@@ -178,8 +178,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Every step runs even when one fails, and the app always ends signed out. */
   async logout(): Promise<void> {
-    await settle('secure storage', () => this.repository.logout());
-    await settle('cascade', this.cascade);
+    await settle(() => this.repository.logout());
+    await settle(this.cascade);
     this.state = signedOutAuthState;
   }
 
