@@ -3,6 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VexApp } from './app';
 import { AppLang } from './core/i18n/app_lang';
+import { loadTexts } from './core/i18n/tr';
 import { openPreferences } from './core/platform/preferences';
 import { sharedPreferencesProvider } from './core/preferences_provider';
 import { createAppStore } from './core/store';
@@ -10,6 +11,9 @@ import { createAppStore } from './core/store';
 async function main(): Promise<void> {
   const preferences = await openPreferences();
   AppLang.init(preferences);
+  await loadTexts(AppLang.current).catch(() => {
+    // Without its English texts the app still works, in Turkish words.
+  });
   const store = createAppStore();
   sharedPreferencesProvider.override(store, preferences);
   const root = document.getElementById('root');

@@ -1,6 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { loadTexts } from '../core/i18n/tr';
+
+// Tests switch languages freely; the English texts are there from the start.
+await loadTexts('en');
 
 afterEach(() => {
   cleanup();
