@@ -86,11 +86,27 @@ class PushListeners {
   }
 }
 
+/** The subscriptions every side offers the same way, over its listener sets. */
+abstract class ListenedPush {
+  protected readonly listeners = new PushListeners();
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    return this.listeners.add(this.listeners.token, listener);
+  }
+
+  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.listeners.add(this.listeners.foreground, listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
+    return this.listeners.add(this.listeners.opened, listener);
+  }
+}
+
 type NativeMessaging = (typeof import('@capacitor-firebase/messaging'))['FirebaseMessaging'];
 
 /** Android: the Capacitor plugin; the native side reads the project from the app's Firebase config. */
-class NativePush implements PushPlatform {
-  private readonly listeners = new PushListeners();
+class NativePush extends ListenedPush implements PushPlatform {
   private plugin: NativeMessaging | null = null;
 
   async start(settings: PushSettings): Promise<void> {
@@ -127,18 +143,6 @@ class NativePush implements PushPlatform {
     await this.messaging().deleteToken();
   }
 
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.token, listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.foreground, listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.opened, listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     return this.listeners.takeInitial();
   }
@@ -168,8 +172,8 @@ const workerScope = './firebase-cloud-messaging-push-scope';
  * which shows notifications while no window is visible, hands them to a visible
  * window instead, and reports taps.
  */
-class WebPush implements PushPlatform {
-  private readonly listeners = new PushListeners();
+// The web SDK renews its token by itself and announces nothing, so its token set stays quiet.
+class WebPush extends ListenedPush implements PushPlatform {
   private started: {
     sdk: WebMessaging;
     messaging: ReturnType<WebMessaging['getMessaging']>;
@@ -225,19 +229,6 @@ class WebPush implements PushPlatform {
     await sdk.deleteToken(messaging);
   }
 
-  // The web SDK renews its token by itself and announces nothing; the set stays quiet.
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.token, listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.foreground, listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.opened, listener);
-  }
-
   async getInitialMessage(): Promise<PushMessage | null> {
     const buffered = this.listeners.takeInitial();
     if (buffered) return buffered;
@@ -271,7 +262,7 @@ class WebPush implements PushPlatform {
 }
 
 /** For tests: answers are set on the fields, events are driven by the methods below. */
-export class FakePush implements PushPlatform {
+export class FakePush extends ListenedPush implements PushPlatform {
   startError: Error | null = null;
   permission: PushPermission = 'granted';
   token: string | null = 'push-token-1';
@@ -281,7 +272,6 @@ export class FakePush implements PushPlatform {
   starts = 0;
   permissionRequests = 0;
   deletedTokens = 0;
-  private readonly listeners = new PushListeners();
 
   async start(): Promise<void> {
     this.starts++;
@@ -301,18 +291,6 @@ export class FakePush implements PushPlatform {
   async deleteToken(): Promise<void> {
     this.deletedTokens++;
     if (this.deleteError) throw this.deleteError;
-  }
-
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.token, listener);
-  }
-
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.foreground, listener);
-  }
-
-  onMessageOpened(listener: (message: PushMessage) => void): Unsubscribe {
-    return this.listeners.add(this.listeners.opened, listener);
   }
 
   /** `initialMessage`, or a notification opened while nobody listened; each given once. */

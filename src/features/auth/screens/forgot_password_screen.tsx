@@ -12,7 +12,7 @@ import { useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { authProvider } from '../providers/auth_provider';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
 
 /** The named route "/forgot-password": asks the service to mail a reset link. */
 export function ForgotPasswordScreen() {

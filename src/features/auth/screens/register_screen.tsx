@@ -14,7 +14,7 @@ import { VexButton } from '../../../shared/widgets/vex_button';
 import { useFormField, VexForm, type VexFormHandle } from '../../../shared/widgets/vex_form';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { authProvider } from '../providers/auth_provider';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { EmailField, PasswordField } from './auth_form';
 import { openLegalPage } from './legal';
 import { openVerificationIfPending } from './verify_screen';

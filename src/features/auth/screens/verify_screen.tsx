@@ -15,7 +15,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { authProvider } from '../providers/auth_provider';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
 
 /**
  * Opens the verification screen when the last sign-in or registration asked

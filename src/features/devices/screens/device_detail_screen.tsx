@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
-import { BackAppBar } from '../../../shared/widgets/back_app_bar';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { devicesProvider } from '../providers/device_provider';
 

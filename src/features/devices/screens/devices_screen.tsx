@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -6,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOff from '@mui/icons-material/CloudOff';
@@ -22,6 +20,7 @@ import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
 import { DeviceDetailScreen } from './device_detail_screen';
+import { TitleAppBar } from '../../../shared/widgets/app_bars';
 
 /** The second tab: the user's devices as held by the device list. */
 export function DevicesScreen() {
@@ -31,16 +30,14 @@ export function DevicesScreen() {
   const open = (device: DeviceModel) => void navigator.push(() => <DeviceDetailScreen deviceId={device.id} />);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {tr('Cihazlarım')}
-          </Typography>
+      <TitleAppBar
+        title={tr('Cihazlarım')}
+        actions={
           <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void notifier.refresh()}>
             <Refresh />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {/* Read at each build: every change of the list rebuilds this screen. */}
       {notifier.fromCache && <_CacheNotice />}
       <Box data-testid="devices-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,7 +6,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Memory from '@mui/icons-material/Memory';
@@ -20,22 +18,21 @@ import { useNavigator } from '../../../shared/router/navigator';
 import { DeviceDetailScreen } from '../../devices/screens/device_detail_screen';
 import type { DeviceModel } from '../../devices/domain/device_model';
 import { devicesProvider } from '../../devices/providers/device_provider';
+import { TitleAppBar } from '../../../shared/widgets/app_bars';
 
 /** The first tab: device counts and the first five devices. */
 export function HomeScreen() {
   const devices = useWatch(devicesProvider);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>
-            {tr('Tessavo')}
-          </Typography>
+      <TitleAppBar
+        title={tr('Tessavo')}
+        actions={
           <IconButton edge="end" color="inherit" aria-label={tr('Bildirimler')} onClick={() => undefined}>
             <NotificationsOutlined />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {devices.status === 'loading' && (
           <Centered>

@@ -1,20 +1,12 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n/tr';
+import { TitleAppBar } from '../../../shared/widgets/app_bars';
 
 /** The inbox; for now its title only. */
 export function MessagesScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {tr('Mesajlar')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleAppBar title={tr('Mesajlar')} />
     </Box>
   );
 }

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -10,7 +9,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -23,6 +21,7 @@ import { useAppStore } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { authProvider } from '../../auth/providers/auth_provider';
+import { TitleAppBar } from '../../../shared/widgets/app_bars';
 
 /** Names are shown as they stand, in every language. */
 const languages = [
@@ -48,13 +47,7 @@ export function SettingsScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {tr('Ayarlar')}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleAppBar title={tr('Ayarlar')} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <List>
           <SettingsTile icon={<Language />} title={tr('Dil')} onTap={() => void chooseLanguage()} />
