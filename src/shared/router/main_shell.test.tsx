@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -77,8 +77,10 @@ describe('MainShell', () => {
   ])('the Messages badge with %s reads %j', async (_case, text, messages, status) => {
     answer(messages, status);
     renderWithApp(<MainShell />, { test: signedIn() });
-    await expect.poll(() => started.includes('/api/messages')).toBe(true);
-    await expect.poll(badge).toBe(text);
+    await waitFor(() => expect(started).toContain('/api/messages'));
+    await waitFor(() => expect(badge()).toBe(text));
+    // Let the device list settle too, so nothing updates after the test.
+    await screen.findByRole('heading', { name: 'Son Cihazlar' });
   });
 
   it('builds all five pages once and keeps them; only the selected one is shown', async () => {
