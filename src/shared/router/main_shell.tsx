@@ -43,6 +43,16 @@ const tabs = [
 
 const messagesTab = 3;
 
+// Five labels share a phone's width: one line each, the same size when selected.
+const actionStyle = {
+  minWidth: 0,
+  px: 0.5,
+  '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+    fontSize: 12,
+    whiteSpace: 'nowrap',
+  },
+} as const;
+
 /**
  * What a signed-in user sees: five tabs, each built once and kept alive (the
  * hidden ones stay mounted, so their state and scroll survive).
@@ -111,7 +121,7 @@ export function MainShell() {
               ) : (
                 <Icon />
               );
-            return <BottomNavigationAction key={tab.label} label={tr(tab.label)} icon={icon} />;
+            return <BottomNavigationAction key={tab.label} label={tr(tab.label)} icon={icon} sx={actionStyle} />;
           })}
         </BottomNavigation>
       </Paper>
