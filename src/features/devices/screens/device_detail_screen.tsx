@@ -2,13 +2,13 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { devicesProvider } from '../providers/device_provider';
+import { Centered } from '../../../shared/widgets/centered';
 
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
@@ -49,9 +49,6 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 2 }}>{children}</Box>;
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

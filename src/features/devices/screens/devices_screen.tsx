@@ -11,7 +11,6 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Memory from '@mui/icons-material/Memory';
 import Refresh from '@mui/icons-material/Refresh';
-import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -21,6 +20,7 @@ import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
 import { DeviceDetailScreen } from './device_detail_screen';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
+import { Centered } from '../../../shared/widgets/centered';
 
 /** The second tab: the user's devices as held by the device list. */
 export function DevicesScreen() {
@@ -127,13 +127,6 @@ function _DeviceCard({ device, onOpen }: { device: DeviceModel; onOpen: (device:
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-      {children}
-    </Box>
-  );
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Memory from '@mui/icons-material/Memory';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -19,6 +18,7 @@ import { DeviceDetailScreen } from '../../devices/screens/device_detail_screen';
 import type { DeviceModel } from '../../devices/domain/device_model';
 import { devicesProvider } from '../../devices/providers/device_provider';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
+import { Centered } from '../../../shared/widgets/centered';
 
 /** The first tab: device counts and the first five devices. */
 export function HomeScreen() {
@@ -50,9 +50,6 @@ export function HomeScreen() {
   );
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>{children}</Box>;
-}
 
 function Loaded({ devices }: { devices: readonly DeviceModel[] }) {
   const navigator = useNavigator();
