@@ -1,11 +1,20 @@
-import { describe, expect, it } from 'vitest';
-import { createTestStore } from '../../test/test_store';
-import { secureStorageProvider } from './secure_storage_service';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStore, MemoryKeyStore, WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { SecureStorageService } from './secure_storage_service';
 
-describe('SecureStorageService', () => {
+// The same rules hold over the test fake and over the browser's sealed store.
+const stores: [string, () => SecureStore][] = [
+  ['the fake store', () => new FakeSecureStore()],
+  ['the web side', () => new WebSecureStore(new MemoryKeyStore(), window.localStorage)],
+];
+
+beforeEach(() => {
+  window.localStorage.clear();
+});
+
+describe.each(stores)('SecureStorageService over %s', (_name, makeStore) => {
   it('an empty access token is no token, yet reads back as ""', async () => {
-    const { store } = createTestStore();
-    const storage = secureStorageProvider.read(store);
+    const storage = new SecureStorageService(makeStore());
     await storage.saveTokens('', '');
     expect(await storage.hasToken()).toBe(false);
     expect(await storage.getToken()).toBe('');
@@ -13,25 +22,26 @@ describe('SecureStorageService', () => {
   });
 
   it('keeps the account as text and clearTokens removes everything, lock entries included', async () => {
-    const { store, secure } = createTestStore({ secure: { lock_pin_hash: 'h', lock_fails: '2', haptics_enabled: 'false' } });
-    const storage = secureStorageProvider.read(store);
+    const storage = new SecureStorageService(makeStore());
+    for (const [key, value] of Object.entries({ lock_pin_hash: 'h', lock_fails: '2', haptics_enabled: 'false' })) {
+      await storage.write(key, value);
+    }
     await storage.saveTokens('access', 'refresh');
     await storage.saveUserInfo(42, 'Admin', 'a@b.c');
     expect(await storage.hasToken()).toBe(true);
     expect([await storage.getUserId(), await storage.getRole(), await storage.getEmail()]).toEqual(['42', 'Admin', 'a@b.c']);
 
     await storage.clearTokens();
-    expect(secure.values.size).toBe(0);
     expect(await storage.hasToken()).toBe(false);
-    for (const value of [
+    for (const key of ['jwt_token', 'refresh_token', 'user_id', 'user_role', 'user_email', 'lock_pin_hash', 'lock_fails', 'haptics_enabled']) {
+      expect(await storage.read(key)).toBeNull();
+    }
+    expect([
       await storage.getToken(),
       await storage.getRefreshToken(),
       await storage.getUserId(),
       await storage.getRole(),
       await storage.getEmail(),
-      await storage.read('lock_pin_hash'),
-    ]) {
-      expect(value).toBeNull();
-    }
+    ]).toEqual([null, null, null, null, null]);
   });
 });
