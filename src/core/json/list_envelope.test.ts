@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unwrapList } from './list_envelope';
+import { jsonObjects, unwrapList } from './list_envelope';
 import { FormatFault } from './strict_json';
 
 describe('unwrapList', () => {
@@ -26,5 +26,14 @@ describe('unwrapList', () => {
   ])('faults on %s, naming the subject', (_case, answer) => {
     expect(() => unwrapList(answer, 'thing')).toThrow(FormatFault);
     expect(() => unwrapList(answer, 'thing')).toThrow('the thing list is not a JSON array');
+  });
+});
+
+describe('jsonObjects', () => {
+  it('keeps objects and faults on any other entry, naming the subject', () => {
+    expect(jsonObjects([{ id: 1 }, {}], 'thing')).toEqual([{ id: 1 }, {}]);
+    for (const entry of [null, [1], 'x', 3]) {
+      expect(() => jsonObjects([{ id: 1 }, entry], 'thing')).toThrow(new FormatFault('a thing is not a JSON object'));
+    }
   });
 });

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { SecureStorageService } from '../storage/secure_storage_service';
-import { isJsonObject } from './server_error_message';
+import { firstPresent, isJsonMap, type JsonMap } from '../json/strict_json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -34,9 +34,8 @@ function bearerOf(config: InternalAxiosRequestConfig): string | null {
 }
 
 /** The first of `keys` that is present and not null, when it is a text; else empty. */
-function textField(body: Record<string, unknown>, keys: readonly string[]): string {
-  const key = keys.find((k) => body[k] !== undefined && body[k] !== null);
-  const value = key === undefined ? undefined : body[key];
+function textField(body: JsonMap, keys: readonly string[]): string {
+  const value = firstPresent(body, keys)?.[1];
   return typeof value === 'string' ? value : '';
 }
 
@@ -128,7 +127,7 @@ export class AuthInterceptor {
       if (axios.isAxiosError(cause) && cause.response) return this.refused('refresh answered with an error');
       throw new RefreshFailed('refresh got no answer');
     }
-    if (!isJsonObject(body)) return this.refused('refresh answer is not an object');
+    if (!isJsonMap(body)) return this.refused('refresh answer is not an object');
     const accessToken = textField(body, ['token', 'accessToken']);
     if (accessToken === '') return this.refused('refresh answer has no access token');
     await this.storage.saveTokens(accessToken, textField(body, ['refreshToken', 'refresh_token'])).catch(() => {

@@ -1,11 +1,8 @@
 import axios from 'axios';
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonMap, type JsonMap } from '../json/strict_json';
 
 /** The first of "message", "error" and "title" that holds a non-empty text. */
-export function objectMessage(body: Record<string, unknown>): string | null {
+export function objectMessage(body: JsonMap): string | null {
   for (const key of ['message', 'error', 'title']) {
     const value = body[key];
     if (typeof value === 'string' && value !== '') return value;
@@ -21,5 +18,5 @@ export function serverErrorMessage(error: unknown): string | null {
     const text = body.trim();
     return text === '' ? null : text;
   }
-  return isJsonObject(body) ? objectMessage(body) : null;
+  return isJsonMap(body) ? objectMessage(body) : null;
 }

@@ -1,8 +1,9 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
-import { FormatFault } from '../../../core/json/strict_json';
+import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
+import { errorDescription } from '../../../core/error_description';
 import { httpFailure } from '../../../core/network/api_client';
-import { isJsonObject, objectMessage } from '../../../core/network/server_error_message';
+import { objectMessage } from '../../../core/network/server_error_message';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
@@ -77,17 +78,13 @@ function isFault(failure: unknown): boolean {
   );
 }
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /** The one text shown for a failed sign-in request; the first rule that applies wins. */
 export function _parseError(failure: unknown): string {
   const http = httpFailure(failure);
   if (http?.kind === 'status') {
     const { status, body } = http;
     // The service's own words, as it wrote them; an empty text says nothing.
-    const own = isJsonObject(body) ? objectMessage(body) : null;
+    const own = isJsonMap(body) ? objectMessage(body) : null;
     if (own !== null) return own;
     if (typeof body === 'string' && body.length >= 1 && body.length < 200 && (status === 400 || status === 401)) {
       return body;
@@ -99,7 +96,7 @@ export function _parseError(failure: unknown): string {
   if (http?.kind === 'timeout') return tr('Bağlantı zaman aşımına uğradı.');
   if (http?.kind === 'connection') return tr('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
   if (isFault(failure)) return tr('Bir hata oluştu. Lütfen tekrar deneyin.');
-  return messageOf(failure).replace('Exception: ', '');
+  return errorDescription(failure).replace('Exception: ', '');
 }
 
 /** Runs one step of the sign-out; a failing step must not stop the next one, nor the sign-out. */

@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
-import { unwrapList } from '../../../core/json/list_envelope';
+import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
@@ -84,10 +84,7 @@ export class DeviceRepository {
 }
 
 function parseDevices(list: readonly unknown[]): DeviceModel[] {
-  return list.map((entry) => {
-    if (!isJsonMap(entry)) throw new FormatFault('a device is not a JSON object');
-    return DeviceModel.fromJson({ ...entry });
-  });
+  return jsonObjects(list, 'device').map((entry) => DeviceModel.fromJson(entry));
 }
 
 function objectAnswer(answer: unknown): JsonMap {

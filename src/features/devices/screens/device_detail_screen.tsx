@@ -9,6 +9,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { devicesProvider } from '../providers/device_provider';
 import { Centered } from '../../../shared/widgets/centered';
+import { errorDescription } from '../../../core/error_description';
 
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
@@ -24,7 +25,7 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
           </Centered>
         ) : devices.status === 'error' ? (
           <Centered>
-            <Typography>{tr('Hata: {0}', [errorText(devices.error)])}</Typography>
+            <Typography>{tr('Hata: {0}', [errorDescription(devices.error)])}</Typography>
           </Centered>
         ) : !device ? (
           <Centered>
@@ -49,7 +50,3 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
   );
 }
 
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -21,6 +21,7 @@ import { devicesProvider } from '../providers/device_provider';
 import { DeviceDetailScreen } from './device_detail_screen';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
+import { errorDescription } from '../../../core/error_description';
 
 /** The second tab: the user's devices as held by the device list. */
 export function DevicesScreen() {
@@ -49,7 +50,7 @@ export function DevicesScreen() {
         {devices.status === 'error' && (
           <Centered>
             <ErrorOutlineOutlined sx={{ fontSize: 56, color: AppColors.error }} />
-            <Typography sx={{ my: 2, textAlign: 'center' }}>{tr('Hata: {0}', [errorText(devices.error)])}</Typography>
+            <Typography sx={{ my: 2, textAlign: 'center' }}>{tr('Hata: {0}', [errorDescription(devices.error)])}</Typography>
             <Button variant="outlined" onClick={() => void notifier.refresh()} sx={{ width: 'auto' }}>
               {tr('Tekrar Dene')}
             </Button>
@@ -127,7 +128,3 @@ function _DeviceCard({ device, onOpen }: { device: DeviceModel; onOpen: (device:
   );
 }
 
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

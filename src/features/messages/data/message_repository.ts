@@ -1,6 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { unwrapList } from '../../../core/json/list_envelope';
-import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
+import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { provider } from '../../../core/store';
 import { MessageModel } from '../domain/message_model';
@@ -13,10 +12,7 @@ export class MessageRepository {
   async getMessages(): Promise<MessageModel[]> {
     const response = await this.client.get<unknown>('/messages');
     const readAt = new Date();
-    return unwrapList(response.data, 'message').map((entry) => {
-      if (!isJsonMap(entry)) throw new FormatFault('a message is not a JSON object');
-      return MessageModel.fromJson(entry, readAt);
-    });
+    return jsonObjects(unwrapList(response.data, 'message'), 'message').map((entry) => MessageModel.fromJson(entry, readAt));
   }
 }
 
