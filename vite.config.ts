@@ -28,7 +28,7 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['dev-service/**/*.test.ts'],
+          include: ['dev-service/**/*.test.ts', 'scripts/**/*.test.js'],
           testTimeout: 20000,
         },
       },

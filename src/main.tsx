@@ -1,7 +1,7 @@
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { VexApp } from './app';
+import { VexApp } from './app/app';
 import { AppLang } from './core/i18n/app_lang';
 import { loadTexts } from './core/i18n/tr';
 import { openPreferences } from './core/platform/preferences';

@@ -14,6 +14,12 @@ export const AsyncValue = {
   error<T>(error: unknown, previous?: T): AsyncValue<T> {
     return previous === undefined ? { status: 'error', error } : { status: 'error', error, previous };
   },
+  /** The same state over a transformed value. */
+  map<T, U>(value: AsyncValue<T>, change: (data: T) => U): AsyncValue<U> {
+    if (value.status === 'data') return { status: 'data', value: change(value.value) };
+    const previous = value.previous === undefined ? undefined : change(value.previous);
+    return value.status === 'loading' ? AsyncValue.loading(previous) : AsyncValue.error(value.error, previous);
+  },
   /** The data when loaded, else none. */
   valueOf<T>(value: AsyncValue<T>): T | undefined {
     return value.status === 'data' ? value.value : undefined;

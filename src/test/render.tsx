@@ -4,7 +4,9 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { FakeLifecycle } from '../core/platform/app_lifecycle';
 import { AppTheme } from '../core/theme/app_theme';
+import { appRoutes } from '../app/routes';
 import { NavigatorHost } from '../shared/router/navigator';
+import type { RouteTable } from '../shared/router/route_names';
 import { MessengerHost } from '../shared/widgets/messenger_host';
 import { createTestStore, type TestStore } from './test_store';
 
@@ -17,8 +19,8 @@ export function renderWithApp(
   home: ReactNode,
   {
     test = createTestStore(),
-    routes,
-  }: { test?: TestStore; routes?: Readonly<Record<string, () => ReactNode>> } = {},
+    routes = appRoutes,
+  }: { test?: TestStore; routes?: Partial<RouteTable> } = {},
 ): AppRender {
   const lifecycle = new FakeLifecycle();
   const result = render(

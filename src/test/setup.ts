@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
@@ -9,3 +10,6 @@ await loadTexts('en');
 afterEach(() => {
   cleanup();
 });
+
+// Query watchers hear of changes at once, inside the act() that caused them.
+notifyManager.setScheduler((callback) => callback());

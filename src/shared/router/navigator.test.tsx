@@ -62,7 +62,8 @@ describe('NavigatorHost', () => {
     act(() => nav.popToFirst());
     await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
     expect(screen.queryByText('register')).toBeNull();
-    await expect(nav.pushNamed('/nope')).rejects.toThrow();
+    const byAnyName = nav.pushNamed as (name: string) => Promise<unknown>;
+    await expect(byAnyName('/nope')).rejects.toThrow();
   });
 
   it('a dialog that may not be dismissed ignores back', async () => {

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import CircularProgress from '@mui/material/CircularProgress';
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -12,6 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_lifecycle';
+import type { RouteArgList, RouteArgs, RouteName, RouteTable } from './route_names';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -27,7 +30,8 @@ interface RouteEntry {
 export interface NavigatorApi {
   /** Pushes a page; completes with what the page pops with (undefined on back). */
   push<R = unknown>(render: () => ReactNode): Promise<R | undefined>;
-  pushNamed<R = unknown>(name: string): Promise<R | undefined>;
+  /** Pushes the screen registered under `name`. */
+  pushNamed<R = unknown, K extends RouteName = RouteName>(name: K, ...args: RouteArgList<K>): Promise<R | undefined>;
   /** Replaces the top route; the replaced route completes with undefined. */
   replace<R = unknown>(render: () => ReactNode): Promise<R | undefined>;
   /** Closes the top route with a result. */
@@ -86,7 +90,7 @@ let nextId = 1;
 
 export interface NavigatorHostProps {
   home: ReactNode;
-  routes?: Readonly<Record<string, () => ReactNode>>;
+  routes?: Partial<RouteTable>;
   lifecycle?: AppLifecycle;
   /** Wraps every page (the frame lays its overlays outside). */
   children?: never;
@@ -138,10 +142,10 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const api = useMemo<NavigatorApi>(
     () => ({
       push: (render) => open('page', render, true),
-      pushNamed: (name) => {
-        const build = routes[name];
+      pushNamed: <R, K extends RouteName>(name: K, ...args: RouteArgList<K>) => {
+        const build = routes[name] as ((args: RouteArgs[K]) => ReactNode) | undefined;
         if (!build) return Promise.reject(new Error(`No route named ${name}`));
-        return open('page', build, true);
+        return open<R>('page', () => build(args[0] as RouteArgs[K]), true);
       },
       replace: (render) => open('page', render, true, true),
       pop: (result) => {
@@ -209,7 +213,9 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   return (
     <NavigatorContext.Provider value={api}>
       <RouteContext.Provider value={homeHandle}>
-        <PageLayer hidden={topPageIndex >= 0}>{home}</PageLayer>
+        <PageLayer hidden={topPageIndex >= 0}>
+          <Suspense fallback={<RouteProgress />}>{home}</Suspense>
+        </PageLayer>
       </RouteContext.Provider>
       {stack.map((entry, index) => (
         <RouteView
@@ -221,6 +227,15 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
         />
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/** Shown while a screen's code is still on its way. */
+function RouteProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 120 }}>
+      <CircularProgress aria-label="progress" />
+    </Box>
   );
 }
 
@@ -265,7 +280,11 @@ function RouteView({
     [entry, close, closed],
   );
   const onClose = handle.pop;
-  const content = <RouteContext.Provider value={handle}>{entry.render()}</RouteContext.Provider>;
+  const content = (
+    <RouteContext.Provider value={handle}>
+      <Suspense fallback={<RouteProgress />}>{entry.render()}</Suspense>
+    </RouteContext.Provider>
+  );
   if (entry.kind === 'page') return <PageLayer hidden={hidden}>{content}</PageLayer>;
   const dismiss = () => {
     if (entry.dismissible) onClose(undefined);

@@ -4,7 +4,7 @@ import { createTestStore } from '../../../test/test_store';
 import { tokenWith, startAuthService } from '../auth_test_support';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
-import type { UserInfo } from '../domain/user_info';
+import type { UserInfo } from '../../../core/session/user_info';
 import { authRepositoryProvider } from './auth_repository';
 
 const service = startAuthService();

@@ -3,7 +3,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { secureStorageProvider, type SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { provider } from '../../../core/store';
 import { AuthResponse, parseDecimalInteger, userIdFromJwt, VerificationRequired } from '../domain/auth_response';
-import type { UserInfo } from '../domain/user_info';
+import type { UserInfo } from '../../../core/session/user_info';
 
 /**
  * The sign-in endpoints and the sign-in kept in secure storage. Failures of

@@ -11,7 +11,8 @@ import { createTestStore } from '../../../test/test_store';
 import { API, startAuthService, tokenWith } from '../auth_test_support';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
-import { _parseError, authProvider, currentUserIdProvider, signedOutAuthState } from './auth_provider';
+import { currentUserIdProvider } from '../../../core/session/session';
+import { _parseError, authProvider, signedOutAuthState } from './auth_provider';
 
 const service = startAuthService();
 

@@ -1,4 +1,4 @@
-import { atom, type PrimitiveAtom } from 'jotai';
+import type { PrimitiveAtom } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
 import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { errorDescription } from '../../../core/error_description';
@@ -7,10 +7,12 @@ import { objectMessage } from '../../../core/network/server_error_message';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
+import { queryClientProvider } from '../../../core/query/query_client';
+import { sessionUserProvider } from '../../../core/session/session';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { VerificationRequired } from '../domain/auth_response';
-import type { UserInfo } from '../domain/user_info';
+import type { UserInfo } from '../../../core/session/user_info';
 
 export interface AuthState {
   readonly isAuthenticated: boolean;
@@ -108,8 +110,16 @@ async function settle(run: () => unknown): Promise<void> {
   }
 }
 
+/** Stops every running query and forgets every answer, so nothing of this user lands later. */
+async function dropServerState(store: AppStore): Promise<void> {
+  const client = queryClientProvider.read(store);
+  await client.cancelQueries();
+  client.clear();
+}
+
 /** Everything a signed-in run has built up beyond secure storage; each service is read when it runs. */
 export async function logoutCascade(store: AppStore): Promise<void> {
+  await settle(() => dropServerState(store));
   await settle(() => signalRServiceProvider.read(store).disconnect());
   await settle(() => signalRServiceProvider.read(store).resetQueue());
   await settle(() => offlineStoreProvider.read(store).clear());
@@ -132,6 +142,16 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     super(store, state);
     // A microtask later, so the restore never writes state while the frame first renders.
     void Promise.resolve().then(() => this._restoreSession());
+  }
+
+  /** The session follows the state: the signed-in user is what the rest of the app keys its data to. */
+  override get state(): AuthState {
+    return super.state;
+  }
+
+  protected override set state(value: AuthState) {
+    super.state = value;
+    this.store.set(sessionUserProvider, value.user);
   }
 
   /** The verification the last sign-in or registration asked for; the next attempt clears it. */
@@ -223,5 +243,3 @@ export const authProvider = notifierProvider<AuthState, AuthNotifier>(
   (store, state) => new AuthNotifier(store, state, authRepositoryProvider.read(store), () => logoutCascade(store)),
 );
 
-/** The signed-in user's id; a derived atom, so dependents hear of it only when the id itself changes. */
-export const currentUserIdProvider = atom((get) => get(authProvider.state).user?.id ?? null);

@@ -24,9 +24,9 @@ export class DeviceRepository {
    * The device list; falls back to the offline copy only when no HTTP answer
    * arrived and a copy exists. Every good answer replaces the copy.
    */
-  async fetchDevices(): Promise<DeviceListResult> {
+  async fetchDevices(signal?: AbortSignal): Promise<DeviceListResult> {
     try {
-      const response = await this.client.get<unknown>('/devices');
+      const response = await this.client.get<unknown>('/devices', { signal });
       const list = unwrapList(response.data, 'device');
       const items = parseDevices(list);
       await this.keepOfflineCopy(list);

@@ -1,11 +1,13 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
+import { act, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/async_value';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
-import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
-import { devicesProvider } from './device_provider';
+import { signInAs, signOutOf } from '../../../test/session';
+import { watch, type Watched } from '../../../test/watch';
+import { devicesProvider, type DeviceList } from './device_provider';
 
 const API = 'http://localhost:3000/api';
 const server = setupServer();
@@ -21,16 +23,26 @@ afterEach(() => {
 afterAll(() => server.close());
 
 function signIn(store: AppStore, id = 1): void {
-  store.set(authProvider.state, {
-    ...signedOutAuthState,
-    isAuthenticated: true,
-    user: { id, email: `user${id}@tessavo.local`, role: 'User' },
-  });
+  act(() => signInAs(store, { id, email: `user${id}@tessavo.local`, role: 'User' }));
 }
 
 function signOut(store: AppStore): void {
-  store.set(authProvider.state, signedOutAuthState);
+  act(() => signOutOf(store));
 }
+
+/** What a screen watching the list sees, with whether it came from the offline copy. */
+type Seen = Watched<{ list: AsyncValue<DeviceList>; fromCache: boolean }>;
+const watchers = new WeakMap<AppStore, Seen>();
+
+/** Starts watching the list, as the first screen that shows it does. */
+function watchList(store: AppStore): Seen {
+  const seen = watch(store, () => ({ list: devicesProvider.use(), fromCache: devicesProvider.useFromCache() }));
+  watchers.set(store, seen);
+  return seen;
+}
+
+const seen = (store: AppStore) => watchers.get(store)!();
+const fromCache = (store: AppStore) => seen(store).fromCache;
 
 const devices = (...ids: number[]) => ids.map((id) => ({ id, deviceName: `D${id}`, tags: 'eski' }));
 
@@ -40,18 +52,19 @@ function listAnswer(body: JsonBodyType, status = 200) {
 
 /** The held list's ids, or the state's name when no list is loaded. */
 function held(store: AppStore): number[] | string {
-  const state = store.get(devicesProvider.state);
+  const state = seen(store).list;
   return state.status === 'data' ? state.value.map((device) => device.id) : state.status;
 }
 
 async function settled(store: AppStore): Promise<void> {
-  await expect.poll(() => store.get(devicesProvider.state).status).not.toBe('loading');
+  await waitFor(() => expect(seen(store).list.status).not.toBe('loading'));
 }
 
 function signedInWith(body: JsonBodyType) {
   server.use(listAnswer(body));
   const test = createTestStore();
   signIn(test.store);
+  watchList(test.store);
   const notifier = devicesProvider.notifier(test.store);
   return { ...test, notifier };
 }
@@ -60,7 +73,7 @@ describe('devicesProvider', () => {
   it('without a user the list is empty and nothing is requested; signing in loads, signing out empties', async () => {
     server.use(listAnswer(devices(1, 2)));
     const { store } = createTestStore();
-    devicesProvider.notifier(store);
+    watchList(store);
     expect(held(store)).toEqual([]);
     signIn(store);
     expect(held(store)).toBe('loading');
@@ -76,16 +89,14 @@ describe('devicesProvider', () => {
     const { store, notifier } = (() => {
       const test = createTestStore({ preferences: { 'vex.offline.devices': JSON.stringify(devices(7)) } });
       signIn(test.store);
+      watchList(test.store);
       return { ...test, notifier: devicesProvider.notifier(test.store) };
     })();
     await settled(store);
-    expect([held(store), notifier.fromCache]).toEqual([[7], true]);
-    signOut(store);
-    expect(notifier.fromCache).toBe(true);
-    signIn(store);
+    expect([held(store), fromCache(store)]).toEqual([[7], true]);
     server.use(listAnswer(devices(8)));
-    await notifier.refresh();
-    expect([held(store), notifier.fromCache]).toEqual([[8], false]);
+    await act(() => notifier.refresh());
+    await waitFor(() => expect([held(store), fromCache(store)]).toEqual([[8], false]));
   });
 
   it('refresh shows loading with the previous list, then the error with it kept', async () => {
@@ -95,13 +106,16 @@ describe('devicesProvider', () => {
       await delay(20);
       return HttpResponse.json({ message: 'down' }, { status: 500 });
     }));
-    const reload = notifier.refresh();
-    const loading = store.get(devicesProvider.state);
-    expect(loading.status).toBe('loading');
+    let reload!: Promise<void>;
+    act(() => {
+      reload = notifier.refresh();
+    });
+    await waitFor(() => expect(seen(store).list.status).toBe('loading'));
+    const loading = seen(store).list;
     expect(AsyncValue.latest(loading)?.map((device) => device.id)).toEqual([1]);
-    await expect(reload).resolves.toBeUndefined();
-    const failed = store.get(devicesProvider.state);
-    expect(failed.status).toBe('error');
+    await act(() => expect(reload).resolves.toBeUndefined());
+    await waitFor(() => expect(seen(store).list.status).toBe('error'));
+    const failed = seen(store).list;
     expect(AsyncValue.latest(failed)?.map((device) => device.id)).toEqual([1]);
   });
 
@@ -112,10 +126,12 @@ describe('devicesProvider', () => {
     }));
     const { store } = createTestStore();
     signIn(store, 1);
-    devicesProvider.notifier(store);
+    watchList(store);
     signOut(store);
-    await delay(60);
+    await act(() => delay(60));
     expect(held(store)).toEqual([]);
+    signIn(store, 2);
+    expect(held(store)).toBe('loading');
   });
 });
 
@@ -124,7 +140,7 @@ describe('changes to the held list', () => {
     const { store, notifier } = signedInWith(devices(1, 2, 3, 4, 5, 6));
     await settled(store);
     server.use(http.post(`${API}/devices/bulk-delete`, () => HttpResponse.json({ deleted: 3 })));
-    await notifier.bulkDelete(new Set([5, 1, 3, 2, 4]));
+    await act(() => notifier.bulkDelete(new Set([5, 1, 3, 2, 4])));
     expect(held(store)).toEqual([6]);
   });
 
@@ -132,8 +148,8 @@ describe('changes to the held list', () => {
     const { store, notifier } = signedInWith(devices(1, 2, 3));
     await settled(store);
     server.use(http.post(`${API}/devices/bulk-tags`, () => new HttpResponse(null, { status: 204 })));
-    await notifier.bulkTags(new Set([1, 3]), '');
-    const list = AsyncValue.valueOf(store.get(devicesProvider.state)) ?? [];
+    await act(() => notifier.bulkTags(new Set([1, 3]), ''));
+    const list = AsyncValue.valueOf(seen(store).list) ?? [];
     expect(list.map((device) => device.tags)).toEqual(['', 'eski', '']);
   });
 
@@ -141,20 +157,21 @@ describe('changes to the held list', () => {
     server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
     const test = createTestStore({ preferences: { 'vex.offline.devices': JSON.stringify(devices(1)) } });
     signIn(test.store);
+    watchList(test.store);
     const notifier = devicesProvider.notifier(test.store);
     await settled(test.store);
     server.use(http.post(`${API}/devicesetup/create-with-template`, () => HttpResponse.json({ id: 9 })));
-    const added = await notifier.addDevice('Oda', 'not sent', 'RoomUnit');
+    const added = await act(() => notifier.addDevice('Oda', 'not sent', 'RoomUnit'));
     expect(added.id).toBe(9);
     expect(held(test.store)).toEqual([1, 9]);
-    expect(notifier.fromCache).toBe(true);
+    expect(fromCache(test.store)).toBe(true);
   });
 
   it('deleteDevice of an id that is not held still asks the service and keeps the list', async () => {
     const { store, notifier } = signedInWith(devices(1, 2));
     await settled(store);
     server.use(http.delete(`${API}/devices/:id`, () => new HttpResponse(null, { status: 204 })));
-    await notifier.deleteDevice(99);
+    await act(() => notifier.deleteDevice(99));
     expect(held(store)).toEqual([1, 2]);
     expect(requests).toContain('DELETE /devices/99');
   });
@@ -163,7 +180,7 @@ describe('changes to the held list', () => {
     const { store, notifier } = signedInWith(devices(1, 2));
     await settled(store);
     server.use(http.delete(`${API}/devices/:id`, () => HttpResponse.json({ message: 'no' }, { status: 403 })));
-    await expect(notifier.deleteDevice(1)).rejects.toThrow();
+    await act(() => expect(notifier.deleteDevice(1)).rejects.toThrow());
     expect(held(store)).toEqual([1, 2]);
   });
 
@@ -174,12 +191,14 @@ describe('changes to the held list', () => {
     }));
     const { store } = createTestStore();
     signIn(store);
+    watchList(store);
     const notifier = devicesProvider.notifier(store);
-    notifier.updateDeviceStatus(1);
+    act(() => notifier.updateDeviceStatus(1));
     expect(held(store)).toBe('loading');
     await settled(store);
-    notifier.updateDeviceStatus(2);
-    const list = AsyncValue.valueOf(store.get(devicesProvider.state)) ?? [];
+    act(() => notifier.updateDeviceStatus(2));
+    await waitFor(() => expect(AsyncValue.valueOf(seen(store).list)?.[1]?.isOnline).toBe(true));
+    const list = AsyncValue.valueOf(seen(store).list) ?? [];
     expect(list.map((device) => device.isOnline)).toEqual([false, true]);
   });
 
@@ -193,6 +212,7 @@ describe('changes to the held list', () => {
     server.use(listAnswer({ message: 'down' }, 500));
     const { store } = createTestStore();
     signIn(store);
+    watchList(store);
     const notifier = devicesProvider.notifier(store);
     await settled(store);
     expect(held(store)).toBe('error');
@@ -204,8 +224,8 @@ describe('changes to the held list', () => {
       http.post(`${API}/devices/bulk-tags`, () => HttpResponse.json({ updated: 1 })),
       http.delete(`${API}/devices/:id`, () => new HttpResponse(null, { status: 204 })),
     );
-    await change(notifier);
-    expect(held(store)).toEqual([1, 2, 3, 10]);
+    await act(() => change(notifier));
+    await waitFor(() => expect(held(store)).toEqual([1, 2, 3, 10]));
     expect(requests.filter((request) => request === 'GET /devices')).toHaveLength(2);
   });
 
@@ -219,8 +239,9 @@ describe('changes to the held list', () => {
     );
     const { store } = createTestStore();
     signIn(store);
+    watchList(store);
     const notifier = devicesProvider.notifier(store);
-    await notifier.addDevice('Yeni', '');
-    expect(held(store)).toEqual([1, 2, 10]);
+    await act(() => notifier.addDevice('Yeni', ''));
+    await waitFor(() => expect(held(store)).toEqual([1, 2, 10]));
   });
 });

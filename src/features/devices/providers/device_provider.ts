@@ -1,89 +1,99 @@
-import type { PrimitiveAtom } from 'jotai';
+import { useStore } from 'jotai';
 import { AsyncValue } from '../../../core/async_value';
-import { notifierProvider, type AppStore } from '../../../core/store';
-import { UserListNotifier } from '../../../core/user_list_notifier';
-import { currentUserIdProvider } from '../../auth/providers/auth_provider';
+import { userQuery } from '../../../core/query/user_query';
+import { currentUserIdProvider } from '../../../core/session/session';
+import { provider, type AppStore } from '../../../core/store';
 import { deviceRepositoryProvider, type DeviceListResult, type DeviceRepository } from '../data/device_repository';
 import type { DeviceModel } from '../domain/device_model';
 
 export type DeviceList = readonly DeviceModel[];
 
-/** The signed-in user's device list; loads on every change of the user. */
-export class DevicesNotifier extends UserListNotifier<DeviceModel, DeviceListResult> {
-  /** Whether the last load was answered from the offline copy. */
-  fromCache = false;
+/** The signed-in user's device list, held for the run; a reload shows the loading view. */
+const devicesQuery = userQuery<DeviceListResult>({
+  name: 'devicesProvider',
+  lifetime: 'run',
+  whileReloading: 'progress',
+  signedOut: { fromCache: false, items: [] },
+  fetch: (store, _arg, signal) => deviceRepositoryProvider.read(store).fetchDevices(signal),
+});
 
-  constructor(store: AppStore, state: PrimitiveAtom<AsyncValue<DeviceList>>) {
-    super(store, state, currentUserIdProvider);
-    this.start();
-  }
+/** Changes to the device list: each calls the service, then patches the held list. */
+export class DevicesNotifier {
+  constructor(private readonly store: AppStore) {}
 
   private get _repo(): DeviceRepository {
     return deviceRepositoryProvider.read(this.store);
   }
 
-  protected override fetch(): Promise<DeviceListResult> {
-    return this._repo.fetchDevices();
-  }
-
-  protected override accept(result: DeviceListResult): DeviceList {
-    this.fromCache = result.fromCache;
-    return result.items;
+  /** Shows loading, then the new list or the error; never throws. */
+  refresh(): Promise<void> {
+    return devicesQuery.refresh(this.store);
   }
 
   async addDevice(deviceName: string, description: string, deviceType?: string | null): Promise<DeviceModel> {
-    const generation = this.generation;
+    const userId = this.userId();
     const device =
       deviceType === undefined || deviceType === null
         ? await this._repo.createDevice(deviceName, description)
         : await this._repo.createDeviceWithTemplate(deviceName, deviceType);
-    await this.patch(generation, (list) => [...list, device]);
+    await this.patch(userId, (list) => [...list, device]);
     return device;
   }
 
   async deleteDevice(id: number): Promise<void> {
-    const generation = this.generation;
+    const userId = this.userId();
     await this._repo.deleteDevice(id);
-    await this.patch(generation, (list) => list.filter((device) => device.id !== id));
+    await this.patch(userId, (list) => list.filter((device) => device.id !== id));
   }
 
   async bulkDelete(ids: ReadonlySet<number>): Promise<void> {
-    const generation = this.generation;
+    const userId = this.userId();
     await this._repo.bulkDelete([...ids]);
-    await this.patch(generation, (list) => list.filter((device) => !ids.has(device.id)));
+    await this.patch(userId, (list) => list.filter((device) => !ids.has(device.id)));
   }
 
   async bulkTags(ids: ReadonlySet<number>, tags: string): Promise<void> {
-    const generation = this.generation;
+    const userId = this.userId();
     await this._repo.bulkTags([...ids], tags);
-    await this.patch(generation, (list) => list.map((device) => (ids.has(device.id) ? device.copyWith({ tags }) : device)));
+    await this.patch(userId, (list) => list.map((device) => (ids.has(device.id) ? device.copyWith({ tags }) : device)));
   }
 
   /** Marks a device online without asking the service; nothing while no list is held. */
   updateDeviceStatus(id: number): void {
-    const held = AsyncValue.latest(this.state);
-    if (held === undefined) return;
-    this.state = AsyncValue.data(held.map((device) => (device.id === id ? device.copyWith({ isOnline: true }) : device)));
+    const userId = this.userId();
+    if (userId === null || devicesQuery.held(this.store, userId) === undefined) return;
+    void devicesQuery.patch(this.store, userId, undefined, (held) => ({
+      ...held,
+      items: held.items.map((device) => (device.id === id ? device.copyWith({ isOnline: true }) : device)),
+    }));
   }
 
-  /**
-   * Applies a change to the list held now. With none held (the first load still
-   * running or failed) a patched empty list would pass for the whole list, so
-   * the list is loaded again instead.
-   */
-  private async patch(generation: number, change: (list: DeviceList) => DeviceList): Promise<void> {
-    if (generation !== this.generation) return;
-    const held = AsyncValue.latest(this.state);
-    if (held === undefined) {
-      await this.refresh();
-      return;
-    }
-    this.state = AsyncValue.data(change(held));
+  private userId(): number | null {
+    return this.store.get(currentUserIdProvider);
+  }
+
+  private async patch(userId: number | null, change: (list: DeviceList) => DeviceList): Promise<void> {
+    if (userId === null) return;
+    await devicesQuery.patch(this.store, userId, undefined, (held) => ({ ...held, items: change(held.items) }));
   }
 }
 
-export const devicesProvider = notifierProvider<AsyncValue<DeviceList>, DevicesNotifier>(
-  'devicesProvider',
-  () => AsyncValue.loading(),
-  (store, state) => new DevicesNotifier(store, state),
-);
+const notifiers = provider('devicesNotifier', (store) => new DevicesNotifier(store));
+
+/** The signed-in user's devices: watched by screens, changed through its notifier. */
+export const devicesProvider = {
+  name: devicesQuery.name,
+  query: devicesQuery,
+  /** The list (empty while nobody is signed in). */
+  use(): AsyncValue<DeviceList> {
+    return AsyncValue.map(devicesQuery.use(), (result) => result.items);
+  },
+  /** Whether the list shown came from the offline copy. */
+  useFromCache(): boolean {
+    return AsyncValue.latest(devicesQuery.use())?.fromCache ?? false;
+  },
+  notifier: (store: AppStore): DevicesNotifier => notifiers.read(store),
+  useNotifier(): DevicesNotifier {
+    return notifiers.read(useStore());
+  },
+} as const;

@@ -3,7 +3,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n/tr';
-import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
@@ -13,7 +12,7 @@ import { errorDescription } from '../../../core/error_description';
 
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
-  const devices = useWatch(devicesProvider);
+  const devices = devicesProvider.use();
   const device = devices.status === 'data' ? devices.value.find((candidate) => candidate.id === deviceId) : undefined;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
-import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
+import { signInAs } from '../../../test/session';
 import { DevicesScreen } from './devices_screen';
 
 const API = 'http://localhost:3000/api';
@@ -20,11 +20,7 @@ function renderDevices(stored?: unknown[]) {
   const test = createTestStore({
     preferences: stored === undefined ? {} : { 'vex.offline.devices': JSON.stringify(stored) },
   });
-  test.store.set(authProvider.state, {
-    ...signedOutAuthState,
-    isAuthenticated: true,
-    user: { id: 1, email: 'demo@tessavo.local', role: 'User' },
-  });
+  signInAs(test.store);
   return renderWithApp(<DevicesScreen />, { test });
 }
 

@@ -12,23 +12,22 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import Memory from '@mui/icons-material/Memory';
 import Refresh from '@mui/icons-material/Refresh';
 import { tr } from '../../../core/i18n/tr';
-import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator } from '../../../shared/router/navigator';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
-import { DeviceDetailScreen } from './device_detail_screen';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
 import { errorDescription } from '../../../core/error_description';
 
 /** The second tab: the user's devices as held by the device list. */
 export function DevicesScreen() {
-  const devices = useWatch(devicesProvider);
-  const notifier = useNotifier(devicesProvider);
+  const devices = devicesProvider.use();
+  const fromCache = devicesProvider.useFromCache();
+  const notifier = devicesProvider.useNotifier();
   const navigator = useNavigator();
-  const open = (device: DeviceModel) => void navigator.push(() => <DeviceDetailScreen deviceId={device.id} />);
+  const open = (device: DeviceModel) => void navigator.pushNamed('/device', { deviceId: device.id });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleAppBar
@@ -39,8 +38,7 @@ export function DevicesScreen() {
           </IconButton>
         }
       />
-      {/* Read at each build: every change of the list rebuilds this screen. */}
-      {notifier.fromCache && <_CacheNotice />}
+      {fromCache && <_CacheNotice />}
       <Box data-testid="devices-scroll" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {devices.status === 'loading' && (
           <Centered>

@@ -5,7 +5,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
-import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
+import { signInAs } from '../../../test/session';
 import { HomeScreen } from './home_screen';
 
 const API = 'http://localhost:3000/api';
@@ -24,11 +24,7 @@ const nine = Array.from({ length: 9 }, (_, index) => ({
 function renderHome(body: JsonBodyType, status = 200) {
   server.use(http.get(`${API}/devices`, () => HttpResponse.json(body, { status })));
   const test = createTestStore();
-  test.store.set(authProvider.state, {
-    ...signedOutAuthState,
-    isAuthenticated: true,
-    user: { id: 1, email: 'demo@tessavo.local', role: 'User' },
-  });
+  signInAs(test.store);
   return renderWithApp(<HomeScreen />, { test });
 }
 

@@ -11,18 +11,15 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Memory from '@mui/icons-material/Memory';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { tr } from '../../../core/i18n/tr';
-import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator } from '../../../shared/router/navigator';
-import { DeviceDetailScreen } from '../../devices/screens/device_detail_screen';
-import type { DeviceModel } from '../../devices/domain/device_model';
-import { devicesProvider } from '../../devices/providers/device_provider';
+import { devicesProvider, type DeviceModel } from '../../devices';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
 
 /** The first tab: device counts and the first five devices. */
 export function HomeScreen() {
-  const devices = useWatch(devicesProvider);
+  const devices = devicesProvider.use();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleAppBar
@@ -64,7 +61,7 @@ function Loaded({ devices }: { devices: readonly DeviceModel[] }) {
         {devices.slice(0, 5).map((device) => (
           <ListItemButton
             key={device.id}
-            onClick={() => void navigator.push(() => <DeviceDetailScreen deviceId={device.id} />)}
+            onClick={() => void navigator.pushNamed('/device', { deviceId: device.id })}
             sx={{ borderRadius: 2 }}
           >
             <ListItemIcon sx={{ minWidth: 40 }}>

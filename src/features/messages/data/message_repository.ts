@@ -9,8 +9,8 @@ export class MessageRepository {
   constructor(private readonly client: AxiosInstance) {}
 
   /** The inbox in the order of the answer. */
-  async getMessages(): Promise<MessageModel[]> {
-    const response = await this.client.get<unknown>('/messages');
+  async getMessages(signal?: AbortSignal): Promise<MessageModel[]> {
+    const response = await this.client.get<unknown>('/messages', { signal });
     const readAt = new Date();
     return jsonObjects(unwrapList(response.data, 'message'), 'message').map((entry) => MessageModel.fromJson(entry, readAt));
   }

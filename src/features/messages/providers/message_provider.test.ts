@@ -1,10 +1,12 @@
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { act, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/async_value';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
-import { authProvider, signedOutAuthState } from '../../auth/providers/auth_provider';
+import { signInAs, signOutOf } from '../../../test/session';
+import { watch, type Watched } from '../../../test/watch';
 import { MessageModel } from '../domain/message_model';
 import { messagesProvider, unreadCount } from './message_provider';
 
@@ -22,11 +24,14 @@ afterEach(() => {
 afterAll(() => server.close());
 
 function signIn(store: AppStore, id = 1): void {
-  store.set(authProvider.state, { ...signedOutAuthState, isAuthenticated: true, user: { id, email: 'u@t.local', role: 'User' } });
+  act(() => signInAs(store, { id, email: 'u@t.local', role: 'User' }));
 }
 
-const ids = (store: AppStore) => {
-  const state = store.get(messagesProvider.state);
+let inbox: Watched<AsyncValue<readonly MessageModel[]>>;
+const watchInbox = (store: AppStore) => (inbox = watch(store, () => messagesProvider.use()));
+
+const ids = () => {
+  const state = inbox();
   return state.status === 'data' ? state.value.map((message) => message.id) : state.status;
 };
 
@@ -35,35 +40,38 @@ describe('messagesProvider', () => {
     let answered = 0;
     server.use(http.get(`${API}/messages`, () => HttpResponse.json([{ id: ++answered }])));
     const { store } = createTestStore();
-    messagesProvider.notifier(store);
-    expect(ids(store)).toEqual([]);
+    watchInbox(store);
+    expect(ids()).toEqual([]);
     expect(gets).toBe(0);
     signIn(store, 1);
-    await expect.poll(() => ids(store)).toEqual([1]);
+    await waitFor(() => expect(ids()).toEqual([1]));
     signIn(store, 2);
-    expect(ids(store)).toBe('loading');
-    await expect.poll(() => ids(store)).toEqual([2]);
+    expect(ids()).toBe('loading');
+    await waitFor(() => expect(ids()).toEqual([2]));
     expect(gets).toBe(2);
-    store.set(authProvider.state, signedOutAuthState);
-    expect(ids(store)).toEqual([]);
+    act(() => signOutOf(store));
+    expect(ids()).toEqual([]);
   });
 
   it('refresh shows loading, then the error with the last list kept for later changes', async () => {
     server.use(http.get(`${API}/messages`, () => HttpResponse.json([{ id: 1 }])));
     const { store } = createTestStore();
     signIn(store);
-    const notifier = messagesProvider.notifier(store);
-    await expect.poll(() => ids(store)).toEqual([1]);
+    watchInbox(store);
+    await waitFor(() => expect(ids()).toEqual([1]));
     server.use(
       http.get(`${API}/messages`, async () => {
         await delay(10);
         return HttpResponse.json({}, { status: 500 });
       }),
     );
-    const reload = notifier.refresh();
-    expect(ids(store)).toBe('loading');
-    await reload;
-    const state = store.get(messagesProvider.state);
+    let reload!: Promise<void>;
+    act(() => {
+      reload = messagesProvider.refresh(store);
+    });
+    expect(ids()).toBe('loading');
+    await act(() => reload);
+    const state = inbox();
     expect(state.status).toBe('error');
     expect(AsyncValue.latest(state)?.map((message) => message.id)).toEqual([1]);
   });

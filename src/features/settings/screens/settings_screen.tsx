@@ -20,7 +20,7 @@ import { tr } from '../../../core/i18n/tr';
 import { useAppStore } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 
 /** Names are shown as they stand, in every language. */

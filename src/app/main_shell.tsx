@@ -14,15 +14,15 @@ import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import Settings from '@mui/icons-material/Settings';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../core/i18n/tr';
-import { pushTabRequestProvider } from '../../core/push/push_service';
-import { useAppStore, useWatch, useWatchAtom } from '../../core/store_hooks';
-import { AutomationsScreen } from '../../features/automations/screens/automations_screen';
-import { DevicesScreen } from '../../features/devices/screens/devices_screen';
-import { HomeScreen } from '../../features/home/screens/home_screen';
-import { messagesProvider, unreadCount } from '../../features/messages/providers/message_provider';
-import { MessagesScreen } from '../../features/messages/screens/messages_screen';
-import { SettingsScreen } from '../../features/settings/screens/settings_screen';
+import { tr } from '../core/i18n/tr';
+import { pushTabRequestProvider } from '../core/push/push_service';
+import { useAppStore, useWatchAtom } from '../core/store_hooks';
+import { AutomationsScreen } from '../features/automations/screens/automations_screen';
+import { DevicesScreen } from '../features/devices/screens/devices_screen';
+import { HomeScreen } from '../features/home/screens/home_screen';
+import { messagesProvider, unreadCount } from '../features/messages';
+import { MessagesScreen } from '../features/messages/screens/messages_screen';
+import { SettingsScreen } from '../features/settings/screens/settings_screen';
 
 /** The five tab pages, in tab order; shared by every shell. */
 const _builders: readonly (() => ReactNode)[] = [
@@ -61,7 +61,7 @@ export function MainShell() {
   const store = useAppStore();
   const [selected, setSelected] = useState(0);
   const [pageCache] = useState(() => new Map<number, ReactNode>());
-  const unread = unreadCount(useWatch(messagesProvider));
+  const unread = unreadCount(messagesProvider.use());
   const tabRequest = useWatchAtom(pushTabRequestProvider);
 
   const _consumePushTab = useCallback(() => {

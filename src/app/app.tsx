@@ -5,27 +5,21 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { langProvider } from './core/i18n/lang_provider';
-import { tr } from './core/i18n/tr';
-import { forceLogoutProvider } from './core/network/force_logout';
-import { platformLifecycle, type AppLifecycle } from './core/platform/app_lifecycle';
-import { pushRegistrationProvider } from './core/push/push_service';
-import { appLockProvider } from './core/security/app_lock';
-import { useAppStore, useProvider, useWatch } from './core/store_hooks';
-import { AppColors, AppTheme } from './core/theme/app_theme';
-import { authProvider, currentUserIdProvider } from './features/auth/providers/auth_provider';
-import { ForgotPasswordScreen } from './features/auth/screens/forgot_password_screen';
-import { LoginScreen } from './features/auth/screens/login_screen';
-import { RegisterScreen } from './features/auth/screens/register_screen';
-import { MainShell } from './shared/router/main_shell';
-import { NavigatorHost } from './shared/router/navigator';
-import { LockScreen } from './shared/widgets/lock_screen';
-import { MessengerHost } from './shared/widgets/messenger_host';
-
-const namedRoutes = {
-  '/register': () => <RegisterScreen />,
-  '/forgot-password': () => <ForgotPasswordScreen />,
-} as const;
+import { langProvider } from '../core/i18n/lang_provider';
+import { tr } from '../core/i18n/tr';
+import { forceLogoutProvider } from '../core/network/force_logout';
+import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
+import { pushRegistrationProvider } from '../core/push/push_service';
+import { appLockProvider } from '../core/security/app_lock';
+import { currentUserIdProvider } from '../core/session/session';
+import { useAppStore, useProvider, useWatch } from '../core/store_hooks';
+import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { authProvider } from '../features/auth';
+import { LoginScreen } from '../features/auth/screens/login_screen';
+import { NavigatorHost } from '../shared/router/navigator';
+import { LockScreen } from '../shared/widgets/lock_screen';
+import { MessengerHost } from '../shared/widgets/messenger_host';
+import { appRoutes, mainShell, preloadAfterSignInPaint } from './routes';
 
 /** The root view: decides what the whole app shows from sign-in, lock and language. */
 export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLifecycle }) {
@@ -55,6 +49,14 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
     };
   }, [store, lifecycle]);
 
+  const signedOutShown = !auth.isRestoring && lock.loaded && !auth.isAuthenticated;
+  useEffect(() => {
+    if (!signedOutShown) return;
+    // After the sign-in form has painted, so its first frame waits for nothing else.
+    const task = setTimeout(preloadAfterSignInPaint, 0);
+    return () => clearTimeout(task);
+  }, [signedOutShown]);
+
   useEffect(() => {
     document.documentElement.lang = lang;
     document.title = tr('Tessavo');
@@ -80,8 +82,8 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
       <CssBaseline />
       <Frame>
         <NavigatorHost
-          home={auth.isAuthenticated ? <MainShell /> : <LoginScreen />}
-          routes={namedRoutes}
+          home={auth.isAuthenticated ? <mainShell.Screen /> : <LoginScreen />}
+          routes={appRoutes}
           lifecycle={lifecycle}
         />
       </Frame>

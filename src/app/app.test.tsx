@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VexApp } from './app';
-import { AppLang } from './core/i18n/app_lang';
-import { englishMap } from './core/i18n/en_map';
-import { langProvider } from './core/i18n/lang_provider';
-import { FakeLifecycle } from './core/platform/app_lifecycle';
-import { sharedPreferencesProvider } from './core/preferences_provider';
-import { appLockProvider } from './core/security/app_lock';
-import { createAppStore } from './core/store';
-import { createTestStore, type TestStore } from './test/test_store';
+import { AppLang } from '../core/i18n/app_lang';
+import { englishMap } from '../core/i18n/en_map';
+import { langProvider } from '../core/i18n/lang_provider';
+import { FakeLifecycle } from '../core/platform/app_lifecycle';
+import { sharedPreferencesProvider } from '../core/preferences_provider';
+import { appLockProvider } from '../core/security/app_lock';
+import { createAppStore } from '../core/store';
+import { createTestStore, type TestStore } from '../test/test_store';
 
 const signedIn = { jwt_token: 'token', user_email: 'demo@tessavo.local', user_role: 'User', user_id: '1' };
 
@@ -41,8 +41,8 @@ describe('VexApp', () => {
     renderApp(test);
     expect(screen.getByRole('progressbar', { name: 'progress' })).toBeInTheDocument();
     await waitFor(() => expect(lockScreen()).toBeInTheDocument());
-    // The shell is there, beneath the lock screen.
-    expect(screen.getAllByText('Ana Sayfa').length).toBeGreaterThan(0);
+    // The shell is there, beneath the lock screen, once its code has arrived.
+    expect((await screen.findAllByText('Ana Sayfa')).length).toBeGreaterThan(0);
     expect(screen.queryByRole('progressbar', { name: 'progress' })).toBeNull();
     expect(cover()).toBeNull();
   });

@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { pushTabRequestProvider } from '../../core/push/push_service';
-import { renderWithApp } from '../../test/render';
-import { createTestStore, type TestStore } from '../../test/test_store';
-import { authProvider, signedOutAuthState } from '../../features/auth/providers/auth_provider';
+import { pushTabRequestProvider } from '../core/push/push_service';
+import { renderWithApp } from '../test/render';
+import { createTestStore, type TestStore } from '../test/test_store';
+import { signInAs } from '../test/session';
 import { MainShell } from './main_shell';
 
 const API = 'http://localhost:3000/api';
@@ -24,11 +24,7 @@ const devices = Array.from({ length: 30 }, (_, index) => ({ id: index + 1, devic
 
 function signedIn(): TestStore {
   const test = createTestStore();
-  test.store.set(authProvider.state, {
-    ...signedOutAuthState,
-    isAuthenticated: true,
-    user: { id: 1, email: 'demo@tessavo.local', role: 'User' },
-  });
+  signInAs(test.store);
   return test;
 }
 

@@ -1,0 +1,40 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { layerViolation } from './layers.js';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const src = join(root, 'src');
+const at = (path) => join(src, path);
+
+describe('layerViolation', () => {
+  it.each([
+    ['app/app.tsx', 'features/auth/index.ts', null],
+    ['app/routes.tsx', 'features/devices/screens/device_detail_screen.tsx', null],
+    ['app/app.tsx', 'features/auth/providers/auth_provider.ts', 'reach the auth feature through features/auth/index.ts'],
+    ['features/home/screens/home_screen.tsx', 'features/devices/index.ts', null],
+    ['features/home/screens/home_screen.tsx', 'features/devices', null],
+    ['features/home/screens/home_screen.tsx', 'features/devices/domain/device_model.ts', 'reach the devices feature through features/devices/index.ts'],
+    ['features/devices/screens/devices_screen.tsx', 'features/devices/providers/device_provider.ts', null],
+    ['features/devices/index.ts', 'app/routes.tsx', 'feature may not import app'],
+    ['shared/widgets/x.tsx', 'features/devices/index.ts', 'shared may not import feature'],
+    ['core/network/api_client.ts', 'shared/widgets/x.tsx', 'core may not import shared'],
+    ['core/network/api_client.ts', 'test/render.tsx', 'production code never imports test helpers'],
+    ['features/devices/screens/devices_screen.test.tsx', 'app/routes.tsx', null],
+    ['test/render.tsx', 'app/routes.tsx', null],
+  ])('%s → %s', (from, to, reason) => {
+    expect(layerViolation(src, at(from), at(to))).toBe(reason);
+  });
+});
+
+describe('the lint configuration', () => {
+  it('fails a deep import into another feature and passes the public one', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const file = at('features/home/screens/probe.ts');
+    const [deep] = await eslint.lintText("export { DeviceModel } from '../../devices/domain/device_model';\n", { filePath: file });
+    expect(deep.messages.map((m) => m.ruleId)).toContain('layers/imports');
+    const [open] = await eslint.lintText("export * from '../../devices/index';\n", { filePath: file });
+    expect(open.messages.filter((m) => m.ruleId === 'layers/imports')).toEqual([]);
+  });
+});

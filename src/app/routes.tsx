@@ -1,0 +1,27 @@
+import { lazyScreen } from '../shared/router/lazy_screen';
+import type { RouteTable } from '../shared/router/route_names';
+
+// Each screen is its own chunk, fetched when first opened (or preloaded).
+const register = lazyScreen(() => import('../features/auth/screens/register_screen').then((m) => m.RegisterScreen));
+const forgotPassword = lazyScreen(() =>
+  import('../features/auth/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+);
+const deviceDetail = lazyScreen(() =>
+  import('../features/devices/screens/device_detail_screen').then((m) => m.DeviceDetailScreen),
+);
+
+export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
+
+/** Every screen opened by name. */
+export const appRoutes: RouteTable = {
+  '/register': () => <register.Screen />,
+  '/forgot-password': () => <forgotPassword.Screen />,
+  '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
+};
+
+/** What the sign-in screen leads to, fetched once it has painted. */
+export function preloadAfterSignInPaint(): void {
+  void mainShell.preload();
+  void register.preload();
+  void forgotPassword.preload();
+}

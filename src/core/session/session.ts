@@ -1,0 +1,8 @@
+import { atom } from 'jotai';
+import type { UserInfo } from './user_info';
+
+/** The signed-in account, or none; written by the sign-in flows, read by everything keyed to the user. */
+export const sessionUserProvider = atom<UserInfo | null>(null);
+
+/** The signed-in user's id; derived, so dependents hear of it only when the id itself changes. */
+export const currentUserIdProvider = atom((get) => get(sessionUserProvider)?.id ?? null);

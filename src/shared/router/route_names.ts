@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+
+/**
+ * Every screen opened by name, with what it is opened with. Screens of one
+ * feature open another feature's screens through these names only, so no
+ * feature imports another's views and each screen can load on demand.
+ */
+export interface RouteArgs {
+  '/register': undefined;
+  '/forgot-password': undefined;
+  '/device': { readonly deviceId: number };
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The arguments `pushNamed` takes after the name: none where the route needs none. */
+export type RouteArgList<K extends RouteName> = RouteArgs[K] extends undefined ? [] : [args: RouteArgs[K]];
+
+export type RouteTable = { readonly [K in RouteName]: (args: RouteArgs[K]) => ReactNode };
