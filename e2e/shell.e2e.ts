@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCredentials, requestLog, resetService } from './support/service';
-import { signInDemo } from './support/app';
+import { signIn, signInDemo } from './support/app';
 
 /** Nine devices, the 1st, 4th, 5th and 8th online. */
 const nineDevices = Array.from({ length: 9 }, (_, index) => ({
@@ -100,4 +100,31 @@ test('the Devices tab keeps its scroll position across tab switches', async ({ p
   await tab(page, 'Cihazlar').click();
   await expect(page.getByRole('heading', { name: 'Cihazlarım' })).toBeVisible();
   expect(await list.evaluate((element) => element.scrollTop)).toBe(900);
+});
+
+test("after signing out and in as another user, only that user's lists show", async ({ page, request }) => {
+  const { email } = demoCredentials();
+  const other = { email: 'ikinci@tessavo.local', password: 'ikinci-pass' };
+  await resetService(request, {
+    accounts: [
+      { email, devices: [{ deviceName: 'Birinci cihaz' }], messages: [{ subject: 'A', isRead: false }] },
+      { ...other, devices: [{ deviceName: 'İkinci cihaz' }], messages: [] },
+    ],
+  });
+  await signInDemo(page);
+  await expect(page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button')).toHaveText([/^Birinci cihaz/]);
+  await tab(page, 'Cihazlar').click();
+  await expect(page.getByTestId('devices-scroll').getByText('Birinci cihaz')).toBeVisible();
+
+  await tab(page, 'Ayarlar').click();
+  await page.getByRole('button', { name: 'Çıkış Yap' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Çıkış', exact: true }).click();
+  await signIn(page, other.email, other.password);
+
+  await expect(page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button')).toHaveText([/^İkinci cihaz/]);
+  await tab(page, 'Cihazlar').click();
+  const list = page.getByTestId('devices-scroll');
+  await expect(list.getByText('İkinci cihaz')).toBeVisible();
+  await expect(list.getByText('Birinci cihaz')).toHaveCount(0);
+  await expect(page.getByTestId('unread-badge').locator('.MuiBadge-badge')).toHaveClass(/MuiBadge-invisible/);
 });
