@@ -6,3 +6,9 @@ export const sessionUserProvider = atom<UserInfo | null>(null);
 
 /** The signed-in user's id; derived, so dependents hear of it only when the id itself changes. */
 export const currentUserIdProvider = atom((get) => get(sessionUserProvider)?.id ?? null);
+
+/**
+ * Advanced by every sign-out. Work begun under an older generation (a
+ * refresh, a list load, an offline-copy write) must not write anything back.
+ */
+export const sessionGenerationProvider = atom(0);
