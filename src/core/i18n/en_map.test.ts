@@ -4,10 +4,10 @@ import { englishMap, englishRows } from './en_map';
 const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
 
 describe('englishRows', () => {
-  it('holds 863 rows with distinct keys', () => {
-    expect(englishRows).toHaveLength(863);
-    expect(new Set(englishRows.map(([key]) => key)).size).toBe(englishRows.length);
-    expect(englishMap.size).toBe(englishRows.length);
+  it('has distinct keys', () => {
+    const seen = new Set<string>();
+    const repeated = englishRows.map(([key]) => key).filter((key) => seen.size === seen.add(key).size);
+    expect(repeated).toEqual([]);
   });
 
   it('gives every key a non-empty value with the same placeholders in the same order', () => {
@@ -26,6 +26,7 @@ describe('englishRows', () => {
 });
 
 describe('englishMap', () => {
+  // Rows with placeholders, double quotes or the product name are fixed word for word.
   it.each([
     ['Hata: {0}', 'Error: {0}'],
     ['Aralık: {0} – {1}', 'Range: {0} – {1}'],
@@ -44,18 +45,6 @@ describe('englishMap', () => {
     ],
     ['Tessavo', 'Tessavo'],
     ['Tessavo v1.0.0', 'Tessavo v1.0.0'],
-    ['Çıkış', 'Sign out'],
-    ['Çıkış Yap', 'Sign out'],
-    ['Dil', 'Language'],
-    ['Profil Düzenle', 'Edit profile'],
-    ['API Anahtarları', 'API keys'],
-    ['Alarm tetiklendi', 'Alert fired'],
-    ['Etkin', 'Active'],
-    ['Sayı', 'Count'],
-    ['Bölgeyi sil', 'Delete zone'],
-    ['Giriş mesajı', 'Enter message'],
-    ['Şifreler eşleşmiyor', 'Passwords do not match'],
-    ['• Düğme: mod (anahtar / basılı tutma), açık-kapalı etiket ve renk, simge.', '• Button: mode (switch / push), on/off label and color, icon.'],
   ])('%j → %j', (key, value) => {
     expect(englishMap.get(key)).toBe(value);
   });

@@ -1,31 +1,19 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { startMswService } from '../../test/msw_service';
 import { createTestStore } from '../../test/test_store';
 import { rootMessengerKey, type Messenger } from '../messenger';
 import { FakePush, type PushMessage } from '../platform/push';
 import type { AppStore } from '../store';
 import { pushRegistrationProvider, PushService, pushServiceProvider, pushTabRequestProvider, pushTargetTab } from './push_service';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-const sent: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  void request
-    .clone()
-    .text()
-    .then((text) => sent.push(`${request.method} ${new URL(request.url).pathname} ${text}`));
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(() => server.use(http.post(`${API}/pushnotification/token`, () => new HttpResponse(null, { status: 204 }))));
+const service = startMswService();
+const sent = service.requests;
+beforeEach(() => service.answer('POST /pushnotification/token', null, 204));
 afterEach(() => {
-  server.resetHandlers();
-  sent.length = 0;
   vi.restoreAllMocks();
   rootMessengerKey.current = null;
 });
-afterAll(() => server.close());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
@@ -83,15 +71,15 @@ describe('push registration', () => {
     const offset = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(-180);
     const { push } = setUp(1);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toBe(
-      'POST /api/pushnotification/token {"token":"push-token-1","platform":"android","deviceName":"Capacitor android","utcOffsetMinutes":180}',
-    );
+    expect(sent.map((request) => `${request.method} ${request.path} ${request.text}`)).toEqual([
+      'POST /pushnotification/token {"token":"push-token-1","platform":"android","deviceName":"Capacitor android","utcOffsetMinutes":180}',
+    ]);
     expect(push.listenerCount).toBe(3);
 
     offset.mockReturnValue(-120);
     push.refreshToken('push-token-2');
     await vi.waitFor(() => expect(sent).toHaveLength(2));
-    expect(JSON.parse(sent[1]!.split(' ').slice(2).join(' '))).toEqual({
+    expect(sent[1]!.body).toEqual({
       token: 'push-token-2',
       platform: 'android',
       deviceName: 'Capacitor android',
@@ -103,7 +91,7 @@ describe('push registration', () => {
     vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(300);
     setUp(1);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toContain('"utcOffsetMinutes":-300}');
+    expect(sent[0]!.text).toContain('"utcOffsetMinutes":-300}');
   });
 
   it('permission denied: nothing is sent and nothing listens; a later registration asks again', async () => {
@@ -252,7 +240,7 @@ describe('diagnostics', () => {
   });
 
   it('a failed token send logs the HTTP error code and message only', async () => {
-    server.use(http.post(`${API}/pushnotification/token`, () => HttpResponse.json({ secret: 'x' }, { status: 500 })));
+    service.answer('POST /pushnotification/token', { secret: 'x' }, 500);
     const { push, warn } = setUp(1);
     await vi.waitFor(() => expect(warn).toHaveBeenCalled());
     expect(warn.mock.calls).toEqual([['Push: token sunucuya gönderilemedi: ERR_BAD_RESPONSE Request failed with status code 500']]);

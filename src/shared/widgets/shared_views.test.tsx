@@ -35,11 +35,9 @@ describe('VexTextField', () => {
   });
 
   it('shows the first failing message only after the form validates', async () => {
-    let form: VexFormHandle | null = null;
     function Form() {
       const handle = useRef<VexFormHandle>(null);
       const [email, setEmail] = useState('ab');
-      form = handle.current;
       return (
         <VexForm handle={handle}>
           <VexTextField
@@ -56,7 +54,6 @@ describe('VexTextField', () => {
     expect(screen.queryByText('Geçerli e-posta girin')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'check' }));
     expect(screen.getByText('Geçerli e-posta girin')).toBeInTheDocument();
-    expect(form).not.toBeUndefined();
   });
 });
 

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import axios from 'axios';
 import { createTestStore } from '../../../test/test_store';
-import { tokenWith, startAuthService } from '../auth_test_support';
+import { startMswService } from '../../../test/msw_service';
+import { tokenWith } from '../../../test/tokens';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
 import type { UserInfo } from '../../../core/session/user_info';
 import { authRepositoryProvider } from './auth_repository';
 
-const service = startAuthService();
+const service = startMswService();
 
 function setup(secure: Record<string, string> = {}) {
   const test = createTestStore({ secure });
@@ -16,18 +17,14 @@ function setup(secure: Record<string, string> = {}) {
 
 describe('the requests', () => {
   it('login sends its keys in order and stores the sign-in', async () => {
-    service.answer('/auth/login', { token: 't', refreshToken: 'r', userId: 4, email: 'A@b.c', role: 'Admin' });
+    service.answer('POST /auth/login', { token: 't', refreshToken: 'r', userId: 4, email: 'A@b.c', role: 'Admin' });
     const { repository, secure } = setup();
 
     const user = await repository.login('a@b.c', ' pw ');
 
-    const [request] = service.requests;
-    expect(request).toEqual({
-      method: 'POST',
-      path: '/auth/login',
-      body: { email: 'a@b.c', password: ' pw ', rememberMe: true, reCaptchaToken: null },
-    });
-    expect(Object.keys(request!.body as object)).toEqual(['email', 'password', 'rememberMe', 'reCaptchaToken']);
+    expect(service.requests.map((r) => [r.method, r.path, r.text])).toEqual([
+      ['POST', '/auth/login', '{"email":"a@b.c","password":" pw ","rememberMe":true,"reCaptchaToken":null}'],
+    ]);
     expect(user).toEqual({ id: 4, email: 'A@b.c', role: 'Admin' });
     expect(Object.fromEntries(secure.values)).toEqual({
       jwt_token: 't',
@@ -39,12 +36,12 @@ describe('the requests', () => {
   });
 
   it('register sends the phone as given and the consent', async () => {
-    service.answer('/auth/register', { requiresVerification: true, email: 'n@b.c', verificationMethod: 'Sms' });
+    service.answer('POST /auth/register', { requiresVerification: true, email: 'n@b.c', verificationMethod: 'Sms' });
     const { repository } = setup();
     await expect(repository.register('n@b.c', 'secret', '', true)).rejects.toBeInstanceOf(VerificationRequired);
-    const body = service.requests[0]!.body as object;
-    expect(body).toEqual({ email: 'n@b.c', password: 'secret', phone: '', acceptedPrivacy: true, reCaptchaToken: null });
-    expect(Object.keys(body)).toEqual(['email', 'password', 'phone', 'acceptedPrivacy', 'reCaptchaToken']);
+    expect(service.requests.map((r) => r.text)).toEqual([
+      '{"email":"n@b.c","password":"secret","phone":"","acceptedPrivacy":true,"reCaptchaToken":null}',
+    ]);
   });
 
   it.each([
@@ -53,15 +50,15 @@ describe('the requests', () => {
     ['Email', '/auth/verify-email'],
     ['', '/auth/verify-email'],
   ])('verify with the method %j posts to %s', async (method, path) => {
-    service.answer(path, { token: 't', userId: 1 });
+    service.answer(`POST ${path}`, { token: 't', userId: 1 });
     const { repository } = setup();
     await repository.verify('a@b.c', '123456', method);
-    expect(service.requests).toEqual([{ method: 'POST', path, body: { email: 'a@b.c', code: '123456' } }]);
+    expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, { email: 'a@b.c', code: '123456' }]]);
   });
 
   it('resend and password reset send their bodies and do not read the answer', async () => {
-    service.answer('/auth/resend-verification', 'not json at all');
-    service.answer('/auth/forgot-password', null, 204);
+    service.answer('POST /auth/resend-verification', 'not json at all');
+    service.answer('POST /auth/forgot-password', null, 204);
     const { repository } = setup();
     await repository.resendVerification('a@b.c', 'Sms');
     await repository.forgotPassword('a@b.c');
@@ -72,7 +69,7 @@ describe('the requests', () => {
   });
 
   it('passes a failed request out unchanged', async () => {
-    service.answer('/auth/login', { message: 'Kötü' }, 400);
+    service.answer('POST /auth/login', { message: 'Kötü' }, 400);
     const { repository } = setup();
     const failure: unknown = await repository.login('a@b.c', 'secret').catch((e: unknown) => e);
     expect(axios.isAxiosError(failure) && failure.response?.status).toBe(400);
@@ -81,14 +78,14 @@ describe('the requests', () => {
 
 describe('reading the reply', () => {
   it('signs in from the inner "data" object with an empty e-mail and the role "User"', async () => {
-    service.answer('/auth/login', { data: { accessToken: 'a', refresh_token: 'r', id: 7 } });
+    service.answer('POST /auth/login', { data: { accessToken: 'a', refresh_token: 'r', id: 7 } });
     const { repository, secure } = setup();
     expect(await repository.login('typed@b.c', 'secret')).toEqual({ id: 7, email: '', role: 'User' });
     expect([secure.values.get('jwt_token'), secure.values.get('refresh_token'), secure.values.get('user_email')]).toEqual(['a', 'r', '']);
   });
 
   it('takes the id from the token when the reply gives 0', async () => {
-    service.answer('/auth/login', { token: tokenWith({ sub: '42' }), userId: 0 });
+    service.answer('POST /auth/login', { token: tokenWith({ sub: '42' }), userId: 0 });
     const { repository } = setup();
     expect((await repository.login('a@b.c', 'secret')).id).toBe(42);
   });
@@ -98,7 +95,7 @@ describe('reading the reply', () => {
     ['no token and no flag', {}, { email: 'typed@b.c', method: 'Email' }],
     ['an empty token', { token: '', email: '' }, { email: 'typed@b.c', method: 'Email' }],
   ])('%s asks for verification and stores nothing', async (_name, reply, expected) => {
-    service.answer('/auth/login', reply);
+    service.answer('POST /auth/login', reply);
     const { repository, secure } = setup();
     const failure = await repository.login('typed@b.c', 'secret').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(VerificationRequired);
@@ -107,7 +104,7 @@ describe('reading the reply', () => {
   });
 
   it('"requiresVerification": "true" as text does not ask for verification', async () => {
-    service.answer('/auth/login', { requiresVerification: 'true', token: 't', userId: 2 });
+    service.answer('POST /auth/login', { requiresVerification: 'true', token: 't', userId: 2 });
     const { repository } = setup();
     expect((await repository.login('a@b.c', 'secret')).id).toBe(2);
   });
@@ -116,14 +113,14 @@ describe('reading the reply', () => {
     ['an id given as text', { userId: '7', token: 't' }],
     ['a reply that is a text', 'OK'],
   ])('%s is a fault and stores nothing', async (_name, reply) => {
-    service.answer('/auth/login', reply as Record<string, unknown>);
+    service.answer('POST /auth/login', reply as Record<string, unknown>);
     const { repository, secure } = setup();
     await expect(repository.login('a@b.c', 'secret')).rejects.toBeInstanceOf(FormatFault);
     expect(secure.values.size).toBe(0);
   });
 
   it('tokens stored without the account read back as signed out', async () => {
-    service.answer('/auth/login', { token: 't', userId: 3, email: 'a@b.c', role: 'User' });
+    service.answer('POST /auth/login', { token: 't', userId: 3, email: 'a@b.c', role: 'User' });
     const { repository, secure } = setup();
     const set = secure.set.bind(secure);
     secure.set = (key, value) => (key.startsWith('user_') ? Promise.reject(new Error('disk full')) : set(key, value));

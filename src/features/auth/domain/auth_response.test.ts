@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthResponse, parseDecimalInteger, userIdFromJwt, VerificationRequired } from './auth_response';
-import { tokenWith } from '../auth_test_support';
+import { tokenWith } from '../../../test/tokens';
 import { FormatFault } from '../../../core/json/strict_json';
 
 describe('userIdFromJwt', () => {

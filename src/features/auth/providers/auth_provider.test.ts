@@ -1,5 +1,4 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../../../core/i18n/app_lang';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
@@ -8,13 +7,14 @@ import { signalRServiceProvider, SignalRService } from '../../../core/network/si
 import { appLockProvider } from '../../../core/security/app_lock';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
-import { API, startAuthService, tokenWith } from '../auth_test_support';
+import { startMswService } from '../../../test/msw_service';
+import { tokenWith } from '../../../test/tokens';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
 import { currentUserIdProvider } from '../../../core/session/session';
 import { _parseError, authProvider, signedOutAuthState } from './auth_provider';
 
-const service = startAuthService();
+const service = startMswService();
 
 const signedIn = { jwt_token: 't', refresh_token: 'r', user_id: '7', user_role: 'User', user_email: 'a@b.c' };
 
@@ -50,14 +50,14 @@ describe('_parseError of a failed sign-in', () => {
     ['a status no rule names', 402, null, 'Request failed with status code 402'],
   ])('%s', async (_name, status, body, expected) => {
     // The login path has no token to refresh, so a 401 here stays the login's own failure.
-    service.answer('/auth/login', body, status);
+    service.answer('POST /auth/login', body, status);
     const { notifier } = await started();
     expect(await notifier.login('a@b.c', 'secret')).toBe(false);
     expect(notifier.state.error).toBe(expected);
   });
 
   it('no server', async () => {
-    service.unreachable('/auth/login');
+    service.unreachable('POST /auth/login');
     const { notifier } = await started();
     await notifier.login('a@b.c', 'secret');
     expect(notifier.state.error).toBe('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
@@ -86,7 +86,7 @@ describe('_parseError of a failed sign-in', () => {
   });
 
   it('a reply with an id given as text shows the generic text', async () => {
-    service.answer('/auth/login', { userId: '7', token: 't' });
+    service.answer('POST /auth/login', { userId: '7', token: 't' });
     const { notifier } = await started();
     await notifier.login('a@b.c', 'secret');
     expect(notifier.state.error).toBe('Bir hata oluştu. Lütfen tekrar deneyin.');
@@ -122,7 +122,7 @@ describe('restoring at start', () => {
 
 describe('sign-in, registration and verification', () => {
   it('a sign-in shows loading while it runs and ends signed in', async () => {
-    service.answer('/auth/login', { token: 't', userId: 3, email: 'a@b.c', role: 'Admin' });
+    service.answer('POST /auth/login', { token: 't', userId: 3, email: 'a@b.c', role: 'Admin' });
     const { notifier } = await started();
 
     const running = notifier.login('a@b.c', 'secret');
@@ -133,21 +133,21 @@ describe('sign-in, registration and verification', () => {
   });
 
   it('a verification request returns false with no error and remembers it until the next attempt', async () => {
-    service.answer('/auth/register', { requiresVerification: true, email: 'n@b.c', verificationMethod: 'Sms' });
+    service.answer('POST /auth/register', { requiresVerification: true, email: 'n@b.c', verificationMethod: 'Sms' });
     const { notifier } = await started();
 
     expect(await notifier.register('n@b.c', 'secret', '', true)).toBe(false);
     expect(notifier.state.error).toBeNull();
     expect([notifier.pendingVerification?.email, notifier.pendingVerification?.method]).toEqual(['n@b.c', 'Sms']);
 
-    service.answer('/auth/login', { message: 'Kötü' }, 400);
+    service.answer('POST /auth/login', { message: 'Kötü' }, 400);
     await notifier.login('n@b.c', 'wrong!');
     expect(notifier.pendingVerification).toBeNull();
     expect(notifier.state.error).toBe('Kötü');
   });
 
   it('a verification answered without a token shows the verification text', async () => {
-    service.answer('/auth/verify-email', { email: 'a@b.c' });
+    service.answer('POST /auth/verify-email', { email: 'a@b.c' });
     const { notifier } = await started();
     expect(await notifier.verify('a@b.c', '1234', 'Email')).toBe(false);
     expect(notifier.state.error).toBe('Hesabınızı doğrulamanız gerekiyor.');
@@ -156,11 +156,11 @@ describe('sign-in, registration and verification', () => {
 
   it('a failure keeps the signed-in account and the next request clears the error', async () => {
     const { notifier } = await started(signedIn);
-    service.answer('/auth/resend-verification', null, 503);
+    service.answer('POST /auth/resend-verification', null, 503);
     expect(await notifier.resendVerification('a@b.c', 'Email')).toBe(false);
     expect(notifier.state).toMatchObject({ isAuthenticated: true, user: { id: 7 }, error: 'Sunucu hatası. Lütfen sonra deneyin.' });
 
-    service.answer('/auth/forgot-password', {});
+    service.answer('POST /auth/forgot-password', {});
     expect(await notifier.forgotPassword('a@b.c')).toBe(true);
     expect(notifier.state).toMatchObject({ isAuthenticated: true, isLoading: false, error: null });
   });
@@ -242,13 +242,13 @@ describe('currentUserIdProvider', () => {
     const { store, notifier } = await started(signedIn);
     const seen = countChanges(store);
 
-    service.answer('/auth/forgot-password', {});
+    service.answer('POST /auth/forgot-password', {});
     await notifier.forgotPassword('a@b.c');
-    service.answer('/auth/login', { token: 't2', userId: 7, email: 'a@b.c', role: 'Admin' });
+    service.answer('POST /auth/login', { token: 't2', userId: 7, email: 'a@b.c', role: 'Admin' });
     await notifier.login('a@b.c', 'secret');
     expect(seen).toEqual([]);
 
-    service.answer('/auth/login', { token: 't3', userId: 8, email: 'b@b.c', role: 'User' });
+    service.answer('POST /auth/login', { token: 't3', userId: 8, email: 'b@b.c', role: 'User' });
     await notifier.login('b@b.c', 'secret');
     await notifier.logout();
     expect(seen).toEqual([8, null]);
@@ -259,10 +259,8 @@ describe('forced logout from the HTTP client', () => {
   it('a refresh answered without an access token signs out and the caller gets its 401', async () => {
     const { store, notifier, secure } = await started({ ...signedIn, jwt_token: tokenWith({ sub: '7' }) });
     store.set(forceLogoutProvider, { run: () => notifier.logout() });
-    service.server.use(
-      http.get(`${API}/devices`, () => new HttpResponse(null, { status: 401 })),
-      http.post(`${API}/auth/refresh`, () => HttpResponse.json({ refreshToken: 'r2' })),
-    );
+    service.answer('GET /devices', null, 401);
+    service.answer('POST /auth/refresh', { refreshToken: 'r2' });
 
     const failure = await apiClientProvider.read(store).get('/devices').catch((e: AxiosError) => e);
 

@@ -1,10 +1,10 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { startAuthService } from '../auth_test_support';
-import { renderSignedOut, snackBar, topField } from './screen_test_support';
+import { startMswService } from '../../../test/msw_service';
+import { renderSignedOut, snackBar, topField } from '../../../test/sign_in_screens';
 
-const service = startAuthService();
+const service = startMswService();
 
 async function openReset() {
   await renderSignedOut();
@@ -25,7 +25,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('sends the trimmed e-mail, shows the sent view, and returns to the sign-in', async () => {
-    service.answer('/auth/forgot-password', {});
+    service.answer('POST /auth/forgot-password', {});
     await openReset();
     await userEvent.type(topField('E-posta'), ' a@b.c ');
     await send();
@@ -38,7 +38,7 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it('a failure keeps the form and says what failed', async () => {
-    service.answer('/auth/forgot-password', null, 429);
+    service.answer('POST /auth/forgot-password', null, 429);
     await openReset();
     await userEvent.type(topField('E-posta'), 'a@b.c');
     await send();

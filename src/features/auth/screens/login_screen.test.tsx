@@ -1,11 +1,11 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { API, startAuthService } from '../auth_test_support';
-import { renderSignedOut, SHELL_MARK, snackBar } from './screen_test_support';
+import { startMswService } from '../../../test/msw_service';
+import { renderSignedOut, SHELL_MARK, snackBar } from '../../../test/sign_in_screens';
 
-const service = startAuthService();
+const service = startMswService();
 
 async function fillIn(email: string, password: string) {
   await userEvent.type(screen.getByLabelText('E-posta'), email);
@@ -35,7 +35,7 @@ describe('LoginScreen', () => {
   });
 
   it('sends the trimmed e-mail and the password as typed, then the frame shows the shell', async () => {
-    service.answer('/auth/login', { token: 't', refreshToken: 'r', userId: 1, email: 'a@b.c', role: 'User' });
+    service.answer('POST /auth/login', { token: 't', refreshToken: 'r', userId: 1, email: 'a@b.c', role: 'User' });
     await renderSignedOut();
     await fillIn('  a@b.c ', ' secret ');
     await userEvent.click(loginButton());
@@ -45,7 +45,7 @@ describe('LoginScreen', () => {
   });
 
   it('a failure shows the service’s text in a red snack bar and keeps what was typed', async () => {
-    service.answer('/auth/login', { message: 'Kötü' }, 400);
+    service.answer('POST /auth/login', { message: 'Kötü' }, 400);
     await renderSignedOut();
     await fillIn('a@b.c', 'secret1');
     await userEvent.click(loginButton());
@@ -58,7 +58,7 @@ describe('LoginScreen', () => {
   });
 
   it('a verification request opens the verification screen with its e-mail and method, and no snack bar', async () => {
-    service.answer('/auth/login', { requiresVerification: true, email: 'v@b.c', verificationMethod: 'Email' });
+    service.answer('POST /auth/login', { requiresVerification: true, email: 'v@b.c', verificationMethod: 'Email' });
     await renderSignedOut();
     await fillIn('typed@b.c', 'secret');
     await userEvent.click(loginButton());
@@ -70,12 +70,10 @@ describe('LoginScreen', () => {
 
   it('while a request runs the button is busy and ignores taps, and the links still work', async () => {
     let answer!: () => void;
-    service.server.use(
-      http.post(`${API}/auth/login`, async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return HttpResponse.json({ message: 'Kötü' }, { status: 400 });
-      }),
-    );
+    service.handle('POST /auth/login', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return HttpResponse.json({ message: 'Kötü' }, { status: 400 });
+    });
     await renderSignedOut();
     await fillIn('a@b.c', 'secret');
     await userEvent.click(loginButton());

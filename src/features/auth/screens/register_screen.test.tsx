@@ -1,12 +1,12 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlOpener, setUrlOpenerForTests } from '../../../core/platform/open_url';
-import { API, startAuthService } from '../auth_test_support';
-import { renderSignedOut, SHELL_MARK, snackBar, topField } from './screen_test_support';
+import { startMswService } from '../../../test/msw_service';
+import { renderSignedOut, SHELL_MARK, snackBar, topField } from '../../../test/sign_in_screens';
 
-const service = startAuthService();
+const service = startMswService();
 let opener: FakeUrlOpener;
 
 beforeEach(() => {
@@ -62,8 +62,8 @@ describe('RegisterScreen', () => {
   });
 
   it('sends the trimmed e-mail and phone with the consent, verifies, and ends on the shell with nothing above it', async () => {
-    service.answer('/auth/register', { requiresVerification: true, email: 'new@b.c', verificationMethod: 'Email' });
-    service.answer('/auth/verify-email', { token: 't', refreshToken: 'r', userId: 9, email: 'new@b.c', role: 'User' });
+    service.answer('POST /auth/register', { requiresVerification: true, email: 'new@b.c', verificationMethod: 'Email' });
+    service.answer('POST /auth/verify-email', { token: 't', refreshToken: 'r', userId: 9, email: 'new@b.c', role: 'User' });
     await openRegister();
     await fillIn({ email: ' new@b.c ', phone: ' 0555 ' });
     await userEvent.click(screen.getByRole('checkbox'));
@@ -87,7 +87,7 @@ describe('RegisterScreen', () => {
   });
 
   it('a registration that signs in at once also returns to the shell', async () => {
-    service.answer('/auth/register', { token: 't', userId: 9, email: 'new@b.c', role: 'User' });
+    service.answer('POST /auth/register', { token: 't', userId: 9, email: 'new@b.c', role: 'User' });
     await openRegister();
     await fillIn();
     await userEvent.click(screen.getByRole('checkbox'));
@@ -98,7 +98,7 @@ describe('RegisterScreen', () => {
   });
 
   it('a refused registration shows its text and keeps the form', async () => {
-    service.answer('/auth/register', 'Bu e-posta adresi zaten kayıtlı', 400);
+    service.answer('POST /auth/register', 'Bu e-posta adresi zaten kayıtlı', 400);
     await openRegister();
     await fillIn();
     await userEvent.click(screen.getByRole('checkbox'));
@@ -110,12 +110,10 @@ describe('RegisterScreen', () => {
 
   it('leaving while the request runs shows nothing when it fails', async () => {
     let answer!: () => void;
-    service.server.use(
-      http.post(`${API}/auth/register`, async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return HttpResponse.json({ message: 'Kötü' }, { status: 400 });
-      }),
-    );
+    service.handle('POST /auth/register', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return HttpResponse.json({ message: 'Kötü' }, { status: 400 });
+    });
     await openRegister();
     await fillIn();
     await userEvent.click(screen.getByRole('checkbox'));

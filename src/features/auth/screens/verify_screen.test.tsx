@@ -1,14 +1,14 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render';
-import { API, startAuthService } from '../auth_test_support';
+import { startMswService } from '../../../test/msw_service';
 import { authProvider } from '../providers/auth_provider';
-import { snackBar } from './screen_test_support';
+import { snackBar } from '../../../test/sign_in_screens';
 import { VerifyScreen } from './verify_screen';
 
-const service = startAuthService();
+const service = startMswService();
 
 async function renderVerify(method: string, email = 'a@b.c') {
   const rendered = renderWithApp(<VerifyScreen email={email} method={method} />);
@@ -25,7 +25,7 @@ describe('VerifyScreen', () => {
     ['Email', 'email-icon', 'a@b.c adresine gönderilen 6 haneli kodu girin.', '/auth/verify-email'],
     ['sms', 'email-icon', 'a@b.c adresine gönderilen 6 haneli kodu girin.', '/auth/verify-email'],
   ])('the method %j shows %s, its line, and verifies through %s', async (method, icon, line, path) => {
-    service.answer(path, { token: 't', userId: 1, email: 'a@b.c', role: 'User' });
+    service.answer(`POST ${path}`, { token: 't', userId: 1, email: 'a@b.c', role: 'User' });
     await renderVerify(method);
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     expect(screen.getByText((text) => text.startsWith(line))).toBeInTheDocument();
@@ -33,7 +33,9 @@ describe('VerifyScreen', () => {
     await userEvent.type(codeField(), '4321');
     await userEvent.click(verifyButton());
 
-    await waitFor(() => expect(service.requests).toEqual([{ method: 'POST', path, body: { email: 'a@b.c', code: '4321' } }]));
+    await waitFor(() =>
+      expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, { email: 'a@b.c', code: '4321' }]]),
+    );
   });
 
   it('a code of three digits is refused without a request', async () => {
@@ -45,7 +47,7 @@ describe('VerifyScreen', () => {
   });
 
   it('takes digits only, at most six, and Enter verifies', async () => {
-    service.answer('/auth/verify-email', { token: 't', userId: 1 });
+    service.answer('POST /auth/verify-email', { token: 't', userId: 1 });
     await renderVerify('Email');
     await userEvent.type(codeField(), '12a-34 5678{Enter}');
     expect(codeField()).toHaveValue('123456');
@@ -53,7 +55,7 @@ describe('VerifyScreen', () => {
   });
 
   it('a wrong code shows the service’s text and keeps the code', async () => {
-    service.answer('/auth/verify-email', 'Geçersiz kod.', 400);
+    service.answer('POST /auth/verify-email', 'Geçersiz kod.', 400);
     await renderVerify('Email');
     await userEvent.type(codeField(), '000000');
     await userEvent.click(verifyButton());
@@ -62,25 +64,25 @@ describe('VerifyScreen', () => {
   });
 
   it('a new code: the info line on success, a red snack bar on failure', async () => {
-    service.answer('/auth/resend-verification', {});
+    service.answer('POST /auth/resend-verification', {});
     await renderVerify('Sms');
     await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
     expect(await screen.findByText('Yeni kod gönderildi')).toBeInTheDocument();
-    expect(service.requests[0]).toEqual({ method: 'POST', path: '/auth/resend-verification', body: { email: 'a@b.c', method: 'Sms' } });
+    expect(service.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/auth/resend-verification', { email: 'a@b.c', method: 'Sms' }],
+    ]);
 
-    service.unreachable('/auth/resend-verification');
+    service.unreachable('POST /auth/resend-verification');
     await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
     expect(await snackBar()).toHaveTextContent('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
   });
 
   it('"Kodu tekrar gönder" is disabled while any sign-in request runs', async () => {
     let answer!: () => void;
-    service.server.use(
-      http.post(`${API}/auth/forgot-password`, async () => {
-        await new Promise<void>((resolve) => (answer = resolve));
-        return HttpResponse.json({});
-      }),
-    );
+    service.handle('POST /auth/forgot-password', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return HttpResponse.json({});
+    });
     const { store } = await renderVerify('Email');
     const auth = authProvider.notifier(store);
     const resend = screen.getByRole('button', { name: 'Kodu tekrar gönder' });

@@ -1,46 +1,13 @@
 import { isAxiosError } from 'axios';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonBodyType } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { startMswService } from '../../../test/msw_service';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 import { deviceRepositoryProvider, type DeviceRepository } from './device_repository';
 
-const API = 'http://localhost:3000/api';
 const STORED = 'vex.offline.devices';
 
-interface Seen {
-  method: string;
-  path: string;
-  body: string;
-}
-
-const server = setupServer();
-const seen: Seen[] = [];
-server.events.on('request:start', ({ request }) => {
-  const entry: Seen = { method: request.method, path: new URL(request.url).pathname, body: '' };
-  seen.push(entry);
-  void request
-    .clone()
-    .text()
-    .then((text) => {
-      entry.body = text;
-    });
-});
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  seen.length = 0;
-});
-afterAll(() => server.close());
-
-function answerDevices(body: JsonBodyType | string, status = 200) {
-  server.use(
-    http.get(`${API}/devices`, () =>
-      typeof body === 'string' ? HttpResponse.text(body, { status }) : HttpResponse.json(body, { status }),
-    ),
-  );
-}
+const service = startMswService();
 
 function setUp(stored?: string): { test: TestStore; repo: DeviceRepository } {
   const test = createTestStore({ preferences: stored === undefined ? {} : { [STORED]: stored } });
@@ -58,7 +25,7 @@ describe('fetchDevices', () => {
     ['"data" before "items"', { data: [b], items: [a] }, [2]],
     ['an object with neither as empty', {}, []],
   ])('reads %s', async (_case, body, ids) => {
-    answerDevices(body);
+    service.answer('GET /devices', body);
     const { repo } = setUp();
     const result = await repo.fetchDevices();
     expect(result.fromCache).toBe(false);
@@ -66,14 +33,14 @@ describe('fetchDevices', () => {
   });
 
   it('stores every good answer, an empty one as "[]"', async () => {
-    answerDevices({});
+    service.answer('GET /devices', {});
     const { test, repo } = setUp(JSON.stringify([{ id: 9 }]));
     await repo.fetchDevices();
     expect(test.preferences.getString(STORED)).toBe('[]');
   });
 
   it('keeps device tokens out of the stored copy; offline the token reads empty', async () => {
-    answerDevices([a, b]);
+    service.answer('GET /devices', [a, b]);
     const { test, repo } = setUp();
     const fresh = await repo.fetchDevices();
     expect(fresh.items.map((device) => device.deviceToken)).toEqual(['secret-a', 'secret-b']);
@@ -84,7 +51,7 @@ describe('fetchDevices', () => {
       { id: 2, deviceName: 'B' },
     ]);
 
-    server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
+    service.unreachable('GET /devices');
     const offline = await repo.fetchDevices();
     expect(offline.fromCache).toBe(true);
     expect(offline.items.map((device) => [device.deviceName, device.deviceToken])).toEqual([
@@ -94,7 +61,7 @@ describe('fetchDevices', () => {
   });
 
   it('a failed write of the copy still gives the fresh list', async () => {
-    answerDevices([a]);
+    service.answer('GET /devices', [a]);
     const { test, repo } = setUp();
     test.preferences.failWrites = true;
     const result = await repo.fetchDevices();
@@ -110,7 +77,7 @@ describe('fetchDevices', () => {
     ['an element without "id"', [{ deviceName: 'X' }]],
     ['an element with a number for "lastConnectedAt"', [{ id: 1, lastConnectedAt: 0 }]],
   ])('%s fails the whole load and leaves the stored copy untouched', async (_case, body) => {
-    answerDevices(body);
+    service.answer('GET /devices', body);
     const stored = JSON.stringify([{ id: 9, deviceName: 'Stored' }]);
     const { test, repo } = setUp(stored);
     await expect(repo.fetchDevices()).rejects.toBeInstanceOf(TypeError);
@@ -118,13 +85,13 @@ describe('fetchDevices', () => {
   });
 
   it('reads firmwareVersion "" as "" and a missing one as "1.0.0"', async () => {
-    answerDevices([{ id: 1, firmwareVersion: '' }, { id: 2 }]);
+    service.answer('GET /devices', [{ id: 1, firmwareVersion: '' }, { id: 2 }]);
     const { repo } = setUp();
     expect((await repo.getDevices()).map((device) => device.firmwareVersion)).toEqual(['', '1.0.0']);
   });
 
   it('no HTTP answer: the stored list, marked as from the copy', async () => {
-    server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
+    service.unreachable('GET /devices');
     const { repo } = setUp(JSON.stringify([{ id: 4, deviceName: 'Stored', isOnline: true }]));
     const result = await repo.fetchDevices();
     expect(result.fromCache).toBe(true);
@@ -135,20 +102,20 @@ describe('fetchDevices', () => {
     ['nothing stored', undefined],
     ['a stored text that is not JSON', '[{"id": 1'],
   ])('no HTTP answer and %s: the connection error itself', async (_case, stored) => {
-    server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
+    service.unreachable('GET /devices');
     const { repo } = setUp(stored);
     const error: unknown = await repo.fetchDevices().catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response === undefined).toBe(true);
   });
 
   it('no HTTP answer and a stored copy that is not a list: an error, not the copy', async () => {
-    server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
+    service.unreachable('GET /devices');
     const { repo } = setUp('{"id": 1}');
     await expect(repo.fetchDevices()).rejects.toThrow('not a list');
   });
 
   it.each([401, 404, 500, 503])('a %i answer never falls back to the stored copy', async (status) => {
-    answerDevices({ message: 'down' }, status);
+    service.answer('GET /devices', { message: 'down' }, status);
     const { repo } = setUp(JSON.stringify([{ id: 9 }]));
     const error: unknown = await repo.fetchDevices().catch((e: unknown) => e);
     expect(isAxiosError(error) && error.response?.status).toBe(status);
@@ -157,28 +124,26 @@ describe('fetchDevices', () => {
 
 describe('changes', () => {
   it('createDevice and createDeviceWithTemplate send their two texts and read the answer object', async () => {
-    server.use(
-      http.post(`${API}/devices`, () => HttpResponse.json({ id: 10, deviceName: 'Kazan' })),
-      http.post(`${API}/devicesetup/create-with-template`, () => HttpResponse.json({ id: 11, deviceName: 'Oda' })),
-    );
+    service.answer('POST /devices', { id: 10, deviceName: 'Kazan' });
+    service.answer('POST /devicesetup/create-with-template', { id: 11, deviceName: 'Oda' });
     const { repo } = setUp();
     expect((await repo.createDevice('Kazan', 'bodrum')).id).toBe(10);
     expect((await repo.createDeviceWithTemplate('Oda', 'RoomUnit')).id).toBe(11);
-    expect(seen.map((request) => [request.path, request.body])).toEqual([
-      ['/api/devices', '{"deviceName":"Kazan","description":"bodrum"}'],
-      ['/api/devicesetup/create-with-template', '{"deviceName":"Oda","deviceType":"RoomUnit"}'],
+    expect(service.requests.map((request) => [request.path, request.text])).toEqual([
+      ['/devices', '{"deviceName":"Kazan","description":"bodrum"}'],
+      ['/devicesetup/create-with-template', '{"deviceName":"Oda","deviceType":"RoomUnit"}'],
     ]);
   });
 
   it('createDevice fails on an answer that is not a device object', async () => {
-    server.use(http.post(`${API}/devices`, () => HttpResponse.json([{ id: 10 }])));
+    service.answer('POST /devices', [{ id: 10 }]);
     await expect(setUp().repo.createDevice('A', '')).rejects.toBeInstanceOf(TypeError);
   });
 
   it('deleteDevice sends DELETE /devices/{id}', async () => {
-    server.use(http.delete(`${API}/devices/:id`, () => new HttpResponse(null, { status: 204 })));
+    service.answer('DELETE /devices/:id', null, 204);
     await setUp().repo.deleteDevice(42);
-    expect(seen.map((request) => `${request.method} ${request.path}`)).toEqual(['DELETE /api/devices/42']);
+    expect(service.requests.map((request) => `${request.method} ${request.path}`)).toEqual(['DELETE /devices/42']);
   });
 
   type Answer = { body: JsonBodyType | string | null; status?: number };
@@ -190,18 +155,13 @@ describe('changes', () => {
     ['the ids sent for a 204 without a body', { body: null, status: 204 }, 5],
     ['the ids sent for a 200 without a body', { body: null, status: 200 }, 5],
   ])('bulk delete and bulk tags give %s', async (_case, { body, status = 200 }, count) => {
-    const respond = () =>
-      body === null
-        ? new HttpResponse(null, { status })
-        : typeof body === 'string'
-          ? HttpResponse.text(body, { status })
-          : HttpResponse.json(body, { status });
-    server.use(http.post(`${API}/devices/bulk-delete`, respond), http.post(`${API}/devices/bulk-tags`, respond));
+    service.answer('POST /devices/bulk-delete', body, status);
+    service.answer('POST /devices/bulk-tags', body, status);
     const { repo } = setUp();
     const ids = [5, 1, 4, 2, 3];
     expect(await repo.bulkDelete(ids)).toBe(count);
     expect(await repo.bulkTags(ids, 'salon')).toBe(count);
-    expect(seen.map((request) => request.body)).toEqual([
+    expect(service.requests.map((request) => request.text)).toEqual([
       '{"deviceIds":[5,1,4,2,3]}',
       '{"deviceIds":[5,1,4,2,3],"tags":"salon"}',
     ]);
@@ -212,8 +172,8 @@ describe('changes', () => {
     ['a list', [1, 2]],
     ['a count that is a text', { deleted: '3', updated: '3' }],
   ])('bulk answers with %s fail', async (_case, body) => {
-    const respond = () => (typeof body === 'string' ? HttpResponse.text(body) : HttpResponse.json(body));
-    server.use(http.post(`${API}/devices/bulk-delete`, respond), http.post(`${API}/devices/bulk-tags`, respond));
+    service.answer('POST /devices/bulk-delete', body);
+    service.answer('POST /devices/bulk-tags', body);
     const { repo } = setUp();
     await expect(repo.bulkDelete([1])).rejects.toBeInstanceOf(TypeError);
     await expect(repo.bulkTags([1], '')).rejects.toBeInstanceOf(TypeError);

@@ -1,18 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonBodyType } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
 import { signInAs } from '../../../test/session';
 import { HomeScreen } from './home_screen';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const service = startMswService();
 
 /** Nine devices, the 2nd, 3rd, 7th and 9th online. */
 const nine = Array.from({ length: 9 }, (_, index) => ({
@@ -22,7 +18,7 @@ const nine = Array.from({ length: 9 }, (_, index) => ({
 }));
 
 function renderHome(body: JsonBodyType, status = 200) {
-  server.use(http.get(`${API}/devices`, () => HttpResponse.json(body, { status })));
+  service.answer('GET /devices', body, status);
   const test = createTestStore();
   signInAs(test.store);
   return renderWithApp(<HomeScreen />, { test });

@@ -1,22 +1,14 @@
 import { isAxiosError } from 'axios';
-import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonBodyType } from 'msw';
+import { describe, expect, it } from 'vitest';
+import { startMswService } from '../../../test/msw_service';
 import { createTestStore } from '../../../test/test_store';
 import { messageRepositoryProvider } from './message_repository';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+const service = startMswService();
 
 function answer(body: JsonBodyType | string, status = 200) {
-  server.use(
-    http.get(`${API}/messages`, () =>
-      typeof body === 'string' ? HttpResponse.text(body, { status }) : HttpResponse.json(body, { status }),
-    ),
-  );
+  service.answer('GET /messages', body, status);
 }
 
 const repo = () => messageRepositoryProvider.read(createTestStore().store);

@@ -1,13 +1,13 @@
 // Shared by the sign-in screen tests: the frame's choice of home, without the rest of the app.
 import { screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
-import { useWatch } from '../../../core/store_hooks';
-import { createTestStore, type TestStore } from '../../../test/test_store';
-import { renderWithApp } from '../../../test/render';
-import { authProvider } from '../providers/auth_provider';
-import { ForgotPasswordScreen } from './forgot_password_screen';
-import { LoginScreen } from './login_screen';
-import { RegisterScreen } from './register_screen';
+import { useWatch } from '../core/store_hooks';
+import { authProvider } from '../features/auth/providers/auth_provider';
+import { ForgotPasswordScreen } from '../features/auth/screens/forgot_password_screen';
+import { LoginScreen } from '../features/auth/screens/login_screen';
+import { RegisterScreen } from '../features/auth/screens/register_screen';
+import { renderWithApp } from './render';
+import { createTestStore, type TestStore } from './test_store';
 
 export const SHELL_MARK = 'Ana Sayfa';
 
