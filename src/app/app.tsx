@@ -11,7 +11,6 @@ import { forceLogoutProvider } from '../core/network/force_logout';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
 import { pushRegistrationProvider } from '../core/push/push_service';
 import { appLockProvider } from '../core/security/app_lock';
-import { currentUserIdProvider } from '../core/session/session';
 import { useAppStore, useProvider, useWatch } from '../core/store_hooks';
 import { AppColors, AppTheme } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
@@ -27,7 +26,7 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   const lang = useWatch(langProvider);
   const auth = useWatch(authProvider);
   const lock = useWatch(appLockProvider);
-  useProvider(pushRegistrationProvider(currentUserIdProvider));
+  useProvider(pushRegistrationProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
 

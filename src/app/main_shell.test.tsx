@@ -1,24 +1,17 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { API, startMswService } from '../test/msw_service';
 import { pushTabRequestProvider } from '../core/push/push_service';
 import { renderWithApp } from '../test/render';
 import { createTestStore, type TestStore } from '../test/test_store';
 import { signInAs } from '../test/session';
 import { MainShell } from './main_shell';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-const started: string[] = [];
-server.events.on('request:start', ({ request }) => started.push(new URL(request.url).pathname));
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  started.length = 0;
-});
-afterAll(() => server.close());
+const service = startMswService();
+const { server } = service;
+const started = () => service.requests.map((request) => request.path);
 
 const devices = Array.from({ length: 30 }, (_, index) => ({ id: index + 1, deviceName: `Cihaz ${index + 1}` }));
 
@@ -61,7 +54,7 @@ describe('MainShell', () => {
     );
     renderWithApp(<MainShell />, { test: signedIn() });
     // Neither has an answer yet: they went out together.
-    await expect.poll(() => [...started].sort()).toEqual(['/api/devices', '/api/messages']);
+    await expect.poll(() => started().sort()).toEqual(['/devices', '/messages']);
     release();
   });
 
@@ -73,7 +66,7 @@ describe('MainShell', () => {
   ])('the Messages badge with %s reads %j', async (_case, text, messages, status) => {
     answer(messages, status);
     renderWithApp(<MainShell />, { test: signedIn() });
-    await waitFor(() => expect(started).toContain('/api/messages'));
+    await waitFor(() => expect(started()).toContain('/messages'));
     await waitFor(() => expect(badge()).toBe(text));
     // Let the device list settle too, so nothing updates after the test.
     await screen.findByRole('heading', { name: 'Son Cihazlar' });

@@ -1,3 +1,6 @@
+import { useStore } from 'jotai';
+import { provider } from './store';
+
 /** One snack bar. */
 export interface SnackBarRequest {
   readonly message: string;
@@ -13,16 +16,33 @@ export interface Messenger {
 }
 
 /**
- * The app's one snack-bar messenger, set while the full app is shown, so that
- * code outside any screen (push banners) can reach it.
+ * The store's messenger: passes snack bars to the host view shown now, so
+ * code outside any screen (push banners) can reach it too. Without a host
+ * nothing happens.
  */
-export const rootMessengerKey: { current: Messenger | null } = { current: null };
+export class MessengerRelay implements Messenger {
+  private host: Messenger | null = null;
 
-/** Shows a snack bar when the messenger exists; otherwise nothing happens. */
-export function showSnackBar(request: SnackBarRequest): void {
-  rootMessengerKey.current?.showSnackBar(request);
+  /** Makes `host` the one that shows bars; the returned function undoes it. */
+  attach(host: Messenger): () => void {
+    this.host = host;
+    return () => {
+      if (this.host === host) this.host = null;
+    };
+  }
+
+  showSnackBar(request: SnackBarRequest): void {
+    this.host?.showSnackBar(request);
+  }
+
+  hideCurrentSnackBar(): void {
+    this.host?.hideCurrentSnackBar();
+  }
 }
 
-export function showErrorSnackBar(message: string): void {
-  showSnackBar({ message, tone: 'error' });
+export const messengerProvider = provider('messengerProvider', () => new MessengerRelay());
+
+/** The messenger of the current store. */
+export function useMessenger(): MessengerRelay {
+  return messengerProvider.read(useStore());
 }

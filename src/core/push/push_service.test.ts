@@ -1,8 +1,9 @@
-import { atom, type PrimitiveAtom } from 'jotai';
+import { atom, type WritableAtom } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startMswService } from '../../test/msw_service';
 import { createTestStore } from '../../test/test_store';
-import { rootMessengerKey, type Messenger } from '../messenger';
+import { messengerProvider, type Messenger } from '../messenger';
+import { currentUserIdProvider, sessionUserProvider } from '../session/session';
 import { FakePush, type PushMessage } from '../platform/push';
 import type { AppStore } from '../store';
 import { pushRegistrationProvider, PushService, pushServiceProvider, pushTabRequestProvider, pushTargetTab } from './push_service';
@@ -12,7 +13,6 @@ const sent = service.requests;
 beforeEach(() => service.answer('POST /pushnotification/token', null, 204));
 afterEach(() => {
   vi.restoreAllMocks();
-  rootMessengerKey.current = null;
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
@@ -25,7 +25,8 @@ const message = (type: unknown, notification: PushMessage['notification'] = null
 interface Setup {
   store: AppStore;
   push: FakePush;
-  userId: PrimitiveAtom<number | null>;
+  /** Signs a user with this id in, or (null) out. */
+  userId: WritableAtom<number | null, [number | null], void>;
   warn: MockInstance<typeof console.warn>;
   tab: () => number | null;
 }
@@ -35,10 +36,14 @@ function setUp(initialUser: number | null = null, configure: (push: FakePush) =>
   const { store } = createTestStore();
   const push = new FakePush();
   configure(push);
-  pushServiceProvider.override(store, new PushService(push));
-  const userId = atom<number | null>(initialUser);
+  pushServiceProvider.override(store, new PushService(push, messengerProvider.read(store)));
+  const userId = atom(
+    (get) => get(currentUserIdProvider),
+    (_get, set, id: number | null) => set(sessionUserProvider, id === null ? null : { id, email: '', role: 'User' }),
+  );
+  store.set(userId, initialUser);
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  pushRegistrationProvider(userId).read(store);
+  pushRegistrationProvider.read(store);
   return { store, push, userId, warn, tab: () => store.get(pushTabRequestProvider) };
 }
 
@@ -206,8 +211,8 @@ describe('foreground banner', () => {
     ['nothing for a data-only message', null, null],
   ])('shows %s', async (_case, notification, text) => {
     const root = messenger();
-    rootMessengerKey.current = root;
-    const { push } = setUp(1);
+    const { store, push } = setUp(1);
+    messengerProvider.read(store).attach(root);
     await vi.waitFor(() => expect(push.listenerCount).toBe(3));
     push.receive(message('device_offline', notification));
     expect(root.calls).toEqual(

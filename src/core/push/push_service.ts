@@ -1,10 +1,11 @@
-import { atom, type Atom } from 'jotai';
+import { atom } from 'jotai';
 import type { AxiosInstance } from 'axios';
 import { pushSettings, type PushSettings } from '../config';
-import { rootMessengerKey } from '../messenger';
+import { messengerProvider, type Messenger } from '../messenger';
 import { apiClientProvider } from '../network/api_client';
 import { platformPush, type PushMessage, type PushPlatform, type Unsubscribe } from '../platform/push';
-import { provider, type Provider } from '../store';
+import { currentUserIdProvider } from '../session/session';
+import { provider } from '../store';
 
 const automationTypes: ReadonlySet<string> = new Set(['automation', 'automation_trigger', 'automation_triggered']);
 const deviceTypes: ReadonlySet<string> = new Set([
@@ -43,14 +44,6 @@ const deviceName = 'Capacitor android';
 
 /** Registration for push notifications while a user is signed in. */
 export class PushService {
-  private static shared: PushService | null = null;
-
-  /** The one service of the run, over the platform's push. */
-  static get instance(): PushService {
-    PushService.shared ??= new PushService(platformPush());
-    return PushService.shared;
-  }
-
   private _initialised = false;
   private tokenSubscription: Unsubscribe | null = null;
   private foregroundSubscription: Unsubscribe | null = null;
@@ -60,6 +53,8 @@ export class PushService {
 
   constructor(
     private readonly platform: PushPlatform,
+    /** Where foreground notifications show as a banner. */
+    private readonly messenger: Messenger,
     private readonly settings: () => PushSettings = pushSettings,
   ) {}
 
@@ -131,43 +126,34 @@ export class PushService {
     const part = message.notification;
     if (part === null) return;
     const text = [part.title, part.body].filter((line) => line !== '').join('\n');
-    const messenger = rootMessengerKey.current;
-    if (!messenger) return;
-    messenger.hideCurrentSnackBar();
-    messenger.showSnackBar({ message: text, floating: true, durationMs: 5000 });
+    this.messenger.hideCurrentSnackBar();
+    this.messenger.showSnackBar({ message: text, floating: true, durationMs: 5000 });
   }
 }
 
 /** The push service of a store; tests give one over a fake platform. */
-export const pushServiceProvider = provider<PushService>('pushServiceProvider', () => PushService.instance);
-
-const registrations = new WeakMap<Atom<number | null>, Provider<void>>();
+export const pushServiceProvider = provider<PushService>(
+  'pushServiceProvider',
+  (store) => new PushService(platformPush(), messengerProvider.read(store)),
+);
 
 /**
- * Keeps push registration bound to the signed-in user's id (the sign-in
- * state's atom, handed in by the frame, as core cannot reach the features):
- * an id registers, the id going away unregisters. Lives as long as the frame
- * watches it.
+ * Keeps push registration bound to the signed-in user's id: an id registers,
+ * the id going away unregisters. Started by the frame, for the whole run.
  */
-export function pushRegistrationProvider(currentUserId: Atom<number | null>): Provider<void> {
-  const known = registrations.get(currentUserId);
-  if (known) return known;
-  const created = provider<void>('pushRegistrationProvider', (store) => {
-    const service = pushServiceProvider.read(store);
-    const onOpen = (message: PushMessage) => {
-      const type = message.data.type;
-      const tab = pushTargetTab(typeof type === 'string' ? type : null);
-      if (tab !== null) store.set(pushTabRequestProvider, tab);
-    };
-    let previous: number | null = null;
-    const follow = (userId: number | null) => {
-      if (userId !== null) void service.register(apiClientProvider.read(store), onOpen);
-      else if (previous !== null) void service.unregister();
-      previous = userId;
-    };
-    follow(store.get(currentUserId));
-    store.sub(currentUserId, () => follow(store.get(currentUserId)));
-  });
-  registrations.set(currentUserId, created);
-  return created;
-}
+export const pushRegistrationProvider = provider<void>('pushRegistrationProvider', (store) => {
+  const service = pushServiceProvider.read(store);
+  const onOpen = (message: PushMessage) => {
+    const type = message.data.type;
+    const tab = pushTargetTab(typeof type === 'string' ? type : null);
+    if (tab !== null) store.set(pushTabRequestProvider, tab);
+  };
+  let previous: number | null = null;
+  const follow = (userId: number | null) => {
+    if (userId !== null) void service.register(apiClientProvider.read(store), onOpen);
+    else if (previous !== null) void service.unregister();
+    previous = userId;
+  };
+  follow(store.get(currentUserIdProvider));
+  store.sub(currentUserIdProvider, () => follow(store.get(currentUserIdProvider)));
+});

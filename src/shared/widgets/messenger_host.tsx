@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect, useRef, useState } from 'react';
-import { rootMessengerKey, type Messenger, type SnackBarRequest } from '../../core/messenger';
+import { useMessenger, type Messenger, type SnackBarRequest } from '../../core/messenger';
 import { AppColors } from '../../core/theme/app_theme';
 
 interface Shown extends SnackBarRequest {
@@ -17,6 +17,7 @@ export function MessengerHost() {
   const nextId = useRef(1);
   const showing = useRef(false);
   showing.current = queue.length > 0;
+  const relay = useMessenger();
 
   useEffect(() => {
     const messenger: Messenger = {
@@ -28,11 +29,8 @@ export function MessengerHost() {
         if (showing.current) setOpen(false);
       },
     };
-    rootMessengerKey.current = messenger;
-    return () => {
-      if (rootMessengerKey.current === messenger) rootMessengerKey.current = null;
-    };
-  }, []);
+    return relay.attach(messenger);
+  }, [relay]);
 
   const current = queue[0];
   if (!current) return null;

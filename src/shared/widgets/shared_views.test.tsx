@@ -1,3 +1,4 @@
+import { messengerProvider } from '../../core/messenger';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
@@ -143,16 +144,16 @@ describe('showPromptDialog', () => {
 
 describe('MessengerHost', () => {
   it('shows bars one after another; hiding when nothing shows does not stall the next', async () => {
-    const { rootMessengerKey } = await import('../../core/messenger');
-    renderWithApp(null);
+    const { store } = renderWithApp(null);
+    const messenger = messengerProvider.read(store);
     act(() => {
-      rootMessengerKey.current?.hideCurrentSnackBar();
-      rootMessengerKey.current?.showSnackBar({ message: 'first' });
-      rootMessengerKey.current?.showSnackBar({ message: 'second', tone: 'error' });
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar({ message: 'first' });
+      messenger.showSnackBar({ message: 'second', tone: 'error' });
     });
     expect(await screen.findByText('first')).toBeVisible();
     expect(screen.queryByText('second')).toBeNull();
-    act(() => rootMessengerKey.current?.hideCurrentSnackBar());
+    act(() => messenger.hideCurrentSnackBar());
     expect(await screen.findByText('second')).toBeVisible();
   });
 });

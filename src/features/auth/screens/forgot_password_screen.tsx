@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { showSnackBar } from '../../../core/messenger';
+import { useMessenger } from '../../../core/messenger';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
@@ -18,6 +18,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 export function ForgotPasswordScreen() {
   const route = useRoute();
   const auth = useNotifier(authProvider);
+  const messenger = useMessenger();
   const { isLoading } = useWatch(authProvider);
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
@@ -29,7 +30,7 @@ export function ForgotPasswordScreen() {
     if (!route.isShown()) return;
     if (ok) setSent(true);
     // Like the other sign-in screens: the form stays, the failure shows in red.
-    else if (auth.state.error) showSnackBar({ message: auth.state.error, tone: 'error' });
+    else if (auth.state.error) messenger.showSnackBar({ message: auth.state.error, tone: 'error' });
   };
 
   return (

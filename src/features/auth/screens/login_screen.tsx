@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import Memory from '@mui/icons-material/Memory';
 import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { showSnackBar } from '../../../core/messenger';
+import { useMessenger } from '../../../core/messenger';
 import { useAppStore, useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
@@ -21,6 +21,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const auth = useNotifier(authProvider);
+  const messenger = useMessenger();
   const { isLoading } = useWatch(authProvider);
   const form = useRef<VexFormHandle>(null);
   const [email, setEmail] = useState('');
@@ -31,7 +32,7 @@ export function LoginScreen() {
     if (await auth.login(email.trim(), password)) return;
     if (!route.isShown()) return;
     if (openVerificationIfPending(navigator, store)) return;
-    showSnackBar({ message: auth.state.error || tr('Giriş başarısız'), tone: 'error' });
+    messenger.showSnackBar({ message: auth.state.error || tr('Giriş başarısız'), tone: 'error' });
   };
 
   return (

@@ -7,7 +7,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { showSnackBar } from '../../../core/messenger';
+import { useMessenger } from '../../../core/messenger';
 import { useAppStore, useNotifier, useWatch } from '../../../core/store_hooks';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
@@ -62,6 +62,7 @@ export function RegisterScreen() {
   const navigator = useNavigator();
   const route = useRoute();
   const auth = useNotifier(authProvider);
+  const messenger = useMessenger();
   const { isLoading } = useWatch(authProvider);
   const form = useRef<VexFormHandle>(null);
   const [email, setEmail] = useState('');
@@ -76,7 +77,7 @@ export function RegisterScreen() {
     // Signed in at once: the shell is the first route now, so show it rather than stay on top of it.
     if (ok) navigator.popToFirst();
     else if (!openVerificationIfPending(navigator, store)) {
-      showSnackBar({ message: auth.state.error || tr('Kayıt başarısız'), tone: 'error' });
+      messenger.showSnackBar({ message: auth.state.error || tr('Kayıt başarısız'), tone: 'error' });
     }
   };
 

@@ -8,7 +8,7 @@ import Sms from '@mui/icons-material/Sms';
 import { useState } from 'react';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
-import { showSnackBar } from '../../../core/messenger';
+import { useMessenger } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -34,6 +34,7 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
   const navigator = useNavigator();
   const route = useRoute();
   const auth = useNotifier(authProvider);
+  const messenger = useMessenger();
   const { isLoading } = useWatch(authProvider);
   const [code, setCode] = useState('');
   const [info, setInfo] = useState<string | null>(null);
@@ -42,21 +43,21 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
   const verify = async () => {
     const typed = code.trim();
     if (typed.length < 4) {
-      showSnackBar({ message: tr('Doğrulama kodunu girin'), tone: 'error' });
+      messenger.showSnackBar({ message: tr('Doğrulama kodunu girin'), tone: 'error' });
       return;
     }
     const ok = await auth.verify(email, typed, method);
     if (!route.isShown()) return;
     // Signed in, the frame's first route is the shell; everything above it goes.
     if (ok) navigator.popToFirst();
-    else showSnackBar({ message: auth.state.error || tr('Doğrulama başarısız'), tone: 'error' });
+    else messenger.showSnackBar({ message: auth.state.error || tr('Doğrulama başarısız'), tone: 'error' });
   };
 
   const resend = async () => {
     const ok = await auth.resendVerification(email, method);
     if (!route.isShown()) return;
     if (ok) setInfo(tr('Yeni kod gönderildi'));
-    else showSnackBar({ message: auth.state.error || tr('Kod gönderilemedi'), tone: 'error' });
+    else messenger.showSnackBar({ message: auth.state.error || tr('Kod gönderilemedi'), tone: 'error' });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { API, startMswService } from '../../../test/msw_service';
 import { AsyncValue } from '../../../core/async_value';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
@@ -9,18 +9,9 @@ import { signInAs, signOutOf } from '../../../test/session';
 import { watch, type Watched } from '../../../test/watch';
 import { devicesProvider, type DeviceList } from './device_provider';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-const requests: string[] = [];
-server.events.on('request:start', ({ request }) => {
-  requests.push(`${request.method} ${new URL(request.url).pathname.replace(/^\/api/, '')}`);
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  requests.length = 0;
-});
-afterAll(() => server.close());
+const service = startMswService();
+const { server } = service;
+const requests = () => service.requests.map((request) => `${request.method} ${request.path}`);
 
 function signIn(store: AppStore, id = 1): void {
   act(() => signInAs(store, { id, email: `user${id}@tessavo.local`, role: 'User' }));
@@ -81,7 +72,7 @@ describe('devicesProvider', () => {
     expect(held(store)).toEqual([1, 2]);
     signOut(store);
     expect(held(store)).toEqual([]);
-    expect(requests).toEqual(['GET /devices']);
+    expect(requests()).toEqual(['GET /devices']);
   });
 
   it('fromCache follows each load and survives signing out', async () => {
@@ -173,7 +164,7 @@ describe('changes to the held list', () => {
     server.use(http.delete(`${API}/devices/:id`, () => new HttpResponse(null, { status: 204 })));
     await act(() => notifier.deleteDevice(99));
     expect(held(store)).toEqual([1, 2]);
-    expect(requests).toContain('DELETE /devices/99');
+    expect(requests()).toContain('DELETE /devices/99');
   });
 
   it('a failed change raises its error and leaves the held list as it was', async () => {
@@ -226,7 +217,7 @@ describe('changes to the held list', () => {
     );
     await act(() => change(notifier));
     await waitFor(() => expect(held(store)).toEqual([1, 2, 3, 10]));
-    expect(requests.filter((request) => request === 'GET /devices')).toHaveLength(2);
+    expect(requests().filter((request) => request === 'GET /devices')).toHaveLength(2);
   });
 
   it('addDevice while the first load still runs ends with the service list, not a one-device list', async () => {

@@ -1,7 +1,7 @@
 import { delay, http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { act, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { API, startMswService } from '../../../test/msw_service';
 import { AsyncValue } from '../../../core/async_value';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
@@ -10,18 +10,9 @@ import { watch, type Watched } from '../../../test/watch';
 import { MessageModel } from '../domain/message_model';
 import { messagesProvider, unreadCount } from './message_provider';
 
-const API = 'http://localhost:3000/api';
-const server = setupServer();
-let gets = 0;
-server.events.on('request:start', () => {
-  gets++;
-});
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => {
-  server.resetHandlers();
-  gets = 0;
-});
-afterAll(() => server.close());
+const service = startMswService();
+const { server } = service;
+const gets = () => service.requests.length;
 
 function signIn(store: AppStore, id = 1): void {
   act(() => signInAs(store, { id, email: 'u@t.local', role: 'User' }));
@@ -42,13 +33,13 @@ describe('messagesProvider', () => {
     const { store } = createTestStore();
     watchInbox(store);
     expect(ids()).toEqual([]);
-    expect(gets).toBe(0);
+    expect(gets()).toBe(0);
     signIn(store, 1);
     await waitFor(() => expect(ids()).toEqual([1]));
     signIn(store, 2);
     expect(ids()).toBe('loading');
     await waitFor(() => expect(ids()).toEqual([2]));
-    expect(gets).toBe(2);
+    expect(gets()).toBe(2);
     act(() => signOutOf(store));
     expect(ids()).toEqual([]);
   });
