@@ -4,8 +4,9 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import * as v from 'valibot';
+import { fromKeys, jsonRecord, text } from '../json/json_schema';
 import type { SecureStorageService } from '../storage/secure_storage_service';
-import { firstPresent, isJsonMap, type JsonMap } from '../json/strict_json';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -33,11 +34,13 @@ function bearerOf(config: InternalAxiosRequestConfig): string | null {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
-/** The first of `keys` that is present and not null, when it is a text; else empty. */
-function textField(body: JsonMap, keys: readonly string[]): string {
-  const value = firstPresent(body, keys)?.[1];
-  return typeof value === 'string' ? value : '';
-}
+/** A token of another type reads as empty rather than failing: the refresh is then refused. */
+const tokenText = (keys: readonly [string, ...string[]]) => fromKeys(keys, v.fallback(text(''), ''));
+
+const RefreshAnswer = jsonRecord({
+  accessToken: tokenText(['token', 'accessToken']),
+  refreshToken: tokenText(['refreshToken', 'refresh_token']),
+});
 
 /**
  * Puts the access token on every request and cures a 401 with one refresh
@@ -127,10 +130,11 @@ export class AuthInterceptor {
       if (axios.isAxiosError(cause) && cause.response) return this.refused('refresh answered with an error');
       throw new RefreshFailed('refresh got no answer');
     }
-    if (!isJsonMap(body)) return this.refused('refresh answer is not an object');
-    const accessToken = textField(body, ['token', 'accessToken']);
+    const answer = v.safeParse(RefreshAnswer, body);
+    if (!answer.success) return this.refused('refresh answer is not an object');
+    const { accessToken, refreshToken: nextRefreshToken } = answer.output;
     if (accessToken === '') return this.refused('refresh answer has no access token');
-    await this.storage.saveTokens(accessToken, textField(body, ['refreshToken', 'refresh_token'])).catch(() => {
+    await this.storage.saveTokens(accessToken, nextRefreshToken).catch(() => {
       throw new RefreshFailed('new tokens could not be stored');
     });
     return accessToken;

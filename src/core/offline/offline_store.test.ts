@@ -76,7 +76,15 @@ describe('PendingWrite', () => {
     expect(Object.keys(write.toJson())).toEqual(['d', 'p', 'v', 't']);
   });
 
-  it.each([null, 'x', [], { d: '1', p: 'V1', v: '1', t: 1 }, { d: 1, p: 'V1', v: '1', t: 1.5 }])(
+  it.each([
+    null,
+    'x',
+    [],
+    { d: '1', p: 'V1', v: '1', t: 1 },
+    { d: 1, p: 'V1', v: '1', t: 1.5 },
+    { d: 1, p: 'V1', v: '1' },
+    { d: 1, p: null, v: '1', t: 1 },
+  ])(
     'fromJson(%j) gives none',
     (value) => {
       expect(PendingWrite.fromJson(value)).toBeNull();

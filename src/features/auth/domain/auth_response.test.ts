@@ -67,17 +67,20 @@ describe('AuthResponse.fromJson', () => {
     expect(AuthResponse.fromJson({ requiresVerification: value }).requiresVerification).toBe(expected);
   });
 
-  it.each<[string, unknown]>([
-    ['an id given as text', { userId: '7', token: 't' }],
-    ['an id that is not whole', { id: 7.5 }],
-    ['a token given as a number', { token: 12 }],
-    ['a role that is a list', { token: 't', role: ['Admin'] }],
-    ['a verification method that is a number', { verificationMethod: 1 }],
-    ['a reply that is a text', 'ok'],
-    ['a reply that is a list', [{ token: 't' }]],
-    ['no reply', null],
-  ])('%s is a FormatFault', (_name, reply) => {
-    expect(() => AuthResponse.fromJson(reply)).toThrow(FormatFault);
+  it.each<[string, unknown, string]>([
+    ['an id given as text', { userId: '7', token: 't' }, '"userId" is not an integer'],
+    ['an id that is not whole', { id: 7.5 }, '"id" is not an integer'],
+    ['an id beyond 2^53', { userId: 2 ** 60 }, '"userId" is not an integer'],
+    ['a token given as a number', { token: 12 }, '"token" is not a text'],
+    ['a second-choice token of the wrong type', { token: null, accessToken: 12, access_token: 't' }, '"accessToken" is not a text'],
+    ['a wrong type inside "data"', { data: { refresh_token: false }, refreshToken: 'outer' }, '"refresh_token" is not a text'],
+    ['a role that is a list', { token: 't', role: ['Admin'] }, '"role" is not a text'],
+    ['a verification method that is a number', { verificationMethod: 1 }, '"verificationMethod" is not a text'],
+    ['a reply that is a text', 'ok', 'is not a JSON object'],
+    ['a reply that is a list', [{ token: 't' }], 'is not a JSON object'],
+    ['no reply', null, 'is not a JSON object'],
+  ])('%s is a FormatFault', (_name, reply, fault) => {
+    expect(() => AuthResponse.fromJson(reply)).toThrow(new FormatFault(`sign-in reply ${fault}`));
   });
 });
 

@@ -1,5 +1,15 @@
+import * as v from 'valibot';
 import { tr } from '../../../core/i18n/tr';
-import { FormatFault, firstPresent, isJsonMap, StrictJsonReader } from '../../../core/json/strict_json';
+import {
+  fromKeys,
+  jsonMap,
+  jsonRecord,
+  parseRecord,
+  recordClass,
+  safeInteger,
+  text,
+} from '../../../core/json/json_schema';
+import { firstPresent, isJsonMap } from '../../../core/json/strict_json';
 
 /** A decimal integer written as text ("42", "-3"), else null; "0x1A", "1e3" and "" are not. */
 export function parseDecimalInteger(value: string): number | null {
@@ -38,35 +48,34 @@ export function userIdFromJwt(token: string | null | undefined): number {
   }
 }
 
-/** A sign-in reply as the service sent it. */
-export class AuthResponse {
-  private constructor(
-    readonly token: string,
-    readonly refreshToken: string,
-    readonly userId: number,
-    readonly email: string,
-    readonly role: string,
-    readonly requiresVerification: boolean,
-    readonly verificationMethod: string | null,
-  ) {}
+/** True only for the JSON literal true; any other value, or none, is false. */
+const literalTrue = v.pipe(
+  v.optional(v.unknown(), false),
+  v.transform((value) => value === true),
+);
 
+const AuthReplySchema = v.pipe(
+  jsonMap,
+  // The service may wrap the reply in a "data" object.
+  v.transform((reply) => (isJsonMap(reply.data) ? reply.data : reply)),
+  jsonRecord({
+    token: fromKeys(['token', 'accessToken', 'access_token'], text('')),
+    refreshToken: fromKeys(['refreshToken', 'refresh_token'], text('')),
+    /** 0 when neither the reply nor the token gives one. */
+    userId: fromKeys(['userId', 'id'], safeInteger(0)),
+    email: text(''),
+    role: text('User'),
+    requiresVerification: literalTrue,
+    verificationMethod: text(null),
+  }),
+  v.transform((reply) => ({ ...reply, userId: reply.userId !== 0 ? reply.userId : userIdFromJwt(reply.token) })),
+);
+
+/** A sign-in reply as the service sent it. */
+export class AuthResponse extends recordClass<v.InferOutput<typeof AuthReplySchema>>() {
   /** Reads the reply, or its "data" object when it has one; a key of the wrong type is a `FormatFault`. */
   static fromJson(reply: unknown): AuthResponse {
-    if (!isJsonMap(reply)) throw new FormatFault('sign-in reply is not an object');
-    const json = isJsonMap(reply.data) ? reply.data : reply;
-    const read = new StrictJsonReader(json);
-    const token = read.text('token', 'accessToken', 'access_token') ?? '';
-    const givenId = read.safeInteger('userId', 'id') ?? 0;
-    return new AuthResponse(
-      token,
-      read.text('refreshToken', 'refresh_token') ?? '',
-      givenId !== 0 ? givenId : userIdFromJwt(token),
-      read.text('email') ?? '',
-      read.text('role') ?? 'User',
-      // Only the JSON literal true asks for verification.
-      json.requiresVerification === true,
-      read.text('verificationMethod'),
-    );
+    return new AuthResponse(parseRecord(AuthReplySchema, reply, 'sign-in reply'));
   }
 }
 

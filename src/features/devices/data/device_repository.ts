@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
+import { jsonRecord, number, parseRecord } from '../../../core/json/json_schema';
 import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
@@ -60,13 +61,13 @@ export class DeviceRepository {
   /** How many were deleted: the service's "deleted", else the number of ids sent. */
   async bulkDelete(ids: readonly number[]): Promise<number> {
     const response = await this.client.post<unknown>('/devices/bulk-delete', { deviceIds: [...ids] });
-    return countAnswer(response.data, 'deleted', ids.length);
+    return countAnswer(response.data, ids.length, (body) => parseRecord(BulkDeleteAnswer, body, 'the answer').deleted);
   }
 
   /** How many were updated: the service's "updated", else the number of ids sent. */
   async bulkTags(ids: readonly number[], tags: string): Promise<number> {
     const response = await this.client.post<unknown>('/devices/bulk-tags', { deviceIds: [...ids], tags });
-    return countAnswer(response.data, 'updated', ids.length);
+    return countAnswer(response.data, ids.length, (body) => parseRecord(BulkTagsAnswer, body, 'the answer').updated);
   }
 
   private async keepOfflineCopy(list: readonly unknown[]): Promise<void> {
@@ -96,13 +97,15 @@ function isEmptyBody(answer: unknown): boolean {
   return answer === undefined || (typeof answer === 'string' && answer.trim() === '');
 }
 
-function countAnswer(answer: unknown, key: string, sent: number): number {
+const BulkDeleteAnswer = jsonRecord({ deleted: number(null) });
+const BulkTagsAnswer = jsonRecord({ updated: number(null) });
+
+/** The count `read` finds in a bulk answer, else the number of ids sent. */
+function countAnswer(answer: unknown, sent: number, read: (body: unknown) => number | null): number {
   // A 2xx without a body has done its work; only its count is unknown.
   if (isEmptyBody(answer)) return sent;
-  const count = objectAnswer(answer)[key];
-  if (count === undefined || count === null) return sent;
-  if (typeof count !== 'number') throw new FormatFault(`"${key}" is not a number`);
-  return Math.trunc(count);
+  const count = read(answer);
+  return count === null ? sent : Math.trunc(count);
 }
 
 export const deviceRepositoryProvider = provider(

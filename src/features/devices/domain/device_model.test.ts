@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatFault } from '../../../core/json/strict_json';
+import { FormatFault, type JsonMap } from '../../../core/json/strict_json';
 import { DeviceModel } from './device_model';
 
 describe('DeviceModel.fromJson', () => {
@@ -42,21 +42,23 @@ describe('DeviceModel.fromJson', () => {
     expect(device.isOnline).toBe(true);
   });
 
-  it.each([
-    ['id missing', {}],
-    ['id a real', { id: 5.5 }],
-    ['id a text', { id: '5' }],
-    ['deviceName a number', { id: 1, deviceName: 5 }],
-    ['isOnline a text', { id: 1, isOnline: 'true' }],
-    ['isOnline a number', { id: 1, isOnline: 1 }],
-    ['firmwareVersion a number', { id: 1, firmwareVersion: 2 }],
-    ['lastConnectedAt a number', { id: 1, lastConnectedAt: 1714557600000 }],
-    ['latitude a text', { id: 1, latitude: '41.0' }],
-    ['groupId a real', { id: 1, groupId: 1.5 }],
-    ['tags a list', { id: 1, tags: ['a'] }],
-  ])('fails when %s', (_case, json) => {
-    expect(() => DeviceModel.fromJson(json)).toThrow(TypeError);
-    expect(() => DeviceModel.fromJson(json)).toThrow(FormatFault);
+  it.each<[JsonMap, string]>([
+    [{}, '"id" is missing'],
+    [{ id: null }, '"id" is missing'],
+    [{ id: 5.5 }, '"id" is not an integer'],
+    [{ id: '5' }, '"id" is not an integer'],
+    [{ id: 1, deviceName: 5 }, '"deviceName" is not a text'],
+    [{ id: 1, isOnline: 'true' }, '"isOnline" is not a boolean'],
+    [{ id: 1, isOnline: 1 }, '"isOnline" is not a boolean'],
+    [{ id: 1, firmwareVersion: 2 }, '"firmwareVersion" is not a text'],
+    [{ id: 1, lastConnectedAt: 1714557600000 }, '"lastConnectedAt" is not a text'],
+    [{ id: 1, latitude: '41.0' }, '"latitude" is not a number'],
+    [{ id: 1, groupId: 1.5 }, '"groupId" is not an integer'],
+    [{ id: 1, tags: ['a'] }, '"tags" is not a text'],
+  ])('%j fails: device %s', (json, fault) => {
+    const read = () => DeviceModel.fromJson(json);
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(new FormatFault(`device ${fault}`));
   });
 
   it('reads lastConnectedAt as a UTC instant with a zone, as local time without, and none when it does not parse', () => {
@@ -73,6 +75,9 @@ describe('DeviceModel.fromJson', () => {
     const device = DeviceModel.fromJson({ id: 1, deviceName: 'A', description: 'd', location: 'l', tags: 't', isOnline: false });
     const changed = device.copyWith({ isOnline: true });
     expect(changed).not.toBe(device);
+    expect(changed).toBeInstanceOf(DeviceModel);
+    expect(Object.isFrozen(device)).toBe(true);
+    expect(device.isOnline).toBe(false);
     expect({ ...changed }).toEqual({ ...device, isOnline: true });
     expect(device.copyWith({ tags: '' }).tags).toBe('');
     expect(Object.entries(device.toJson())).toEqual([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatFault } from '../../../core/json/strict_json';
+import { FormatFault, type JsonMap } from '../../../core/json/strict_json';
 import { MessageModel } from './message_model';
 
 const readAt = new Date('2024-06-01T12:00:00Z');
@@ -40,21 +40,25 @@ describe('MessageModel.fromJson', () => {
     expect(MessageModel.fromJson({ id: 1, createdAt: 'dün' }, readAt).createdAt).toBe(readAt);
   });
 
-  it.each([
-    ['id missing', {}],
-    ['id a real', { id: 1.5 }],
-    ['id a text', { id: '1' }],
-    ['isRead a text', { id: 1, isRead: 'false' }],
-    ['subject a number', { id: 1, subject: 3 }],
-    ['createdAt a number', { id: 1, createdAt: 1714557600000 }],
-    ['senderEmail an object', { id: 1, senderEmail: {} }],
-  ])('fails when %s', (_case, json) => {
-    expect(() => MessageModel.fromJson(json, readAt)).toThrow(TypeError);
-    expect(() => MessageModel.fromJson(json, readAt)).toThrow(FormatFault);
+  it.each<[JsonMap, string]>([
+    [{}, '"id" is missing'],
+    [{ id: 1.5 }, '"id" is not an integer'],
+    [{ id: '1' }, '"id" is not an integer'],
+    [{ id: 1, isRead: 'false' }, '"isRead" is not a boolean'],
+    [{ id: 1, subject: 3 }, '"subject" is not a text'],
+    [{ id: 1, createdAt: 1714557600000 }, '"createdAt" is not a text'],
+    [{ id: 1, senderEmail: {} }, '"senderEmail" is not a text'],
+  ])('%j fails: message %s', (json, fault) => {
+    const read = () => MessageModel.fromJson(json, readAt);
+    expect(read).toThrow(TypeError);
+    expect(read).toThrow(new FormatFault(`message ${fault}`));
   });
 
   it('copyWith replaces isRead only', () => {
     const message = MessageModel.fromJson({ id: 3, subject: 'S' }, readAt);
-    expect({ ...message.copyWith({ isRead: true }) }).toEqual({ ...message, isRead: true });
+    const read = message.copyWith({ isRead: true });
+    expect(read).toBeInstanceOf(MessageModel);
+    expect({ ...read }).toEqual({ ...message, isRead: true });
+    expect([message.isRead, Object.isFrozen(message)]).toEqual([false, true]);
   });
 });
