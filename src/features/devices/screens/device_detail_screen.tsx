@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -8,7 +7,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { devicesProvider } from '../providers/device_provider';
 import { Centered } from '../../../shared/widgets/centered';
-import { errorDescription } from '../../../core/error_description';
+import { AsyncView } from '../../../shared/widgets/async_view';
 
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
@@ -18,32 +17,29 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BackAppBar title={device?.deviceName ?? ''} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
-        {devices.status === 'loading' ? (
-          <Centered>
-            <CircularProgress />
-          </Centered>
-        ) : devices.status === 'error' ? (
-          <Centered>
-            <Typography>{tr('Hata: {0}', [errorDescription(devices.error)])}</Typography>
-          </Centered>
-        ) : !device ? (
-          <Centered>
-            <Typography>{tr('Cihaz bulunamadı')}</Typography>
-          </Centered>
-        ) : (
-          <Card sx={{ p: 2 }}>
-            <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-              {tr('Cihaz bilgileri')}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <OnlineIndicator online={device.isOnline} size={10} />
-              <Typography sx={{ fontWeight: 700, color: device.isOnline ? AppColors.success : AppColors.neutral }}>
-                {device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
-              </Typography>
-            </Box>
-            <Typography sx={{ mt: 1 }}>{tr('FW: {0}', [device.firmwareVersion])}</Typography>
-          </Card>
-        )}
+        <AsyncView
+          value={devices}
+          data={() =>
+            !device ? (
+              <Centered>
+                <Typography>{tr('Cihaz bulunamadı')}</Typography>
+              </Centered>
+            ) : (
+              <Card sx={{ p: 2 }}>
+                <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+                  {tr('Cihaz bilgileri')}
+                </Typography>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <OnlineIndicator online={device.isOnline} size={10} />
+                  <Typography sx={{ fontWeight: 700, color: device.isOnline ? AppColors.success : AppColors.neutral }}>
+                    {device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
+                  </Typography>
+                </Box>
+                <Typography sx={{ mt: 1 }}>{tr('FW: {0}', [device.firmwareVersion])}</Typography>
+              </Card>
+            )
+          }
+        />
       </Box>
     </Box>
   );
