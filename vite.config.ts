@@ -28,8 +28,16 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
-          include: ['dev-service/**/*.test.ts', 'scripts/**/*.test.js'],
+          include: ['dev-service/**/*.test.ts'],
           testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'scripts',
+          environment: 'node',
+          include: ['scripts/**/*.test.{js,mjs}'],
         },
       },
     ],

@@ -55,6 +55,9 @@ describe('VexTextField', () => {
     expect(screen.queryByText('Geçerli e-posta girin')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'check' }));
     expect(screen.getByText('Geçerli e-posta girin')).toBeInTheDocument();
+    const input = screen.getByLabelText('E-posta');
+    expect(input).toHaveAccessibleDescription('Geçerli e-posta girin');
+    expect(input).toHaveAttribute('aria-invalid', 'true');
   });
 });
 

@@ -1,6 +1,9 @@
-import TextField from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
-import type { ReactNode } from 'react';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { useFormField, type Validator } from './vex_form';
 
@@ -50,26 +53,15 @@ export function VexTextField({
   const { error, onUserChange } = useFormField(value, validator);
   // A hidden text always has one line.
   const lines = obscure ? 1 : maxLines;
+  // Built from the parts of an outlined TextField: TextField itself drags its
+  // Select (menus, popovers, modals) into the first screen's script.
+  const id = useId();
+  const helperTextId = error !== null ? `${id}-helper-text` : undefined;
   return (
-    <TextField
+    <FormControl
       fullWidth
-      name={name}
-      label={label}
-      value={value}
-      onChange={(event) => {
-        onChange(event.target.value);
-        onUserChange(event.target.value);
-      }}
-      type={obscure ? 'password' : inputTypes[keyboardType]}
-      multiline={lines > 1}
-      rows={lines > 1 ? lines : undefined}
+      variant="outlined"
       error={error !== null}
-      helperText={error ?? undefined}
-      autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: { inputMode: inputModes[keyboardType] },
-        input: suffixIcon ? { endAdornment: <InputAdornment position="end">{suffixIcon}</InputAdornment> } : undefined,
-      }}
       sx={{
         '& .MuiOutlinedInput-root': {
           borderRadius: '12px',
@@ -79,6 +71,31 @@ export function VexTextField({
           '&.Mui-error fieldset': { borderColor: AppColors.error, borderWidth: 1 },
         },
       }}
-    />
+    >
+      {label !== '' && (
+        <InputLabel htmlFor={id} id={`${id}-label`}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={id}
+        label={label}
+        fullWidth
+        name={name}
+        value={value}
+        onChange={(event) => {
+          onChange(event.target.value);
+          onUserChange(event.target.value);
+        }}
+        type={obscure ? 'password' : inputTypes[keyboardType]}
+        multiline={lines > 1}
+        rows={lines > 1 ? lines : undefined}
+        autoComplete={autoComplete}
+        aria-describedby={helperTextId}
+        inputProps={{ inputMode: inputModes[keyboardType] }}
+        endAdornment={suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined}
+      />
+      {error !== null && <FormHelperText id={helperTextId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
