@@ -48,13 +48,13 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
     };
   }, [store, lifecycle]);
 
-  const signedOutShown = !auth.isRestoring && lock.loaded && !auth.isAuthenticated;
+  const started = !auth.isRestoring && lock.loaded;
   useEffect(() => {
-    if (!signedOutShown) return;
-    // After the sign-in form has painted, so its first frame waits for nothing else.
+    if (!started) return;
+    // After the first screen has painted, so its first frame waits for nothing else.
     const task = setTimeout(preloadAfterSignInPaint, 0);
     return () => clearTimeout(task);
-  }, [signedOutShown]);
+  }, [started]);
 
   useEffect(() => {
     document.documentElement.lang = lang;

@@ -1,4 +1,5 @@
 import { lazyScreen } from '../shared/router/lazy_screen';
+import { preloadOverlays } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
 
 // Each screen is its own chunk, fetched when first opened (or preloaded).
@@ -6,6 +7,7 @@ const register = lazyScreen(() => import('../features/auth/screens/register_scre
 const forgotPassword = lazyScreen(() =>
   import('../features/auth/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
 );
+const verify = lazyScreen(() => import('../features/auth/screens/verify_screen').then((m) => m.VerifyScreen));
 const deviceDetail = lazyScreen(() =>
   import('../features/devices/screens/device_detail_screen').then((m) => m.DeviceDetailScreen),
 );
@@ -16,12 +18,15 @@ export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.M
 export const appRoutes: RouteTable = {
   '/register': () => <register.Screen />,
   '/forgot-password': () => <forgotPassword.Screen />,
+  '/verify': ({ email, method }) => <verify.Screen email={email} method={method} />,
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  preloadOverlays();
   void mainShell.preload();
   void register.preload();
   void forgotPassword.preload();
+  void verify.preload();
 }

@@ -3,9 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadTexts } from '../core/i18n/tr';
+import { preloadOverlays } from '../shared/router/navigator';
 
 // Tests switch languages freely; the English texts are there from the start.
 await loadTexts('en');
+// As the app does after its first paint: dialogs and sheets open without a wait.
+await preloadOverlays();
 
 afterEach(() => {
   cleanup();

@@ -3,9 +3,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { expect } from 'vitest';
 import { useWatch } from '../core/store_hooks';
 import { authProvider } from '../features/auth/providers/auth_provider';
-import { ForgotPasswordScreen } from '../features/auth/screens/forgot_password_screen';
 import { LoginScreen } from '../features/auth/screens/login_screen';
-import { RegisterScreen } from '../features/auth/screens/register_screen';
 import { renderWithApp } from './render';
 import { createTestStore, type TestStore } from './test_store';
 
@@ -17,14 +15,9 @@ function Home() {
   return isAuthenticated ? <p>{SHELL_MARK}</p> : <LoginScreen />;
 }
 
-const routes = {
-  '/register': () => <RegisterScreen />,
-  '/forgot-password': () => <ForgotPasswordScreen />,
-};
-
 /** Renders like the frame once the stored sign-in has been read. */
 export async function renderSignedOut(test: TestStore = createTestStore()) {
-  const rendered = renderWithApp(<Home />, { test, routes });
+  const rendered = renderWithApp(<Home />, { test });
   await waitFor(() => expect(authProvider.notifier(test.store).state.isRestoring).toBe(false));
   return rendered;
 }

@@ -1,14 +1,26 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, type ComponentType } from 'react';
 
 export interface LazyScreen<P extends object> {
-  readonly Screen: LazyExoticComponent<ComponentType<P>>;
-  /** Starts loading the screen's code without showing it. */
+  /** Suspends until the code has arrived; once it has, renders at once. */
+  readonly Screen: ComponentType<P>;
+  /** Starts loading the code without showing anything. */
   preload(): Promise<unknown>;
 }
 
-/** A screen whose code is its own chunk, fetched the first time it is shown or preloaded. */
+/** A view whose code is its own chunk, fetched the first time it is shown or preloaded. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  return { Screen: lazy(start), preload: start };
+  const start = () =>
+    (loading ??= load().then((component) => {
+      loaded = component;
+      return { default: component };
+    }));
+  const Suspending = lazy(start);
+  // A preloaded view skips React.lazy, which would suspend once even for code already here.
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
+  }
+  return { Screen, preload: start };
 }

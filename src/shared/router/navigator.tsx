@@ -1,6 +1,4 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   Suspense,
@@ -14,7 +12,19 @@ import {
   type ReactNode,
 } from 'react';
 import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_lifecycle';
+import { lazyScreen } from './lazy_screen';
 import type { RouteArgList, RouteArgs, RouteName, RouteTable } from './route_names';
+
+// Dialog and sheet frames are not needed for the first screen; preloadOverlays fetches them early.
+const dialogFrame = lazyScreen(() => import('@mui/material/Dialog').then((m) => m.default));
+const sheetFrame = lazyScreen(() => import('@mui/material/Drawer').then((m) => m.default));
+const Dialog = dialogFrame.Screen;
+const Drawer = sheetFrame.Screen;
+
+/** Fetches the dialog and sheet frames, so the first one opens without a wait. */
+export function preloadOverlays(): Promise<unknown> {
+  return Promise.all([dialogFrame.preload(), sheetFrame.preload()]);
+}
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -291,19 +301,23 @@ function RouteView({
   };
   if (entry.kind === 'dialog') {
     return (
-      <Dialog open onClose={dismiss} fullWidth maxWidth="xs">
-        {content}
-      </Dialog>
+      <Suspense fallback={null}>
+        <Dialog open onClose={dismiss} fullWidth maxWidth="xs">
+          {content}
+        </Dialog>
+      </Suspense>
     );
   }
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={dismiss}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } } }}
-    >
-      {content}
-    </Drawer>
+    <Suspense fallback={null}>
+      <Drawer
+        anchor="bottom"
+        open
+        onClose={dismiss}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90%' } } }}
+      >
+        {content}
+      </Drawer>
+    </Suspense>
   );
 }

@@ -8,6 +8,8 @@ import type { ReactNode } from 'react';
 export interface RouteArgs {
   '/register': undefined;
   '/forgot-password': undefined;
+  /** `method` "Sms" when the code went by SMS; anything else means e-mail. */
+  '/verify': { readonly email: string; readonly method: string };
   '/device': { readonly deviceId: number };
 }
 

@@ -13,7 +13,7 @@ import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm, type VexFormHandle } from '../../../shared/widgets/vex_form';
 import { authProvider } from '../providers/auth_provider';
 import { EmailField, PasswordField } from './auth_form';
-import { openVerificationIfPending } from './verify_screen';
+import { openVerificationIfPending } from './verification';
 
 /** The app's home while nobody is signed in. */
 export function LoginScreen() {

@@ -17,7 +17,7 @@ import { authProvider } from '../providers/auth_provider';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { EmailField, PasswordField } from './auth_form';
 import { openLegalPage } from './legal';
-import { openVerificationIfPending } from './verify_screen';
+import { openVerificationIfPending } from './verification';
 
 function consentRule(accepted: boolean): string | null {
   return accepted ? null : tr('Devam etmek için aydınlatma metnini kabul edin');

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Sms from '@mui/icons-material/Sms';
@@ -9,25 +9,12 @@ import { useState } from 'react';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import type { AppStore } from '../../../core/store';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { authProvider } from '../providers/auth_provider';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
-
-/**
- * Opens the verification screen when the last sign-in or registration asked
- * for it; true when it did. The pending verification stays until the next attempt.
- */
-export function openVerificationIfPending(navigator: NavigatorApi, store: AppStore): boolean {
-  const pending = authProvider.notifier(store).pendingVerification;
-  if (!pending) return false;
-  const { email, method } = pending;
-  void navigator.push(() => <VerifyScreen email={email} method={method} />);
-  return true;
-}
 
 /** Takes the code sent by e-mail or SMS; `method` "Sms" means SMS, anything else e-mail. */
 export function VerifyScreen({ email, method }: { email: string; method: string }) {
@@ -80,7 +67,7 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
                   [email],
                 )}
           </Typography>
-          <TextField
+          <OutlinedInput
             value={code}
             onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
             onKeyDown={(event) => {
@@ -88,14 +75,12 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
             }}
             placeholder="000000"
             autoComplete="one-time-code"
-            slotProps={{
-              htmlInput: {
-                inputMode: 'numeric',
-                maxLength: 6,
-                enterKeyHint: 'done',
-                'aria-label': toolkitText('oneTimeCode'),
-                style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
-              },
+            inputProps={{
+              inputMode: 'numeric',
+              maxLength: 6,
+              enterKeyHint: 'done',
+              'aria-label': toolkitText('oneTimeCode'),
+              style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
             }}
           />
           <VexButton label={tr('Doğrula')} loading={isLoading} onPressed={() => void verify()} />
