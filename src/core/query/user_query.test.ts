@@ -112,3 +112,21 @@ describe('userQuery', () => {
     expect(pending[0]!.signal.aborted).toBe(true);
   });
 });
+
+describe('userQuery.reload', () => {
+  it('keeps the answer shown while a list that shows progress loads again', async () => {
+    const { store, pending, query, state } = setUp(1, 'progress');
+    await settle(() => pending[0]!.resolve(['a']));
+    let reloaded!: Promise<void>;
+    await settle(() => {
+      reloaded = query.reload(store);
+    });
+    expect(pending).toHaveLength(2);
+    expect(state()).toEqual(AsyncValue.data(['a']));
+    await settle(() => pending[1]!.resolve(['b']));
+    await reloaded;
+    await waitFor(() => expect(state()).toEqual(AsyncValue.data(['b'])));
+    await settle(() => void query.refresh(store));
+    expect(state()).toEqual(AsyncValue.loading(['b']));
+  });
+});

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { AsyncValue } from '../async_value';
 import { currentUserIdProvider } from '../session/session';
@@ -38,6 +38,8 @@ export interface UserQuery<T, A = void> {
   use(arg: A): AsyncValue<T>;
   /** Loads again; resolves when the answer (or failure) is in. Never throws. */
   refresh(store: AppStore, arg: A): Promise<void>;
+  /** Loads again while the previous answer stays shown, whatever `whileReloading` says. Never throws. */
+  reload(store: AppStore, arg: A): Promise<void>;
   /** The answer held for `userId`, if any. */
   held(store: AppStore, userId: number, arg: A): T | undefined;
   /**
@@ -49,6 +51,14 @@ export interface UserQuery<T, A = void> {
 }
 
 const gcTimes: Record<QueryLifetime, number> = { run: Infinity, watched: 0 };
+
+/** Keys whose running load is a quiet reload, per query client. */
+const quietLoads = new WeakMap<QueryClient, Set<string>>();
+function quietSet(client: QueryClient): Set<string> {
+  let keys = quietLoads.get(client);
+  if (keys === undefined) quietLoads.set(client, (keys = new Set()));
+  return keys;
+}
 
 export function userQuery<T, A = void>(definition: UserQueryDefinition<T, A>): UserQuery<T, A> {
   const key = (userId: number, arg: A): QueryKey => [definition.name, userId, arg ?? null];
@@ -66,6 +76,20 @@ export function userQuery<T, A = void>(definition: UserQueryDefinition<T, A>): U
     await client(store).refetchQueries({ queryKey: key(userId, arg), exact: true }, { throwOnError: false });
   };
 
+  const reload = async (store: AppStore, arg: A): Promise<void> => {
+    const userId = store.get(currentUserIdProvider);
+    if (userId === null) return;
+    const queries = client(store);
+    const hash = hashKey(key(userId, arg));
+    const quiet = quietSet(queries);
+    quiet.add(hash);
+    try {
+      await queries.refetchQueries({ queryKey: key(userId, arg), exact: true }, { throwOnError: false });
+    } finally {
+      quiet.delete(hash);
+    }
+  };
+
   return {
     name: definition.name,
     key,
@@ -78,7 +102,9 @@ export function userQuery<T, A = void>(definition: UserQueryDefinition<T, A>): U
       );
       if (userId === null) return AsyncValue.data(definition.signedOut);
       const { data, error, status, fetchStatus } = result;
-      if (fetchStatus === 'fetching' && (definition.whileReloading === 'progress' || data === undefined)) {
+      const quiet = quietLoads.get(client(store))?.has(hashKey(key(userId, arg))) ?? false;
+      const progress = definition.whileReloading === 'progress' && !quiet;
+      if (fetchStatus === 'fetching' && (progress || data === undefined)) {
         return AsyncValue.loading(data);
       }
       if (status === 'error') return AsyncValue.error(error, data);
@@ -86,6 +112,7 @@ export function userQuery<T, A = void>(definition: UserQueryDefinition<T, A>): U
       return AsyncValue.loading();
     },
     refresh,
+    reload,
     held: (store, userId, arg) => client(store).getQueryData<T>(key(userId, arg)),
     async patch(store, userId, arg, change) {
       if (store.get(currentUserIdProvider) !== userId) return;
