@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LiveValues } from './live_values';
+
+const widget = (virtualPin: string, lastValue = '') => ({ virtualPin, lastValue });
+
+describe('LiveValues.valueOf', () => {
+  it.each<[string, boolean, Record<string, string>, Record<string, string>, string | null]>([
+    ['fresh list: the service value over the saved one', false, { V1: '19' }, {}, '21'],
+    ['offline list: the saved value over the service one', true, { V1: '19' }, {}, '19'],
+    ['a live value over both', true, { V1: '19' }, { V1: '42' }, '42'],
+    ['pins compare exactly', false, {}, { v1: '42' }, '21'],
+  ])('%s', (_case, fromCache, saved, live, expected) => {
+    const values = new LiveValues(saved, () => undefined);
+    for (const [pin, value] of Object.entries(live)) values.set(pin, value);
+    expect(values.valueOf(widget('V1', '21'), fromCache)).toBe(expected);
+  });
+
+  it('falls back to the other source and to none', () => {
+    const values = new LiveValues({ V2: '5' }, () => undefined);
+    expect(values.valueOf(widget('V2'), false)).toBe('5');
+    expect(values.valueOf(widget('V3', '7'), true)).toBe('7');
+    expect(values.valueOf(widget('V4'), true)).toBeNull();
+  });
+});
+
+describe('LiveValues notifications', () => {
+  it('tells each pin once per frame, and only the pins that changed', () => {
+    const frames: (() => void)[] = [];
+    const values = new LiveValues({}, (run) => frames.push(run));
+    const v1 = vi.fn();
+    const v2 = vi.fn();
+    values.subscribe('V1', v1);
+    values.subscribe('V2', v2);
+    for (let i = 0; i < 100; i++) values.set('V1', String(i));
+    expect(frames).toHaveLength(1);
+    frames[0]!();
+    expect([v1.mock.calls.length, v2.mock.calls.length]).toEqual([1, 0]);
+    expect(values.valueOf(widget('V1'), false)).toBe('99');
+  });
+
+  it('merges live values into the saved ones for saving', () => {
+    const values = new LiveValues({ V1: '1', V2: '2' }, () => undefined);
+    expect(values.hasLive).toBe(false);
+    values.set('V2', '20');
+    expect(values.mergeForSave()).toEqual({ V1: '1', V2: '20' });
+    expect(values.readPin('V1')).toBe('1');
+  });
+});

@@ -1,0 +1,87 @@
+import type { WidgetModel } from './widget_model';
+
+type Schedule = (run: () => void) => void;
+
+const nextFrame: Schedule = (run) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
+  else setTimeout(run, 16);
+};
+
+/**
+ * One dashboard visit's datastream values: those received or written during
+ * the visit (`live`) over those saved on the phone (`cached`). Hub events only
+ * write here; watchers of a pin hear of its change once per frame, so a burst
+ * of values costs one render of exactly the tiles whose pins changed.
+ */
+export class LiveValues {
+  private readonly live = new Map<string, string>();
+  private cached: Readonly<Record<string, string>>;
+  private readonly changed = new Set<string>();
+  private readonly listeners = new Map<string, Set<() => void>>();
+  private flushPending = false;
+
+  constructor(
+    cached: Readonly<Record<string, string>>,
+    private readonly schedule: Schedule = nextFrame,
+  ) {
+    this.cached = cached;
+  }
+
+  get hasLive(): boolean {
+    return this.live.size > 0;
+  }
+
+  set(pin: string, value: string): void {
+    this.live.set(pin, value);
+    this.markChanged(pin);
+  }
+
+  /** The value a widget shows: live first; then, offline, the saved value before the service's; fresh, the reverse. */
+  valueOf(widget: Pick<WidgetModel, 'virtualPin' | 'lastValue'>, fromCache: boolean): string | null {
+    const pin = widget.virtualPin;
+    const live = this.live.get(pin);
+    if (live !== undefined) return live;
+    const last = widget.lastValue === '' ? null : widget.lastValue;
+    const saved = this.cached[pin] ?? null;
+    return fromCache ? (saved ?? last) : (last ?? saved);
+  }
+
+  /** What a widget reads of another pin: live, else saved, else none. */
+  readPin(pin: string): string | null {
+    return this.live.get(pin) ?? this.cached[pin] ?? null;
+  }
+
+  /** The saved values with every live one written over them; becomes the new saved set. */
+  mergeForSave(): Readonly<Record<string, string>> {
+    this.cached = { ...this.cached, ...Object.fromEntries(this.live) };
+    return this.cached;
+  }
+
+  /** Calls `listener` after a frame in which `pin` changed. */
+  subscribe(pin: string, listener: () => void): () => void {
+    let set = this.listeners.get(pin);
+    if (set === undefined) this.listeners.set(pin, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(pin);
+    };
+  }
+
+  /** Tells the watchers of every pin changed since the last flush. */
+  flush(): void {
+    this.flushPending = false;
+    const pins = [...this.changed];
+    this.changed.clear();
+    for (const pin of pins) {
+      for (const listener of [...(this.listeners.get(pin) ?? [])]) listener();
+    }
+  }
+
+  private markChanged(pin: string): void {
+    this.changed.add(pin);
+    if (this.flushPending) return;
+    this.flushPending = true;
+    this.schedule(() => this.flush());
+  }
+}
