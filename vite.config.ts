@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), contentSecurityPolicyPlugin()],
   base: './',
   build: {
     outDir: 'dist',
@@ -37,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'scripts',
           environment: 'node',
-          include: ['scripts/**/*.test.{js,mjs}'],
+          include: ['scripts/**/*.test.{js,mjs,ts}'],
         },
       },
     ],

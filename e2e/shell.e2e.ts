@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCredentials, requestLog, resetService } from './support/service';
 import { signIn, signInDemo } from './support/app';
+import { watchPolicyViolations } from './support/policy';
 
 /** Nine devices, the 1st, 4th, 5th and 8th online. */
 const nineDevices = Array.from({ length: 9 }, (_, index) => ({
@@ -31,6 +32,7 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
   page.on('console', (line) => {
     if (line.text().startsWith('Push: ')) pushLines.push(line.text());
   });
+  const violations = await watchPolicyViolations(page);
   await signInDemo(page);
 
   await expect(page.getByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
@@ -67,6 +69,7 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
   expect(pushLines).toEqual([expect.stringMatching(/^Push: Firebase başlatılamadı: /)]);
   expect((await requestLog(request)).filter((entry) => entry.path.includes('/pushnotification/'))).toEqual([]);
   expect(pageErrors).toEqual([]);
+  expect(await violations()).toEqual([]);
 });
 
 test('no devices and nothing unread: zeros, no rows and no badge', async ({ page, request }) => {

@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { demoCredentials, resetService } from './support/service';
-import { signInDemo } from './support/app';
+import { clearRequestLog, demoCredentials, requestLog, resetService } from './support/service';
+import { shellMarker, signIn, signInDemo } from './support/app';
+import { watchPolicyViolations } from './support/policy';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
 test('after sign-in nothing in the browser storage is readable as the token or the account', async ({ page }) => {
+  const violations = await watchPolicyViolations(page);
   const tokens: string[] = [];
   page.on('response', async (response) => {
     if (response.url().endsWith('/api/auth/login') && response.ok()) {
@@ -35,5 +37,38 @@ test('after sign-in nothing in the browser storage is readable as the token or t
   }
   // The sealed values still open: a reload restores the sign-in.
   await page.reload();
-  await expect(page.getByRole('navigation').getByRole('button', { name: 'Ana Sayfa' })).toBeVisible();
+  await expect(shellMarker(page)).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
+
+test('with the browser storage key deleted, the app starts signed out and signing in works', async ({ page, request }) => {
+  const violations = await watchPolicyViolations(page);
+  await signInDemo(page);
+
+  // As when the browser drops part of the site's data: the sealed sign-in stays, its key is gone.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const deletion = indexedDB.deleteDatabase('tessavo-secure');
+        deletion.onsuccess = () => resolve();
+        deletion.onerror = () => reject(deletion.error ?? new Error('delete failed'));
+      }),
+  );
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('tessavo.secure.')))).toEqual(
+    [],
+  );
+
+  await clearRequestLog(request);
+  const { email, password } = demoCredentials();
+  await signIn(page, email, password);
+  const logins = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/auth/login');
+  expect(logins).toHaveLength(1);
+  expect(logins[0]!.headers.authorization).toBeUndefined();
+
+  // The new sign-in is sealed under a new key, which a reload opens again.
+  await page.reload();
+  await expect(shellMarker(page)).toBeVisible();
+  expect(await violations()).toEqual([]);
 });

@@ -177,7 +177,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   if (options.control) controlRoutes(app, context);
 
   const staticDir = options.staticDir;
-  if (staticDir) await app.register(fastifyStatic, { root: resolve(staticDir) });
+  if (staticDir) {
+    await app.register(fastifyStatic, {
+      root: resolve(staticDir),
+      // The app's own policy is a <meta>, which cannot forbid framing; only a header can.
+      setHeaders: (reply, file) => {
+        if (file.endsWith('.html')) reply.header('Content-Security-Policy', "frame-ancestors 'none'");
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
     const appRoute = !['/api', '/hubs', '/__control'].some((p) => path === p || path.startsWith(`${p}/`));

@@ -24,6 +24,10 @@ describe('serving the built web app', () => {
       expect((await get('/hubs/other'))[0]).toBe(404);
       expect((await call(server, 'POST', '/not-a-page')).status).toBe(404);
       expect((await get('/api/health'))[0]).toBe(200);
+      for (const page of ['/', '/devices/101']) {
+        expect((await fetch(server.url + page)).headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      }
+      expect((await fetch(server.url + '/app.js')).headers.get('content-security-policy')).toBeNull();
     } finally {
       await server.close();
     }

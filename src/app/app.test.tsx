@@ -47,6 +47,15 @@ describe('VexApp', () => {
     expect(cover()).toBeNull();
   });
 
+  it('a secure store that cannot be read at all starts signed out, on the sign-in screen', async () => {
+    const test = createTestStore({ secure: { ...signedIn, lock_pin_hash: 'hash' } });
+    test.secure.failing = true;
+    renderApp(test);
+    expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar', { name: 'progress' })).toBeNull();
+    expect(lockScreen()).toBeNull();
+  });
+
   it('a signed-out user sees neither the lock screen nor the cover', async () => {
     const test = createTestStore({ secure: { lock_pin_hash: 'hash' } });
     const lifecycle = renderApp(test);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { FakePreferencesBackend } from '../../test/fake_preferences_backend';
 import { createTestStore } from '../../test/test_store';
-import { offlineStoreProvider } from './offline_store';
+import { openPreferences } from '../platform/preferences';
+import { OfflineStore, offlineStoreProvider } from './offline_store';
 import { PendingWrite } from './pending_write';
 
 function storeWith(preferences: Record<string, string>) {
@@ -52,6 +54,36 @@ describe('OfflineStore', () => {
     expect(preferences.getString('vex.offline.widgets.12')).toBe('[{"id":1}]');
     expect(offline.loadWidgets(12)).toEqual([{ id: 1 }]);
     expect(offline.loadPins(12)).toEqual({ V0: '1' });
+  });
+
+  it.each<[string, (offline: OfflineStore) => Promise<void>, (offline: OfflineStore) => unknown]>([
+    ['the device list', (offline) => offline.saveDevices([{ id: 2 }]), (offline) => offline.loadDevices()],
+    ['a widget list', (offline) => offline.saveWidgets(4, [{ id: 9 }]), (offline) => offline.loadWidgets(4)],
+    ['the last values', (offline) => offline.savePins(4, { V1: '2' }), (offline) => offline.loadPins(4)],
+    [
+      'the write queue',
+      (offline) => offline.saveQueue([new PendingWrite(4, 'V1', '2', new Date(2000))]),
+      (offline) => offline.loadQueue().map((write) => write.toJson()),
+    ],
+    // Not encodable: fails before anything is written.
+    ['a list holding a BigInt', (offline) => offline.saveDevices([{ id: 10n }]), (offline) => offline.loadDevices()],
+  ])('a failed write of %s leaves the previous copy, on disk and in memory', async (_case, save, load) => {
+    const backend = new FakePreferencesBackend({
+      'vex.offline.devices': '[{"id":1}]',
+      'vex.offline.widgets.4': '[{"id":8}]',
+      'vex.offline.pins.4': '{"V1":"1"}',
+      'vex.offline.queue': '[{"d":4,"p":"V1","v":"1","t":1000}]',
+    });
+    const offline = new OfflineStore(await openPreferences(backend));
+    const before = load(offline);
+    const onDisk = new Map(backend.stored);
+    backend.failing = true;
+
+    await expect(save(offline)).rejects.toThrow();
+    expect(load(offline)).toEqual(before);
+    expect(backend.stored).toEqual(onDisk);
+    // What a restart would read is the same copy.
+    expect(load(new OfflineStore(await openPreferences(backend)))).toEqual(before);
   });
 
   it('clear keeps the language and the dashboard themes', async () => {

@@ -58,8 +58,13 @@ export class OfflineStore {
     await Promise.all(ours.map((key) => this.preferences.remove(key)));
   }
 
-  private write(key: string, value: unknown): Promise<void> {
-    return this.preferences.setString(PREFIX + key, JSON.stringify(value));
+  /**
+   * Each copy is one preference, encoded before anything is written: a write
+   * that fails leaves the previous copy whole and readable, never half of one.
+   */
+  private async write(key: string, value: unknown): Promise<void> {
+    const text = JSON.stringify(value);
+    await this.preferences.setString(PREFIX + key, text);
   }
 
   /** The decoded value, or undefined when absent or not valid JSON. */

@@ -11,21 +11,31 @@ export interface Preferences {
   keys(): string[];
 }
 
-class PlatformPreferences implements Preferences {
-  constructor(private readonly values: Map<string, string>) {}
+/** What the app uses of the platform's preferences plugin. */
+export type PreferencesBackend = Pick<typeof CapPreferences, 'keys' | 'get' | 'set' | 'remove'>;
+
+/**
+ * Writes reach the platform store first and memory after, so a failed write
+ * leaves both as they were and the caller sees the failure.
+ */
+export class PlatformPreferences implements Preferences {
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly backend: PreferencesBackend = CapPreferences,
+  ) {}
 
   getString(key: string): string | null {
     return this.values.get(key) ?? null;
   }
 
   async setString(key: string, value: string): Promise<void> {
+    await this.backend.set({ key, value });
     this.values.set(key, value);
-    await CapPreferences.set({ key, value });
   }
 
   async remove(key: string): Promise<void> {
+    await this.backend.remove({ key });
     this.values.delete(key);
-    await CapPreferences.remove({ key });
   }
 
   keys(): string[] {
@@ -34,14 +44,12 @@ class PlatformPreferences implements Preferences {
 }
 
 /** Opens the platform preferences with all their entries in memory. */
-export async function openPreferences(): Promise<Preferences> {
-  const { keys } = await CapPreferences.keys();
-  const entries = await Promise.all(
-    keys.map(async (key) => [key, (await CapPreferences.get({ key })).value] as const),
-  );
+export async function openPreferences(backend: PreferencesBackend = CapPreferences): Promise<Preferences> {
+  const { keys } = await backend.keys();
+  const entries = await Promise.all(keys.map(async (key) => [key, (await backend.get({ key })).value] as const));
   const values = new Map<string, string>();
   for (const [key, value] of entries) if (value !== null) values.set(key, value);
-  return new PlatformPreferences(values);
+  return new PlatformPreferences(values, backend);
 }
 
 /** In-memory preferences for tests; `failWrites` makes every write reject. */

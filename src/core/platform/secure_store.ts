@@ -10,32 +10,78 @@ export interface SecureStore {
   clear(): Promise<void>;
 }
 
-/** Android: the plugin keeps values encrypted under a keystore key. */
-class NativeSecureStore implements SecureStore {
+/** What the app uses of the Android plugin. */
+export type SecureStoragePluginApi = Pick<typeof SecureStoragePlugin, 'keys' | 'get' | 'set' | 'remove' | 'clear'>;
+
+/**
+ * Android: the plugin keeps values encrypted under a keystore key. Its entries
+ * live on when that key is gone (a restore onto another phone, a reset
+ * keystore): such an entry is still listed, yet reading or removing it fails.
+ */
+export class NativeSecureStore implements SecureStore {
+  constructor(private readonly plugin: SecureStoragePluginApi = SecureStoragePlugin) {}
+
   async get(key: string): Promise<string | null> {
-    const { value } = await SecureStoragePlugin.keys();
-    if (!value.includes(key)) return null;
-    return (await SecureStoragePlugin.get({ key })).value;
+    if (!(await this.has(key))) return null;
+    try {
+      return (await this.plugin.get({ key })).value;
+    } catch (error) {
+      await this.dropIfStillListed(key, error);
+      return null;
+    }
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await this.plugin.set({ key, value });
+    // The plugin reports success even when its key was missing and nothing was written.
+    let stored: string | null;
+    try {
+      stored = (await this.plugin.get({ key })).value;
+    } catch {
+      stored = null;
+    }
+    if (stored !== value) throw new Error(`secure store did not keep "${key}"`);
   }
 
   async remove(key: string): Promise<void> {
-    const { value } = await SecureStoragePlugin.keys();
-    if (value.includes(key)) await SecureStoragePlugin.remove({ key });
+    if (!(await this.has(key))) return;
+    try {
+      await this.plugin.remove({ key });
+    } catch (error) {
+      await this.dropIfStillListed(key, error);
+    }
   }
 
   async clear(): Promise<void> {
-    await SecureStoragePlugin.clear();
+    await this.plugin.clear();
+  }
+
+  private async has(key: string): Promise<boolean> {
+    return (await this.plugin.keys()).value.includes(key);
+  }
+
+  /**
+   * A listed entry that cannot be opened means the keystore key is gone, and
+   * with it every other entry; the plugin deletes such entries only all at
+   * once. Dropping all also keeps a sign-in from outliving its lock settings.
+   * An entry removed in the meantime is no such failure.
+   */
+  private async dropIfStillListed(key: string, error: unknown): Promise<void> {
+    let listed: boolean;
+    try {
+      listed = await this.has(key);
+    } catch {
+      throw error;
+    }
+    if (listed) await this.plugin.clear();
   }
 }
 
 /** Where the web side keeps its AES key. */
 export interface CryptoKeyStore {
   load(): Promise<CryptoKey | null>;
-  save(key: CryptoKey): Promise<void>;
+  /** Stores `candidate` unless a key is stored already; gives the stored key. */
+  saveIfAbsent(candidate: CryptoKey): Promise<CryptoKey>;
 }
 
 const DB_NAME = 'tessavo-secure';
@@ -48,6 +94,8 @@ function openDb(): Promise<IDBDatabase> {
     request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    // Held up by another tab: fail rather than keep the start waiting.
+    request.onblocked = () => reject(new Error('IndexedDB open blocked'));
   });
 }
 
@@ -66,14 +114,23 @@ export class IndexedDbKeyStore implements CryptoKeyStore {
     }
   }
 
-  async save(key: CryptoKey): Promise<void> {
+  async saveIfAbsent(candidate: CryptoKey): Promise<CryptoKey> {
     const db = await openDb();
     try {
-      await new Promise<void>((resolve, reject) => {
+      // One transaction: of two tabs starting together, only one key is kept.
+      return await new Promise<CryptoKey>((resolve, reject) => {
         const tx = db.transaction(DB_STORE, 'readwrite');
-        tx.objectStore(DB_STORE).put(key, DB_KEY);
-        tx.oncomplete = () => resolve();
+        const keys = tx.objectStore(DB_STORE);
+        let kept = candidate;
+        const read = keys.get(DB_KEY);
+        read.onsuccess = () => {
+          const existing = read.result as CryptoKey | undefined;
+          if (existing) kept = existing;
+          else keys.put(candidate, DB_KEY);
+        };
+        tx.oncomplete = () => resolve(kept);
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
       });
     } finally {
       db.close();
@@ -81,13 +138,18 @@ export class IndexedDbKeyStore implements CryptoKeyStore {
   }
 }
 
+/** Keeps the key in memory; `forget` stands for a key the browser lost. */
 export class MemoryKeyStore implements CryptoKeyStore {
   private key: CryptoKey | null = null;
   async load(): Promise<CryptoKey | null> {
     return this.key;
   }
-  async save(key: CryptoKey): Promise<void> {
-    this.key = key;
+  async saveIfAbsent(candidate: CryptoKey): Promise<CryptoKey> {
+    this.key ??= candidate;
+    return this.key;
+  }
+  forget(): void {
+    this.key = null;
   }
 }
 
@@ -110,6 +172,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 /**
  * The browser build: every value is sealed with AES-GCM under a key that
  * script cannot read out, so nothing in localStorage is readable as text.
+ * A value that no longer opens (the key was deleted with the site's data, or
+ * the value was altered) reads as none and takes every entry with it.
  */
 export class WebSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
@@ -127,8 +191,10 @@ export class WebSecureStore implements SecureStore {
         'encrypt',
         'decrypt',
       ]);
-      await this.keys.save(created);
-      return created;
+      const kept = await this.keys.saveIfAbsent(created);
+      // A new key: what was sealed before can never open, so it goes before anything is sealed anew.
+      if (kept === created) this.dropAll();
+      return kept;
     })();
     // A failed attempt must not poison every later call.
     this.keyPromise.catch(() => {
@@ -138,15 +204,24 @@ export class WebSecureStore implements SecureStore {
   }
 
   async get(key: string): Promise<string | null> {
+    if (this.storage.getItem(VALUE_PREFIX + key) === null) return null;
+    // A key store that cannot be reached fails the read; only a value that does not open is dropped.
+    const cryptoKey = await this.key();
     const sealed = this.storage.getItem(VALUE_PREFIX + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: new TextEncoder().encode(key) },
-      await this.key(),
-      bytes.slice(IV_BYTES),
-    );
-    return new TextDecoder().decode(plain);
+    try {
+      const bytes = fromBase64(sealed);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        bytes.slice(IV_BYTES),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // Dropping everything keeps a sign-in from outliving its lock settings.
+      this.dropAll();
+      return null;
+    }
   }
 
   async set(key: string, value: string): Promise<void> {
@@ -170,6 +245,10 @@ export class WebSecureStore implements SecureStore {
   }
 
   async clear(): Promise<void> {
+    this.dropAll();
+  }
+
+  private dropAll(): void {
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
       const name = this.storage.key(i);

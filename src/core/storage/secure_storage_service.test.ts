@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeSecureStore, MemoryKeyStore, WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { FakeSecureStore, MemoryKeyStore, NativeSecureStore, WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { FakeSecureStoragePlugin } from '../../test/fake_secure_storage_plugin';
 import { SecureStorageService } from './secure_storage_service';
 
-// The same rules hold over the test fake and over the browser's sealed store.
+// The same rules hold over the test fake, the browser's sealed store and the Android plugin.
 const stores: [string, () => SecureStore][] = [
   ['the fake store', () => new FakeSecureStore()],
   ['the web side', () => new WebSecureStore(new MemoryKeyStore(), window.localStorage)],
+  ['the Android side', () => new NativeSecureStore(new FakeSecureStoragePlugin())],
 ];
 
 beforeEach(() => {
