@@ -28,6 +28,7 @@ function answer(messages: JsonBodyType, status = 200) {
   );
 }
 
+const unread = (count: number) => Array.from({ length: count }, (_, index) => ({ id: index + 1 }));
 const tab = (label: string) => screen.getByRole('button', { name: new RegExp(label) });
 /** The badge's number, or null while it is hidden. */
 const badge = () => {
@@ -63,6 +64,8 @@ describe('MainShell', () => {
     ['none unread', null, [{ id: 1, isRead: true }], 200],
     ['no messages', null, { data: [] }, 200],
     ['a failed load', null, { message: 'down' }, 500],
+    ['99 unread', '99', unread(99), 200],
+    ['100 unread', '99+', unread(100), 200],
   ])('the Messages badge with %s reads %j', async (_case, text, messages, status) => {
     answer(messages, status);
     renderWithApp(<MainShell />, { test: signedIn() });

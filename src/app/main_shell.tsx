@@ -112,7 +112,8 @@ export function MainShell() {
                 <Badge
                   badgeContent={unread}
                   invisible={unread < 1}
-                  max={Number.MAX_SAFE_INTEGER}
+                  // Past 99 it reads "99+", which still fits over the icon.
+                  max={99}
                   color="error"
                   data-testid="unread-badge"
                 >

@@ -13,6 +13,8 @@ export interface SnackBarRequest {
 export interface Messenger {
   showSnackBar(request: SnackBarRequest): void;
   hideCurrentSnackBar(): void;
+  /** Hides the bar shown now and drops the ones waiting. */
+  clearSnackBars(): void;
 }
 
 /**
@@ -37,6 +39,10 @@ export class MessengerRelay implements Messenger {
 
   hideCurrentSnackBar(): void {
     this.host?.hideCurrentSnackBar();
+  }
+
+  clearSnackBars(): void {
+    this.host?.clearSnackBars();
   }
 }
 

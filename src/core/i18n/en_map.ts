@@ -863,6 +863,11 @@ export const englishRows: ReadonlyArray<readonly [string, string]> = [
   ["• Mobil ızgara 6, web ızgarası 4 sütunludur; düzenler ayrı kaydedilir.", "• The mobile grid has 6 columns and the web grid 4; layouts are saved separately."],
   ["Sorun giderme", "Troubleshooting"],
   ["• \"Veri yok\": cihaz o pine henüz yazmamış ya da yanlış pin seçilmiş olabilir.", "• \"No data\": the device may not have written to that pin yet, or the wrong pin is selected."],
+  ["sunucu {0} ile yanıt verdi", "the service answered {0}"],
+  ["bağlantı yok", "no connection"],
+  ["zaman aşımı", "timed out"],
+  ["iptal edildi", "cancelled"],
+  ["istek başarısız", "the request failed"],
 ];
 
 export const englishMap: ReadonlyMap<string, string> = new Map(englishRows);

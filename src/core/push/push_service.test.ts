@@ -201,6 +201,7 @@ describe('foreground banner', () => {
       calls,
       showSnackBar: (request) => calls.push(`show ${JSON.stringify(request)}`),
       hideCurrentSnackBar: () => calls.push('hide'),
+      clearSnackBars: () => calls.push('clear'),
     };
   }
 

@@ -25,6 +25,8 @@ interface Palette {
   inputFill: string;
   appBar: string;
   appBarText: string;
+  /** Accent-coloured text (text buttons, links, the chosen tab): AA on every light surface. */
+  accentText: string;
 }
 
 const lightPalette: Palette = {
@@ -40,6 +42,8 @@ const lightPalette: Palette = {
   inputFill: '#FFFFFF',
   appBar: '#FFFFFF',
   appBarText: 'rgba(0, 0, 0, 0.867)',
+  // The accent itself reads at 1.8:1 on the scaffold; this shade of it at 5:1.
+  accentText: '#8A5A00',
 };
 
 const darkPalette: Palette = {
@@ -55,6 +59,8 @@ const darkPalette: Palette = {
   inputFill: '#26313D',
   appBar: '#26313D',
   appBarText: '#E9EDF0',
+  // A touch lighter than the accent, for 4.5:1 on the dark cards too.
+  accentText: '#F3AC1F',
 };
 
 declare module '@mui/material/styles' {
@@ -83,6 +89,9 @@ function build(p: Palette): Theme {
         // Upper-casing breaks Turkish "i"; labels stay as written.
         styleOverrides: { root: { textTransform: 'none' } },
         variants: [
+          { props: { variant: 'text' }, style: { minHeight: 48 } },
+          { props: { variant: 'text', color: 'primary' }, style: { color: p.accentText } },
+          { props: { variant: 'outlined', color: 'primary' }, style: { color: p.accentText } },
           {
             props: { variant: 'contained' },
             style: {
@@ -97,6 +106,12 @@ function build(p: Palette): Theme {
         ],
       },
       MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },
+      MuiLink: { styleOverrides: { root: { color: p.accentText, textDecorationColor: p.accentText } } },
+      MuiInputLabel: { styleOverrides: { root: { '&.Mui-focused:not(.Mui-error)': { color: p.accentText } } } },
+      MuiBottomNavigationAction: { styleOverrides: { root: { '&.Mui-selected': { color: p.accentText } } } },
+      // Touch targets of at least 48 px.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiListItemButton: { styleOverrides: { root: { minHeight: 48 } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: { root: { backgroundColor: p.card, borderRadius: 16, backgroundImage: 'none' } },

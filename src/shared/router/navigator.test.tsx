@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { messengerProvider } from '../../core/messenger';
 import { renderWithApp } from '../../test/render';
 import { useNavigator, useRoute, type NavigatorApi } from './navigator';
 
@@ -77,5 +78,41 @@ describe('NavigatorHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'close dialog' }));
     await expect(result).resolves.toBe('dialog-result');
     await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+  });
+
+  describe('snack bars', () => {
+    const bar = () => screen.queryByRole('status');
+
+    it('a pushed page takes the bar of the screen below with it, and the ones waiting', async () => {
+      const { store } = renderWithApp(<Home />);
+      const messenger = messengerProvider.read(store);
+      act(() => {
+        messenger.showSnackBar({ message: 'home failed', tone: 'error' });
+        messenger.showSnackBar({ message: 'home failed again', tone: 'error' });
+      });
+      expect(await screen.findByText('home failed')).toBeVisible();
+
+      act(() => void nav.push(() => <Page name="first" />));
+      await waitFor(() => expect(bar()).toBeNull());
+      // The waiting one stays gone too.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(bar()).toBeNull();
+    });
+
+    it('a dialog keeps it, and so does closing a page right after its bar ("saved, then close")', async () => {
+      const { store } = renderWithApp(<Home />);
+      const messenger = messengerProvider.read(store);
+      act(() => void nav.push(() => <Page name="first" />));
+      act(() => {
+        messenger.showSnackBar({ message: 'saved' });
+        nav.pop();
+      });
+      expect(await screen.findByText('saved')).toBeVisible();
+      expect(screen.getByText('home')).toBeVisible();
+
+      act(() => void nav.showDialog(() => <Page name="dialog" />));
+      expect(await screen.findByText('dialog')).toBeVisible();
+      expect(screen.getByText('saved')).toBeVisible();
+    });
   });
 });

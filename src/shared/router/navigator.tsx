@@ -11,6 +11,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useMessenger } from '../../core/messenger';
 import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_lifecycle';
 import { lazyScreen } from './lazy_screen';
 import type { RouteArgList, RouteArgs, RouteName, RouteTable } from './route_names';
@@ -110,6 +111,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const [stack, setStack] = useState<readonly RouteEntry[]>([]);
   const stackRef = useRef(stack);
   const closed = useRef(new Set<number>());
+  const messenger = useMessenger();
 
   const commit = useCallback((next: readonly RouteEntry[]) => {
     stackRef.current = next;
@@ -134,6 +136,9 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const open = useCallback(
     <R,>(kind: RouteKind, render: () => ReactNode, dismissible: boolean, replaceTop = false): Promise<R | undefined> =>
       new Promise<R | undefined>((resolve) => {
+        // A snack bar belongs to the screen that showed it, not to the page that covers it.
+        // Closing a page keeps it: "saved, then close" shows its bar on the screen beneath.
+        if (kind === 'page') messenger.clearSnackBars();
         const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve: resolve as (r: unknown) => void };
         const current = stackRef.current;
         const top = current[current.length - 1];
@@ -146,7 +151,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
           history.push();
         }
       }),
-    [commit],
+    [commit, messenger],
   );
 
   const api = useMemo<NavigatorApi>(

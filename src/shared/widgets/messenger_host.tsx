@@ -28,6 +28,11 @@ export function MessengerHost() {
         // With nothing shown there is nothing to hide; closing now would stall the next one.
         if (showing.current) setOpen(false);
       },
+      clearSnackBars() {
+        // The shown one leaves through its exit transition, which takes it off the queue.
+        setQueue((current) => current.slice(0, 1));
+        if (showing.current) setOpen(false);
+      },
     };
     return relay.attach(messenger);
   }, [relay]);

@@ -61,6 +61,72 @@ describe('VexTextField', () => {
   });
 });
 
+describe('VexForm', () => {
+  const required = (value: string) => (value === '' ? 'Gerekli' : null);
+
+  /** Two checked fields and a submit button; `late` mounts the first field after the second. */
+  function Form({ onSubmit, busy = false, late = false }: { onSubmit: () => unknown; busy?: boolean; late?: boolean }) {
+    const handle = useRef<VexFormHandle>(null);
+    const [first, setFirst] = useState('');
+    const [second, setSecond] = useState('');
+    const [shown, setShown] = useState(!late);
+    return (
+      <>
+        <VexForm handle={handle} busy={busy} onSubmit={() => handle.current?.validate() && onSubmit()}>
+          {shown && <VexTextField label="Birinci" value={first} onChange={setFirst} validator={required} />}
+          <VexTextField label="İkinci" value={second} onChange={setSecond} validator={required} />
+          <VexButton label="Gönder" submit />
+        </VexForm>
+        <button onClick={() => setShown(true)}>show</button>
+      </>
+    );
+  }
+
+  it('Enter in a field submits once', async () => {
+    const onSubmit = vi.fn();
+    render(<Form onSubmit={onSubmit} />);
+    await userEvent.type(screen.getByLabelText('Birinci'), 'a');
+    await userEvent.type(screen.getByLabelText('İkinci'), 'b{Enter}');
+    expect(onSubmit).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['both empty', '', '', 'Birinci'],
+    ['the second empty', 'a', '', 'İkinci'],
+  ])('a failed submit with %s moves the focus to %s', async (_case, first, second, focused) => {
+    const onSubmit = vi.fn();
+    render(<Form onSubmit={onSubmit} />);
+    if (first) await userEvent.type(screen.getByLabelText('Birinci'), first);
+    if (second) await userEvent.type(screen.getByLabelText('İkinci'), second);
+    await userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
+    expect(screen.getByLabelText(focused)).toHaveFocus();
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  it('the first failing field is the first on the page, not the first to mount', async () => {
+    render(<Form onSubmit={vi.fn()} late />);
+    await userEvent.click(screen.getByRole('button', { name: 'show' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
+    expect(screen.getByLabelText('Birinci')).toHaveFocus();
+  });
+
+  it('submits nothing while busy or while the last submit still runs', async () => {
+    let finish!: () => void;
+    const onSubmit = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { rerender } = render(<Form onSubmit={onSubmit} busy />);
+    await userEvent.type(screen.getByLabelText('Birinci'), 'a');
+    await userEvent.type(screen.getByLabelText('İkinci'), 'b{Enter}');
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    rerender(<Form onSubmit={onSubmit} />);
+    await userEvent.type(screen.getByLabelText('İkinci'), '{Enter}{Enter}');
+    expect(onSubmit).toHaveBeenCalledOnce();
+    await act(async () => finish());
+    await userEvent.type(screen.getByLabelText('İkinci'), '{Enter}');
+    expect(onSubmit).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('ValueFlash', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -3,7 +3,7 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId, type ReactNode } from 'react';
+import { useCallback, useId, type ReactNode, type Ref } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { useFormField, type Validator } from './vex_form';
 
@@ -20,6 +20,8 @@ export interface VexTextFieldProps {
   maxLines?: number;
   autoComplete?: string;
   name?: string;
+  /** The input itself, for a screen that moves the focus to it. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 const inputModes: Record<KeyboardKind, 'text' | 'email' | 'numeric' | 'tel' | 'url'> = {
@@ -49,8 +51,17 @@ export function VexTextField({
   maxLines = 1,
   autoComplete,
   name,
+  inputRef,
 }: VexTextFieldProps) {
-  const { error, onUserChange } = useFormField(value, validator);
+  const { error, onUserChange, inputRef: fieldRef } = useFormField(value, validator);
+  const setInput = useCallback(
+    (element: HTMLInputElement | null) => {
+      fieldRef.current = element;
+      if (typeof inputRef === 'function') inputRef(element);
+      else if (inputRef) inputRef.current = element;
+    },
+    [fieldRef, inputRef],
+  );
   // A hidden text always has one line.
   const lines = obscure ? 1 : maxLines;
   // Built from the parts of an outlined TextField: TextField itself drags its
@@ -82,6 +93,7 @@ export function VexTextField({
         label={label}
         fullWidth
         name={name}
+        inputRef={setInput}
         value={value}
         onChange={(event) => {
           onChange(event.target.value);

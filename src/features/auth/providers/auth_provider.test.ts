@@ -47,7 +47,7 @@ describe('_parseError of a failed sign-in', () => {
     ['429', 429, null, 'Çok fazla deneme. Lütfen bekleyin.'],
     ['503 without a body', 503, null, 'Sunucu hatası. Lütfen sonra deneyin.'],
     ['500 with a text body', 500, 'stack trace', 'Sunucu hatası. Lütfen sonra deneyin.'],
-    ['a status no rule names', 402, null, 'Request failed with status code 402'],
+    ['a status no rule names', 402, null, 'sunucu 402 ile yanıt verdi'],
   ])('%s', async (_name, status, body, expected) => {
     // The login path has no token to refresh, so a 401 here stays the login's own failure.
     service.answer('POST /auth/login', body, status);
@@ -67,7 +67,7 @@ describe('_parseError of a failed sign-in', () => {
   it.each<[string, unknown, string]>([
     ['a time-out', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED', config), 'Bağlantı zaman aşımına uğradı.'],
     ['a clarified time-out', new AxiosError('timeout', 'ETIMEDOUT', config), 'Bağlantı zaman aşımına uğradı.'],
-    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config), 'canceled'],
+    ['a cancelled request', new AxiosError('canceled', 'ERR_CANCELED', config), 'iptal edildi'],
     ['a fault in the reply', new FormatFault('"userId" is not an integer'), 'Bir hata oluştu. Lütfen tekrar deneyin.'],
     ['a type failure', new TypeError('x is undefined'), 'Bir hata oluştu. Lütfen tekrar deneyin.'],
     ['a required verification', new VerificationRequired('a@b.c', 'Email'), 'Hesabınızı doğrulamanız gerekiyor.'],

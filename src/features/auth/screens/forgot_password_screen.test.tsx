@@ -15,10 +15,12 @@ async function openReset() {
 const send = () => userEvent.click(screen.getByRole('button', { name: 'Gönder' }));
 
 describe('ForgotPasswordScreen', () => {
-  it('a blank e-mail sends nothing and shows nothing', async () => {
+  it('a blank e-mail sends nothing and shows nothing, from the button or from Enter', async () => {
     await openReset();
     await userEvent.type(topField('E-posta'), '   ');
     await send();
+    expect(topField('E-posta')).toHaveFocus();
+    await userEvent.type(topField('E-posta'), '{Enter}');
     expect(service.requests).toHaveLength(0);
     expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByText('E-posta adresinizi girin, şifre sıfırlama bağlantısı göndereceğiz.')).toBeInTheDocument();
@@ -27,8 +29,7 @@ describe('ForgotPasswordScreen', () => {
   it('sends the trimmed e-mail, shows the sent view, and returns to the sign-in', async () => {
     service.answer('POST /auth/forgot-password', {});
     await openReset();
-    await userEvent.type(topField('E-posta'), ' a@b.c ');
-    await send();
+    await userEvent.type(topField('E-posta'), ' a@b.c {Enter}');
 
     expect(await screen.findByText('Şifre sıfırlama bağlantısı e-posta adresinize gönderildi.')).toBeInTheDocument();
     expect(service.requests[0]!.body).toEqual({ email: 'a@b.c' });

@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import MailOutlined from '@mui/icons-material/MailOutlined';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
+import { VexForm } from '../../../shared/widgets/vex_form';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { authProvider } from '../providers/auth_provider';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -22,10 +23,14 @@ export function ForgotPasswordScreen() {
   const { isLoading } = useWatch(authProvider);
   const [email, setEmail] = useState('');
   const [sent, setSent] = useState(false);
+  const emailField = useRef<HTMLInputElement>(null);
 
   const send = async () => {
     const typed = email.trim();
-    if (typed === '') return;
+    if (typed === '') {
+      emailField.current?.focus();
+      return;
+    }
     const ok = await auth.forgotPassword(typed);
     if (!route.isShown()) return;
     if (ok) setSent(true);
@@ -46,20 +51,23 @@ export function ForgotPasswordScreen() {
             </Button>
           </Stack>
         ) : (
-          <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-            <Typography sx={{ fontSize: 15 }}>
-              {tr('E-posta adresinizi girin, şifre sıfırlama bağlantısı göndereceğiz.')}
-            </Typography>
-            <VexTextField
-              label={tr('E-posta')}
-              value={email}
-              onChange={setEmail}
-              keyboardType="email"
-              autoComplete="email"
-              name="email"
-            />
-            <VexButton label={tr('Gönder')} loading={isLoading} onPressed={() => void send()} />
-          </Stack>
+          <VexForm onSubmit={send} busy={isLoading}>
+            <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
+              <Typography sx={{ fontSize: 15 }}>
+                {tr('E-posta adresinizi girin, şifre sıfırlama bağlantısı göndereceğiz.')}
+              </Typography>
+              <VexTextField
+                label={tr('E-posta')}
+                value={email}
+                onChange={setEmail}
+                keyboardType="email"
+                autoComplete="email"
+                name="email"
+                inputRef={emailField}
+              />
+              <VexButton label={tr('Gönder')} loading={isLoading} submit />
+            </Stack>
+          </VexForm>
         )}
       </Box>
     </>

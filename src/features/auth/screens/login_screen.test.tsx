@@ -44,6 +44,33 @@ describe('LoginScreen', () => {
     expect(service.requests[0]!.body).toMatchObject({ email: 'a@b.c', password: ' secret ' });
   });
 
+  it('is a form for password managers: Enter in the password field signs in once', async () => {
+    service.answer('POST /auth/login', { token: 't', refreshToken: 'r', userId: 1, email: 'a@b.c', role: 'User' });
+    await renderSignedOut();
+    const email = screen.getByLabelText('E-posta');
+    const password = screen.getByLabelText('Şifre');
+    expect(email.closest('form')).toBe(password.closest('form'));
+    expect(email.closest('form')).not.toBeNull();
+    expect([email, password].map((f) => [f.getAttribute('name'), f.getAttribute('autocomplete')])).toEqual([
+      ['email', 'username'],
+      ['password', 'current-password'],
+    ]);
+
+    await fillIn('a@b.c', 'secret1{Enter}');
+    expect(await screen.findByText(SHELL_MARK)).toBeInTheDocument();
+    expect(service.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+  });
+
+  it.each([
+    ['both fields wrong', 'ab', '12345', 'E-posta'],
+    ['only the password wrong', 'a@b.c', '12345', 'Şifre'],
+  ])('a refused submit with %s puts the focus on %s', async (_case, email, password, focused) => {
+    await renderSignedOut();
+    await fillIn(email, `${password}{Enter}`);
+    expect(screen.getByLabelText(focused)).toHaveFocus();
+    expect(service.requests).toHaveLength(0);
+  });
+
   it('a failure shows the service’s text in a red snack bar and keeps what was typed', async () => {
     service.answer('POST /auth/login', { message: 'Kötü' }, 400);
     await renderSignedOut();

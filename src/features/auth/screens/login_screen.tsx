@@ -56,18 +56,18 @@ export function LoginScreen() {
           </Typography>
           <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{tr('IoT Yönetim Platformu')}</Typography>
         </Stack>
-        <VexForm handle={form}>
+        <VexForm handle={form} onSubmit={login} busy={isLoading}>
           <Stack spacing={2}>
             <EmailField value={email} onChange={setEmail} autoComplete="username" />
             <PasswordField value={password} onChange={setPassword} autoComplete="current-password" />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button variant="text" onClick={() => void navigator.pushNamed('/forgot-password')}>
+                {tr('Şifremi unuttum')}
+              </Button>
+            </Box>
+            <VexButton label={tr('Giriş Yap')} loading={isLoading} submit />
           </Stack>
         </VexForm>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button variant="text" onClick={() => void navigator.pushNamed('/forgot-password')}>
-            {tr('Şifremi unuttum')}
-          </Button>
-        </Box>
-        <VexButton label={tr('Giriş Yap')} loading={isLoading} onPressed={() => void login()} />
         <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', justifyContent: 'center' }}>
           <Typography>{tr('Hesabın yok mu?')}</Typography>
           <Button variant="text" onClick={() => void navigator.pushNamed('/register')}>

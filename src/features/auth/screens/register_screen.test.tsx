@@ -46,6 +46,24 @@ describe('RegisterScreen', () => {
     expect(screen.getByText(CONSENT_RULE)).toBeInTheDocument();
   });
 
+  it('Enter submits; a refused submit puts the focus on the first field that failed, the box included', async () => {
+    await openRegister();
+    expect(
+      ['E-posta', 'Şifre', 'Telefon (opsiyonel)'].map((label) => topField(label).getAttribute('autocomplete')),
+    ).toEqual(['email', 'new-password', 'tel']);
+    await fillIn({ password: '12345{Enter}' });
+    expect(topField('Şifre')).toHaveFocus();
+
+    await userEvent.type(topField('Şifre'), '6{Enter}');
+    expect(screen.getByRole('checkbox')).toHaveFocus();
+    expect(service.requests).toHaveLength(0);
+
+    service.answer('POST /auth/register', { token: 't', refreshToken: 'r', userId: 9, email: 'new@b.c', role: 'User' });
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.type(topField('Telefon (opsiyonel)'), '0555{Enter}');
+    await waitFor(() => expect(service.requests.map((r) => r.path)).toEqual(['/auth/register']));
+  });
+
   it('shows the field rules like the sign-in', async () => {
     await openRegister();
     await fillIn({ email: 'ab', password: '12345' });

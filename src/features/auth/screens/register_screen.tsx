@@ -25,7 +25,7 @@ function consentRule(accepted: boolean): string | null {
 
 /** The consent box with its link; once changed, it checks itself on every change. */
 function ConsentField({ value, onChange }: { value: boolean; onChange: (value: boolean) => void }) {
-  const { error, onUserChange } = useFormField(value, consentRule, true);
+  const { error, onUserChange, inputRef } = useFormField(value, consentRule, true);
   return (
     <Box>
       <FormControlLabel
@@ -33,6 +33,7 @@ function ConsentField({ value, onChange }: { value: boolean; onChange: (value: b
         control={
           <Checkbox
             checked={value}
+            slotProps={{ input: { ref: inputRef } }}
             sx={{ pl: 0, pt: 0.5 }}
             onChange={(event) => {
               onChange(event.target.checked);
@@ -43,7 +44,13 @@ function ConsentField({ value, onChange }: { value: boolean; onChange: (value: b
         label={<Typography sx={{ pt: 1 }}>{tr('KVKK aydınlatma metnini okudum ve kabul ediyorum.')}</Typography>}
       />
       <Box sx={{ pl: '12px' }}>
-        <Link component="button" type="button" underline="always" onClick={() => openLegalPage('Privacy')}>
+        <Link
+          component="button"
+          type="button"
+          underline="always"
+          sx={{ minHeight: 48 }}
+          onClick={() => openLegalPage('Privacy')}
+        >
           {tr('Aydınlatma metni')}
         </Link>
         {error !== null && (
@@ -86,7 +93,7 @@ export function RegisterScreen() {
       <BackAppBar title={tr('Kayıt Ol')} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 3 }}>
         <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-          <VexForm handle={form}>
+          <VexForm handle={form} onSubmit={register} busy={isLoading}>
             <Stack spacing={2}>
               <EmailField value={email} onChange={setEmail} autoComplete="email" />
               <PasswordField value={password} onChange={setPassword} autoComplete="new-password" />
@@ -99,9 +106,9 @@ export function RegisterScreen() {
                 name="phone"
               />
               <ConsentField value={consent} onChange={setConsent} />
+              <VexButton label={tr('Kayıt Ol')} loading={isLoading} submit />
             </Stack>
           </VexForm>
-          <VexButton label={tr('Kayıt Ol')} loading={isLoading} onPressed={() => void register()} />
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', justifyContent: 'center' }}>
             <Typography>{tr('Zaten hesabın var mı?')}</Typography>
             <Button variant="text" onClick={() => route.pop()}>

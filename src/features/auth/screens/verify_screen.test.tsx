@@ -43,6 +43,7 @@ describe('VerifyScreen', () => {
     await userEvent.type(codeField(), '123');
     await userEvent.click(verifyButton());
     expect(await snackBar()).toHaveTextContent('Doğrulama kodunu girin');
+    expect(codeField()).toHaveFocus();
     expect(service.requests).toHaveLength(0);
   });
 
@@ -75,6 +76,23 @@ describe('VerifyScreen', () => {
     service.unreachable('POST /auth/resend-verification');
     await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
     expect(await snackBar()).toHaveTextContent('Sunucuya bağlanılamadı. İnternet bağlantınızı kontrol edin.');
+  });
+
+  it('Enter in the code field verifies nothing while a new code is being asked for', async () => {
+    let answer!: () => void;
+    service.handle('POST /auth/resend-verification', async () => {
+      await new Promise<void>((resolve) => (answer = resolve));
+      return HttpResponse.json({});
+    });
+    await renderVerify('Email');
+    expect(codeField()).toHaveAttribute('autocomplete', 'one-time-code');
+    await userEvent.type(codeField(), '123456');
+    await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
+    await waitFor(() => expect(verifyButton()).toBeDisabled());
+    await userEvent.type(codeField(), '{Enter}');
+    answer();
+    expect(await screen.findByText('Yeni kod gönderildi')).toBeInTheDocument();
+    expect(service.requests.map((r) => r.path)).toEqual(['/auth/resend-verification']);
   });
 
   it('"Kodu tekrar gönder" is disabled while any sign-in request runs', async () => {

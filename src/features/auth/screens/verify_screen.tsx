@@ -5,7 +5,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import Sms from '@mui/icons-material/Sms';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
@@ -13,6 +13,7 @@ import { useNotifier, useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
+import { VexForm } from '../../../shared/widgets/vex_form';
 import { authProvider } from '../providers/auth_provider';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 
@@ -25,12 +26,14 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
   const { isLoading } = useWatch(authProvider);
   const [code, setCode] = useState('');
   const [info, setInfo] = useState<string | null>(null);
+  const codeField = useRef<HTMLInputElement>(null);
   const bySms = method === 'Sms';
 
   const verify = async () => {
     const typed = code.trim();
     if (typed.length < 4) {
       messenger.showSnackBar({ message: tr('Doğrulama kodunu girin'), tone: 'error' });
+      codeField.current?.focus();
       return;
     }
     const ok = await auth.verify(email, typed, method);
@@ -67,23 +70,26 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
                   [email],
                 )}
           </Typography>
-          <OutlinedInput
-            value={code}
-            onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
-            onKeyDown={(event) => {
-              if (event.key === 'Enter') void verify();
-            }}
-            placeholder="000000"
-            autoComplete="one-time-code"
-            inputProps={{
-              inputMode: 'numeric',
-              maxLength: 6,
-              enterKeyHint: 'done',
-              'aria-label': toolkitText('oneTimeCode'),
-              style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
-            }}
-          />
-          <VexButton label={tr('Doğrula')} loading={isLoading} onPressed={() => void verify()} />
+          <VexForm onSubmit={verify} busy={isLoading}>
+            <Stack spacing={3}>
+              <OutlinedInput
+                value={code}
+                onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, 6))}
+                placeholder="000000"
+                name="code"
+                autoComplete="one-time-code"
+                inputRef={codeField}
+                inputProps={{
+                  inputMode: 'numeric',
+                  maxLength: 6,
+                  enterKeyHint: 'done',
+                  'aria-label': toolkitText('oneTimeCode'),
+                  style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
+                }}
+              />
+              <VexButton label={tr('Doğrula')} loading={isLoading} submit />
+            </Stack>
+          </VexForm>
           <Button variant="text" disabled={isLoading} onClick={() => void resend()}>
             {tr('Kodu tekrar gönder')}
           </Button>

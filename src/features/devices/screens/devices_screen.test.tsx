@@ -48,7 +48,7 @@ describe('DevicesScreen', () => {
   it('a failed load shows the error and retries; an empty list says so', async () => {
     service.answer('GET /devices', { message: 'down' }, 500);
     renderDevices([{ id: 3, deviceName: 'Kayıtlı' }]);
-    expect(await screen.findByText('Hata: Request failed with status code 500')).toBeVisible();
+    expect(await screen.findByText('Hata: sunucu 500 ile yanıt verdi')).toBeVisible();
     expect(screen.queryByText('Kayıtlı')).toBeNull();
 
     service.answer('GET /devices', []);

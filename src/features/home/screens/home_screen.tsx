@@ -67,11 +67,13 @@ function Loaded({ devices }: { devices: readonly DeviceModel[] }) {
             <ListItemIcon sx={{ minWidth: 40 }}>
               <Memory sx={{ color: device.isOnline ? AppColors.success : AppColors.neutral }} />
             </ListItemIcon>
+            {/* A long name ends in an ellipsis before the chevron. */}
             <ListItemText
               primary={device.deviceName}
               secondary={device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
+              slotProps={{ primary: { noWrap: true } }}
             />
-            <ChevronRight sx={{ color: AppColors.grey }} />
+            <ChevronRight sx={{ color: AppColors.grey, flexShrink: 0 }} />
           </ListItemButton>
         ))}
       </List>
