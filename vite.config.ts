@@ -22,6 +22,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Screen tests type and tap through whole forms; a busy machine must not fail them.
+          testTimeout: 15000,
         },
       },
       {

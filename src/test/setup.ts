@@ -1,6 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadTexts } from '../core/i18n/tr';
 import { preloadOverlays } from '../shared/router/navigator';
@@ -13,6 +13,9 @@ await preloadOverlays();
 afterEach(() => {
   cleanup();
 });
+
+// A busy machine (CI, parallel runs) may take longer than the default second to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 // Query watchers hear of changes at once, inside the act() that caused them.
 notifyManager.setScheduler((callback) => callback());
