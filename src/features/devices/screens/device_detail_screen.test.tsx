@@ -209,6 +209,9 @@ describe('the edit sheet', () => {
     await waitFor(() => expect(screen.queryByText('Cihaz bilgileri')).toBeNull());
     await waitFor(() => expect(deviceLoads()).toBe(2));
     expect(puts()).toEqual([]);
+    // The page stays on through the reload, so its activity is not read again.
+    await screen.findByRole('heading', { name: 'Kombi' });
+    expect(service.to('/devices/5/activity')).toHaveLength(1);
   });
 
   it('only the tags changed: only the tags request, trimmed and not split', async () => {

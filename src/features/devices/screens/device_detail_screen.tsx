@@ -96,6 +96,8 @@ const _activityProvider = userQuery<readonly _Activity[], number>({
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
   const devices = devicesProvider.use();
+  // Watched here, above the list's loading view, so a list reload keeps the activity.
+  const activity = _activityProvider.use(deviceId);
   return (
     <AsyncView
       value={devices}
@@ -108,16 +110,15 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
             </Centered>
           );
         }
-        return <DevicePage device={device} />;
+        return <DevicePage device={device} activity={activity} />;
       }}
     />
   );
 }
 
-function DevicePage({ device }: { device: DeviceModel }) {
+function DevicePage({ device, activity }: { device: DeviceModel; activity: AsyncValue<readonly _Activity[]> }) {
   const store = useStore();
   const navigator = useNavigator();
-  const activity = _activityProvider.use(device.id);
 
   const refreshDevices = () => void devicesProvider.notifier(store).refresh();
 
