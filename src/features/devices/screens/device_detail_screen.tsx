@@ -139,7 +139,11 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
 
   const named = { deviceId: device.id, deviceName: device.deviceName };
   const entries: readonly { label: string; icon: ReactNode; open: () => void }[] = [
-    { label: "Dashboard'ı Aç", icon: <Dashboard />, open: () => void navigator.pushNamed('/dashboard', { deviceId: device.id }) },
+    {
+      label: "Dashboard'ı Aç",
+      icon: <Dashboard />,
+      open: () => void navigator.pushNamed('/dashboard', { deviceId: device.id }),
+    },
     { label: 'Cihaz Logları', icon: <List />, open: () => void navigator.pushNamed('/device-logs', named) },
     { label: "Datastream'ler", icon: <Pin />, open: () => void navigator.pushNamed('/device-pins', named) },
     { label: 'Otomasyonlar', icon: <Bolt />, open: () => void navigator.pushNamed('/automations', named) },

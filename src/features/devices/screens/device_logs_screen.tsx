@@ -64,7 +64,10 @@ const _dropOnUserChange = provider(`${_queryName}.userWatch`, (store) => {
     const next = store.get(currentUserIdProvider);
     if (next === user) return;
     user = next;
-    const filters = { queryKey: [_queryName], predicate: ({ queryKey }: { queryKey: readonly unknown[] }) => queryKey[1] !== next };
+    const filters = {
+      queryKey: [_queryName],
+      predicate: ({ queryKey }: { queryKey: readonly unknown[] }) => queryKey[1] !== next,
+    };
     const client = queryClientProvider.read(store);
     void client.cancelQueries(filters);
     client.removeQueries(filters);

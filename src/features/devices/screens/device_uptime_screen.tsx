@@ -193,11 +193,12 @@ function UptimeView({ uptime }: { uptime: _Uptime }) {
 
 function SessionRow({ session }: { session: _Session }) {
   const open = session.disconnectedAt === null;
-  const length =
-    session.durationSeconds ?? Math.trunc((Date.now() - session.connectedAt.getTime()) / 1000);
-  const title = session.disconnectedAt === null
-    ? tr('{0} → şu an', [_stamp(session.connectedAt)])
-    : `${_stamp(session.connectedAt)} → ${_stamp(session.disconnectedAt)}`;
+  // Counted when the row is built; no timer redraws it.
+  const length = session.durationSeconds ?? Math.trunc((Date.now() - session.connectedAt.getTime()) / 1000);
+  const title =
+    session.disconnectedAt === null
+      ? tr('{0} → şu an', [_stamp(session.connectedAt)])
+      : `${_stamp(session.connectedAt)} → ${_stamp(session.disconnectedAt)}`;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}>
       <Box
