@@ -61,7 +61,7 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
 
   await rows.nth(3).click();
   await expect(page.getByRole('heading', { name: 'Cihaz 4' })).toBeVisible();
-  await expect(page.getByText('Cihaz bilgileri')).toBeVisible();
+  await expect(page.getByText('Cihaz Token')).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByRole('heading', { name: 'Tessavo' })).toBeVisible();
 

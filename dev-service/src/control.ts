@@ -17,7 +17,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   revoke {refreshToken} | {all: true}
  *   POST   expire-access-tokens            every access token issued so far stops working
  *   GET    verification-codes?email=       {code} of the latest code
- *   POST   devices/online {deviceId, isOnline}
+ *   POST   devices/online {deviceId, isOnline}  the device connects or drops (opens or closes a session)
+ *   POST   devices/values {deviceId, pin, value} the device writes a datastream value (its log and activity)
  *   POST   messages {email?, …message fields}
  *   POST   devices {email?, devices: […]}  replaces the user's devices
  *
@@ -103,7 +104,18 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!found) return plain(reply, 404, 'no such device');
     found.device.isOnline = b.isOnline === true;
     if (found.device.isOnline) found.device.lastConnectedAt = new Date().toISOString();
+    ctx.state.recordConnection(found.device.id, found.device.isOnline);
     return found.device;
+  });
+
+  app.post('/__control/devices/values', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
+    if (!found) return plain(reply, 404, 'no such device');
+    if (typeof b.pin !== 'string' || !['string', 'number', 'boolean'].includes(typeof b.value)) {
+      return plain(reply, 400, 'needs a "pin" text and a "value"');
+    }
+    return ctx.state.recordPinValue(found.device.id, b.pin, String(b.value));
   });
 
   app.post('/__control/messages', async (request, reply) => {

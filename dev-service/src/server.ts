@@ -11,6 +11,7 @@ import { plain } from './http.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
+import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
@@ -166,6 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   app.get('/api/health', async () => ({ status: 'ok' }));
   authRoutes(app, context);
   deviceRoutes(app, context);
+  deviceDetailRoutes(app, context);
   inboxRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

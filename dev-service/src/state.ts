@@ -20,6 +20,37 @@ export interface Device {
   groupId: number | null;
 }
 
+/** One datastream value that a device wrote, as the device's log keeps it. */
+export interface PinLogEntry {
+  id: number;
+  virtualPin: string;
+  value: string;
+  timestamp: string;
+}
+
+/** One connection of a device; open while `disconnectedAt` is null. */
+export interface ConnectionSession {
+  connectedAt: string;
+  disconnectedAt: string | null;
+}
+
+/** What the service remembers of a device's traffic, oldest first. */
+export interface DeviceHistory {
+  values: PinLogEntry[];
+  sessions: ConnectionSession[];
+}
+
+/**
+ * Extra seed fields of a device (not part of the device record):
+ *   "values": [{ "virtualPin", "value", "timestamp" }]   its value log, oldest first
+ *   "sessions": [{ "connectedAt", "disconnectedAt"? }]    its connections, oldest first
+ * A device seeded online without sessions gets one open since lastConnectedAt.
+ */
+export interface SeedDeviceHistory {
+  values?: Array<{ virtualPin: string; value: string; timestamp?: string }>;
+  sessions?: Array<{ connectedAt: string; disconnectedAt?: string | null }>;
+}
+
 export interface Message {
   id: number;
   messageType: string;
@@ -53,6 +84,7 @@ export interface Account {
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
  * left out get defaults (ids are assigned, a device gets a random token).
+ * A device may also carry its traffic so far (see SeedDeviceHistory).
  */
 export interface Seed {
   accounts: SeedAccount[];
@@ -64,13 +96,18 @@ export interface SeedAccount {
   phone?: string;
   role?: string;
   verified?: boolean;
-  devices?: Partial<Device>[];
+  devices?: (Partial<Device> & SeedDeviceHistory)[];
   messages?: Partial<Message>[];
 }
 
 export class SeedError extends Error {}
 
+const MINUTE = 60_000;
 const HOUR = 3600_000;
+const DAY = 24 * HOUR;
+
+// A device's log keeps this many values; older ones fall off.
+const VALUE_LOG_LIMIT = 1000;
 
 function ago(ms: number): string {
   return new Date(Date.now() - ms).toISOString();
@@ -99,6 +136,18 @@ export function defaultSeed(): Seed {
             latitude: 41.0082,
             longitude: 28.9784,
             tags: 'ısıtma,ev',
+            values: [
+              { virtualPin: 'V0', value: '1', timestamp: ago(3 * HOUR) },
+              { virtualPin: 'V1', value: '21.5', timestamp: ago(2 * HOUR) },
+              { virtualPin: 'V2', value: '54', timestamp: ago(HOUR) },
+              { virtualPin: 'V1', value: '22.0', timestamp: ago(20 * MINUTE) },
+            ],
+            sessions: [
+              { connectedAt: ago(6 * DAY), disconnectedAt: ago(5 * DAY + 20 * HOUR) },
+              { connectedAt: ago(5 * DAY), disconnectedAt: ago(2 * DAY) },
+              { connectedAt: ago(2 * DAY - 10 * MINUTE), disconnectedAt: ago(5 * MINUTE + 30_000) },
+              { connectedAt: ago(5 * MINUTE) },
+            ],
           },
           {
             deviceName: 'Oda Ünitesi',
@@ -110,6 +159,10 @@ export function defaultSeed(): Seed {
             latitude: 41.0085,
             longitude: 28.9779,
             tags: 'ısıtma',
+            values: [
+              { virtualPin: 'V0', value: '21.0', timestamp: ago(90 * MINUTE) },
+              { virtualPin: 'V0', value: '21.4', timestamp: ago(30 * MINUTE) },
+            ],
           },
           {
             deviceName: 'Geliştirme Kartı',
@@ -118,6 +171,8 @@ export function defaultSeed(): Seed {
             lastConnectedAt: ago(49 * HOUR),
             description: 'Kendi programladığım kart',
             tags: 'test',
+            values: [{ virtualPin: 'V5', value: 'merhaba', timestamp: ago(50 * HOUR) }],
+            sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
           },
         ],
         messages: [
@@ -170,6 +225,8 @@ export class ServiceState {
   // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
   private nextDeviceId = 101;
   private nextMessageId = 1001;
+  private histories = new Map<number, DeviceHistory>();
+  private nextLogId = 1;
 
   constructor(private readonly demoPassword: string) {}
 
@@ -191,6 +248,8 @@ export class ServiceState {
     this.nextUserId = 1;
     this.nextDeviceId = 101;
     this.nextMessageId = 1001;
+    this.histories = new Map();
+    this.nextLogId = 1;
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;
@@ -209,7 +268,9 @@ export class ServiceState {
         role: text(a.role, 'User') ?? 'User',
         verified: a.verified !== false,
       });
-      account.devices = (Array.isArray(a.devices) ? a.devices : []).map((d) => this.makeDevice(d));
+      const seeded = Array.isArray(a.devices) ? a.devices : [];
+      account.devices = seeded.map((d) => this.makeDevice(d));
+      account.devices.forEach((device, index) => this.seedHistory(device, seeded[index]));
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
     }
   }
@@ -267,6 +328,51 @@ export class ServiceState {
       tags: text(d.tags, null),
       groupId: Number.isInteger(d.groupId) ? (d.groupId as number) : null,
     };
+  }
+
+  /** The device's remembered traffic; empty for a device that has none yet. */
+  history(deviceId: number): DeviceHistory {
+    let history = this.histories.get(deviceId);
+    if (!history) {
+      history = { values: [], sessions: [] };
+      this.histories.set(deviceId, history);
+    }
+    return history;
+  }
+
+  /** A device wrote a datastream value: it goes into the device's log and recent activity. */
+  recordPinValue(deviceId: number, virtualPin: string, value: string, at: Date = new Date()): PinLogEntry {
+    const entry = { id: this.nextLogId++, virtualPin, value, timestamp: at.toISOString() };
+    const values = this.history(deviceId).values;
+    values.push(entry);
+    if (values.length > VALUE_LOG_LIMIT) values.splice(0, values.length - VALUE_LOG_LIMIT);
+    return entry;
+  }
+
+  /** A device connected (opens a session unless one is open) or dropped (closes the open one). */
+  recordConnection(deviceId: number, online: boolean, at: Date = new Date()): void {
+    const sessions = this.history(deviceId).sessions;
+    const open = sessions.find((s) => s.disconnectedAt === null);
+    if (online && !open) sessions.push({ connectedAt: at.toISOString(), disconnectedAt: null });
+    if (!online && open) open.disconnectedAt = at.toISOString();
+  }
+
+  private seedHistory(device: Device, input: unknown): void {
+    const d = isObject(input) ? input : {};
+    for (const v of Array.isArray(d.values) ? d.values : []) {
+      if (!isObject(v)) continue;
+      const stamp = typeof v.timestamp === 'string' ? new Date(v.timestamp) : new Date();
+      const at = Number.isNaN(stamp.getTime()) ? new Date() : stamp;
+      this.recordPinValue(device.id, text(v.virtualPin, '') ?? '', text(v.value, '') ?? '', at);
+    }
+    const sessions = this.history(device.id).sessions;
+    for (const s of Array.isArray(d.sessions) ? d.sessions : []) {
+      if (!isObject(s) || typeof s.connectedAt !== 'string') continue;
+      sessions.push({ connectedAt: s.connectedAt, disconnectedAt: text(s.disconnectedAt, null) });
+    }
+    if (device.isOnline && sessions.length === 0) {
+      sessions.push({ connectedAt: device.lastConnectedAt ?? new Date().toISOString(), disconnectedAt: null });
+    }
   }
 
   makeMessage(input: unknown): Message {

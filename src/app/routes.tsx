@@ -1,3 +1,4 @@
+import { tr } from '../core/i18n/tr';
 import { lazyScreen } from '../shared/router/lazy_screen';
 import { preloadOverlays } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
@@ -11,6 +12,14 @@ const verify = lazyScreen(() => import('../features/auth/screens/verify_screen')
 const deviceDetail = lazyScreen(() =>
   import('../features/devices/screens/device_detail_screen').then((m) => m.DeviceDetailScreen),
 );
+const deviceLogs = lazyScreen(() =>
+  import('../features/devices/screens/device_logs_screen').then((m) => m.DeviceLogsScreen),
+);
+const deviceUptime = lazyScreen(() =>
+  import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
+);
+// Screens of later work: a title and the way back until they are built.
+const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -20,6 +29,15 @@ export const appRoutes: RouteTable = {
   '/forgot-password': () => <forgotPassword.Screen />,
   '/verify': ({ email, method }) => <verify.Screen email={email} method={method} />,
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
+  '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
+  '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
+  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/automations': ({ deviceName }) => (
+    <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
+  ),
+  '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
+  '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -11,6 +11,20 @@ export interface RouteArgs {
   /** `method` "Sms" when the code went by SMS; anything else means e-mail. */
   '/verify': { readonly email: string; readonly method: string };
   '/device': { readonly deviceId: number };
+  '/device-logs': { readonly deviceId: number; readonly deviceName: string };
+  '/device-uptime': { readonly deviceId: number; readonly deviceName: string };
+  '/dashboard': { readonly deviceId: number };
+  '/device-pins': { readonly deviceId: number; readonly deviceName: string };
+  /** Without a device id: every automation of the user. */
+  '/automations': { readonly deviceId?: number; readonly deviceName?: string };
+  '/device-setup': { readonly deviceId: number };
+  /** Closes with true when it saved a position. */
+  '/device-location': {
+    readonly deviceId: number;
+    readonly deviceName: string;
+    readonly latitude: number | null;
+    readonly longitude: number | null;
+  };
 }
 
 export type RouteName = keyof RouteArgs;

@@ -58,10 +58,11 @@ describe('DevicesScreen', () => {
 
   it('a tap on a card opens the device page, whose back returns', async () => {
     service.answer('GET /devices', [{ id: 5, deviceName: 'Kazan', isOnline: true }]);
+    service.answer('GET /devices/:id/activity', []);
     renderDevices();
     await userEvent.click(await screen.findByText('Kazan'));
     expect(await screen.findByRole('heading', { name: 'Kazan' })).toBeVisible();
-    expect(screen.getByText('Cihaz bilgileri')).toBeVisible();
+    expect(screen.getByText('Cihaz Token')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
     expect(await screen.findByRole('heading', { name: 'Cihazlarım' })).toBeVisible();
   });
