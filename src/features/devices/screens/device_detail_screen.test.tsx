@@ -283,7 +283,7 @@ describe('the edit sheet', () => {
 
     service.answer('PUT /devices/:id/metadata', { message: 'down' }, 500);
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Hata: Request failed with status code 500');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Hata: sunucu 500 ile yanıt verdi');
     expect(puts()).toHaveLength(3);
     expect(puts()[2]).toEqual(['/devices/5/metadata', { field: 'name', value: 'Kazan' }]);
   });
