@@ -66,6 +66,9 @@ export default defineConfig({
             '--disable-sync',
             '--no-first-run',
             '--disable-quic',
+            // Test pages come from request interception, which counts as a public address:
+            // their hub socket to 127.0.0.1 would be blocked as a local network request.
+            '--disable-features=LocalNetworkAccessChecks',
           ],
         },
       },

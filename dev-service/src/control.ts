@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { bodyOf, plain, str } from './http.js';
+import { announceDeviceStatus, changePinValue } from './hub/methods.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
 
 /**
@@ -9,16 +10,23 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *
  *   POST   reset {seed?}                  state back to the start seed (or the given one); logs, faults, tokens cleared
  *   GET    requests / DELETE requests      /api and /hubs requests in order
- *   GET    hub-invocations                 invocations that clients made on the hub
+ *   GET    hub-invocations / DELETE hub-invocations   invocations that clients made on the hub, in order
  *   POST   faults {path, method?, count, status, body?, delayMs?, drop?} / DELETE faults
+ *                                          (path "/hubs/device/negotiate" refuses hub connections)
+ *   POST   hub/faults {target, skip?, count?, error?, drop?} / DELETE hub/faults
+ *                                          after `skip` calls of `target`, the next `count` (1) are
+ *                                          answered with `error`, or lose their socket with `drop`
  *   POST   hub/drop                        cut every hub socket without a Close message
  *   POST   hub/send {userId?, target, arguments}
+ *   POST   devices/pins {deviceId, pins: {pin: value}}   the device writes values, as a real one would
+ *   GET    devices/:id/pins                the device's current pin values
  *   POST   token-lifetime {seconds}        for access tokens issued from now on
  *   POST   revoke {refreshToken} | {all: true}
  *   POST   expire-access-tokens            every access token issued so far stops working
  *   GET    verification-codes?email=       {code} of the latest code
- *   POST   devices/online {deviceId, isOnline}  the device connects or drops (opens or closes a session)
- *   POST   devices/values {deviceId, pin, value} the device writes a datastream value (its log and activity)
+ *   POST   devices/online {deviceId, isOnline}  the device connects or drops (opens or closes a session;
+ *                                                a change is announced to the device's hub group)
+ *   POST   devices/values {deviceId, pin, value} the device writes one datastream value (log, activity, hub)
  *   POST   messages {email?, …message fields}
  *   POST   devices {email?, devices: […]}  replaces the user's devices
  *
@@ -44,6 +52,10 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.get('/__control/hub-invocations', async () => ctx.hub.invocations);
+  app.delete('/__control/hub-invocations', async () => {
+    ctx.hub.clearLog();
+    return {};
+  });
 
   app.post('/__control/faults', async (request, reply) => {
     const b = bodyOf(request.body);
@@ -63,6 +75,23 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
   app.delete('/__control/faults', async () => {
     ctx.faults.clear();
+    return {};
+  });
+
+  app.post('/__control/hub/faults', async (request, reply) => {
+    const b = bodyOf(request.body);
+    if (typeof b.target !== 'string' || b.target === '') return plain(reply, 400, 'hub fault needs a "target"');
+    ctx.hub.addFault({
+      target: b.target,
+      skip: Number.isInteger(b.skip) ? (b.skip as number) : 0,
+      count: Number.isInteger(b.count) ? (b.count as number) : 1,
+      error: typeof b.error === 'string' ? b.error : 'Hub fault',
+      drop: b.drop === true,
+    });
+    return {};
+  });
+  app.delete('/__control/hub/faults', async () => {
+    ctx.hub.clearFaults();
     return {};
   });
 
@@ -102,9 +131,11 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const b = bodyOf(request.body);
     const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
     if (!found) return plain(reply, 404, 'no such device');
+    const wasOnline = found.device.isOnline;
     found.device.isOnline = b.isOnline === true;
     if (found.device.isOnline) found.device.lastConnectedAt = new Date().toISOString();
     ctx.state.recordConnection(found.device.id, found.device.isOnline);
+    if (found.device.isOnline !== wasOnline) announceDeviceStatus(ctx.hub, found.device.id, found.device.isOnline);
     return found.device;
   });
 
@@ -115,7 +146,24 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (typeof b.pin !== 'string' || !['string', 'number', 'boolean'].includes(typeof b.value)) {
       return plain(reply, 400, 'needs a "pin" text and a "value"');
     }
-    return ctx.state.recordPinValue(found.device.id, b.pin, String(b.value));
+    changePinValue(ctx.state, ctx.hub, found.device.id, b.pin, String(b.value));
+    return ctx.state.history(found.device.id).values.at(-1);
+  });
+
+  app.post('/__control/devices/pins', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
+    if (!found) return plain(reply, 404, 'no such device');
+    const pins = bodyOf(b.pins);
+    if (Object.values(pins).some((value) => typeof value !== 'string')) return plain(reply, 400, 'pin values are texts');
+    for (const [pin, value] of Object.entries(pins)) changePinValue(ctx.state, ctx.hub, found.device.id, pin, value as string);
+    return ctx.state.pinValuesOf(found.device.id);
+  });
+
+  app.get<{ Params: { id: string } }>('/__control/devices/:id/pins', async (request, reply) => {
+    const found = ctx.state.findDevice(Number(request.params.id));
+    if (!found) return plain(reply, 404, 'no such device');
+    return ctx.state.pinValuesOf(found.device.id);
   });
 
   app.post('/__control/messages', async (request, reply) => {

@@ -86,7 +86,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
     pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
     authenticate: (token) => accountOfToken(token)?.id ?? null,
   });
-  registerHubMethods(hub);
+  registerHubMethods(hub, state);
 
   const requests: RequestLogEntry[] = [];
   const faults = new FaultList();
@@ -101,6 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
       state.load(seed ?? startSeed());
       requests.length = 0;
       hub.clearLog();
+      hub.clearFaults();
       faults.clear();
       codes.clear();
       // Ids may now belong to other accounts, so no earlier token may stay valid.

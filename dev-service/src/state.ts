@@ -221,6 +221,8 @@ function num(v: unknown): number | null {
 /** All accounts, devices and messages of one run. */
 export class ServiceState {
   accounts: Account[] = [];
+  /** The latest value of each datastream pin, per device, as the simulated devices hold them. */
+  private readonly pinValues = new Map<number, Map<string, string>>();
   private nextUserId = 1;
   // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
   private nextDeviceId = 101;
@@ -245,6 +247,7 @@ export class ServiceState {
       emails.add(key);
     }
     this.accounts = [];
+    this.pinValues.clear();
     this.nextUserId = 1;
     this.nextDeviceId = 101;
     this.nextMessageId = 1001;
@@ -307,6 +310,19 @@ export class ServiceState {
       if (device) return { account, device };
     }
     return undefined;
+  }
+
+  /** The one place where a written value reaches a device: the simulated device takes it as it is. */
+  applyPinValue(deviceId: number, pin: string, value: string): void {
+    const values = this.pinValues.get(deviceId) ?? new Map<string, string>();
+    values.set(pin, value);
+    this.pinValues.set(deviceId, values);
+    this.recordPinValue(deviceId, pin, value);
+  }
+
+  /** The device's pin values, in the order the pins were first written. */
+  pinValuesOf(deviceId: number): Record<string, string> {
+    return Object.fromEntries(this.pinValues.get(deviceId) ?? []);
   }
 
   /** Builds a device from loose fields (seed or control input); unset fields are null. */

@@ -72,3 +72,39 @@ export function demoCredentials(): { email: string; password: string } {
   if (!password) throw new Error('TESSAVO_DEMO_PASSWORD is not set; run the journeys through playwright.config.ts');
   return { email: DEMO_EMAIL, password };
 }
+
+/** One call that a client made on the hub. */
+export interface HubInvocation {
+  userId: number;
+  target: string;
+  arguments: unknown[];
+}
+
+export async function hubInvocations(request: APIRequestContext): Promise<HubInvocation[]> {
+  const response = await ok(await request.get('/__control/hub-invocations'), 'reading the hub invocations');
+  return (await response.json()) as HubInvocation[];
+}
+
+export async function clearHubInvocations(request: APIRequestContext): Promise<void> {
+  await ok(await request.delete('/__control/hub-invocations'), 'clearing the hub invocations');
+}
+
+/** After `skip` calls of `target`, the next `count` (1) are answered with `error`, or lose their socket. */
+export async function injectHubFault(
+  request: APIRequestContext,
+  fault: { target: string; skip?: number; count?: number; error?: string; drop?: boolean },
+): Promise<void> {
+  await ok(await request.post('/__control/hub/faults', { data: fault }), 'injecting a hub fault');
+}
+
+/** Cuts every hub socket without a Close message, as a lost network would. */
+export async function dropHubSockets(request: APIRequestContext): Promise<number> {
+  const response = await ok(await request.post('/__control/hub/drop'), 'dropping the hub sockets');
+  return ((await response.json()) as { dropped: number }).dropped;
+}
+
+/** The device's current pin values on the stand-in. */
+export async function devicePins(request: APIRequestContext, deviceId: number): Promise<Record<string, string>> {
+  const response = await ok(await request.get(`/__control/devices/${deviceId}/pins`), 'reading the device pins');
+  return (await response.json()) as Record<string, string>;
+}

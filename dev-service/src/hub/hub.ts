@@ -28,6 +28,19 @@ export interface HubInvocationRecord {
   time: string;
 }
 
+/**
+ * A canned answer for an invocation: after `skip` matching invocations, the
+ * next `count` get `error` as their completion, or lose their socket (`drop`)
+ * as a failed transport would.
+ */
+export interface HubFault {
+  target: string;
+  skip: number;
+  count: number;
+  error: string;
+  drop: boolean;
+}
+
 export interface HubOptions {
   pingIntervalMs: number;
   /** The user id of a valid access token, else null. */
@@ -61,6 +74,8 @@ export class DeviceHub {
   private readonly methods = new Map<string, HubMethod>();
   private readonly pending = new Map<string, { connectionId: string; userId: number; created: number }>();
   private readonly clients = new Set<Client>();
+  private readonly groups = new Map<string, Set<string>>();
+  private readonly faults: HubFault[] = [];
   private readonly wss = new WebSocketServer({ noServer: true });
 
   constructor(private readonly options: HubOptions) {}
@@ -111,6 +126,53 @@ export class DeviceHub {
     return reached;
   }
 
+  /** Sends an event to every connection of the group; gives the number reached. */
+  sendToGroup(group: string, target: string, args: unknown[]): number {
+    const members = this.groups.get(group);
+    if (!members) return 0;
+    let reached = 0;
+    for (const client of this.clients) {
+      if (!client.handshaken || !members.has(client.id)) continue;
+      client.socket.send(frame({ type: MessageType.Invocation, target, arguments: args }));
+      reached += 1;
+    }
+    return reached;
+  }
+
+  sendToConnection(connectionId: string, target: string, args: unknown[]): boolean {
+    for (const client of this.clients) {
+      if (client.id !== connectionId || !client.handshaken) continue;
+      client.socket.send(frame({ type: MessageType.Invocation, target, arguments: args }));
+      return true;
+    }
+    return false;
+  }
+
+  addToGroup(connectionId: string, group: string): void {
+    const members = this.groups.get(group) ?? new Set<string>();
+    members.add(connectionId);
+    this.groups.set(group, members);
+  }
+
+  removeFromGroup(connectionId: string, group: string): void {
+    const members = this.groups.get(group);
+    members?.delete(connectionId);
+    if (members?.size === 0) this.groups.delete(group);
+  }
+
+  /** The connection ids in the group. */
+  groupMembers(group: string): string[] {
+    return [...(this.groups.get(group) ?? [])];
+  }
+
+  addFault(fault: HubFault): void {
+    this.faults.push({ ...fault });
+  }
+
+  clearFaults(): void {
+    this.faults.length = 0;
+  }
+
   /** Cuts every connection without a Close message, as a lost network would. */
   dropAll(): number {
     const n = this.clients.size;
@@ -149,6 +211,7 @@ export class DeviceHub {
     socket.on('close', () => {
       clearInterval(client.pingTimer);
       this.clients.delete(client);
+      for (const group of [...this.groups.keys()]) this.removeFromGroup(id, group);
     });
     socket.on('error', () => socket.terminate());
   }
@@ -218,10 +281,30 @@ export class DeviceHub {
     }
   }
 
+  /** The fault that this invocation meets, counting it down; faults for one target apply in the order added. */
+  private takeFault(target: string): HubFault | undefined {
+    const fault = this.faults.find((f) => f.target.toLowerCase() === target.toLowerCase());
+    if (!fault) return undefined;
+    if (fault.skip > 0) {
+      fault.skip -= 1;
+      return undefined;
+    }
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(this.faults.indexOf(fault), 1);
+    return fault;
+  }
+
   private async invoke(client: Client, target: string, args: unknown[], invocationId: string | null): Promise<void> {
     const method = this.methods.get(target.toLowerCase());
+    const fault = this.takeFault(target);
+    if (fault?.drop) {
+      client.socket.terminate();
+      return;
+    }
     let outcome: { result?: unknown; error?: string };
-    if (!method) {
+    if (fault) {
+      outcome = { error: fault.error };
+    } else if (!method) {
       outcome = { error: `Unknown hub method '${target}'.` };
     } else {
       try {

@@ -1,22 +1,378 @@
+import { hubUrl } from '../config';
+import { textForm } from '../json/text_form';
+import { Observable, type ReadonlyObservable } from '../observable';
+import { offlineStoreProvider, type OfflineStore } from '../offline/offline_store';
+import { PendingWrite } from '../offline/pending_write';
+import { platformNetwork, type NetworkKind, type NetworkStatus } from '../platform/network';
+import { secureStorageProvider, type SecureStorageService } from '../storage/secure_storage_service';
 import { provider } from '../store';
+import { HubRejection, type HubClient, type HubClientFactory } from './hub_client';
 
 export type LinkState = 'online' | 'connecting' | 'offline';
 
+export const QUEUE_CAP = 200;
+export const EXPIRY_MS = 600_000;
+export const BATCH_SIZE = 50;
+export const RETRY_LADDER_MS: readonly number[] = [2_000, 5_000, 10_000, 30_000];
+
+/** The hub refused a write (a read-only pin, a device that is not the user's); it was not queued. */
+export class PinWriteRejected extends Error {
+  override readonly name = 'PinWriteRejected';
+}
+
+export interface SignalRServiceOptions {
+  readonly url?: string;
+  readonly createClient?: HubClientFactory;
+  readonly network?: NetworkStatus;
+}
+
+// The client library is a chunk of its own: nothing connects before the first dashboard.
+const loadSignalRClient: HubClientFactory = (options) =>
+  import('./signalr_hub_client').then((module) => module.createSignalRHubClient(options));
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
- * The live link to the device hub. Nothing connects it yet; sign-out stops it
- * and drops the writes it still holds.
+ * The one real-time link to the device hub. Writes that cannot be sent wait in
+ * a persisted queue and are replayed, per device in batches, whenever the link
+ * comes up. Reconnects on its own until `disconnect`.
  */
 export class SignalRService {
-  state: LinkState = 'offline';
-  pendingCount = 0;
+  private readonly _linkState = new Observable<LinkState>('offline');
+  private readonly _pendingCount = new Observable(0);
 
-  async disconnect(): Promise<void> {
-    this.state = 'offline';
+  onPinValue: ((deviceId: number, pin: string, value: string) => void) | null = null;
+  onPinsSynced: ((deviceId: number, pins: Record<string, unknown>) => void) | null = null;
+  onExpired: ((count: number) => void) | null = null;
+
+  private _connection: HubClient | null = null;
+  private _building: Promise<HubClient> | null = null;
+  private readonly _subscribedDevices = new Set<number>();
+  private _queue: PendingWrite[] = [];
+  private _queueLoaded = false;
+  // Bumped by `resetQueue`, so a flush under way never writes the old queue back.
+  private _queueGeneration = 0;
+  private _flushing = false;
+  private _wantConnected = false;
+  private _retryAttempt = 0;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _connectivitySub: (() => void) | null = null;
+
+  private readonly url: string;
+  private readonly createClient: HubClientFactory;
+  private readonly network: NetworkStatus;
+
+  constructor(
+    private readonly storage: SecureStorageService,
+    private readonly offlineStore: OfflineStore,
+    options: SignalRServiceOptions = {},
+  ) {
+    this.url = options.url ?? hubUrl();
+    this.createClient = options.createClient ?? loadSignalRClient;
+    this.network = options.network ?? platformNetwork();
   }
 
+  /** Read by the connection banner and the dashboard. */
+  get linkState(): ReadonlyObservable<LinkState> {
+    return this._linkState;
+  }
+
+  /** The number of queued writes; listeners hear only real changes. */
+  get pendingCount(): ReadonlyObservable<number> {
+    return this._pendingCount;
+  }
+
+  get isConnected(): boolean {
+    return this._connection?.state === 'Connected';
+  }
+
+  /** The queued writes, oldest first. */
+  get queue(): readonly PendingWrite[] {
+    return this._queue;
+  }
+
+  get subscribedDevices(): readonly number[] {
+    return [...this._subscribedDevices];
+  }
+
+  /** Wants the link up from now on; resolves once the first start has succeeded or failed. */
+  async connect(): Promise<void> {
+    this._wantConnected = true;
+    this._loadQueueOnce();
+    this._listenConnectivity();
+    await this._start();
+  }
+
+  /** Stops the link and its retries; the remembered devices and the queue stay. */
+  async disconnect(): Promise<void> {
+    this._wantConnected = false;
+    this._cancelRetry();
+    this._connectivitySub?.();
+    this._connectivitySub = null;
+    try {
+      if (this._connection) await this._connection.stop();
+    } finally {
+      this._linkState.value = 'offline';
+    }
+  }
+
+  async subscribeToDevice(deviceId: number): Promise<void> {
+    this._subscribedDevices.add(deviceId);
+    if (this.isConnected) await this._join(deviceId);
+  }
+
+  async unsubscribeFromDevice(deviceId: number): Promise<void> {
+    this._subscribedDevices.delete(deviceId);
+    if (!this._connection || !this.isConnected) return;
+    try {
+      await this._connection.invoke('LeaveDeviceGroup', deviceId);
+    } catch {
+      // Leaving is best effort: the hub forgets the group with the connection.
+    }
+  }
+
+  /**
+   * True when the hub took the write, false when it was queued (no link, or
+   * the call got no answer). A write the hub refuses is not queued: sending it
+   * again would be refused again and hold up every later write. It rejects
+   * with `PinWriteRejected`.
+   */
+  async writePinValue(deviceId: number, pin: string, value: string): Promise<boolean> {
+    // A write before the first connect must not start from an empty queue and overwrite the stored one.
+    this._loadQueueOnce();
+    const connection = this._connection;
+    if (!connection || !this.isConnected) {
+      this._enqueue(deviceId, pin, value);
+      return false;
+    }
+    // Dropped before the call, so a flush running meanwhile cannot send an older value after this one.
+    this._removeWrites(deviceId, pin);
+    try {
+      await connection.invoke('SendPinValue', deviceId, pin, value);
+      return true;
+    } catch (error) {
+      if (error instanceof HubRejection) throw new PinWriteRejected(error.message);
+      this._enqueue(deviceId, pin, value);
+      return false;
+    }
+  }
+
+  /** Forgets the queue in memory; the stored copy is the offline store's to clear. */
   resetQueue(): void {
-    this.pendingCount = 0;
+    this._queue = [];
+    this._queueLoaded = false;
+    this._queueGeneration += 1;
+    this._pendingCount.value = 0;
+  }
+
+  private _loadQueueOnce(): void {
+    if (this._queueLoaded) return;
+    this._queue = this.offlineStore.loadQueue();
+    this._queueLoaded = true;
+    this._pruneExpired();
+    this._pendingCount.value = this._queue.length;
+  }
+
+  private _ensureConnection(): Promise<HubClient> {
+    if (this._connection) return Promise.resolve(this._connection);
+    this._building ??= this.createClient({
+      url: this.url,
+      accessToken: async () => (await this.storage.getToken()) ?? '',
+    }).then(
+      (connection) => {
+        this._wire(connection);
+        this._connection = connection;
+        return connection;
+      },
+      (error: unknown) => {
+        this._building = null;
+        throw error;
+      },
+    );
+    return this._building;
+  }
+
+  private _wire(connection: HubClient): void {
+    connection.onReconnecting(() => {
+      this._linkState.value = 'connecting';
+    });
+    connection.onReconnected(() => {
+      this._linkState.value = 'online';
+      void this._afterConnected();
+    });
+    connection.onClose(() => {
+      this._linkState.value = 'offline';
+      if (this._wantConnected) this._scheduleRetry();
+    });
+    connection.on('PinValueChanged', (...args: unknown[]) => this._pinValueChanged(args));
+    connection.on('PinsSynced', (...args: unknown[]) => this._pinsSynced(args));
+    // Known to the link, so the client does not warn about it; it changes nothing here.
+    connection.on('DeviceStatusChanged', () => undefined);
+  }
+
+  private _pinValueChanged(args: unknown[]): void {
+    if (args.length < 3) return;
+    const [deviceId, pin, value] = args;
+    if (!Number.isInteger(deviceId)) return;
+    this.onPinValue?.(deviceId as number, textForm(pin), textForm(value));
+  }
+
+  private _pinsSynced(args: unknown[]): void {
+    if (args.length < 2) return;
+    const [deviceId, pins] = args;
+    if (!Number.isInteger(deviceId) || !isMap(pins)) return;
+    this.onPinsSynced?.(deviceId as number, { ...pins });
+  }
+
+  private async _start(): Promise<void> {
+    let connection: HubClient;
+    try {
+      connection = await this._ensureConnection();
+    } catch {
+      // The client's code could not be loaded; counts as a failed start.
+      this._linkState.value = 'offline';
+      if (this._wantConnected) this._scheduleRetry();
+      return;
+    }
+    // A start, a reconnect or a live connection is left alone; so is a link no longer wanted.
+    if (connection.state !== 'Disconnected' || !this._wantConnected) return;
+    this._linkState.value = 'connecting';
+    try {
+      await connection.start();
+    } catch {
+      this._linkState.value = 'offline';
+      if (this._wantConnected) this._scheduleRetry();
+      return;
+    }
+    this._retryAttempt = 0;
+    this._cancelRetry();
+    this._linkState.value = 'online';
+    await this._afterConnected();
+  }
+
+  private _scheduleRetry(): void {
+    this._cancelRetry();
+    const delay = RETRY_LADDER_MS[Math.min(this._retryAttempt, RETRY_LADDER_MS.length - 1)] as number;
+    this._retryAttempt += 1;
+    this._retryTimer = setTimeout(() => {
+      this._retryTimer = null;
+      if (this._wantConnected) void this._start();
+    }, delay);
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  private _listenConnectivity(): void {
+    if (this._connectivitySub) return;
+    this._connectivitySub = this.network.onChange((kinds: readonly NetworkKind[]) => {
+      // Only a hint: the hub client's own state decides whether a start is needed.
+      if (!kinds.some((kind) => kind !== 'none')) return;
+      if (!this._wantConnected || this._linkState.value === 'online') return;
+      this._cancelRetry();
+      void this._start();
+    });
+  }
+
+  /** Rejoins every remembered device, then replays the queue. Never throws. */
+  private async _afterConnected(): Promise<void> {
+    for (const deviceId of [...this._subscribedDevices]) await this._join(deviceId);
+    await this._flush();
+  }
+
+  /** Joins the device's group and asks for all its values; a failed join sends no sync. */
+  private async _join(deviceId: number): Promise<void> {
+    const connection = this._connection;
+    if (!connection) return;
+    try {
+      await connection.invoke('JoinDeviceGroup', deviceId);
+      await connection.invoke('SyncAllPins', deviceId);
+    } catch {
+      // Ignored: the next connect joins again.
+    }
+  }
+
+  private _enqueue(deviceId: number, pin: string, value: string): void {
+    this._queue = this._queue.filter((write) => write.deviceId !== deviceId || write.pin !== pin);
+    this._queue.push(new PendingWrite(deviceId, pin, value));
+    // A full queue drops its oldest writes without a word.
+    if (this._queue.length > QUEUE_CAP) this._queue = this._queue.slice(this._queue.length - QUEUE_CAP);
+    this._pendingCount.value = this._queue.length;
+    this._persistSoon();
+  }
+
+  /** Drops the queued writes of one device and pin, so no older value of it is replayed. */
+  private _removeWrites(deviceId: number, pin: string): void {
+    const kept = this._queue.filter((write) => write.deviceId !== deviceId || write.pin !== pin);
+    if (kept.length === this._queue.length) return;
+    this._queue = kept;
+    this._pendingCount.value = kept.length;
+    this._persistSoon();
+  }
+
+  private _pruneExpired(): void {
+    const oldest = Date.now() - EXPIRY_MS;
+    const kept = this._queue.filter((write) => write.createdAt.getTime() >= oldest);
+    const dropped = this._queue.length - kept.length;
+    if (dropped === 0) return;
+    this._queue = kept;
+    this._persistSoon();
+    this._pendingCount.value = kept.length;
+    this.onExpired?.(dropped);
+  }
+
+  private _persistSoon(): void {
+    this.offlineStore.saveQueue(this._queue).catch(() => {
+      // The queue in memory stays right; the next change writes it again.
+    });
+  }
+
+  private async _flush(): Promise<void> {
+    const connection = this._connection;
+    if (this._flushing || !connection || !this.isConnected) return;
+    this._flushing = true;
+    const generation = this._queueGeneration;
+    try {
+      this._pruneExpired();
+      while (this._queue.length > 0 && this.isConnected) {
+        const deviceId = (this._queue[0] as PendingWrite).deviceId;
+        const batch = this._queue.filter((write) => write.deviceId === deviceId).slice(0, BATCH_SIZE);
+        try {
+          if (batch.length === 1) {
+            const [write] = batch as [PendingWrite];
+            await connection.invoke('SendPinValue', deviceId, write.pin, write.value);
+          } else {
+            const pins: Record<string, string> = {};
+            for (const write of batch) pins[write.pin] = write.value;
+            await connection.invoke('BatchWritePins', deviceId, pins);
+          }
+        } catch {
+          // The batch and everything after it wait for the next connect.
+          return;
+        }
+        if (generation !== this._queueGeneration) return;
+        // Only the batch's own entries: writes queued during the call stay.
+        const sent = new Set(batch);
+        this._queue = this._queue.filter((write) => !sent.has(write));
+        this._pendingCount.value = this._queue.length;
+        try {
+          await this.offlineStore.saveQueue(this._queue);
+        } catch {
+          // The stored copy may replay this batch after a restart; the queue in memory is right.
+        }
+        if (generation !== this._queueGeneration) return;
+      }
+    } finally {
+      this._flushing = false;
+    }
   }
 }
 
-export const signalRServiceProvider = provider('signalRServiceProvider', () => new SignalRService());
+export const signalRServiceProvider = provider(
+  'signalRServiceProvider',
+  (store) => new SignalRService(secureStorageProvider.read(store), offlineStoreProvider.read(store)),
+);

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../../../core/i18n/app_lang';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
 import { apiClientProvider } from '../../../core/network/api_client';
-import { signalRServiceProvider, SignalRService } from '../../../core/network/signalr_service';
+import { signalRServiceProvider } from '../../../core/network/signalr_service';
+import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { appLockProvider } from '../../../core/security/app_lock';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
@@ -174,14 +175,18 @@ describe('logout', () => {
     const lock = appLockProvider.notifier(test.store);
     await lock.load();
     expect(lock.state.enabled).toBe(true);
-    const link = signalRServiceProvider.read(test.store);
-    link.state = 'online';
-    link.pendingCount = 3;
-    return { ...test, lock, link };
+    // Connected, with writes still queued from before: the replay is refused.
+    const { service: link, hub } = fakeLiveLink(test.store);
+    hub.answer = ({ method }) => (method === 'BatchWritePins' ? refuse() : null);
+    await link.writePinValue(3, 'V1', '1');
+    await link.writePinValue(3, 'V2', '5');
+    await link.connect();
+    expect([link.linkState.value, link.pendingCount.value]).toEqual(['online', 2]);
+    return { ...test, lock, link, hub };
   }
 
   it('clears storage, the live link, the offline copy and the lock, and signs out', async () => {
-    const { store, notifier, secure, preferences: prefs, lock, link } = await signedInWithLock();
+    const { store, notifier, secure, preferences: prefs, lock, link, hub } = await signedInWithLock();
 
     await notifier.logout();
 
@@ -189,7 +194,8 @@ describe('logout', () => {
     expect(store.get(currentUserIdProvider)).toBeNull();
     expect(secure.values.size).toBe(0);
     expect([...prefs.values.keys()]).toEqual(['app_lang']);
-    expect([link.state, link.pendingCount]).toEqual(['offline', 0]);
+    expect([link.linkState.value, link.pendingCount.value, link.queue]).toEqual(['offline', 0, []]);
+    expect([hub.state, hub.stops]).toEqual(['Disconnected', 1]);
     expect([lock.state.enabled, lock.state.locked]).toEqual([false, false]);
   });
 
@@ -202,7 +208,7 @@ describe('logout', () => {
 
     expect(notifier.state).toEqual(signedOutAuthState);
     expect([...prefs.values.keys()]).toEqual(['app_lang']);
-    expect(link.state).toBe('offline');
+    expect(link.linkState.value).toBe('offline');
     expect(lock.state.enabled).toBe(false);
     // Only push diagnostics are logged.
     expect(warn).not.toHaveBeenCalled();
@@ -211,7 +217,7 @@ describe('logout', () => {
 
   it('a failing step of the cascade does not stop the later ones', async () => {
     const { store, notifier, preferences: prefs, lock } = await signedInWithLock();
-    const broken = new SignalRService();
+    const broken = fakeLiveLink(store).service;
     broken.disconnect = () => Promise.reject(new Error('hub gone'));
     broken.resetQueue = () => {
       throw new Error('queue gone');

@@ -1,0 +1,34 @@
+/** The states of a hub client, as the client library names them. */
+export type HubClientState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disconnecting' | 'Reconnecting';
+
+/**
+ * The hub client as the live link uses it: negotiation, transport, framing,
+ * invocation ids, keep-alive and automatic reconnect are the client's own work.
+ */
+export interface HubClient {
+  readonly state: HubClientState;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /**
+   * Waits for the hub's completion. Rejects with `HubRejection` when the hub
+   * answered with an error, with any other error when the call never got an answer.
+   */
+  invoke(method: string, ...args: unknown[]): Promise<unknown>;
+  on(event: string, handler: (...args: unknown[]) => void): void;
+  onReconnecting(handler: () => void): void;
+  onReconnected(handler: () => void): void;
+  onClose(handler: () => void): void;
+}
+
+export interface HubClientOptions {
+  readonly url: string;
+  /** Asked before every negotiation and reconnect. */
+  readonly accessToken: () => Promise<string>;
+}
+
+export type HubClientFactory = (options: HubClientOptions) => Promise<HubClient>;
+
+/** The hub received the call and refused it: sending it again would be refused again. */
+export class HubRejection extends Error {
+  override readonly name = 'HubRejection';
+}
