@@ -6,6 +6,7 @@ import { createTestStore, type TestStore } from '../../test/test_store';
 import { FakeLockManager, tabLockProvider, webTabLock } from '../platform/tab_lock';
 import { sessionGenerationProvider } from '../session/session';
 import { secureStoreProvider } from '../storage/secure_storage_service';
+import { FakeSecureStore } from '../platform/secure_store';
 import type { AppStore } from '../store';
 import { apiClientProvider } from './api_client';
 import { forceLogoutProvider } from './force_logout';
@@ -348,6 +349,28 @@ describe('401s that meet a running refresh', () => {
   });
 });
 
+/** A tab's view of a shared store that shows its state at creation until `catchUp`. */
+class LaggingStore extends FakeSecureStore {
+  private lagging = true;
+
+  constructor(private readonly shared: FakeSecureStore) {
+    super();
+    for (const [key, value] of shared.values) this.values.set(key, value);
+  }
+
+  catchUp(): void {
+    this.lagging = false;
+  }
+
+  override get(key: string): Promise<string | null> {
+    return this.lagging ? super.get(key) : this.shared.get(key);
+  }
+
+  override set(key: string, value: string): Promise<void> {
+    return this.shared.set(key, value);
+  }
+}
+
 describe('two tabs over one store', () => {
   /** Two "tabs": each its own client, one secure store, and Web Locks when `locks` is given. */
   function twoTabs(locks?: FakeLockManager) {
@@ -392,6 +415,32 @@ describe('two tabs over one store', () => {
     expect(locks.granted.get('tessavo.token-refresh')).toBe(2);
     expect(calls('/devices').map(auth)).toEqual(['Bearer old', 'Bearer old', 'Bearer fresh', 'Bearer fresh']);
     expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual(['fresh', 'r1+']);
+    expect(logouts()).toBe(0);
+  });
+
+  it('a tab that cannot see the other tab’s new tokens yet waits for them rather than spend the refresh token again', async () => {
+    guarded('/devices', 'fresh');
+    rotatingRefresh();
+    const locks = new FakeLockManager();
+    const { secure, tabs, logouts } = twoTabs(locks);
+    // The second tab sees the store as it was until the browser passes the first tab's writes on.
+    const view = new LaggingStore(secure);
+    const writes = new EventTarget();
+    secureStoreProvider.override(tabs[1]!, view);
+    tabLockProvider.override(tabs[1]!, webTabLock(locks, writes));
+    const write = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      await write(key, value);
+      setTimeout(() => {
+        view.catchUp();
+        writes.dispatchEvent(new Event('storage'));
+      }, 30);
+    };
+
+    const answers = await Promise.all(tabs.map((tab) => client(tab).get('/devices')));
+
+    expect(answers.map((r) => r.data)).toEqual([{ ok: '/devices' }, { ok: '/devices' }]);
+    expect(refreshes()).toHaveLength(1);
     expect(logouts()).toBe(0);
   });
 

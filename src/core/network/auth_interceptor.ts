@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import * as v from 'valibot';
 import { fromKeys, jsonRecord, text } from '../json/json_schema';
-import type { TabLock } from '../platform/tab_lock';
+import type { HandOff, TabLock } from '../platform/tab_lock';
 import type { SessionGuard } from '../session/session';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 
@@ -20,6 +20,8 @@ declare module 'axios' {
 const REFRESH_PATH = '/auth/refresh';
 /** One name for every tab of the app: only one of them refreshes at a time. */
 const REFRESH_LOCK = 'tessavo.token-refresh';
+/** How long a tab waits to see the tokens that the tab before it under the lock stored. */
+const HAND_OFF_MS = 500;
 
 /** Why a refresh gave no new access token; its waiters then fail with their own 401. */
 class RefreshFailed extends Error {
@@ -126,7 +128,7 @@ export class AuthInterceptor {
   private tokenFor(config: InternalAxiosRequestConfig, session: SessionGuard): Promise<ReplayToken> {
     if (this.refreshing?.generation === session.generation) return this.refreshing.token;
     const sent = bearerOf(config);
-    const token = this.options.lock(REFRESH_LOCK, () => this.refreshUnderLock(sent, session));
+    const token = this.options.lock(REFRESH_LOCK, (handOff) => this.refreshUnderLock(sent, session, handOff));
     const running = { generation: session.generation, token };
     this.refreshing = running;
     void token
@@ -142,13 +144,15 @@ export class AuthInterceptor {
    * may have stored a newer access token since the request went out, and
    * then that token is replayed instead of spending the refresh token again.
    */
-  private async refreshUnderLock(sent: string | null, session: SessionGuard): Promise<ReplayToken> {
-    let stored: string | null;
-    let refreshToken: string | null;
-    try {
-      [stored, refreshToken] = await Promise.all([this.storage.getToken(), this.storage.getRefreshToken()]);
-    } catch {
-      throw new RefreshFailed('tokens unreadable');
+  private async refreshUnderLock(sent: string | null, session: SessionGuard, handOff: HandOff): Promise<ReplayToken> {
+    let [stored, refreshToken] = await this.readTokens();
+    if (handOff.afterOtherTab && sent !== null && stored === sent) {
+      // The tab before may have stored new tokens that have not reached this tab yet.
+      const deadline = Date.now() + HAND_OFF_MS;
+      while (stored === sent && Date.now() < deadline) {
+        await handOff.nextWrite(deadline - Date.now());
+        [stored, refreshToken] = await this.readTokens();
+      }
     }
     if (sent !== null && stored !== null && stored !== '' && stored !== sent) return { token: stored, fresh: false };
     if (refreshToken === null) return this.refused(null, session, 'no refresh token stored');
@@ -161,7 +165,6 @@ export class AuthInterceptor {
         return this.refused(refreshToken, session, 'refresh refused');
       }
       // 5xx, 429, no answer, a time-out: the service may take the token later.
-      if (cause instanceof RefreshFailed) throw cause;
       throw new RefreshFailed('refresh failed without a refusal');
     }
     // Text left undecoded is a page (a portal's, a proxy's) or garbled JSON, not the service's answer.
@@ -176,6 +179,14 @@ export class AuthInterceptor {
     // fails, the tokens are held for the run: the old refresh token is spent.
     await this.storage.keepTokens(accessToken, rotated === '' ? refreshToken : rotated);
     return { token: accessToken, fresh: true };
+  }
+
+  private async readTokens(): Promise<[string | null, string | null]> {
+    try {
+      return await Promise.all([this.storage.getToken(), this.storage.getRefreshToken()]);
+    } catch {
+      throw new RefreshFailed('tokens unreadable');
+    }
   }
 
   /**
