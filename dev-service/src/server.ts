@@ -85,6 +85,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   const hub = new DeviceHub({
     pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
     authenticate: (token) => accountOfToken(token)?.id ?? null,
+    recordInvocations: options.control === true,
   });
   registerHubMethods(hub);
 
