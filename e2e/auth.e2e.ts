@@ -180,25 +180,30 @@ test('requests that meet an expired token together share one refresh', async ({ 
   expect(tokens('/api/devices')[1]).not.toBe(tokens('/api/devices')[0]);
 });
 
-test('a refresh answer without a refresh token stores an empty one, which the next refresh sends', async ({ page, request }) => {
+test('a refresh answer without a refresh token keeps the old one, which the next refresh sends and the service takes', async ({ page, request }) => {
   await signInDemo(page);
   await openDevicesTab(page);
   await expireAccessTokens(request);
   const { email, password } = demoCredentials();
   const minted = (await (await request.post('/api/auth/login', { data: { email, password } })).json()) as { token: string };
   await injectFault(request, { path: '/api/auth/refresh', method: 'POST', status: 200, body: { accessToken: minted.token } });
+  await clearRequestLog(request);
 
   await reloadDevices(page);
   await expect(listedDevice(page, 'Kombi')).toBeVisible();
-  await expect(shell(page)).toBeVisible();
+  const [first] = refreshesIn(await requestLog(request));
 
   await expireAccessTokens(request);
   await clearRequestLog(request);
   await reloadDevices(page);
+  await expect(listedDevice(page, 'Kombi')).toBeVisible();
+  await expect(shell(page)).toBeVisible();
 
-  // The service refuses the empty refresh token: the app signs out.
-  await expect(loginScreen(page)).toBeVisible();
-  expect(refreshesIn(await requestLog(request)).map((r) => r.body)).toEqual([{ refreshToken: '' }]);
+  // The log shows secrets as digests: the same digest is the same refresh token.
+  const [second, ...more] = refreshesIn(await requestLog(request));
+  expect(more).toEqual([]);
+  expect((second!.body as { refreshToken: string }).refreshToken).toMatch(/^redacted:/);
+  expect(second!.body).toEqual(first!.body);
 });
 
 test('a refresh answer without an access token signs out for good', async ({ page, request }) => {

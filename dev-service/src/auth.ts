@@ -2,6 +2,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Account } from './state.js';
 
 export const DEFAULT_ACCESS_TOKEN_SECONDS = 15 * 60;
+export const DEFAULT_REFRESH_TOKEN_SECONDS = 30 * 24 * 60 * 60;
 
 export interface AccessClaims {
   sub: string;
@@ -21,10 +22,12 @@ function b64url(data: Buffer | string): string {
 export class TokenService {
   private readonly key: Buffer;
   lifetimeSeconds = DEFAULT_ACCESS_TOKEN_SECONDS;
+  /** For refresh tokens issued from now on. */
+  refreshLifetimeSeconds = DEFAULT_REFRESH_TOKEN_SECONDS;
   // Every token carries a serial; tokens below this one count as expired.
   private nextSerial = 1;
   private minSerial = 1;
-  private readonly refreshTokens = new Map<string, number>();
+  private readonly refreshTokens = new Map<string, { userId: number; expiresAt: number }>();
 
   constructor(key?: string) {
     this.key = key ? Buffer.from(key, 'utf8') : randomBytes(32);
@@ -69,16 +72,16 @@ export class TokenService {
 
   issueRefresh(account: Account): string {
     const token = randomBytes(32).toString('base64url');
-    this.refreshTokens.set(token, account.id);
+    this.refreshTokens.set(token, { userId: account.id, expiresAt: Date.now() + this.refreshLifetimeSeconds * 1000 });
     return token;
   }
 
-  /** Uses up a refresh token: the user id it belonged to, or null when unknown or revoked. */
+  /** Uses up a refresh token: the user id it belonged to, or null when unknown, revoked or expired. */
   consumeRefresh(token: string): number | null {
-    const userId = this.refreshTokens.get(token);
-    if (userId === undefined) return null;
+    const entry = this.refreshTokens.get(token);
+    if (entry === undefined) return null;
     this.refreshTokens.delete(token);
-    return userId;
+    return entry.expiresAt > Date.now() ? entry.userId : null;
   }
 
   revokeRefresh(token: string): boolean {

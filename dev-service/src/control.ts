@@ -9,9 +9,9 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  * for, so a normal run never exposes them.
  *
  *   POST   reset {seed?}                  state back to the start seed (or the given one); logs, faults, tokens cleared
- *   GET    requests / DELETE requests      /api and /hubs requests in order
+ *   GET    requests / DELETE requests      the latest /api and /hubs requests in order, secrets redacted
  *   GET    hub-invocations / DELETE hub-invocations   invocations that clients made on the hub, in order
- *   POST   faults {path, method?, count, status, body?, delayMs?, drop?} / DELETE faults
+ *   POST   faults {path, method?, count, status, body?, contentType?, delayMs?, drop?} / DELETE faults
  *                                          (path "/hubs/device/negotiate" refuses hub connections)
  *   POST   hub/faults {target, skip?, count?, error?, drop?} / DELETE hub/faults
  *                                          after `skip` calls of `target`, the next `count` (1) are
@@ -21,6 +21,7 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   devices/pins {deviceId, pins: {pin: value}}   the device writes values, as a real one would
  *   GET    devices/:id/pins                the device's current pin values
  *   POST   token-lifetime {seconds}        for access tokens issued from now on
+ *   POST   refresh-token-lifetime {seconds} for refresh tokens issued from now on
  *   POST   revoke {refreshToken} | {all: true}
  *   POST   expire-access-tokens            every access token issued so far stops working
  *   GET    verification-codes?email=       {code} of the latest code
@@ -68,6 +69,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       count: Number.isInteger(b.count) ? (b.count as number) : 1,
       status: drop ? 0 : (b.status as number),
       body: b.body,
+      contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
       drop,
     });
@@ -108,6 +110,12 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const seconds = bodyOf(request.body).seconds;
     if (typeof seconds !== 'number' || !(seconds > 0)) return plain(reply, 400, 'needs "seconds" > 0');
     ctx.tokens.lifetimeSeconds = seconds;
+    return {};
+  });
+  app.post('/__control/refresh-token-lifetime', async (request, reply) => {
+    const seconds = bodyOf(request.body).seconds;
+    if (typeof seconds !== 'number' || !(seconds > 0)) return plain(reply, 400, 'needs "seconds" > 0');
+    ctx.tokens.refreshLifetimeSeconds = seconds;
     return {};
   });
   app.post('/__control/revoke', async (request, reply) => {

@@ -5,6 +5,8 @@ export interface Fault {
   count: number;
   status: number;
   body?: unknown;
+  /** Sent as given, e.g. "text/html" for a proxy's page; else text/plain for a text body, JSON otherwise. */
+  contentType?: string;
   delayMs: number;
   drop: boolean;
 }

@@ -3,11 +3,12 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
-import { DEFAULT_ACCESS_TOKEN_SECONDS, TokenService, VerificationCodes } from './auth.js';
+import { DEFAULT_ACCESS_TOKEN_SECONDS, DEFAULT_REFRESH_TOKEN_SECONDS, TokenService, VerificationCodes } from './auth.js';
 import type { RequestLogEntry, ServiceContext } from './context.js';
 import { controlRoutes } from './control.js';
 import { FaultList } from './faults.js';
 import { plain } from './http.js';
+import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
@@ -85,10 +86,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   const hub = new DeviceHub({
     pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
     authenticate: (token) => accountOfToken(token)?.id ?? null,
+    recordInvocations: options.control === true,
   });
   registerHubMethods(hub, state);
 
   const requests: RequestLogEntry[] = [];
+  // Only the test controls read the log; a normal run keeps none.
+  const requestLog = options.control ? new RequestLog(requests) : null;
   const faults = new FaultList();
   const context: ServiceContext = {
     state,
@@ -106,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
       codes.clear();
       // Ids may now belong to other accounts, so no earlier token may stay valid.
       tokens.lifetimeSeconds = DEFAULT_ACCESS_TOKEN_SECONDS;
+      tokens.refreshLifetimeSeconds = DEFAULT_REFRESH_TOKEN_SECONDS;
       tokens.revokeAllRefresh();
       tokens.expireAllAccess();
     },
@@ -143,7 +148,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
     if (!path.startsWith('/api/') && !path.startsWith('/hubs/')) return;
-    requests.push({ method: request.method, path: request.url, headers: { ...request.headers }, body: request.body ?? null });
+    requestLog?.add(request.method, request.url, { ...request.headers }, request.body ?? null);
 
     const fault = faults.take(request.method, path);
     if (fault) {
@@ -151,6 +156,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
+      } else if (fault.contentType !== undefined) {
+        const body = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? null);
+        reply.code(fault.status).type(fault.contentType).send(body);
       } else if (typeof fault.body === 'string') {
         plain(reply, fault.status, fault.body);
       } else {
@@ -204,7 +212,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
       socket.destroy();
       return;
     }
-    requests.push({ method: req.method ?? 'GET', path: req.url ?? '', headers: { ...req.headers }, body: null });
+    requestLog?.add(req.method ?? 'GET', req.url ?? '', { ...req.headers }, null);
     hub.handleUpgrade(req, socket, head);
   });
 

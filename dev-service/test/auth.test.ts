@@ -180,6 +180,20 @@ describe('access and refresh tokens', () => {
     expect((await devices(renewed.accessToken)).status).toBe(200);
   });
 
+  it('expires refresh tokens after their configured lifetime; earlier ones keep theirs, reset restores the default', async () => {
+    expect((await call(server, 'POST', '/__control/refresh-token-lifetime', { seconds: 0.2 })).status).toBe(200);
+    expect((await call(server, 'POST', '/__control/refresh-token-lifetime', { seconds: 0 })).status).toBe(400);
+    const short = await signIn(server);
+    await new Promise((r) => setTimeout(r, 250));
+    expect((await call(server, 'POST', '/api/auth/refresh', { refreshToken: short.refreshToken })).status).toBe(401);
+    expect((await call(server, 'POST', '/api/auth/refresh', { refreshToken: s.refreshToken })).status).toBe(200);
+
+    await call(server, 'POST', '/__control/reset');
+    const long = await signIn(server);
+    await new Promise((r) => setTimeout(r, 250));
+    expect((await call(server, 'POST', '/api/auth/refresh', { refreshToken: long.refreshToken })).status).toBe(200);
+  });
+
   it('rejects every token issued before expire-access-tokens, but not later ones', async () => {
     await call(server, 'POST', '/__control/expire-access-tokens');
     expect((await devices(s.token)).status).toBe(401);

@@ -1,4 +1,5 @@
 import type { RunningServer } from '../src/server.js';
+import { MAX_LOGGED_REQUESTS, RequestLog } from '../src/request_log.js';
 import { call, type Session, signIn, start } from './helpers.js';
 
 let server: RunningServer;
@@ -49,6 +50,12 @@ describe('faults', () => {
     expect(statuses).toEqual([500, 502, 401]);
   });
 
+  it('answers with the content type given, as a proxy or a portal would', async () => {
+    await fault({ path: '/api/auth/refresh', count: 1, status: 200, body: '<html>Giriş</html>', contentType: 'text/html' });
+    const res = await call(server, 'POST', '/api/auth/refresh', { refreshToken: s.refreshToken });
+    expect([res.status, res.text, res.contentType]).toEqual([200, '<html>Giriş</html>', 'text/html']);
+  });
+
   it('delays the answer', async () => {
     await fault({ path: '/api/health', count: 1, status: 504, delayMs: 120 });
     const t0 = Date.now();
@@ -92,8 +99,37 @@ describe('request log', () => {
       ['GET', '/api/messages?page=2', null],
       ['POST', '/api/auth/forgot-password', 'plain words'],
     ]);
-    expect(log[0]?.headers).toMatchObject({ authorization: `Bearer ${s.token}`, 'content-type': 'application/json' });
+    expect(log[0]?.headers).toMatchObject({ authorization: expect.stringMatching(/^Bearer redacted:/), 'content-type': 'application/json' });
     expect(log[2]?.headers).toMatchObject({ 'x-custom': 'v' });
+  });
+
+  it('never holds a password, a token or an Authorization header, yet tells equal secrets apart from new ones', async () => {
+    await call(server, 'DELETE', '/__control/requests');
+    await call(server, 'POST', '/api/auth/login', { email: 'demo@tessavo.local', password: server.demoPassword, rememberMe: true, reCaptchaToken: null });
+    await call(server, 'POST', '/api/auth/refresh', { refreshToken: s.refreshToken });
+    await call(server, 'POST', '/api/auth/refresh', { refreshToken: s.refreshToken });
+    await call(server, 'POST', '/api/auth/refresh', { refreshToken: '' });
+    await call(server, 'GET', '/api/devices', undefined, s.token);
+    await call(server, 'GET', '/api/devices', undefined, s.token);
+    await call(server, 'POST', '/api/pushnotification/token', { token: 'fcm-secret', platform: 'android', nested: { newPassword: 'yeni-sifre' } }, s.token);
+
+    const text = (await call(server, 'GET', '/__control/requests')).text;
+    for (const secret of [server.demoPassword, s.refreshToken, s.token, 'fcm-secret', 'yeni-sifre']) expect(text).not.toContain(secret);
+    const log = JSON.parse(text) as Array<{ headers: Record<string, unknown>; body: Record<string, unknown> }>;
+    expect(log[0]?.body).toEqual({ email: 'demo@tessavo.local', password: expect.stringMatching(/^redacted:/), rememberMe: true, reCaptchaToken: null });
+    const refreshTokens = log.slice(1, 4).map((r) => r.body.refreshToken);
+    expect(refreshTokens[0]).toMatch(/^redacted:/);
+    expect(refreshTokens[1]).toBe(refreshTokens[0]);
+    expect(refreshTokens[2]).toBe('');
+    expect(log[4]?.headers.authorization).toBe(log[5]?.headers.authorization);
+    expect(log[6]?.body).toEqual({ token: expect.stringMatching(/^redacted:/), platform: 'android', nested: { newPassword: expect.stringMatching(/^redacted:/) } });
+  });
+
+  it('keeps only the latest requests', () => {
+    const log = new RequestLog([], 3);
+    for (let i = 1; i <= 5; i++) log.add('GET', `/api/x?i=${i}`, {}, null);
+    expect(log.entries.map((r) => r.path)).toEqual(['/api/x?i=3', '/api/x?i=4', '/api/x?i=5']);
+    expect(MAX_LOGGED_REQUESTS).toBe(500);
   });
 
   it('records requests that a fault answered or dropped', async () => {
@@ -170,11 +206,13 @@ describe('reset and seed', () => {
 });
 
 describe('without the control option', () => {
-  it('does not mount /__control/', async () => {
+  it('does not mount /__control/, and logs no request', async () => {
     const plain = await start({ control: false });
     try {
       expect((await call(plain, 'POST', '/__control/reset')).status).toBe(404);
       expect((await call(plain, 'GET', '/__control/requests')).status).toBe(404);
+      expect((await call(plain, 'POST', '/api/auth/login', { email: 'demo@tessavo.local', password: plain.demoPassword })).status).toBe(200);
+      expect(plain.context.requests).toEqual([]);
     } finally {
       await plain.close();
     }

@@ -30,7 +30,7 @@ export type Fault = {
   method?: string;
   count?: number;
   delayMs?: number;
-} & ({ status: number; body?: unknown; drop?: false } | { drop: true });
+} & ({ status: number; body?: unknown; contentType?: string; drop?: false } | { drop: true });
 
 async function ok(response: APIResponse, what: string): Promise<APIResponse> {
   if (!response.ok()) {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { MAX_LOGGED_REQUESTS } from '../request_log.js';
 import { MessageType, RecordReader, frame } from './protocol.js';
 
 export const HUB_PATH = '/hubs/device';
@@ -45,6 +46,8 @@ export interface HubOptions {
   pingIntervalMs: number;
   /** The user id of a valid access token, else null. */
   authenticate: (token: string) => number | null;
+  /** Keep the latest invocations for the test controls; a normal run keeps none. */
+  recordInvocations?: boolean;
 }
 
 interface Client extends HubConnectionInfo {
@@ -258,14 +261,17 @@ export class DeviceHub {
       case MessageType.Invocation: {
         const target = typeof message.target === 'string' ? message.target : '';
         const args = Array.isArray(message.arguments) ? (message.arguments as unknown[]) : [];
-        this.invocations.push({
-          connectionId: client.id,
-          userId: client.userId,
-          target,
-          arguments: args,
-          invocationId,
-          time: new Date().toISOString(),
-        });
+        if (this.options.recordInvocations) {
+          this.invocations.push({
+            connectionId: client.id,
+            userId: client.userId,
+            target,
+            arguments: args,
+            invocationId,
+            time: new Date().toISOString(),
+          });
+          if (this.invocations.length > MAX_LOGGED_REQUESTS) this.invocations.splice(0, this.invocations.length - MAX_LOGGED_REQUESTS);
+        }
         client.queue = client.queue.then(() => this.invoke(client, target, args, invocationId));
         break;
       }

@@ -1,9 +1,12 @@
 import axios, { type AxiosInstance } from 'axios';
 import { apiRoot } from '../config';
+import { tabLockProvider } from '../platform/tab_lock';
+import { sessionGuard } from '../session/session';
 import { secureStorageProvider } from '../storage/secure_storage_service';
 import { provider, type AppStore } from '../store';
 import { AuthInterceptor } from './auth_interceptor';
 import { forceLogoutProvider } from './force_logout';
+import { decodeAnswer, encodeBody } from './http_body';
 
 /** The one HTTP client of the app; every path is relative to the API root. */
 export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
@@ -15,8 +18,15 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (s
     // receive ones; the receive figure (30 s) is the one that bounds an answer.
     timeout: 30_000,
     headers: { 'Content-Type': 'application/json' },
+    // The answer's own content type decides what is JSON, not its looks.
+    responseType: 'text',
+    transformRequest: [encodeBody],
+    transformResponse: [decodeAnswer],
   });
-  new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store)).attach();
+  new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store), {
+    lock: tabLockProvider.read(store),
+    session: () => sessionGuard(store),
+  }).attach();
   return client;
 });
 

@@ -3,7 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import axios, { type AxiosError } from 'axios';
 import { startMswService, type SeenRequest } from '../../test/msw_service';
 import { createTestStore, type TestStore } from '../../test/test_store';
-import type { FakeSecureStore } from '../platform/secure_store';
+import { FakeLockManager, tabLockProvider, webTabLock } from '../platform/tab_lock';
+import { sessionGenerationProvider } from '../session/session';
+import { secureStoreProvider } from '../storage/secure_storage_service';
+import { FakeSecureStore } from '../platform/secure_store';
 import type { AppStore } from '../store';
 import { apiClientProvider } from './api_client';
 import { forceLogoutProvider } from './force_logout';
@@ -108,42 +111,62 @@ describe('a 401 cured by one refresh', () => {
     expect(secure.values.get('refresh_token')).toBe('r2');
   });
 
-  it('stores an empty refresh token when the answer has none, and sends it empty next time', async () => {
+  it('keeps the stored refresh token when the answer has none, and sends it next time', async () => {
     guarded('/devices', 'a2');
     refreshAnswering({ accessToken: 'a2' });
-    const { store, secure } = signedIn();
+    const { store, secure, logouts } = signedIn();
     await client(store).get('/devices');
-    expect(secure.values.get('refresh_token')).toBe('');
+    expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual(['a2', 'r1']);
 
     guarded('/devices', 'a3');
-    refreshAnswering({ accessToken: 'a3' });
+    refreshAnswering({ accessToken: 'a3', refreshToken: '' });
     await client(store).get('/devices');
-    expect(refreshes().map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: '' }]);
+    expect(refreshes().map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
+    expect(secure.values.get('refresh_token')).toBe('r1');
+    expect(logouts()).toBe(0);
   });
 });
 
-describe('a refresh that the service refuses signs out', () => {
-  it.each<[string, JsonBodyType | string, number?]>([
-    ['no access token', { refreshToken: 'r2' }],
-    ['an empty access token', { token: '', refreshToken: 'r2' }],
-    ['an access token that is not a text', { token: 5 }],
-    ['a list', [{ token: 't' }]],
-    ['a text body', 'fresh'],
-    ['status 401', { message: 'no' }, 401],
-    ['status 500', { token: 'fresh' }, 500],
-  ])('answer with %s: storage emptied, logout run, caller gets its 401', async (_name, body, status) => {
+const html = (status: number) => () =>
+  new HttpResponse('<html><body>Giriş yapın</body></html>', { status, headers: { 'Content-Type': 'text/html' } });
+
+describe('the answer to the refresh: only a refusal by the service signs out', () => {
+  it.each<[string, 'signs out' | 'stays signed in', () => Response]>([
+    ['400 with a message', 'signs out', () => HttpResponse.json({ message: 'invalid' }, { status: 400 })],
+    ['401 without a body', 'signs out', () => new HttpResponse(null, { status: 401 })],
+    ['403 as text', 'signs out', () => HttpResponse.text('Yasak', { status: 403 })],
+    ['403 as an HTML page', 'signs out', html(403)],
+    ['200 without an access token', 'signs out', () => HttpResponse.json({ refreshToken: 'r2' })],
+    ['200 with an empty access token', 'signs out', () => HttpResponse.json({ token: '', refreshToken: 'r2' })],
+    ['200 with an access token that is not a text', 'signs out', () => HttpResponse.json({ token: 5 })],
+    ['200 with a JSON list', 'signs out', () => HttpResponse.json([{ token: 't' }])],
+    ['200 without a body', 'signs out', () => new HttpResponse(null, { status: 200 })],
+    ['500 even with a token in it', 'stays signed in', () => HttpResponse.json({ token: 'fresh' }, { status: 500 })],
+    ['503 as text', 'stays signed in', () => HttpResponse.text('Bakımda', { status: 503 })],
+    ['502 as an HTML page', 'stays signed in', html(502)],
+    ['429', 'stays signed in', () => HttpResponse.json({ message: 'slow down' }, { status: 429 })],
+    ['404', 'stays signed in', () => new HttpResponse(null, { status: 404 })],
+    ['200 as an HTML page', 'stays signed in', html(200)],
+    ['200 as text that looks like JSON', 'stays signed in', () => HttpResponse.text('{"token":"fresh"}')],
+    ['no answer at all', 'stays signed in', () => HttpResponse.error()],
+  ])('%s: %s', async (_name, outcome, answer) => {
     guarded('/devices', 'fresh');
-    refreshAnswering(body, status);
+    service.handle('POST /auth/refresh', answer);
     const { store, secure, logouts } = signedIn({ lock_pin_hash: 'h' });
 
     const error = await failure(client(store).get('/devices'));
 
-    expect(error.response?.status).toBe(401);
-    expect(error.config?.url).toBe('/devices');
+    // Either way the caller gets its own 401, and nothing is replayed.
+    expect([error.response?.status, error.config?.url]).toEqual([401, '/devices']);
     expect(calls('/devices')).toHaveLength(1);
     expect(refreshes()).toHaveLength(1);
-    expect(secure.values.size).toBe(0);
-    expect(logouts()).toBe(1);
+    if (outcome === 'signs out') {
+      expect(secure.values.size).toBe(0);
+      expect(logouts()).toBe(1);
+    } else {
+      expect(Object.fromEntries(secure.values)).toEqual({ ...account, lock_pin_hash: 'h' });
+      expect(logouts()).toBe(0);
+    }
   });
 
   it('without a stored refresh token, asks nothing and signs out', async () => {
@@ -185,7 +208,7 @@ describe('a refresh that the service refuses signs out', () => {
   });
 });
 
-describe('a failure that is not the service refusing the sign-in keeps the session', () => {
+describe('a replay that fails', () => {
   const newTokens = () => refreshAnswering({ token: 'fresh', refreshToken: 'r2' });
 
   it.each<{
@@ -193,7 +216,6 @@ describe('a failure that is not the service refusing the sign-in keeps the sessi
     /** The answer to the request that carries the new token. */
     replay?: () => Response;
     refresh: () => void;
-    storage?: (secure: FakeSecureStore) => void;
     /** The caller's error code and status. */
     fails: [string, number | undefined];
     sent: number;
@@ -215,34 +237,36 @@ describe('a failure that is not the service refusing the sign-in keeps the sessi
       sent: 2,
       tokens: ['fresh', 'r2'],
     },
-    {
-      case: 'a refresh that gets no answer fails the caller with its 401 and keeps the tokens',
-      refresh: () => service.unreachable('POST /auth/refresh'),
-      fails: ['ERR_BAD_REQUEST', 401],
-      sent: 1,
-      tokens: ['old', 'r1'],
-    },
-    {
-      case: 'new tokens that cannot be stored fail the caller with its 401 and keep the old ones',
-      refresh: newTokens,
-      storage: (secure) => {
-        secure.set = () => Promise.reject(new Error('disk full'));
-      },
-      fails: ['ERR_BAD_REQUEST', 401],
-      sent: 1,
-      tokens: ['old', 'r1'],
-    },
-  ])('$case', async ({ replay, refresh, storage, fails, sent, tokens }) => {
+  ])('$case', async ({ replay, refresh, fails, sent, tokens }) => {
     guarded('/devices', 'fresh', replay);
     refresh();
     const { store, secure, logouts } = signedIn();
-    storage?.(secure);
 
     const error = await failure(client(store).get('/devices'));
 
     expect([error.code, error.response?.status]).toEqual(fails);
     expect(calls('/devices')).toHaveLength(sent);
     expect(Object.fromEntries(secure.values)).toEqual({ ...account, jwt_token: tokens[0], refresh_token: tokens[1] });
+    expect(logouts()).toBe(0);
+  });
+
+  it('new tokens that cannot be stored are held for the run: the replay, later requests and the next refresh use them', async () => {
+    guarded('/devices', 'fresh');
+    newTokens();
+    const { store, secure, logouts } = signedIn();
+    secure.set = () => Promise.reject(new Error('disk full'));
+    const api = client(store);
+
+    expect((await api.get('/devices')).data).toEqual({ ok: '/devices' });
+    await api.get('/devices');
+    expect(calls('/devices').map(auth)).toEqual(['Bearer old', 'Bearer fresh', 'Bearer fresh']);
+
+    // The spent "r1" is never sent again.
+    guarded('/devices', 'fresher');
+    refreshAnswering({ token: 'fresher', refreshToken: 'r3' });
+    await api.get('/devices');
+    expect(refreshes().map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r2' }]);
+    expect(Object.fromEntries(secure.values)).toEqual(account);
     expect(logouts()).toBe(0);
   });
 
@@ -322,5 +346,161 @@ describe('401s that meet a running refresh', () => {
     expect((await slow).data).toEqual({ ok: 'slow' });
     expect(refreshes()).toHaveLength(1);
     expect(calls('/slow').map(auth)).toEqual(['Bearer old', 'Bearer fresh']);
+  });
+});
+
+/** A tab's view of a shared store that shows its state at creation until `catchUp`. */
+class LaggingStore extends FakeSecureStore {
+  private lagging = true;
+
+  constructor(private readonly shared: FakeSecureStore) {
+    super();
+    for (const [key, value] of shared.values) this.values.set(key, value);
+  }
+
+  catchUp(): void {
+    this.lagging = false;
+  }
+
+  override get(key: string): Promise<string | null> {
+    return this.lagging ? super.get(key) : this.shared.get(key);
+  }
+
+  override set(key: string, value: string): Promise<void> {
+    return this.shared.set(key, value);
+  }
+}
+
+describe('two tabs over one store', () => {
+  /** Two "tabs": each its own client, one secure store, and Web Locks when `locks` is given. */
+  function twoTabs(locks?: FakeLockManager) {
+    const first = signedIn();
+    const second = createTestStore();
+    secureStoreProvider.override(second.store, first.secure);
+    const run = vi.fn();
+    second.store.set(forceLogoutProvider, { run });
+    for (const tab of [first.store, second.store]) tabLockProvider.override(tab, webTabLock(locks));
+    return {
+      secure: first.secure,
+      tabs: [first.store, second.store],
+      logouts: () => first.logouts() + run.mock.calls.length,
+    };
+  }
+
+  /** As the service does: each refresh token is taken once; a spent one is refused, a little later. */
+  function rotatingRefresh() {
+    let current = 'r1';
+    service.handle('POST /auth/refresh', async ({ request }) => {
+      const { refreshToken } = (await request.json()) as { refreshToken: string };
+      if (refreshToken !== current) {
+        await delay(40);
+        return new HttpResponse(null, { status: 401 });
+      }
+      current = `${current}+`;
+      await delay(10);
+      return HttpResponse.json({ token: 'fresh', refreshToken: current });
+    });
+  }
+
+  it('with Web Locks: one refresh, both tabs replay with its token, nobody is signed out', async () => {
+    guarded('/devices', 'fresh');
+    rotatingRefresh();
+    const locks = new FakeLockManager();
+    const { secure, tabs, logouts } = twoTabs(locks);
+
+    const answers = await Promise.all(tabs.map((tab) => client(tab).get('/devices')));
+
+    expect(answers.map((r) => r.data)).toEqual([{ ok: '/devices' }, { ok: '/devices' }]);
+    expect(refreshes()).toHaveLength(1);
+    expect(locks.granted.get('tessavo.token-refresh')).toBe(2);
+    expect(calls('/devices').map(auth)).toEqual(['Bearer old', 'Bearer old', 'Bearer fresh', 'Bearer fresh']);
+    expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual(['fresh', 'r1+']);
+    expect(logouts()).toBe(0);
+  });
+
+  it('a tab that cannot see the other tab’s new tokens yet waits for them rather than spend the refresh token again', async () => {
+    guarded('/devices', 'fresh');
+    rotatingRefresh();
+    const locks = new FakeLockManager();
+    const { secure, tabs, logouts } = twoTabs(locks);
+    // The second tab sees the store as it was until the browser passes the first tab's writes on.
+    const view = new LaggingStore(secure);
+    const writes = new EventTarget();
+    secureStoreProvider.override(tabs[1]!, view);
+    tabLockProvider.override(tabs[1]!, webTabLock(locks, writes));
+    const write = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      await write(key, value);
+      setTimeout(() => {
+        view.catchUp();
+        writes.dispatchEvent(new Event('storage'));
+      }, 30);
+    };
+
+    const answers = await Promise.all(tabs.map((tab) => client(tab).get('/devices')));
+
+    expect(answers.map((r) => r.data)).toEqual([{ ok: '/devices' }, { ok: '/devices' }]);
+    expect(refreshes()).toHaveLength(1);
+    expect(logouts()).toBe(0);
+  });
+
+  it('without them, the tab that loses the race takes the winner’s token and wipes nothing', async () => {
+    guarded('/devices', 'fresh');
+    rotatingRefresh();
+    const { secure, tabs, logouts } = twoTabs();
+
+    const answers = await Promise.all(tabs.map((tab) => client(tab).get('/devices')));
+
+    expect(answers.map((r) => r.data)).toEqual([{ ok: '/devices' }, { ok: '/devices' }]);
+    expect(refreshes().map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
+    expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual(['fresh', 'r1+']);
+    expect(logouts()).toBe(0);
+  });
+
+  it('a token another tab stored that turns out stale fails the caller but signs nobody out', async () => {
+    const { store, secure, logouts } = signedIn();
+    service.handle('GET /devices', () => {
+      // Another tab stores its token while this request is on its way.
+      secure.values.set('jwt_token', 'stale');
+      return new HttpResponse(null, { status: 401 });
+    });
+
+    expect((await failure(client(store).get('/devices'))).response?.status).toBe(401);
+    expect(calls('/devices').map(auth)).toEqual(['Bearer old', 'Bearer stale']);
+    expect(refreshes()).toHaveLength(0);
+    expect(secure.values.get('refresh_token')).toBe('r1');
+    expect(logouts()).toBe(0);
+  });
+});
+
+describe('a refresh that outlives its session', () => {
+  it.each<[string, () => Response]>([
+    ['new tokens', () => HttpResponse.json({ token: 'fresh', refreshToken: 'r2' })],
+    ['a refusal', () => new HttpResponse(null, { status: 401 })],
+  ])('answered with %s after a sign-out and a new sign-in: nothing written, nothing wiped, no replay', async (_name, answer) => {
+    guarded('/devices', 'fresh');
+    let reached!: () => void;
+    const atService = new Promise<void>((resolve) => (reached = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    service.handle('POST /auth/refresh', async () => {
+      reached();
+      await held;
+      return answer();
+    });
+    const { store, secure, logouts } = signedIn();
+
+    const pending = failure(client(store).get('/devices'));
+    await atService;
+    store.set(sessionGenerationProvider, (generation) => generation + 1);
+    secure.values.clear();
+    secure.values.set('jwt_token', 'other');
+    secure.values.set('refresh_token', 'o1');
+    release();
+
+    expect((await pending).response?.status).toBe(401);
+    expect(calls('/devices')).toHaveLength(1);
+    expect(Object.fromEntries(secure.values)).toEqual({ jwt_token: 'other', refresh_token: 'o1' });
+    expect(logouts()).toBe(0);
   });
 });

@@ -6,6 +6,8 @@ import axios, {
 } from 'axios';
 import * as v from 'valibot';
 import { fromKeys, jsonRecord, text } from '../json/json_schema';
+import type { HandOff, TabLock } from '../platform/tab_lock';
+import type { SessionGuard } from '../session/session';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 
 declare module 'axios' {
@@ -16,6 +18,10 @@ declare module 'axios' {
 }
 
 const REFRESH_PATH = '/auth/refresh';
+/** One name for every tab of the app: only one of them refreshes at a time. */
+const REFRESH_LOCK = 'tessavo.token-refresh';
+/** How long a tab waits to see the tokens that the tab before it under the lock stored. */
+const HAND_OFF_MS = 500;
 
 /** Why a refresh gave no new access token; its waiters then fail with their own 401. */
 class RefreshFailed extends Error {
@@ -42,18 +48,36 @@ const RefreshAnswer = jsonRecord({
   refreshToken: tokenText(['refreshToken', 'refresh_token']),
 });
 
+/** Statuses with which the service itself turns the refresh token down. */
+const REFUSING_STATUSES = new Set([400, 401, 403]);
+
+/** The token a 401 is replayed with; `fresh` when this tab's own refresh just got it. */
+interface ReplayToken {
+  readonly token: string;
+  readonly fresh: boolean;
+}
+
+export interface AuthInterceptorOptions {
+  /** Held around every refresh, so that tabs sharing one store never refresh at once. */
+  readonly lock: TabLock;
+  /** The session a refresh starts in; its writes are dropped once that session has ended. */
+  readonly session: () => SessionGuard;
+}
+
 /**
  * Puts the access token on every request and cures a 401 with one refresh
- * and one replay. Refreshes are single-flight: every 401 that arrives while
- * one runs waits for it and is replayed with its token.
+ * and one replay. Refreshes are single-flight within the tab and run under a
+ * lock shared by all tabs: every 401 that arrives while one runs waits for
+ * it and is replayed with its token.
  */
 export class AuthInterceptor {
-  private refreshing: Promise<string> | null = null;
+  private refreshing: { readonly generation: number; readonly token: Promise<ReplayToken> } | null = null;
 
   constructor(
     private readonly client: AxiosInstance,
     private readonly storage: SecureStorageService,
     private readonly forceLogout: () => void,
+    private readonly options: AuthInterceptorOptions,
   ) {}
 
   attach(): void {
@@ -75,73 +99,111 @@ export class AuthInterceptor {
     // The refresh's own 401 fails the refresh; a replay's 401 is judged by the request it replays.
     if (isRefreshRequest(config) || config.replayed) throw error;
 
-    let token: string;
+    const session = this.options.session();
+    let replay: ReplayToken;
     try {
-      token = await this.tokenFor(config);
+      replay = await this.tokenFor(config, session);
     } catch (failure) {
       if (failure instanceof RefreshFailed) throw error;
       throw failure;
     }
+    if (!session.isCurrent()) throw error;
 
     const headers = AxiosHeaders.from(config.headers);
-    headers.set('Authorization', `Bearer ${token}`);
+    headers.set('Authorization', `Bearer ${replay.token}`);
     try {
       return await this.client.request({ ...config, headers, replayed: true });
     } catch (replayError) {
-      // Still 401 with a fresh token: the sign-in is no good. Any other failure is the caller's.
+      // Still 401 with a token the service has just issued: the sign-in is no good.
+      // A token another tab stored may be stale itself; the next request refreshes.
       if (axios.isAxiosError(replayError) && replayError.response?.status === 401) {
-        await this.signOut();
+        if (replay.fresh && session.isCurrent()) await this.signOut();
         throw error;
       }
       throw replayError;
     }
   }
 
-  /**
-   * The token to replay with: the running refresh's, a newer one stored
-   * since this request went out (its refresh has already ended), or a new refresh's.
-   */
-  private async tokenFor(config: InternalAxiosRequestConfig): Promise<string> {
-    if (this.refreshing) return this.refreshing;
+  /** The running refresh of this session, or a new one. */
+  private tokenFor(config: InternalAxiosRequestConfig, session: SessionGuard): Promise<ReplayToken> {
+    if (this.refreshing?.generation === session.generation) return this.refreshing.token;
     const sent = bearerOf(config);
-    const stored = await this.storage.getToken();
-    if (this.refreshing) return this.refreshing;
-    if (sent !== null && stored !== null && stored !== '' && stored !== sent) return stored;
-    this.refreshing = this.refresh().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
+    const token = this.options.lock(REFRESH_LOCK, (handOff) => this.refreshUnderLock(sent, session, handOff));
+    const running = { generation: session.generation, token };
+    this.refreshing = running;
+    void token
+      .finally(() => {
+        if (this.refreshing === running) this.refreshing = null;
+      })
+      .catch(() => undefined);
+    return token;
   }
 
   /**
-   * Signs out only when the service has refused the sign-in: no refresh token,
-   * an error status, or an answer without an access token. A refresh that got
-   * no answer, or storage that failed, keeps the session for the next try.
+   * Reads the tokens afresh: another tab, or an earlier refresh of this one,
+   * may have stored a newer access token since the request went out, and
+   * then that token is replayed instead of spending the refresh token again.
    */
-  private async refresh(): Promise<string> {
-    const refreshToken = await this.storage.getRefreshToken().catch(() => {
-      throw new RefreshFailed('refresh token unreadable');
-    });
-    if (refreshToken === null) return this.refused('no refresh token stored');
+  private async refreshUnderLock(sent: string | null, session: SessionGuard, handOff: HandOff): Promise<ReplayToken> {
+    let [stored, refreshToken] = await this.readTokens();
+    if (handOff.afterOtherTab && sent !== null && stored === sent) {
+      // The tab before may have stored new tokens that have not reached this tab yet.
+      const deadline = Date.now() + HAND_OFF_MS;
+      while (stored === sent && Date.now() < deadline) {
+        await handOff.nextWrite(deadline - Date.now());
+        [stored, refreshToken] = await this.readTokens();
+      }
+    }
+    if (sent !== null && stored !== null && stored !== '' && stored !== sent) return { token: stored, fresh: false };
+    if (refreshToken === null) return this.refused(null, session, 'no refresh token stored');
+
     let body: unknown;
     try {
       body = (await this.client.post<unknown>(REFRESH_PATH, { refreshToken })).data;
     } catch (cause) {
-      if (axios.isAxiosError(cause) && cause.response) return this.refused('refresh answered with an error');
-      throw new RefreshFailed('refresh got no answer');
+      if (axios.isAxiosError(cause) && cause.response && REFUSING_STATUSES.has(cause.response.status)) {
+        return this.refused(refreshToken, session, 'refresh refused');
+      }
+      // 5xx, 429, no answer, a time-out: the service may take the token later.
+      throw new RefreshFailed('refresh failed without a refusal');
     }
+    // Text left undecoded is a page (a portal's, a proxy's) or garbled JSON, not the service's answer.
+    if (typeof body === 'string' && body.trim() !== '') throw new RefreshFailed('refresh answer is not JSON');
     const answer = v.safeParse(RefreshAnswer, body);
-    if (!answer.success) return this.refused('refresh answer is not an object');
-    const { accessToken, refreshToken: nextRefreshToken } = answer.output;
-    if (accessToken === '') return this.refused('refresh answer has no access token');
-    await this.storage.saveTokens(accessToken, nextRefreshToken).catch(() => {
-      throw new RefreshFailed('new tokens could not be stored');
-    });
-    return accessToken;
+    if (!answer.success) return this.refused(refreshToken, session, 'refresh answer is not an object');
+    const { accessToken, refreshToken: rotated } = answer.output;
+    if (accessToken === '') return this.refused(refreshToken, session, 'refresh answer has no access token');
+
+    if (!session.isCurrent()) throw new RefreshFailed('signed out during the refresh');
+    // No new refresh token means the old one stays good. When the store
+    // fails, the tokens are held for the run: the old refresh token is spent.
+    await this.storage.keepTokens(accessToken, rotated === '' ? refreshToken : rotated);
+    return { token: accessToken, fresh: true };
   }
 
-  /** A failing sign-out surfaces as itself, in place of the 401. */
-  private async refused(reason: string): Promise<never> {
+  private async readTokens(): Promise<[string | null, string | null]> {
+    try {
+      return await Promise.all([this.storage.getToken(), this.storage.getRefreshToken()]);
+    } catch {
+      throw new RefreshFailed('tokens unreadable');
+    }
+  }
+
+  /**
+   * Signs out, unless the session has ended meanwhile or the refresh token
+   * was replaced while this refresh ran (another tab refreshed or signed in):
+   * then the stored access token is used if there is one. A failing sign-out
+   * surfaces as itself, in place of the 401.
+   */
+  private async refused(sentRefresh: string | null, session: SessionGuard, reason: string): Promise<ReplayToken> {
+    if (!session.isCurrent()) throw new RefreshFailed(reason);
+    const [now, token] = await Promise.all([this.storage.getRefreshToken(), this.storage.getToken()]).catch(
+      () => [sentRefresh, null] as const,
+    );
+    if (now !== sentRefresh) {
+      if (token !== null && token !== '') return { token, fresh: false };
+      throw new RefreshFailed(reason);
+    }
     await this.signOut();
     throw new RefreshFailed(reason);
   }

@@ -47,3 +47,28 @@ describe.each(stores)('SecureStorageService over %s', (_name, makeStore) => {
     ]).toEqual([null, null, null, null, null]);
   });
 });
+
+describe('rotated tokens the store will not take', () => {
+  it('are held for the run until a write succeeds or the store is cleared', async () => {
+    const store = new FakeSecureStore();
+    const storage = new SecureStorageService(store);
+    await storage.saveTokens('spent', 'r1');
+    store.failing = true;
+
+    expect(await storage.keepTokens('fresh', 'r2')).toBe(false);
+    // Read from memory: the store itself is unreadable now.
+    expect([await storage.getToken(), await storage.getRefreshToken(), await storage.hasToken()]).toEqual(['fresh', 'r2', true]);
+    expect(Object.fromEntries(store.values)).toEqual({ jwt_token: 'spent', refresh_token: 'r1' });
+
+    store.failing = false;
+    expect(await storage.keepTokens('fresher', 'r3')).toBe(true);
+    store.values.set('refresh_token', 'from another tab');
+    expect(await storage.getRefreshToken()).toBe('from another tab');
+
+    store.failing = true;
+    await storage.keepTokens('again', 'r4');
+    await expect(storage.clearTokens()).rejects.toThrow();
+    store.failing = false;
+    expect(await storage.getToken()).toBe('fresher');
+  });
+});

@@ -15,10 +15,29 @@ const USER_EMAIL = 'user_email';
  * "haptics_enabled" entries in the same store, so `clearTokens` removes those too.
  */
 export class SecureStorageService {
+  /**
+   * Tokens a refresh rotated that the store would not take. The service has
+   * spent the old refresh token, so these stand in for the stored pair until
+   * a write succeeds, the store is cleared, or the run ends.
+   */
+  private held: { readonly token: string; readonly refreshToken: string } | null = null;
+
   constructor(private readonly store: SecureStore) {}
 
   async saveTokens(token: string, refreshToken: string): Promise<void> {
     await Promise.all([this.store.set(TOKEN, token), this.store.set(REFRESH_TOKEN, refreshToken)]);
+    this.held = null;
+  }
+
+  /** `saveTokens` that keeps the tokens for this run when the store fails; false then. */
+  async keepTokens(token: string, refreshToken: string): Promise<boolean> {
+    try {
+      await this.saveTokens(token, refreshToken);
+      return true;
+    } catch {
+      this.held = { token, refreshToken };
+      return false;
+    }
   }
 
   async saveUserInfo(id: number, role: string, email: string): Promise<void> {
@@ -29,12 +48,12 @@ export class SecureStorageService {
     ]);
   }
 
-  getToken(): Promise<string | null> {
-    return this.store.get(TOKEN);
+  async getToken(): Promise<string | null> {
+    return this.held ? this.held.token : this.store.get(TOKEN);
   }
 
-  getRefreshToken(): Promise<string | null> {
-    return this.store.get(REFRESH_TOKEN);
+  async getRefreshToken(): Promise<string | null> {
+    return this.held ? this.held.refreshToken : this.store.get(REFRESH_TOKEN);
   }
 
   getUserId(): Promise<string | null> {
@@ -50,12 +69,13 @@ export class SecureStorageService {
   }
 
   async hasToken(): Promise<boolean> {
-    const token = await this.store.get(TOKEN);
+    const token = await this.getToken();
     return token !== null && token !== '';
   }
 
-  /** Deletes every entry of the store. */
+  /** Deletes every entry of the store, and the tokens held in memory. */
   clearTokens(): Promise<void> {
+    this.held = null;
     return this.store.clear();
   }
 
