@@ -4,6 +4,7 @@ import { secureStorageProvider } from '../storage/secure_storage_service';
 import { provider, type AppStore } from '../store';
 import { AuthInterceptor } from './auth_interceptor';
 import { forceLogoutProvider } from './force_logout';
+import { installSessionAbort } from './session_abort';
 
 /** The one HTTP client of the app; every path is relative to the API root. */
 export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
@@ -17,6 +18,8 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (s
     headers: { 'Content-Type': 'application/json' },
   });
   new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store)).attach();
+  // Registered last, so it runs first: a request takes its session's signal before the token read awaits.
+  installSessionAbort(client, store);
   return client;
 });
 
