@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestStore } from '../../test/test_store';
+import { endSession, sessionGuard } from '../session/session';
 import { offlineStoreProvider } from './offline_store';
 import { PendingWrite } from './pending_write';
 
@@ -46,12 +47,27 @@ describe('OfflineStore', () => {
   });
 
   it('keys widgets and pins by device id', async () => {
-    const { offline, preferences } = storeWith({});
-    await offline.saveWidgets(12, [{ id: 1 }]);
-    await offline.savePins(12, { V0: '1' });
+    const { store, offline, preferences } = storeWith({});
+    const session = sessionGuard(store);
+    await offline.saveWidgets(12, [{ id: 1 }], session);
+    await offline.savePins(12, { V0: '1' }, session);
     expect(preferences.getString('vex.offline.widgets.12')).toBe('[{"id":1}]');
     expect(offline.loadWidgets(12)).toEqual([{ id: 1 }]);
     expect(offline.loadPins(12)).toEqual({ V0: '1' });
+  });
+
+  it('drops every write of a session that has ended, and keeps writing for the next one', async () => {
+    const { store, offline, preferences } = storeWith({});
+    const ended = sessionGuard(store);
+    await endSession(store);
+    await offline.saveDevices([{ id: 1 }], ended);
+    await offline.saveWidgets(1, [{ id: 2 }], ended);
+    await offline.savePins(1, { V0: '1' }, ended);
+    await offline.saveQueue([new PendingWrite(1, 'V0', '1', new Date(1000))], ended);
+    expect(preferences.keys()).toEqual([]);
+
+    await offline.saveDevices([{ id: 3 }], sessionGuard(store));
+    expect(offline.loadDevices()).toEqual([{ id: 3 }]);
   });
 
   it('clear keeps the language and the dashboard themes', async () => {
