@@ -7,6 +7,8 @@ export interface Fault {
   body?: unknown;
   delayMs: number;
   drop: boolean;
+  /** Only held for `delayMs`, then handled as usual. */
+  pass: boolean;
 }
 
 export class FaultList {

@@ -144,8 +144,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
     requests.push({ method: request.method, path: request.url, headers: { ...request.headers }, body: request.body ?? null });
 
     const fault = faults.take(request.method, path);
-    if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && !fault.pass) {
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();
