@@ -7,6 +7,7 @@ import { loadTexts } from './core/i18n/tr';
 import { openPreferences } from './core/platform/preferences';
 import { sharedPreferencesProvider } from './core/preferences_provider';
 import { createAppStore } from './core/store';
+import { installForceLogout } from './features/auth';
 
 async function main(): Promise<void> {
   const preferences = await openPreferences();
@@ -16,6 +17,8 @@ async function main(): Promise<void> {
   });
   const store = createAppStore();
   sharedPreferencesProvider.override(store, preferences);
+  // Before the first request can go out: a refused 401 must sign the screen out, not only clear storage.
+  installForceLogout(store);
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(

@@ -12,6 +12,7 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   GET    requests / DELETE requests      the latest /api and /hubs requests in order, secrets redacted
  *   GET    hub-invocations / DELETE hub-invocations   invocations that clients made on the hub, in order
  *   POST   faults {path, method?, count, status, body?, contentType?, delayMs?, drop?} / DELETE faults
+ *                                        ({path, delayMs} alone only holds the request, then it is served)
  *                                          (path "/hubs/device/negotiate" refuses hub connections)
  *   POST   hub/faults {target, skip?, count?, error?, drop?} / DELETE hub/faults
  *                                          after `skip` calls of `target`, the next `count` (1) are
@@ -61,17 +62,22 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/__control/faults', async (request, reply) => {
     const b = bodyOf(request.body);
     const drop = b.drop === true;
+    const delayMs = typeof b.delayMs === 'number' ? b.delayMs : 0;
+    const pass = !drop && b.status === undefined && delayMs > 0;
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return plain(reply, 400, 'fault needs a "path"');
-    if (!drop && !Number.isInteger(b.status)) return plain(reply, 400, 'fault needs a "status" or "drop": true');
+    if (!drop && !pass && !Number.isInteger(b.status)) {
+      return plain(reply, 400, 'fault needs a "status", "drop": true or a "delayMs" alone');
+    }
     ctx.faults.add({
       path: b.path,
       method: typeof b.method === 'string' ? b.method : undefined,
       count: Number.isInteger(b.count) ? (b.count as number) : 1,
-      status: drop ? 0 : (b.status as number),
+      status: drop || pass ? 0 : (b.status as number),
       body: b.body,
       contentType: typeof b.contentType === 'string' ? b.contentType : undefined,
-      delayMs: typeof b.delayMs === 'number' ? b.delayMs : 0,
+      delayMs,
       drop,
+      pass,
     });
     return {};
   });

@@ -9,6 +9,8 @@ export interface Fault {
   contentType?: string;
   delayMs: number;
   drop: boolean;
+  /** Only held for `delayMs`, then handled as usual. */
+  pass: boolean;
 }
 
 export class FaultList {

@@ -151,8 +151,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
     requestLog?.add(request.method, request.url, { ...request.headers }, request.body ?? null);
 
     const fault = faults.take(request.method, path);
-    if (fault) {
-      if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault && !fault.pass) {
       if (fault.drop) {
         reply.hijack();
         request.raw.socket.destroy();

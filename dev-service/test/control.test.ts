@@ -63,6 +63,15 @@ describe('faults', () => {
     expect(Date.now() - t0).toBeGreaterThanOrEqual(110);
   });
 
+  it('with a delay alone, holds the request and then serves it, token check included', async () => {
+    await fault({ path: '/api/devices', count: 2, delayMs: 120 });
+    const t0 = Date.now();
+    const res = await devices();
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(110);
+    expect([res.status, Array.isArray(res.json)]).toEqual([200, true]);
+    expect((await call(server, 'GET', '/api/devices')).status).toBe(401);
+  });
+
   it('drops the connection without an answer, as a lost network', async () => {
     await fault({ path: '/api/devices', count: 1, drop: true });
     await expect(devices()).rejects.toThrow(TypeError);

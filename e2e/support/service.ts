@@ -24,13 +24,16 @@ export interface LoggedRequest {
   body: unknown;
 }
 
-/** A canned failure for the next `count` (default 1) requests to `path`. */
+/**
+ * A canned failure for the next `count` (default 1) requests to `path`; with
+ * `delayMs` alone the request is only held that long and then served as usual.
+ */
 export type Fault = {
   path: string;
   method?: string;
   count?: number;
   delayMs?: number;
-} & ({ status: number; body?: unknown; contentType?: string; drop?: false } | { drop: true });
+} & ({ status: number; body?: unknown; contentType?: string; drop?: false } | { drop: true } | { delayMs: number });
 
 async function ok(response: APIResponse, what: string): Promise<APIResponse> {
   if (!response.ok()) {

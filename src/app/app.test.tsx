@@ -1,8 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexApp } from './app';
+import { forceLogoutProvider } from '../core/network/force_logout';
+import { authProvider, installForceLogout } from '../features/auth';
+import { startMswService } from '../test/msw_service';
 import { AppLang } from '../core/i18n/app_lang';
 import { englishMap } from '../core/i18n/en_map';
 import { langProvider } from '../core/i18n/lang_provider';
@@ -26,6 +29,13 @@ function renderApp(test: TestStore) {
 
 const lockScreen = () => screen.queryByRole('dialog', { name: 'PIN girin' });
 const cover = () => screen.queryByTestId('privacy-cover');
+
+const service = startMswService();
+
+beforeEach(() => {
+  service.answer('GET /devices', [{ id: 4, deviceName: 'Kombi' }]);
+  service.answer('GET /messages', []);
+});
 
 afterEach(() => {
   AppLang.current = 'tr';
@@ -109,5 +119,36 @@ describe('VexApp', () => {
     expect(register.isConnected).toBe(false);
     expect(screen.queryByRole('heading', { name: englishMap.get('Kayıt Ol')! })).toBeNull();
     expect(screen.getByRole('button', { name: englishMap.get('Giriş Yap')! })).toBeVisible();
+  });
+
+  it('any sign-out, the forced one included, closes every screen pushed over the shell', async () => {
+    const test = createTestStore({ secure: signedIn });
+    installForceLogout(test.store);
+    service.answer('GET /devices/:id/activity', []);
+    renderApp(test);
+    await userEvent.click(await screen.findByRole('button', { name: /^Kombi/ }));
+    expect(await screen.findByText('Cihaz Token')).toBeVisible();
+
+    await act(async () => {
+      await test.store.get(forceLogoutProvider)?.run();
+    });
+
+    expect(screen.queryByText('Cihaz Token')).toBeNull();
+    expect(screen.getByText('IoT Yönetim Platformu')).toBeVisible();
+  });
+
+  it('after a sign-in nothing of the signed-out side stays above the shell', async () => {
+    service.answer('POST /auth/login', { token: 't', refreshToken: 'r', userId: 1, email: 'a@b.c', role: 'User' });
+    const test = createTestStore();
+    renderApp(test);
+    await userEvent.click(await screen.findByRole('button', { name: 'Şifremi unuttum' }));
+    expect(await screen.findByRole('heading', { name: 'Şifremi Unuttum' })).toBeVisible();
+
+    await act(async () => {
+      await authProvider.notifier(test.store).login('a@b.c', 'secret');
+    });
+
+    expect((await screen.findAllByText('Ana Sayfa')).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('heading', { name: 'Şifremi Unuttum' })).toBeNull();
   });
 });

@@ -7,7 +7,6 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { langProvider } from '../core/i18n/lang_provider';
 import { tr } from '../core/i18n/tr';
-import { forceLogoutProvider } from '../core/network/force_logout';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
 import { pushRegistrationProvider } from '../core/push/push_service';
 import { appLockProvider } from '../core/security/app_lock';
@@ -37,11 +36,8 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
       else if (state === 'inactive') controller.onInactive();
       else controller.onBackground();
     });
-    // After the first frame: the sign-out hook of the HTTP client, then the lock settings.
-    const task = setTimeout(() => {
-      store.set(forceLogoutProvider, { run: () => authProvider.notifier(store).logout() });
-      void controller.load();
-    }, 0);
+    // After the first frame. The HTTP client's sign-out hook is set earlier, with the store.
+    const task = setTimeout(() => void controller.load(), 0);
     return () => {
       clearTimeout(task);
       stop();
@@ -80,7 +76,9 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
     <ThemeProvider theme={theme} key={lang}>
       <CssBaseline />
       <Frame>
+        {/* Keyed by the sign-in: signing in or out closes every pushed route of the other side. */}
         <NavigatorHost
+          key={auth.isAuthenticated ? 'signed-in' : 'signed-out'}
           home={auth.isAuthenticated ? <mainShell.Screen /> : <LoginScreen />}
           routes={appRoutes}
           lifecycle={lifecycle}

@@ -7,6 +7,7 @@ import { provider, type AppStore } from '../store';
 import { AuthInterceptor } from './auth_interceptor';
 import { forceLogoutProvider } from './force_logout';
 import { decodeAnswer, encodeBody } from './http_body';
+import { installSessionAbort } from './session_abort';
 
 /** The one HTTP client of the app; every path is relative to the API root. */
 export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
@@ -27,6 +28,8 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (s
     lock: tabLockProvider.read(store),
     session: () => sessionGuard(store),
   }).attach();
+  // Registered last, so it runs first: a request takes its session's signal before the token read awaits.
+  installSessionAbort(client, store);
   return client;
 });
 

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-/** The app's sign-out, set by the frame once it runs; none before that. */
+/** The app's sign-out, set when the store is made (`main`); none in a store that never got it. */
 export interface ForceLogout {
   readonly run: () => unknown;
 }

@@ -5,6 +5,7 @@ import { offlineStoreProvider, type OfflineStore } from '../offline/offline_stor
 import { PendingWrite } from '../offline/pending_write';
 import { platformNetwork, type NetworkKind, type NetworkStatus } from '../platform/network';
 import { secureStorageProvider, type SecureStorageService } from '../storage/secure_storage_service';
+import { sessionGuard, type SessionGuard } from '../session/session';
 import { provider } from '../store';
 import { HubRejection, type HubClient, type HubClientFactory } from './hub_client';
 
@@ -24,7 +25,11 @@ export interface SignalRServiceOptions {
   readonly url?: string;
   readonly createClient?: HubClientFactory;
   readonly network?: NetworkStatus;
+  /** The session a queue save belongs to; a save for an ended session is dropped. */
+  readonly session?: () => SessionGuard;
 }
+
+const alwaysCurrent = (): SessionGuard => ({ generation: 0, isCurrent: () => true, write: (write) => write() });
 
 // The client library is a chunk of its own: nothing connects before the first dashboard.
 const loadSignalRClient: HubClientFactory = (options) =>
@@ -63,6 +68,7 @@ export class SignalRService {
   private readonly url: string;
   private readonly createClient: HubClientFactory;
   private readonly network: NetworkStatus;
+  private readonly session: () => SessionGuard;
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -72,6 +78,7 @@ export class SignalRService {
     this.url = options.url ?? hubUrl();
     this.createClient = options.createClient ?? loadSignalRClient;
     this.network = options.network ?? platformNetwork();
+    this.session = options.session ?? alwaysCurrent;
   }
 
   /** Read by the connection banner and the dashboard. */
@@ -326,7 +333,7 @@ export class SignalRService {
   }
 
   private _persistSoon(): void {
-    this.offlineStore.saveQueue(this._queue).catch(() => {
+    this.offlineStore.saveQueue(this._queue, this.session()).catch(() => {
       // The queue in memory stays right; the next change writes it again.
     });
   }
@@ -360,7 +367,7 @@ export class SignalRService {
         this._queue = this._queue.filter((write) => !sent.has(write));
         this._pendingCount.value = this._queue.length;
         try {
-          await this.offlineStore.saveQueue(this._queue);
+          await this.offlineStore.saveQueue(this._queue, this.session());
         } catch {
           // The stored copy may replay this batch after a restart; the queue in memory is right.
         }
@@ -374,5 +381,8 @@ export class SignalRService {
 
 export const signalRServiceProvider = provider(
   'signalRServiceProvider',
-  (store) => new SignalRService(secureStorageProvider.read(store), offlineStoreProvider.read(store)),
+  (store) =>
+    new SignalRService(secureStorageProvider.read(store), offlineStoreProvider.read(store), {
+      session: () => sessionGuard(store),
+    }),
 );

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakePreferencesBackend } from '../../test/fake_preferences_backend';
 import { createTestStore } from '../../test/test_store';
 import { openPreferences } from '../platform/preferences';
+import { endSession, sessionGuard } from '../session/session';
+import { createAppStore } from '../store';
 import { OfflineStore, offlineStoreProvider } from './offline_store';
 import { PendingWrite } from './pending_write';
 
@@ -48,25 +50,41 @@ describe('OfflineStore', () => {
   });
 
   it('keys widgets and pins by device id', async () => {
-    const { offline, preferences } = storeWith({});
-    await offline.saveWidgets(12, [{ id: 1 }]);
-    await offline.savePins(12, { V0: '1' });
+    const { store, offline, preferences } = storeWith({});
+    const session = sessionGuard(store);
+    await offline.saveWidgets(12, [{ id: 1 }], session);
+    await offline.savePins(12, { V0: '1' }, session);
     expect(preferences.getString('vex.offline.widgets.12')).toBe('[{"id":1}]');
     expect(offline.loadWidgets(12)).toEqual([{ id: 1 }]);
     expect(offline.loadPins(12)).toEqual({ V0: '1' });
   });
 
+  it('drops every write of a session that has ended, and keeps writing for the next one', async () => {
+    const { store, offline, preferences } = storeWith({});
+    const ended = sessionGuard(store);
+    await endSession(store);
+    await offline.saveDevices([{ id: 1 }], ended);
+    await offline.saveWidgets(1, [{ id: 2 }], ended);
+    await offline.savePins(1, { V0: '1' }, ended);
+    await offline.saveQueue([new PendingWrite(1, 'V0', '1', new Date(1000))], ended);
+    expect(preferences.keys()).toEqual([]);
+
+    await offline.saveDevices([{ id: 3 }], sessionGuard(store));
+    expect(offline.loadDevices()).toEqual([{ id: 3 }]);
+  });
+
+  const live = sessionGuard(createAppStore());
   it.each<[string, (offline: OfflineStore) => Promise<void>, (offline: OfflineStore) => unknown]>([
-    ['the device list', (offline) => offline.saveDevices([{ id: 2 }]), (offline) => offline.loadDevices()],
-    ['a widget list', (offline) => offline.saveWidgets(4, [{ id: 9 }]), (offline) => offline.loadWidgets(4)],
-    ['the last values', (offline) => offline.savePins(4, { V1: '2' }), (offline) => offline.loadPins(4)],
+    ['the device list', (offline) => offline.saveDevices([{ id: 2 }], live), (offline) => offline.loadDevices()],
+    ['a widget list', (offline) => offline.saveWidgets(4, [{ id: 9 }], live), (offline) => offline.loadWidgets(4)],
+    ['the last values', (offline) => offline.savePins(4, { V1: '2' }, live), (offline) => offline.loadPins(4)],
     [
       'the write queue',
-      (offline) => offline.saveQueue([new PendingWrite(4, 'V1', '2', new Date(2000))]),
+      (offline) => offline.saveQueue([new PendingWrite(4, 'V1', '2', new Date(2000))], live),
       (offline) => offline.loadQueue().map((write) => write.toJson()),
     ],
     // Not encodable: fails before anything is written.
-    ['a list holding a BigInt', (offline) => offline.saveDevices([{ id: 10n }]), (offline) => offline.loadDevices()],
+    ['a list holding a BigInt', (offline) => offline.saveDevices([{ id: 10n }], live), (offline) => offline.loadDevices()],
   ])('a failed write of %s leaves the previous copy, on disk and in memory', async (_case, save, load) => {
     const backend = new FakePreferencesBackend({
       'vex.offline.devices': '[{"id":1}]',

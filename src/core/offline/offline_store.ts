@@ -1,32 +1,37 @@
 import type { Preferences } from '../platform/preferences';
+import type { SessionGuard } from '../session/session';
 import { sharedPreferencesProvider } from '../preferences_provider';
 import { provider } from '../store';
 import { PendingWrite } from './pending_write';
 
 const PREFIX = 'vex.offline.';
 
-/** Raw JSON as the service sent it, kept for when the service cannot be reached. */
+/**
+ * Raw JSON as the service sent it, kept for when the service cannot be reached.
+ * Every write names the session its data belongs to and is dropped once that
+ * session has ended, so nothing of a signed-out user comes back after `clear`.
+ */
 export class OfflineStore {
   constructor(private readonly preferences: Preferences) {}
 
-  saveDevices(list: readonly unknown[]): Promise<void> {
-    return this.write('devices', list);
+  saveDevices(list: readonly unknown[], session: SessionGuard): Promise<void> {
+    return this.write('devices', list, session);
   }
 
   loadDevices(): unknown[] | null {
     return this.readList('devices');
   }
 
-  saveWidgets(deviceId: number, list: readonly unknown[]): Promise<void> {
-    return this.write(`widgets.${deviceId}`, list);
+  saveWidgets(deviceId: number, list: readonly unknown[], session: SessionGuard): Promise<void> {
+    return this.write(`widgets.${deviceId}`, list, session);
   }
 
   loadWidgets(deviceId: number): unknown[] | null {
     return this.readList(`widgets.${deviceId}`);
   }
 
-  savePins(deviceId: number, pins: Readonly<Record<string, string>>): Promise<void> {
-    return this.write(`pins.${deviceId}`, pins);
+  savePins(deviceId: number, pins: Readonly<Record<string, string>>, session: SessionGuard): Promise<void> {
+    return this.write(`pins.${deviceId}`, pins, session);
   }
 
   loadPins(deviceId: number): Record<string, string> {
@@ -39,10 +44,11 @@ export class OfflineStore {
     return pins;
   }
 
-  saveQueue(writes: readonly PendingWrite[]): Promise<void> {
+  saveQueue(writes: readonly PendingWrite[], session: SessionGuard): Promise<void> {
     return this.write(
       'queue',
       writes.map((write) => write.toJson()),
+      session,
     );
   }
 
@@ -61,10 +67,11 @@ export class OfflineStore {
   /**
    * Each copy is one preference, encoded before anything is written: a write
    * that fails leaves the previous copy whole and readable, never half of one.
+   * A write for a session that has ended is dropped.
    */
-  private async write(key: string, value: unknown): Promise<void> {
+  private async write(key: string, value: unknown, session: SessionGuard): Promise<void> {
     const text = JSON.stringify(value);
-    await this.preferences.setString(PREFIX + key, text);
+    await session.write(() => this.preferences.setString(PREFIX + key, text));
   }
 
   /** The decoded value, or undefined when absent or not valid JSON. */

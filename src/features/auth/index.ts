@@ -1,2 +1,2 @@
 // What the rest of the app may use of sign-in.
-export { authProvider, type AuthState } from './providers/auth_provider';
+export { authProvider, installForceLogout, type AuthState } from './providers/auth_provider';

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { messengerProvider } from '../../core/messenger';
 import { renderWithApp } from '../../test/render';
-import { useNavigator, useRoute, type NavigatorApi } from './navigator';
+import { useNavigator, useRoute, type NavigatorApi, type RouteHandle } from './navigator';
 
 let nav: NavigatorApi;
 
@@ -65,6 +65,30 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('register')).toBeNull();
     const byAnyName = nav.pushNamed as (name: string) => Promise<unknown>;
     await expect(byAnyName('/nope')).rejects.toThrow();
+  });
+
+  it('a host that goes resolves its routes, and neither they nor its home read as shown any more', async () => {
+    let homeRoute!: RouteHandle;
+    let pageRoute!: RouteHandle;
+    function Watched({ onRoute }: { onRoute: (route: RouteHandle) => void }) {
+      onRoute(useRoute());
+      return null;
+    }
+    const { unmount } = renderWithApp(
+      <>
+        <Home />
+        <Watched onRoute={(route) => (homeRoute = route)} />
+      </>,
+    );
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(() => <Watched onRoute={(route) => (pageRoute = route)} />);
+    });
+    expect([homeRoute.isShown(), pageRoute.isShown()]).toEqual([true, true]);
+
+    unmount();
+    await expect(result).resolves.toBeUndefined();
+    expect([homeRoute.isShown(), pageRoute.isShown()]).toEqual([false, false]);
   });
 
   it('a dialog that may not be dismissed ignores back', async () => {

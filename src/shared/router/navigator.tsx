@@ -210,20 +210,29 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
     };
   }, [close, lifecycle]);
 
-  // A host that goes (language change, sign-out of the frame) takes its routes with it.
-  useEffect(
-    () => () => {
+  // A host that goes (language change, sign-in or sign-out) takes its routes with it; none of them shows again.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    const closedIds = closed.current;
+    return () => {
+      mounted.current = false;
       const left = stackRef.current;
       stackRef.current = [];
       history.back(left.length);
-      for (const entry of left) entry.resolve(undefined);
-    },
-    [],
-  );
+      for (const entry of left) {
+        closedIds.add(entry.id);
+        entry.resolve(undefined);
+      }
+    };
+  }, []);
 
   const topPageIndex = stack.reduce((found, entry, index) => (entry.kind === 'page' ? index : found), -1);
 
-  const homeHandle = useMemo<RouteHandle>(() => ({ kind: 'home', pop: () => undefined, isShown: () => true }), []);
+  const homeHandle = useMemo<RouteHandle>(
+    () => ({ kind: 'home', pop: () => undefined, isShown: () => mounted.current }),
+    [],
+  );
 
   return (
     <NavigatorContext.Provider value={api}>

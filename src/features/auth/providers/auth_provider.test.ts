@@ -1,4 +1,5 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLang } from '../../../core/i18n/app_lang';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
@@ -12,8 +13,9 @@ import { startMswService } from '../../../test/msw_service';
 import { tokenWith } from '../../../test/tokens';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
-import { currentUserIdProvider } from '../../../core/session/session';
-import { _parseError, authProvider, signedOutAuthState } from './auth_provider';
+import { currentUserIdProvider, sessionGenerationProvider, sessionGuard } from '../../../core/session/session';
+import { secureStorageProvider } from '../../../core/storage/secure_storage_service';
+import { _parseError, authProvider, installForceLogout, signedOutAuthState } from './auth_provider';
 
 const service = startMswService();
 
@@ -273,5 +275,121 @@ describe('forced logout from the HTTP client', () => {
     expect((failure as AxiosError).response?.status).toBe(401);
     await vi.waitFor(() => expect(notifier.state).toEqual(signedOutAuthState));
     expect(secure.values.size).toBe(0);
+  });
+});
+
+describe('a sign-in request answered 401 while the app’s sign-out is installed', () => {
+  type Call = (notifier: ReturnType<typeof authProvider.notifier>) => Promise<boolean>;
+  const login: Call = (n) => n.login('a@b.c', 'secret');
+  const register: Call = (n) => n.register('a@b.c', 'secret', '', true);
+  const verify: Call = (n) => n.verify('a@b.c', '123456', 'Sms');
+
+  it.each<[string, string, Call, object | string | null, string]>([
+    ['sign-in, a JSON "message"', '/auth/login', login, { message: 'Hesap kilitli' }, 'Hesap kilitli'],
+    ['sign-in, a short text', '/auth/login', login, 'Oturum kapalı', 'Oturum kapalı'],
+    ['sign-in, no body', '/auth/login', login, null, 'Yetkisiz erişim. Lütfen tekrar giriş yapın.'],
+    ['registration', '/auth/register', register, { message: 'Kayıt kapalı' }, 'Kayıt kapalı'],
+    ['verification', '/auth/verify-sms', verify, 'Kod süresi doldu', 'Kod süresi doldu'],
+  ])('%s: the request ends with its own text, and the sign-out it set off still signs out', async (_name, path, call, body, text) => {
+    service.answer(`POST ${path}`, body, 401);
+    const { store, notifier } = await started();
+    installForceLogout(store);
+
+    expect(await call(notifier)).toBe(false);
+    expect(notifier.lastError).toBe(text);
+
+    // The refused 401 ran the app's sign-out, which ends on the signed-out state without an error.
+    await vi.waitFor(() => expect(store.get(sessionGenerationProvider)).toBe(1));
+    await vi.waitFor(() => expect(notifier.state).toEqual(signedOutAuthState));
+    expect(notifier.lastError).toBe(text);
+  });
+
+  it('the next request clears the kept text', async () => {
+    service.answer('POST /auth/login', { message: 'Hesap kilitli' }, 401);
+    const { notifier } = await started();
+    await notifier.login('a@b.c', 'secret');
+    service.answer('POST /auth/forgot-password', {});
+    expect(await notifier.forgotPassword('a@b.c')).toBe(true);
+    expect(notifier.lastError).toBeNull();
+  });
+});
+
+describe('sign-out races', () => {
+  const account = { ...signedIn, jwt_token: 'a-token', refresh_token: 'a-refresh' };
+
+  /** `route` answers `answer` only once released; `seen` resolves when it has arrived. */
+  function held(route: `${'GET' | 'POST'} ${string}`, answer: () => Response) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    service.handle(route, async () => {
+      arrived();
+      await gate;
+      return answer();
+    });
+    return { release, seen };
+  }
+
+  it('the sign-out ends the session before it awaits anything; the state follows when it is done', async () => {
+    const { store, notifier } = await started(account);
+    const done = notifier.logout();
+    expect(store.get(sessionGenerationProvider)).toBe(1);
+    expect(store.get(currentUserIdProvider)).toBeNull();
+    expect(notifier.state.isAuthenticated).toBe(true);
+    await done;
+    expect(notifier.state).toEqual(signedOutAuthState);
+  });
+
+  it('a failing request while the sign-out runs does not bring the ended session back', async () => {
+    const { store, notifier } = await started(account);
+    service.answer('POST /auth/forgot-password', null, 500);
+    const done = notifier.logout();
+    // Its first state change comes at once, while the sign-out is still under way.
+    const request = notifier.forgotPassword('a@b.c');
+    expect(store.get(currentUserIdProvider)).toBeNull();
+    await request;
+    expect(store.get(currentUserIdProvider)).toBeNull();
+    await done;
+  });
+
+  it('a refresh that answers after the sign-out stores no tokens, and its caller fails', async () => {
+    const { store, notifier, secure } = await started(account);
+    installForceLogout(store);
+    // Refused once; the replay with a refreshed token would be served.
+    let seen = 0;
+    service.handle('GET /messages', () => (seen++ === 0 ? new HttpResponse(null, { status: 401 }) : HttpResponse.json([])));
+    const refresh = held('POST /auth/refresh', () => HttpResponse.json({ token: 'late-token', refreshToken: 'late-refresh' }));
+
+    const call = apiClientProvider.read(store).get('/messages').catch((error: unknown) => error);
+    await refresh.seen;
+    await notifier.logout();
+    refresh.release();
+
+    expect(axios.isAxiosError(await call)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...secure.values]).toEqual([]);
+    expect(notifier.state).toEqual(signedOutAuthState);
+  });
+
+  it('a token write under way when the sign-out begins lands before the clearing, not after it', async () => {
+    const { store, notifier, secure } = await started(account);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const set = secure.set.bind(secure);
+    secure.set = async (key, value) => {
+      await gate;
+      return set(key, value);
+    };
+    const storage = secureStorageProvider.read(store);
+    const writing = sessionGuard(store).write(() => storage.saveTokens('late-token', 'late-refresh'));
+
+    let ended = false;
+    const done = notifier.logout().then(() => (ended = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(ended).toBe(false);
+    release();
+    await Promise.all([writing, done]);
+    expect([...secure.values]).toEqual([]);
   });
 });

@@ -3,12 +3,13 @@ import { tr } from '../../../core/i18n/tr';
 import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { errorDescription } from '../../../core/error_description';
 import { httpFailure } from '../../../core/network/api_client';
+import { forceLogoutProvider } from '../../../core/network/force_logout';
 import { objectMessage } from '../../../core/network/server_error_message';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
 import { queryClientProvider } from '../../../core/query/query_client';
-import { sessionUserProvider } from '../../../core/session/session';
+import { endSession, sessionUserProvider } from '../../../core/session/session';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { VerificationRequired } from '../domain/auth_response';
@@ -117,9 +118,8 @@ async function dropServerState(store: AppStore): Promise<void> {
   client.clear();
 }
 
-/** Everything a signed-in run has built up beyond secure storage; each service is read when it runs. */
+/** Everything a signed-in run has built up beyond secure storage and the server state; each service is read when it runs. */
 export async function logoutCascade(store: AppStore): Promise<void> {
-  await settle(() => dropServerState(store));
   await settle(() => signalRServiceProvider.read(store).disconnect());
   await settle(() => signalRServiceProvider.read(store).resetQueue());
   await settle(() => offlineStoreProvider.read(store).clear());
@@ -132,6 +132,7 @@ export async function logoutCascade(store: AppStore): Promise<void> {
  */
 export class AuthNotifier extends StateNotifier<AuthState> {
   private pending: VerificationRequired | null = null;
+  private failure: string | null = null;
 
   constructor(
     store: AppStore,
@@ -150,13 +151,25 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   protected override set state(value: AuthState) {
+    const userChanged = value.user !== super.state.user;
     super.state = value;
-    this.store.set(sessionUserProvider, value.user);
+    // Only another account moves the session: a copy of the state must not revive one a sign-out has ended.
+    if (userChanged) this.store.set(sessionUserProvider, value.user);
   }
 
   /** The verification the last sign-in or registration asked for; the next attempt clears it. */
   get pendingVerification(): VerificationRequired | null {
     return this.pending;
+  }
+
+  /**
+   * The text of the last failed request, none after a success; the next
+   * request clears it. Unlike `state.error` it outlives a sign-out, such as the
+   * forced one a refused 401 sets off while that request is failing, so the
+   * screen that made the request can still show why.
+   */
+  get lastError(): string | null {
+    return this.failure;
   }
 
   private async _restoreSession(): Promise<void> {
@@ -195,13 +208,21 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Every step runs even when one fails, and the app always ends signed out. */
   async logout(): Promise<void> {
+    // Before anything awaits: the session's requests abort, its guards read stale, nothing keyed to it starts.
+    const writesSettled = endSession(this.store);
+    // Its first part runs now too, so the aborted queries never show as failures.
+    const serverStateDropped = settle(() => dropServerState(this.store));
+    // A write already under way lands before the clearing, never after it.
+    await writesSettled;
     await settle(() => this.repository.logout());
+    await serverStateDropped;
     await settle(this.cascade);
     this.state = signedOutAuthState;
   }
 
   private async signIn(call: () => Promise<UserInfo>, mayAskVerification: boolean): Promise<boolean> {
     this.pending = null;
+    this.failure = null;
     this.state = AuthState.copyWith(this.state, { isLoading: true });
     try {
       const user = await call();
@@ -209,7 +230,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return true;
     } catch (failure) {
       if (mayAskVerification) this._fail(failure);
-      else this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+      else this.failWith(failure);
       return false;
     }
   }
@@ -220,18 +241,24 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.pending = failure;
       this.state = AuthState.copyWith(this.state, { isLoading: false });
     } else {
-      this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+      this.failWith(failure);
     }
   }
 
+  private failWith(failure: unknown): void {
+    this.failure = _parseError(failure);
+    this.state = AuthState.copyWith(this.state, { isLoading: false, error: this.failure });
+  }
+
   private async request(call: () => Promise<void>): Promise<boolean> {
+    this.failure = null;
     this.state = AuthState.copyWith(this.state, { isLoading: true });
     try {
       await call();
       this.state = AuthState.copyWith(this.state, { isLoading: false });
       return true;
     } catch (failure) {
-      this.state = AuthState.copyWith(this.state, { isLoading: false, error: _parseError(failure) });
+      this.failWith(failure);
       return false;
     }
   }
@@ -243,3 +270,10 @@ export const authProvider = notifierProvider<AuthState, AuthNotifier>(
   (store, state) => new AuthNotifier(store, state, authRepositoryProvider.read(store), () => logoutCascade(store)),
 );
 
+/**
+ * Gives the HTTP client the app's sign-out. Set when the store is made,
+ * before any request can go out, so a refused 401 always signs the screen out too.
+ */
+export function installForceLogout(store: AppStore): void {
+  store.set(forceLogoutProvider, { run: () => authProvider.notifier(store).logout() });
+}

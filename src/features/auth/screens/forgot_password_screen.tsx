@@ -35,7 +35,7 @@ export function ForgotPasswordScreen() {
     if (!route.isShown()) return;
     if (ok) setSent(true);
     // Like the other sign-in screens: the form stays, the failure shows in red.
-    else if (auth.state.error) messenger.showSnackBar({ message: auth.state.error, tone: 'error' });
+    else if (auth.lastError) messenger.showSnackBar({ message: auth.lastError, tone: 'error' });
   };
 
   return (

@@ -4,6 +4,8 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { startMswService } from '../../../test/msw_service';
 import { renderSignedOut, SHELL_MARK, snackBar } from '../../../test/sign_in_screens';
+import { createTestStore } from '../../../test/test_store';
+import { installForceLogout } from '../providers/auth_provider';
 
 const service = startMswService();
 
@@ -82,6 +84,23 @@ describe('LoginScreen', () => {
     expect(bar.closest('.MuiSnackbarContent-root')).toHaveStyle({ backgroundColor: '#F44336' });
     expect(screen.getByLabelText('E-posta')).toHaveValue('a@b.c');
     expect(screen.getByLabelText('Şifre')).toHaveValue('secret1');
+  });
+
+  // A refused 401 sets off the app's sign-out, which wipes the state's error while the request fails.
+  it.each<[string, object | string | null, string]>([
+    ['a JSON "message"', { message: 'Hesap kilitli' }, 'Hesap kilitli'],
+    ['a short text', 'Hesap askıda', 'Hesap askıda'],
+    ['no body', null, 'Yetkisiz erişim. Lütfen tekrar giriş yapın.'],
+  ])('a 401 with %s shows its own text, not the generic one', async (_case, body, text) => {
+    service.answer('POST /auth/login', body, 401);
+    const test = createTestStore();
+    installForceLogout(test.store);
+    await renderSignedOut(test);
+    await fillIn('a@b.c', 'secret1');
+    await userEvent.click(loginButton());
+
+    expect(await snackBar()).toHaveTextContent(text);
+    expect(screen.getByLabelText('E-posta')).toHaveValue('a@b.c');
   });
 
   it('a verification request opens the verification screen with its e-mail and method, and no snack bar', async () => {

@@ -32,7 +32,7 @@ export function LoginScreen() {
     if (await auth.login(email.trim(), password)) return;
     if (!route.isShown()) return;
     if (openVerificationIfPending(navigator, store)) return;
-    messenger.showSnackBar({ message: auth.state.error || tr('Giriş başarısız'), tone: 'error' });
+    messenger.showSnackBar({ message: auth.lastError || tr('Giriş başarısız'), tone: 'error' });
   };
 
   return (

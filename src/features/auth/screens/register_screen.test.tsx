@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlOpener, setUrlOpenerForTests } from '../../../core/platform/open_url';
 import { startMswService } from '../../../test/msw_service';
 import { renderSignedOut, SHELL_MARK, snackBar, topField } from '../../../test/sign_in_screens';
+import { createTestStore } from '../../../test/test_store';
+import { installForceLogout } from '../providers/auth_provider';
 
 const service = startMswService();
 let opener: FakeUrlOpener;
@@ -18,8 +20,8 @@ afterEach(() => setUrlOpenerForTests(null));
 const CONSENT_RULE = 'Devam etmek için aydınlatma metnini kabul edin';
 const registerButton = () => screen.getByRole('button', { name: 'Kayıt Ol' });
 
-async function openRegister() {
-  const rendered = await renderSignedOut();
+async function openRegister(test = createTestStore()) {
+  const rendered = await renderSignedOut(test);
   await userEvent.click(screen.getByRole('button', { name: 'Kayıt Ol' }));
   await screen.findByRole('heading', { name: 'Kayıt Ol' });
   return rendered;
@@ -124,6 +126,19 @@ describe('RegisterScreen', () => {
 
     expect(await snackBar()).toHaveTextContent('Bu e-posta adresi zaten kayıtlı');
     expect(topField('E-posta')).toHaveValue('new@b.c');
+  });
+
+  it('a registration answered 401 shows the service’s text, although the sign-out it sets off runs meanwhile', async () => {
+    service.answer('POST /auth/register', { message: 'Kayıtlar kapalı' }, 401);
+    const test = createTestStore();
+    installForceLogout(test.store);
+    await openRegister(test);
+    await fillIn();
+    await userEvent.click(screen.getByRole('checkbox'));
+    await userEvent.click(registerButton());
+
+    expect(await snackBar()).toHaveTextContent('Kayıtlar kapalı');
+    expect(screen.getByRole('heading', { name: 'Kayıt Ol' })).toBeVisible();
   });
 
   it('leaving while the request runs shows nothing when it fails', async () => {

@@ -84,7 +84,7 @@ export function RegisterScreen() {
     // Signed in at once: the shell is the first route now, so show it rather than stay on top of it.
     if (ok) navigator.popToFirst();
     else if (!openVerificationIfPending(navigator, store)) {
-      messenger.showSnackBar({ message: auth.state.error || tr('Kayıt başarısız'), tone: 'error' });
+      messenger.showSnackBar({ message: auth.lastError || tr('Kayıt başarısız'), tone: 'error' });
     }
   };
 

@@ -4,14 +4,15 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render';
 import { startMswService } from '../../../test/msw_service';
-import { authProvider } from '../providers/auth_provider';
+import { createTestStore } from '../../../test/test_store';
+import { authProvider, installForceLogout } from '../providers/auth_provider';
 import { snackBar } from '../../../test/sign_in_screens';
 import { VerifyScreen } from './verify_screen';
 
 const service = startMswService();
 
-async function renderVerify(method: string, email = 'a@b.c') {
-  const rendered = renderWithApp(<VerifyScreen email={email} method={method} />);
+async function renderVerify(method: string, email = 'a@b.c', test = createTestStore()) {
+  const rendered = renderWithApp(<VerifyScreen email={email} method={method} />, { test });
   await waitFor(() => expect(authProvider.notifier(rendered.store).state.isRestoring).toBe(false));
   return rendered;
 }
@@ -62,6 +63,16 @@ describe('VerifyScreen', () => {
     await userEvent.click(verifyButton());
     expect(await snackBar()).toHaveTextContent('Geçersiz kod.');
     expect(codeField()).toHaveValue('000000');
+  });
+
+  it('a code answered 401 shows the service’s text, although the sign-out it sets off runs meanwhile', async () => {
+    service.answer('POST /auth/verify-email', 'Kod süresi doldu', 401);
+    const test = createTestStore();
+    installForceLogout(test.store);
+    await renderVerify('Email', 'a@b.c', test);
+    await userEvent.type(codeField(), '000000');
+    await userEvent.click(verifyButton());
+    expect(await snackBar()).toHaveTextContent('Kod süresi doldu');
   });
 
   it('a new code: the info line on success, a red snack bar on failure', async () => {

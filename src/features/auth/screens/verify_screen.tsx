@@ -40,14 +40,14 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
     if (!route.isShown()) return;
     // Signed in, the frame's first route is the shell; everything above it goes.
     if (ok) navigator.popToFirst();
-    else messenger.showSnackBar({ message: auth.state.error || tr('Doğrulama başarısız'), tone: 'error' });
+    else messenger.showSnackBar({ message: auth.lastError || tr('Doğrulama başarısız'), tone: 'error' });
   };
 
   const resend = async () => {
     const ok = await auth.resendVerification(email, method);
     if (!route.isShown()) return;
     if (ok) setInfo(tr('Yeni kod gönderildi'));
-    else messenger.showSnackBar({ message: auth.state.error || tr('Kod gönderilemedi'), tone: 'error' });
+    else messenger.showSnackBar({ message: auth.lastError || tr('Kod gönderilemedi'), tone: 'error' });
   };
 
   return (

@@ -4,6 +4,7 @@ import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
+import { sessionGuard, type SessionGuard } from '../../../core/session/session';
 import { provider } from '../../../core/store';
 import { PinOption, WidgetModel } from '../domain/widget_model';
 
@@ -38,6 +39,8 @@ export class WidgetRepository {
   constructor(
     private readonly client: AxiosInstance,
     private readonly offline: OfflineStore,
+    /** The session a call begins in; its answer is kept offline only while that session lasts. */
+    private readonly session: () => SessionGuard,
   ) {}
 
   /**
@@ -46,18 +49,20 @@ export class WidgetRepository {
    * so one broken entry never spoils a good copy.
    */
   async fetchWidgets(deviceId: number, signal?: AbortSignal): Promise<WidgetListResult> {
+    const session = this.session();
     let list: readonly unknown[];
     try {
       const response = await this.client.get<unknown>(ApiConstants.widgetsByDevice(deviceId), { signal });
       list = unwrapList(response.data, 'widget');
     } catch (error) {
-      if (!isAxiosError(error) || error.response !== undefined) throw error;
+      // A load cut off by a sign-out must not show the copy either.
+      if (!isAxiosError(error) || error.response !== undefined || !session.isCurrent()) throw error;
       const stored = this.offline.loadWidgets(deviceId);
       if (stored === null) throw error;
       return { fromCache: true, items: parseWidgets(stored) };
     }
     const items = parseWidgets(list);
-    await this.offline.saveWidgets(deviceId, list);
+    await this.offline.saveWidgets(deviceId, list, session);
     return { fromCache: false, items };
   }
 
@@ -93,5 +98,5 @@ export class WidgetRepository {
 
 export const widgetRepositoryProvider = provider(
   'widgetRepositoryProvider',
-  (store) => new WidgetRepository(apiClientProvider.read(store), offlineStoreProvider.read(store)),
+  (store) => new WidgetRepository(apiClientProvider.read(store), offlineStoreProvider.read(store), () => sessionGuard(store)),
 );

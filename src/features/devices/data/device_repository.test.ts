@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
-import type { JsonBodyType } from 'msw';
+import { HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
+import { endSession } from '../../../core/session/session';
 import { startMswService } from '../../../test/msw_service';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 import { deviceRepositoryProvider, type DeviceRepository } from './device_repository';
@@ -112,6 +113,30 @@ describe('fetchDevices', () => {
     service.unreachable('GET /devices');
     const { repo } = setUp('{"id": 1}');
     await expect(repo.fetchDevices()).rejects.toThrow('not a list');
+  });
+
+  it('a load under way when the session ends neither rewrites the copy nor falls back to it', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    service.handle('GET /devices', async () => {
+      arrived();
+      await gate;
+      return HttpResponse.json([b]);
+    });
+    const stored = JSON.stringify([{ id: 9, deviceName: 'Stored' }]);
+    const { test, repo } = setUp(stored);
+
+    const load = repo.fetchDevices().catch((e: unknown) => e);
+    await seen;
+    void endSession(test.store);
+    release();
+
+    const outcome = await load;
+    expect(isAxiosError(outcome) && outcome.code).toBe('ERR_CANCELED');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(test.preferences.getString(STORED)).toBe(stored);
   });
 
   it.each([401, 404, 500, 503])('a %i answer never falls back to the stored copy', async (status) => {

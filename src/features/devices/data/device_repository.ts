@@ -5,6 +5,7 @@ import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
+import { sessionGuard, type SessionGuard } from '../../../core/session/session';
 import { provider } from '../../../core/store';
 import { DeviceModel } from '../domain/device_model';
 
@@ -19,6 +20,8 @@ export class DeviceRepository {
   constructor(
     private readonly client: AxiosInstance,
     private readonly offline: OfflineStore,
+    /** The session a call begins in; its answer is kept offline only while that session lasts. */
+    private readonly session: () => SessionGuard,
   ) {}
 
   /**
@@ -26,14 +29,17 @@ export class DeviceRepository {
    * arrived and a copy exists. Every good answer replaces the copy.
    */
   async fetchDevices(signal?: AbortSignal): Promise<DeviceListResult> {
+    const session = this.session();
     try {
       const response = await this.client.get<unknown>('/devices', { signal });
       const list = unwrapList(response.data, 'device');
       const items = parseDevices(list);
-      await this.keepOfflineCopy(list);
+      await this.keepOfflineCopy(list, session);
       return { fromCache: false, items };
     } catch (error) {
       if (!isAxiosError(error) || error.response !== undefined) throw error;
+      // Cut off by a sign-out: the copy is no longer this call's to show.
+      if (!session.isCurrent()) throw error;
       const stored = this.offline.loadDevices();
       if (stored === null) throw error;
       return { fromCache: true, items: parseDevices(stored) };
@@ -70,14 +76,14 @@ export class DeviceRepository {
     return countAnswer(response.data, ids.length, (body) => parseRecord(BulkTagsAnswer, body, 'the answer').updated);
   }
 
-  private async keepOfflineCopy(list: readonly unknown[]): Promise<void> {
+  private async keepOfflineCopy(list: readonly unknown[], session: SessionGuard): Promise<void> {
     // Preferences are not encrypted: device tokens stay out of the copy.
     const withoutTokens = list.map((entry) => {
       const { deviceToken: _token, ...rest } = entry as Record<string, unknown>;
       return rest;
     });
     try {
-      await this.offline.saveDevices(withoutTokens);
+      await this.offline.saveDevices(withoutTokens, session);
     } catch {
       // A copy that could not be written must not hide the fresh list.
     }
@@ -110,5 +116,6 @@ function countAnswer(answer: unknown, sent: number, read: (body: unknown) => num
 
 export const deviceRepositoryProvider = provider(
   'deviceRepositoryProvider',
-  (store) => new DeviceRepository(apiClientProvider.read(store), offlineStoreProvider.read(store)),
+  (store) =>
+    new DeviceRepository(apiClientProvider.read(store), offlineStoreProvider.read(store), () => sessionGuard(store)),
 );

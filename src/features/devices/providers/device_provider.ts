@@ -1,7 +1,7 @@
 import { useStore } from 'jotai';
 import { AsyncValue } from '../../../core/async_value';
 import { userQuery } from '../../../core/query/user_query';
-import { currentUserIdProvider } from '../../../core/session/session';
+import { currentUserIdProvider, sessionGuard, type SessionGuard } from '../../../core/session/session';
 import { provider, type AppStore } from '../../../core/store';
 import { deviceRepositoryProvider, type DeviceListResult, type DeviceRepository } from '../data/device_repository';
 import type { DeviceModel } from '../domain/device_model';
@@ -17,6 +17,12 @@ const devicesQuery = userQuery<DeviceListResult>({
   fetch: (store, _arg, signal) => deviceRepositoryProvider.read(store).fetchDevices(signal),
 });
 
+/** Who a change was made for: the held list is patched only while that session lasts. */
+interface ChangeOwner {
+  readonly userId: number | null;
+  readonly session: SessionGuard;
+}
+
 /** Changes to the device list: each calls the service, then patches the held list. */
 export class DevicesNotifier {
   constructor(private readonly store: AppStore) {}
@@ -31,31 +37,31 @@ export class DevicesNotifier {
   }
 
   async addDevice(deviceName: string, description: string, deviceType?: string | null): Promise<DeviceModel> {
-    const userId = this.userId();
+    const owner = this.owner();
     const device =
       deviceType === undefined || deviceType === null
         ? await this._repo.createDevice(deviceName, description)
         : await this._repo.createDeviceWithTemplate(deviceName, deviceType);
-    await this.patch(userId, (list) => [...list, device]);
+    await this.patch(owner, (list) => [...list, device]);
     return device;
   }
 
   async deleteDevice(id: number): Promise<void> {
-    const userId = this.userId();
+    const owner = this.owner();
     await this._repo.deleteDevice(id);
-    await this.patch(userId, (list) => list.filter((device) => device.id !== id));
+    await this.patch(owner, (list) => list.filter((device) => device.id !== id));
   }
 
   async bulkDelete(ids: ReadonlySet<number>): Promise<void> {
-    const userId = this.userId();
+    const owner = this.owner();
     await this._repo.bulkDelete([...ids]);
-    await this.patch(userId, (list) => list.filter((device) => !ids.has(device.id)));
+    await this.patch(owner, (list) => list.filter((device) => !ids.has(device.id)));
   }
 
   async bulkTags(ids: ReadonlySet<number>, tags: string): Promise<void> {
-    const userId = this.userId();
+    const owner = this.owner();
     await this._repo.bulkTags([...ids], tags);
-    await this.patch(userId, (list) => list.map((device) => (ids.has(device.id) ? device.copyWith({ tags }) : device)));
+    await this.patch(owner, (list) => list.map((device) => (ids.has(device.id) ? device.copyWith({ tags }) : device)));
   }
 
   /** Marks a device online without asking the service; nothing while no list is held. */
@@ -72,8 +78,12 @@ export class DevicesNotifier {
     return this.store.get(currentUserIdProvider);
   }
 
-  private async patch(userId: number | null, change: (list: DeviceList) => DeviceList): Promise<void> {
-    if (userId === null) return;
+  private owner(): ChangeOwner {
+    return { userId: this.userId(), session: sessionGuard(this.store) };
+  }
+
+  private async patch({ userId, session }: ChangeOwner, change: (list: DeviceList) => DeviceList): Promise<void> {
+    if (userId === null || !session.isCurrent()) return;
     await devicesQuery.patch(this.store, userId, undefined, (held) => ({ ...held, items: change(held.items) }));
   }
 }
