@@ -174,10 +174,14 @@ export class AuthInterceptor {
     const { accessToken, refreshToken: rotated } = answer.output;
     if (accessToken === '') return this.refused(refreshToken, session, 'refresh answer has no access token');
 
-    if (!session.isCurrent()) throw new RefreshFailed('signed out during the refresh');
     // No new refresh token means the old one stays good. When the store
     // fails, the tokens are held for the run: the old refresh token is spent.
-    await this.storage.keepTokens(accessToken, rotated === '' ? refreshToken : rotated);
+    // Through the guard, so a sign-out that has begun waits for it or drops it.
+    const kept = await session.write(async () => {
+      await this.storage.keepTokens(accessToken, rotated === '' ? refreshToken : rotated);
+      return true;
+    });
+    if (kept !== true) throw new RefreshFailed('signed out during the refresh');
     return { token: accessToken, fresh: true };
   }
 
