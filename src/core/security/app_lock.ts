@@ -114,7 +114,7 @@ export async function hashPin(pin: string, salt: string): Promise<string> {
 }
 
 /** Equal texts take the same time to compare whatever their content. */
-export function constantTimeEquals(a: string, b: string): boolean {
+function constantTimeEquals(a: string, b: string): boolean {
   if (a.length !== b.length) return false;
   let diff = 0;
   for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
@@ -122,7 +122,7 @@ export function constantTimeEquals(a: string, b: string): boolean {
 }
 
 /** Seconds of lockout after the n-th wrong PIN in a row; 0 for the first four. */
-export function lockoutSeconds(failures: number): number {
+function lockoutSeconds(failures: number): number {
   if (failures <= FREE_ATTEMPTS) return 0;
   return Math.min(LONGEST_LOCKOUT_S, FIRST_LOCKOUT_S * 2 ** Math.min(failures - FREE_ATTEMPTS - 1, 10));
 }
