@@ -279,8 +279,9 @@ export class AppLockController extends StateNotifier<AppLockState> {
   async unlockWithPin(pin: string): Promise<UnlockResult> {
     if (AppLockState.lockoutRemaining(this.state) > 0) return 'lockedOut';
     if (await this.verify(pin)) {
-      await this.clearFailures();
+      // Open first: a store that fails to forget the count must not keep the right PIN out.
       this.update({ locked: false, failedAttempts: 0, clearLockout: true });
+      await this.clearFailures();
       return 'ok';
     }
     const failures = this.state.failedAttempts + 1;
@@ -304,8 +305,8 @@ export class AppLockController extends StateNotifier<AppLockState> {
     if (!this.state.biometricsEnabled || AppLockState.lockoutRemaining(this.state) > 0) return false;
     const ok = await this.authenticate(tr('Uygulamanın kilidini aç'), true);
     if (ok) {
-      await this.clearFailures();
       this.update({ locked: false, failedAttempts: 0, clearLockout: true });
+      await this.clearFailures();
     }
     return ok;
   }
