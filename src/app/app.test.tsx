@@ -11,7 +11,8 @@ import { englishMap } from '../core/i18n/en_map';
 import { langProvider } from '../core/i18n/lang_provider';
 import { FakeLifecycle } from '../core/platform/app_lifecycle';
 import { sharedPreferencesProvider } from '../core/preferences_provider';
-import { appLockProvider } from '../core/security/app_lock';
+import { FakeSecureWindow, setSecureWindowForTests } from '../core/platform/privacy_screen';
+import { appLockProvider, hashPin } from '../core/security/app_lock';
 import { createAppStore } from '../core/store';
 import { createTestStore, type TestStore } from '../test/test_store';
 
@@ -39,7 +40,15 @@ beforeEach(() => {
 
 afterEach(() => {
   AppLang.current = 'tr';
+  setSecureWindowForTests(null);
 });
+
+const SALT = 'c2FsdHNhbHRzYWx0c2FsdA==';
+const withPin = { lock_pin_salt: SALT, lock_pin_hash: await hashPin('2468', SALT), lock_pin_len: '4' };
+
+async function typePin(pin: string) {
+  for (const digit of pin) await userEvent.click(screen.getByRole('button', { name: digit }));
+}
 
 describe('VexApp', () => {
   it('reading the preferences without the value main gives fails', () => {
@@ -85,7 +94,7 @@ describe('VexApp', () => {
     expect(cover()).toBeInTheDocument();
     act(() => test.store.set(lock, { ...test.store.get(lock), locked: true }));
     expect(cover()).toBeNull();
-    expect(lockScreen()).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'PIN girin' })).toBeInTheDocument();
   });
 
   it('a stored language other than tr or en starts in Turkish', () => {
@@ -150,5 +159,68 @@ describe('VexApp', () => {
 
     expect((await screen.findAllByText('Ana Sayfa')).length).toBeGreaterThan(0);
     expect(screen.queryByRole('heading', { name: 'Şifremi Unuttum' })).toBeNull();
+  });
+
+  describe('the lock over the app', () => {
+    it('covers an open dialog, keeps back from reaching it, and leaves it as it was', { timeout: 20_000 }, async () => {
+      const test = createTestStore({ secure: { ...signedIn, ...withPin, lock_timeout: '0' } });
+      const lifecycle = renderApp(test);
+      await screen.findByRole('dialog', { name: 'PIN girin' });
+      await typePin('2468');
+      await waitFor(() => expect(lockScreen()).toBeNull());
+
+      await userEvent.click((await screen.findAllByRole('button', { name: 'Ayarlar' }))[0]!);
+      await userEvent.click(await screen.findByText('Dil'));
+      const languages = await screen.findByRole('dialog', { name: 'Dil' });
+
+      act(() => lifecycle.emit('hidden'));
+      act(() => lifecycle.emit('resumed'));
+      await screen.findByRole('dialog', { name: 'PIN girin' });
+      act(() => lifecycle.pressBack());
+      expect(languages).toBeInTheDocument();
+
+      await typePin('2468');
+      await waitFor(() => expect(lockScreen()).toBeNull());
+      expect(languages).toBeVisible();
+      act(() => lifecycle.pressBack());
+      await waitFor(() => expect(languages).not.toBeInTheDocument());
+    });
+
+    it('the window is kept out of the app switcher while the cover shows', { timeout: 20_000 }, async () => {
+      const window = new FakeSecureWindow();
+      setSecureWindowForTests(window);
+      const test = createTestStore({ secure: { ...signedIn, ...withPin } });
+      const lifecycle = renderApp(test);
+      await screen.findByRole('dialog', { name: 'PIN girin' });
+      await typePin('2468');
+      await waitFor(() => expect(lockScreen()).toBeNull());
+
+      act(() => lifecycle.emit('inactive'));
+      expect(cover()).toBeInTheDocument();
+      expect(window.secure).toBe(true);
+      act(() => lifecycle.emit('resumed'));
+      expect(cover()).toBeNull();
+      expect(window.secure).toBe(false);
+    });
+
+    it('a forgotten PIN signs out to the sign-in screen and forgets the lock', { timeout: 20_000 }, async () => {
+      const test = createTestStore({ secure: { ...signedIn, ...withPin, haptics_enabled: 'false' } });
+      renderApp(test);
+      await screen.findByRole('dialog', { name: 'PIN girin' });
+      await userEvent.click(screen.getByRole('button', { name: "PIN'i unuttum" }));
+      await userEvent.click(screen.getByRole('button', { name: 'Çıkış yap' }));
+      expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+      expect(lockScreen()).toBeNull();
+      expect(test.secure.values.size).toBe(0);
+      expect(appLockProvider.notifier(test.store).state).toMatchObject({ enabled: false, locked: false });
+    });
+
+    it('an unreadable secure store starts signed out instead of waiting for ever', async () => {
+      const test = createTestStore({ secure: { ...signedIn, ...withPin } });
+      test.secure.failing = true;
+      renderApp(test);
+      expect(await screen.findByRole('button', { name: 'Giriş Yap' })).toBeVisible();
+      expect(lockScreen()).toBeNull();
+    });
   });
 });

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, type ReactNode } from 'react';
@@ -11,12 +10,12 @@ import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifec
 import { pushRegistrationProvider } from '../core/push/push_service';
 import { appLockProvider } from '../core/security/app_lock';
 import { useAppStore, useProvider, useWatch } from '../core/store_hooks';
-import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { AppTheme } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { NavigatorHost } from '../shared/router/navigator';
-import { LockScreen } from '../shared/widgets/lock_screen';
 import { MessengerHost } from '../shared/widgets/messenger_host';
+import { isLockShown, LockOverlays, lockAwareLifecycle } from './lock_overlay';
 import { appRoutes, mainShell, preloadAfterSignInPaint } from './routes';
 
 /** The root view: decides what the whole app shows from sign-in, lock and language. */
@@ -28,6 +27,7 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   useProvider(pushRegistrationProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
+  const routeLifecycle = useMemo(() => lockAwareLifecycle(lifecycle, () => isLockShown(store)), [lifecycle, store]);
 
   useEffect(() => {
     const controller = appLockProvider.notifier(store);
@@ -68,9 +68,6 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
     );
   }
 
-  const lockShown = auth.isAuthenticated && lock.enabled && lock.locked;
-  const coverShown = auth.isAuthenticated && lock.privacyCover && !lockShown;
-
   return (
     // Keyed by the language: a change rebuilds everything, routes included.
     <ThemeProvider theme={theme} key={lang}>
@@ -81,12 +78,11 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
           key={auth.isAuthenticated ? 'signed-in' : 'signed-out'}
           home={auth.isAuthenticated ? <mainShell.Screen /> : <LoginScreen />}
           routes={appRoutes}
-          lifecycle={lifecycle}
+          lifecycle={routeLifecycle}
         />
       </Frame>
       <MessengerHost />
-      {lockShown && <LockScreen />}
-      {coverShown && <PrivacyCover />}
+      <LockOverlays signedIn={auth.isAuthenticated} />
     </ThemeProvider>
   );
 }
@@ -104,24 +100,6 @@ function Frame({ children }: { children: ReactNode }) {
       }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>{children}</Box>
-    </Box>
-  );
-}
-
-function PrivacyCover() {
-  return (
-    <Box
-      data-testid="privacy-cover"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        bgcolor: AppColors.ink,
-        display: 'grid',
-        placeItems: 'center',
-      }}
-    >
-      <LockOutlined sx={{ fontSize: 48, color: AppColors.accent }} />
     </Box>
   );
 }

@@ -9,14 +9,10 @@ import {
   safeInteger,
   text,
 } from '../../../core/json/json_schema';
+import { parseDecimalInteger } from '../../../core/decimal_text';
 import { firstPresent, isJsonMap } from '../../../core/json/strict_json';
 
-/** A decimal integer written as text ("42", "-3"), else null; "0x1A", "1e3" and "" are not. */
-export function parseDecimalInteger(value: string): number | null {
-  if (!/^[+-]?\d+$/.test(value)) return null;
-  const parsed = Number(value);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
+export { parseDecimalInteger };
 
 const NAME_IDENTIFIER = 'http://schemas.xmlsoap.org/ws/2005/05/identity/claims/nameidentifier';
 
