@@ -11,6 +11,18 @@ const verify = lazyScreen(() => import('../features/auth/screens/verify_screen')
 const deviceDetail = lazyScreen(() =>
   import('../features/devices/screens/device_detail_screen').then((m) => m.DeviceDetailScreen),
 );
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -20,6 +32,10 @@ export const appRoutes: RouteTable = {
   '/forgot-password': () => <forgotPassword.Screen />,
   '/verify': ({ email, method }) => <verify.Screen email={email} method={method} />,
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

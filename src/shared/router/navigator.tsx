@@ -28,9 +28,10 @@ export function preloadOverlays(): Promise<unknown> {
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-interface RouteEntry {
+interface RouteEntry<K extends RouteKind | 'hold' = RouteKind | 'hold'> {
   readonly id: number;
-  readonly kind: RouteKind;
+  /** "hold" shows nothing: it only takes a back for whoever holds it. */
+  readonly kind: K;
   readonly render: () => ReactNode;
   /** Whether a tap outside (or back) may close a dialog or sheet. */
   readonly dismissible: boolean;
@@ -51,6 +52,12 @@ export interface NavigatorApi {
   canPop(): boolean;
   showDialog<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
   showSheet<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
+  /**
+   * Takes the next back (button, gesture or browser) for `onBack` instead of
+   * letting it close what is shown; the returned function lets go without
+   * calling it. A route pushed later still closes first.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 /** A route's own handle: closes exactly this route, whatever lies above it. */
@@ -77,26 +84,78 @@ export function useRoute(): RouteHandle {
 }
 
 /**
+ * Whether the calling view is still mounted and its route still shown: what
+ * work that was awaited checks before it touches the view.
+ */
+export function useIsShown(): () => boolean {
+  const route = useRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && route.isShown(), [route]);
+}
+
+/**
+ * While `active`, back runs `onBack` instead of leaving the screen; `onBack`
+ * should end the condition (a later back then works as usual).
+ */
+export function useHoldBack(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return navigator.holdBack(() => latest.current());
+  }, [active, navigator]);
+}
+
+/**
  * Browser history mirrors the stack, so the browser's back closes the top
  * route. Programmatic pops step history back too and skip the echo.
  */
 const history = {
   depth: 0,
   echoes: 0,
+  /** Steps taken while a step back was still under way: written once it has landed. */
+  deferred: 0,
   push() {
     this.depth++;
-    window.history.pushState({ tessavoDepth: this.depth }, '');
+    // A push landing before a pending step back would be stepped over by it.
+    if (this.echoes > 0) this.deferred++;
+    else window.history.pushState({ tessavoDepth: this.depth }, '');
   },
   back(count: number) {
     if (count <= 0 || this.depth <= 0) return;
-    const steps = Math.min(count, this.depth);
+    let steps = Math.min(count, this.depth);
     this.depth -= steps;
+    const unwritten = Math.min(steps, this.deferred);
+    this.deferred -= unwritten;
+    steps -= unwritten;
+    if (steps === 0) return;
     this.echoes++;
     window.history.go(-steps);
+  },
+  /** A step back of ours has landed; writes what waited for it. */
+  landed() {
+    this.echoes--;
+    if (this.echoes > 0) return;
+    const waiting = this.deferred;
+    this.deferred = 0;
+    for (let step = waiting; step > 0; step--) {
+      window.history.pushState({ tessavoDepth: this.depth - step + 1 }, '');
+    }
   },
 };
 
 let nextId = 1;
+
+const isShownEntry = (entry: RouteEntry): entry is RouteEntry<RouteKind> => entry.kind !== 'hold';
 
 export interface NavigatorHostProps {
   home: ReactNode;
@@ -110,6 +169,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const [stack, setStack] = useState<readonly RouteEntry[]>([]);
   const stackRef = useRef(stack);
   const closed = useRef(new Set<number>());
+  const goingAway = useRef(false);
 
   const commit = useCallback((next: readonly RouteEntry[]) => {
     stackRef.current = next;
@@ -131,22 +191,37 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
     [commit],
   );
 
+  /** Puts a route on top (or in place of the top one); gives its id. */
+  const place = useCallback(
+    (
+      kind: RouteEntry['kind'],
+      render: () => ReactNode,
+      dismissible: boolean,
+      resolve: (result: unknown) => void,
+      replaceTop = false,
+    ) => {
+      const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve };
+      const current = stackRef.current;
+      const top = current[current.length - 1];
+      if (replaceTop && top) {
+        commit([...current.slice(0, -1), entry]);
+        closed.current.add(top.id);
+        top.resolve(undefined);
+      } else {
+        commit([...current, entry]);
+        history.push();
+      }
+      return entry.id;
+    },
+    [commit],
+  );
+
   const open = useCallback(
     <R,>(kind: RouteKind, render: () => ReactNode, dismissible: boolean, replaceTop = false): Promise<R | undefined> =>
       new Promise<R | undefined>((resolve) => {
-        const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve: resolve as (r: unknown) => void };
-        const current = stackRef.current;
-        const top = current[current.length - 1];
-        if (replaceTop && top) {
-          commit([...current.slice(0, -1), entry]);
-          closed.current.add(top.id);
-          top.resolve(undefined);
-        } else {
-          commit([...current, entry]);
-          history.push();
-        }
+        place(kind, render, dismissible, resolve as (r: unknown) => void, replaceTop);
       }),
-    [commit],
+    [place],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -166,8 +241,20 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
       canPop: () => stackRef.current.length > 0,
       showDialog: (render, options) => open('dialog', render, options?.dismissible ?? true),
       showSheet: (render, options) => open('sheet', render, options?.dismissible ?? true),
+      holdBack: (onBack) => {
+        let released = false;
+        // A host going away is no back.
+        const id = place('hold', () => null, true, () => {
+          if (!released && !goingAway.current) onBack();
+        });
+        return () => {
+          if (released) return;
+          released = true;
+          close([id], undefined, true);
+        };
+      },
     }),
-    [close, open, routes],
+    [close, open, place, routes],
   );
 
   // Back (browser or Android) closes the top route when it may be closed.
@@ -192,7 +279,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
     };
     const onPopState = () => {
       if (history.echoes > 0) {
-        history.echoes--;
+        history.landed();
         return;
       }
       backFromUser(true);
@@ -208,6 +295,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   // A host that goes (language change, sign-out of the frame) takes its routes with it.
   useEffect(
     () => () => {
+      goingAway.current = true;
       const left = stackRef.current;
       stackRef.current = [];
       history.back(left.length);
@@ -227,15 +315,18 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
           <Suspense fallback={<RouteProgress />}>{home}</Suspense>
         </PageLayer>
       </RouteContext.Provider>
-      {stack.map((entry, index) => (
-        <RouteView
-          key={entry.id}
-          entry={entry}
-          hidden={entry.kind === 'page' && index < topPageIndex}
-          close={close}
-          closed={closed.current}
-        />
-      ))}
+      {stack.map(
+        (entry, index) =>
+          isShownEntry(entry) && (
+            <RouteView
+              key={entry.id}
+              entry={entry}
+              hidden={entry.kind === 'page' && index < topPageIndex}
+              close={close}
+              closed={closed.current}
+            />
+          ),
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -276,7 +367,7 @@ function RouteView({
   close,
   closed,
 }: {
-  entry: RouteEntry;
+  entry: RouteEntry<RouteKind>;
   hidden: boolean;
   close: (ids: readonly number[], result: unknown, syncHistory: boolean) => void;
   closed: ReadonlySet<number>;

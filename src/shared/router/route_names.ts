@@ -11,6 +11,10 @@ export interface RouteArgs {
   /** `method` "Sms" when the code went by SMS; anything else means e-mail. */
   '/verify': { readonly email: string; readonly method: string };
   '/device': { readonly deviceId: number };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

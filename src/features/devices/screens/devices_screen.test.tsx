@@ -1,6 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
@@ -8,6 +9,7 @@ import { signInAs } from '../../../test/session';
 import { DevicesScreen } from './devices_screen';
 
 const service = startMswService();
+stubLayout();
 
 const notice = 'Çevrimdışı — kayıtlı cihaz listesi gösteriliyor';
 
