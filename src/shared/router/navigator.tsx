@@ -117,38 +117,45 @@ export function useHoldBack(active: boolean, onBack: () => void): void {
 
 /**
  * Browser history mirrors the stack, so the browser's back closes the top
- * route. Programmatic pops step history back too and skip the echo.
+ * route. Programmatic pops step history back too and skip the echo. One step
+ * back is under way at a time: a browser may drop a second one, or a push,
+ * made before the first has landed, so those wait for it.
  */
 const history = {
+  /** Entries the stack holds. */
   depth: 0,
-  echoes: 0,
-  /** Steps taken while a step back was still under way: written once it has landed. */
-  deferred: 0,
+  /** Entries of ours the browser holds (once the step under way has landed). */
+  written: 0,
+  stepping: false,
   push() {
     this.depth++;
-    // A push landing before a pending step back would be stepped over by it.
-    if (this.echoes > 0) this.deferred++;
-    else window.history.pushState({ tessavoDepth: this.depth }, '');
+    this.sync();
   },
   back(count: number) {
-    if (count <= 0 || this.depth <= 0) return;
-    let steps = Math.min(count, this.depth);
-    this.depth -= steps;
-    const unwritten = Math.min(steps, this.deferred);
-    this.deferred -= unwritten;
-    steps -= unwritten;
-    if (steps === 0) return;
-    this.echoes++;
-    window.history.go(-steps);
+    this.depth = Math.max(0, this.depth - Math.max(0, count));
+    this.sync();
   },
-  /** A step back of ours has landed; writes what waited for it. */
+  /** The user stepped back in the browser: one entry fewer there. */
+  steppedBack() {
+    this.written = Math.max(0, this.written - 1);
+  },
+  /** A step back of ours has landed. */
   landed() {
-    this.echoes--;
-    if (this.echoes > 0) return;
-    const waiting = this.deferred;
-    this.deferred = 0;
-    for (let step = waiting; step > 0; step--) {
-      window.history.pushState({ tessavoDepth: this.depth - step + 1 }, '');
+    this.stepping = false;
+    this.sync();
+  },
+  sync() {
+    if (this.stepping) return;
+    if (this.written > this.depth) {
+      const steps = this.written - this.depth;
+      this.written = this.depth;
+      this.stepping = true;
+      window.history.go(-steps);
+      return;
+    }
+    while (this.written < this.depth) {
+      this.written++;
+      window.history.pushState({ tessavoDepth: this.written }, '');
     }
   },
 };
@@ -177,12 +184,12 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   }, []);
 
   const close = useCallback(
-    (ids: readonly number[], result: unknown, syncHistory: boolean) => {
+    (ids: readonly number[], result: unknown) => {
       const current = stackRef.current;
       const removing = current.filter((entry) => ids.includes(entry.id));
       if (removing.length === 0) return;
       commit(current.filter((entry) => !ids.includes(entry.id)));
-      if (syncHistory) history.back(removing.length);
+      history.back(removing.length);
       for (const entry of removing) {
         closed.current.add(entry.id);
         entry.resolve(entry.id === ids[ids.length - 1] ? result : undefined);
@@ -235,9 +242,9 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
       replace: (render) => open('page', render, true, true),
       pop: (result) => {
         const top = stackRef.current[stackRef.current.length - 1];
-        if (top) close([top.id], result, true);
+        if (top) close([top.id], result);
       },
-      popToFirst: () => close(stackRef.current.map((entry) => entry.id), undefined, true),
+      popToFirst: () => close(stackRef.current.map((entry) => entry.id), undefined),
       canPop: () => stackRef.current.length > 0,
       showDialog: (render, options) => open('dialog', render, options?.dismissible ?? true),
       showSheet: (render, options) => open('sheet', render, options?.dismissible ?? true),
@@ -250,7 +257,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
         return () => {
           if (released) return;
           released = true;
-          close([id], undefined, true);
+          close([id], undefined);
         };
       },
     }),
@@ -267,21 +274,17 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
       }
       if (!top.dismissible) {
         // Undo the browser's step so history still matches the stack.
-        if (fromHistory) window.history.pushState({ tessavoDepth: history.depth }, '');
+        history.sync();
         return;
       }
-      if (fromHistory) {
-        history.depth = Math.max(0, history.depth - 1);
-        close([top.id], undefined, false);
-      } else {
-        close([top.id], undefined, true);
-      }
+      close([top.id], undefined);
     };
     const onPopState = () => {
-      if (history.echoes > 0) {
+      if (history.stepping) {
         history.landed();
         return;
       }
+      history.steppedBack();
       backFromUser(true);
     };
     window.addEventListener('popstate', onPopState);
@@ -369,13 +372,13 @@ function RouteView({
 }: {
   entry: RouteEntry<RouteKind>;
   hidden: boolean;
-  close: (ids: readonly number[], result: unknown, syncHistory: boolean) => void;
+  close: (ids: readonly number[], result: unknown) => void;
   closed: ReadonlySet<number>;
 }) {
   const handle = useMemo<RouteHandle>(
     () => ({
       kind: entry.kind,
-      pop: (result) => close([entry.id], result, true),
+      pop: (result) => close([entry.id], result),
       isShown: () => !closed.has(entry.id),
     }),
     [entry, close, closed],

@@ -23,7 +23,7 @@ import Memory from '@mui/icons-material/Memory';
 import Refresh from '@mui/icons-material/Refresh';
 import SelectAll from '@mui/icons-material/SelectAll';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
@@ -50,6 +50,9 @@ const LIST_PADDING = 16;
 const LIST_END_PADDING = 96;
 
 type Selection = ReadonlySet<number>;
+
+/** The screen's own "still shown": a card's awaited delete outlives the card itself. */
+const _ScreenShown = createContext<() => boolean>(() => false);
 
 /**
  * The second tab: the user's devices as the device list holds them, with
@@ -177,23 +180,25 @@ export function DevicesScreen() {
       {selecting ? _selectionBar(AsyncValue.latest(devices) ?? []) : normalBar}
       {fromCache && <_CacheNotice />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView
-          value={devices}
-          error={(error) => <_ErrorView error={error} onRetry={() => void notifier.refresh()} />}
-          data={(list) =>
-            list.length === 0 ? (
-              _buildEmpty()
-            ) : (
-              <DeviceListView
-                devices={list}
-                selecting={selecting}
-                selection={selection}
-                onToggle={_toggle}
-                onRefresh={() => notifier.refresh()}
-              />
-            )
-          }
-        />
+        <_ScreenShown.Provider value={isShown}>
+          <AsyncView
+            value={devices}
+            error={(error) => <_ErrorView error={error} onRetry={() => void notifier.refresh()} />}
+            data={(list) =>
+              list.length === 0 ? (
+                _buildEmpty()
+              ) : (
+                <DeviceListView
+                  devices={list}
+                  selecting={selecting}
+                  selection={selection}
+                  onToggle={_toggle}
+                  onRefresh={() => notifier.refresh()}
+                />
+              )
+            }
+          />
+        </_ScreenShown.Provider>
       </Box>
       {!selecting && (
         <Fab
@@ -340,7 +345,7 @@ const _DeviceCard = memo(function DeviceCard({ device, selecting, selected, onTo
   const notifier = devicesProvider.useNotifier();
   const navigator = useNavigator();
   const messenger = useMessenger();
-  const isShown = useIsShown();
+  const isShown = useContext(_ScreenShown);
   const longPress = useLongPress(() => onToggle(device.id));
   const color = device.isOnline ? AppColors.success : AppColors.neutral;
 
