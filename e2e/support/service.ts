@@ -72,3 +72,31 @@ export function demoCredentials(): { email: string; password: string } {
   if (!password) throw new Error('TESSAVO_DEMO_PASSWORD is not set; run the journeys through playwright.config.ts');
   return { email: DEMO_EMAIL, password };
 }
+
+/** Sets a device online or offline in the stand-in, at once or `afterMs` from now. */
+export async function setDeviceOnline(
+  request: APIRequestContext,
+  deviceId: number,
+  { isOnline = true, afterMs }: { isOnline?: boolean; afterMs?: number } = {},
+): Promise<void> {
+  const data = afterMs === undefined ? { deviceId, isOnline } : { deviceId, isOnline, afterMs };
+  await ok(await request.post('/__control/devices/online', { data }), 'setting a device online');
+}
+
+/** The demo account's devices as the service holds them now. */
+export async function serviceDevices(request: APIRequestContext): Promise<Array<{ id: number; deviceName: string; isOnline: boolean }>> {
+  const login = await ok(
+    await request.post('/api/auth/login', { data: { ...demoCredentials(), rememberMe: false, reCaptchaToken: null } }),
+    'signing in to read the devices',
+  );
+  const { token } = (await login.json()) as { token: string };
+  const response = await ok(
+    await request.get('/api/devices', { headers: { authorization: `Bearer ${token}` } }),
+    'reading the devices',
+  );
+  return (await response.json()) as Array<{ id: number; deviceName: string; isOnline: boolean }>;
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await ok(await request.delete('/__control/faults'), 'clearing the faults');
+}
