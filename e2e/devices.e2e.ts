@@ -18,7 +18,7 @@ const card = (page: Page, name: string) => list(page).getByRole('listitem').filt
 const title = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
-async function openDevicesWith(page: Page, request: Parameters<typeof resetService>[0], devices: object[]) {
+async function openDevicesWith(page: Page, request: Parameters<typeof resetService>[0], devices: Array<Record<string, unknown>>) {
   const { email } = demoCredentials();
   await resetService(request, { accounts: [{ email, devices, messages: [] }] });
   await signInDemo(page);

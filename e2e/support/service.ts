@@ -83,8 +83,14 @@ export async function setDeviceOnline(
   await ok(await request.post('/__control/devices/online', { data }), 'setting a device online');
 }
 
+export interface ServiceDevice {
+  id: number;
+  deviceName: string;
+  isOnline: boolean;
+}
+
 /** The demo account's devices as the service holds them now. */
-export async function serviceDevices(request: APIRequestContext): Promise<Array<{ id: number; deviceName: string; isOnline: boolean }>> {
+export async function serviceDevices(request: APIRequestContext): Promise<ServiceDevice[]> {
   const login = await ok(
     await request.post('/api/auth/login', { data: { ...demoCredentials(), rememberMe: false, reCaptchaToken: null } }),
     'signing in to read the devices',
@@ -94,7 +100,7 @@ export async function serviceDevices(request: APIRequestContext): Promise<Array<
     await request.get('/api/devices', { headers: { authorization: `Bearer ${token}` } }),
     'reading the devices',
   );
-  return (await response.json()) as Array<{ id: number; deviceName: string; isOnline: boolean }>;
+  return (await response.json()) as ServiceDevice[];
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {

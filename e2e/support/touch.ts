@@ -38,7 +38,12 @@ export class Finger {
   }
 
   /** Put down on `locator` and moved by (dx, dy) in `steps` moves, then lifted. */
-  async drag(locator: Locator, dx: number, dy: number, { steps = 12, stepMs = 16, start }: { steps?: number; stepMs?: number; start?: Point } = {}): Promise<void> {
+  async drag(
+    locator: Locator,
+    dx: number,
+    dy: number,
+    { steps = 12, stepMs = 16, start }: { steps?: number; stepMs?: number; start?: Point } = {},
+  ): Promise<void> {
     const from = start ?? (await centre(locator));
     await this.touch('touchStart', from);
     for (let step = 1; step <= steps; step++) {

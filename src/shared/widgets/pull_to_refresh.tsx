@@ -106,7 +106,7 @@ export function PullToRefresh({ onRefresh, scrollRef, testId, children }: PullTo
   const shown = refreshing || pull > 0;
   const top = refreshing ? RESTING : Math.min(pull, PULL_DISTANCE * 1.5) * 0.7;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%' }}>
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
       <Box
         ref={attach}
         data-testid={testId}

@@ -91,7 +91,12 @@ export function DeviceAddScreen() {
               ))}
             </Select>
           </FormControl>
-          <VexTextField label={tr('Açıklama (opsiyonel)')} value={description} onChange={setDescription} maxLines={3} />
+          <VexTextField
+            label={tr('Açıklama (opsiyonel)')}
+            value={description}
+            onChange={setDescription}
+            maxLines={3}
+          />
           <VexButton label={tr('Oluştur ve kur')} loading={loading} onPressed={() => void _add()} />
         </VexForm>
       </Box>

@@ -159,7 +159,9 @@ function _Status({ online, timedOut, onRetry }: { online: boolean; timedOut: boo
       {online ? (
         <>
           <CheckCircle sx={{ color: AppColors.success }} />
-          <Typography sx={{ color: AppColors.success, fontWeight: 700 }}>{tr('Cihaz bağlandı ve çevrimiçi')}</Typography>
+          <Typography sx={{ color: AppColors.success, fontWeight: 700 }}>
+            {tr('Cihaz bağlandı ve çevrimiçi')}
+          </Typography>
         </>
       ) : timedOut ? (
         <>

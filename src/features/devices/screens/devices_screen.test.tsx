@@ -8,6 +8,7 @@ import { drag, longPress } from '../../../test/pointer';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
 import { demoUser, signInAs } from '../../../test/session';
+import { MainShell } from '../../../app/main_shell';
 import { devicesProvider } from '../providers/device_provider';
 import { DevicesScreen } from './devices_screen';
 
@@ -30,7 +31,9 @@ const cards = () => within(screen.getByRole('list', { name: 'Cihazlarım' })).qu
 const cardNames = () => cards().map((card) => card.querySelector('.MuiListItemText-primary')?.textContent);
 /** The tappable row of the card showing `name`. */
 const row = (name: string) => {
-  const card = screen.getByText(name, { exact: true }).closest('li');
+  const card = within(screen.getByRole('list', { name: 'Cihazlarım' }))
+    .getByText(name, { exact: true })
+    .closest('li');
   if (!card) throw new Error(`no card for ${name}`);
   return within(card).getAllByRole('button')[0] as HTMLElement;
 };
@@ -195,6 +198,27 @@ describe('DevicesScreen: selection', () => {
     await select('Cihaz 2');
     await userEvent.click(screen.getByRole('button', { name: 'Seçimi kapat' }));
     expect(heading()).toBe('Cihazlarım');
+  });
+
+  it('in the shell, a selection on a tab out of sight holds no back, and holds it again once shown', async () => {
+    service.answer('GET /devices', named(2));
+    service.answer('GET /messages', []);
+    const test = createTestStore();
+    signInAs(test.store);
+    const { lifecycle } = renderWithApp(<MainShell />, { test });
+    const tab = (label: string) => within(screen.getByRole('navigation')).getByRole('button', { name: label });
+    await userEvent.click(tab('Cihazlar'));
+    await screen.findByRole('list', { name: 'Cihazlarım' });
+    await select('Cihaz 1');
+    await userEvent.click(tab('Ana Sayfa'));
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(1);
+
+    await userEvent.click(tab('Cihazlar'));
+    expect(screen.getByRole('heading', { name: '1 seçili' })).toBeVisible();
+    act(() => lifecycle.pressBack());
+    expect(lifecycle.exits).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Cihazlarım' })).toBeVisible();
   });
 
   it('"Tümünü seç" during a reload adds the ids of the list held before it; a new list does not prune', async () => {

@@ -317,7 +317,14 @@ function DeviceListView({
               ref={virtualizer.measureElement}
               aria-setsize={devices.length}
               aria-posinset={item.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 16, right: 16, transform: `translateY(${item.start}px)`, pb: 1.5 }}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 16,
+                right: 16,
+                transform: `translateY(${item.start}px)`,
+                pb: 1.5,
+              }}
             >
               <_DeviceCard
                 device={device}
@@ -350,7 +357,11 @@ const _DeviceCard = memo(function DeviceCard({ device, selecting, selected, onTo
   const color = device.isOnline ? AppColors.success : AppColors.neutral;
 
   const confirmDismiss = () =>
-    askDelete(navigator, tr('Cihazı Sil'), tr('{0} cihazını silmek istediğinize emin misiniz?', [device.deviceName]));
+    askDelete(
+      navigator,
+      tr('Cihazı Sil'),
+      tr('{0} cihazını silmek istediğinize emin misiniz?', [device.deviceName]),
+    );
 
   const onDismissed = async () => {
     try {
@@ -378,7 +389,10 @@ const _DeviceCard = memo(function DeviceCard({ device, selecting, selected, onTo
         <ListItemButton
           {...longPress}
           selected={selected}
-          onClick={() => (selecting ? onToggle(device.id) : void navigator.pushNamed('/device', { deviceId: device.id }))}
+          onClick={() => {
+            if (selecting) onToggle(device.id);
+            else void navigator.pushNamed('/device', { deviceId: device.id });
+          }}
           sx={{ py: 1.5, '&.Mui-selected, &.Mui-selected:hover': { bgcolor: 'transparent' } }}
         >
           <Box
