@@ -23,6 +23,18 @@ const dashboard = lazyScreen(() =>
 );
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -42,6 +54,10 @@ export const appRoutes: RouteTable = {
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

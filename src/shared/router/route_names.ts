@@ -27,6 +27,10 @@ export interface RouteArgs {
   };
   /** A screen of later work: only its title and the way back. */
   '/later': { readonly title: string };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
