@@ -2,7 +2,7 @@ import type { PrimitiveAtom } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
 import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { errorDescription } from '../../../core/error_description';
-import { httpFailure } from '../../../core/network/api_client';
+import { httpFailure } from '../../../core/network/http_error';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
 import { objectMessage } from '../../../core/network/server_error_message';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
