@@ -7,9 +7,8 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { langProvider } from '../core/i18n/lang_provider';
 import { tr } from '../core/i18n/tr';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
-import { pushRegistrationProvider } from '../core/push/push_service';
 import { appLockProvider } from '../core/security/app_lock';
-import { useAppStore, useProvider, useWatch } from '../core/store_hooks';
+import { useAppStore, useWatch } from '../core/store_hooks';
 import { AppTheme } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
 import { LoginScreen } from '../features/auth/screens/login_screen';
@@ -24,10 +23,14 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   const lang = useWatch(langProvider);
   const auth = useWatch(authProvider);
   const lock = useWatch(appLockProvider);
-  useProvider(pushRegistrationProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
   const routeLifecycle = useMemo(() => lockAwareLifecycle(lifecycle, () => isLockShown(store)), [lifecycle, store]);
+
+  useEffect(() => {
+    // Push registration follows the signed-in user for the whole run; its code comes after the first frame.
+    void import('../core/push/push_service').then((push) => push.pushRegistrationProvider.read(store));
+  }, [store]);
 
   useEffect(() => {
     const controller = appLockProvider.notifier(store);
