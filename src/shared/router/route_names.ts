@@ -25,6 +25,8 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** A screen of later work: only its title and the way back. */
+  '/later': { readonly title: string };
 }
 
 export type RouteName = keyof RouteArgs;
