@@ -17,6 +17,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { messageRoutes } from './routes/messages.js';
+import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
 export interface ServerOptions {
@@ -186,6 +187,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  widgetRoutes(app, context);
   inboxRoutes(app);
   messageRoutes(app, context);
   helpRoutes(app, context);

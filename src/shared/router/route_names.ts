@@ -31,6 +31,12 @@ export interface RouteArgs {
   '/help-article': { readonly title: string; readonly htmlContent: string };
   /** One topic of the built-in guide; the index is clamped to the topics there are. */
   '/guide': { readonly topic: number };
+  /** A screen of later work: only its title and the way back. */
+  '/later': { readonly title: string };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

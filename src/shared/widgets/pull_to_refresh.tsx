@@ -1,31 +1,45 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode, type Ref, type TouchEvent } from 'react';
+import Paper from '@mui/material/Paper';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+  type Ref,
+  type RefCallback,
+} from 'react';
+import { TOUCH_SLOP, capturePointer, isPrimaryPointer } from './gestures';
 
-/** How far, in pixels, the indicator must come down before a release reloads. */
-const trigger = 64;
-const maxPull = 96;
-/** The finger travels twice as far as the indicator. */
-const resistance = 0.5;
+/** How far past the slop a pull must go to refresh, in CSS pixels. */
+export const PULL_DISTANCE = 80;
+/** Where the indicator rests while the refresh runs. */
+const RESTING = 56;
+const INDICATOR = 40;
 
 export interface PullToRefreshProps {
-  readonly onRefresh: () => Promise<unknown>;
-  readonly children: ReactNode;
-  /** The scrolling element, for a list that measures it. */
+  /** Runs when a pull is released far enough; the indicator stays until it settles. */
+  readonly onRefresh: () => Promise<void>;
+  /** The scrolling element, for whoever needs to read or drive its scroll. */
   readonly scrollRef?: Ref<HTMLDivElement>;
-  readonly label?: string;
+  readonly testId?: string;
+  readonly children: ReactNode;
 }
 
 /**
- * A scrolling area that reloads when pulled down from its top: the
- * indicator follows the finger and spins until `onRefresh` has settled.
+ * A scrolling area that, pulled down from its top, refreshes. At the top the
+ * browser keeps upward pans (scrolling on) and leaves downward ones to us;
+ * further down it scrolls as usual.
  */
-export function PullToRefresh({ onRefresh, children, scrollRef, label }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, scrollRef, testId, children }: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
   const element = useRef<HTMLDivElement | null>(null);
+  const gesture = useRef<{ id: number; x: number; y: number; pulling: boolean | null } | null>(null);
   const mounted = useRef(true);
+
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -33,33 +47,54 @@ export function PullToRefresh({ onRefresh, children, scrollRef, label }: PullToR
     };
   }, []);
 
-  const setElement = (node: HTMLDivElement | null) => {
-    element.current = node;
-    if (typeof scrollRef === 'function') scrollRef(node);
-    else if (scrollRef) scrollRef.current = node;
+  // Touch-action is read when a touch starts, so it follows the scroll position ahead of time.
+  const followScroll = useCallback((target: HTMLDivElement) => {
+    target.style.touchAction = target.scrollTop <= 0 ? 'pan-x pan-down' : '';
+  }, []);
+
+  const attach = useCallback<RefCallback<HTMLDivElement>>(
+    (node) => {
+      element.current = node;
+      if (node) followScroll(node);
+      if (typeof scrollRef === 'function') return scrollRef(node) ?? undefined;
+      if (scrollRef) scrollRef.current = node;
+      return undefined;
+    },
+    [followScroll, scrollRef],
+  );
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    gesture.current = null;
+    if (refreshing || !isPrimaryPointer(event) || event.currentTarget.scrollTop > 0) return;
+    gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, pulling: null };
   };
 
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    start.current = !refreshing && touch && (element.current?.scrollTop ?? 0) <= 0 ? touch.clientY : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (start.current === null || !touch) return;
-    // Scrolling up through the list first is no pull.
-    if ((element.current?.scrollTop ?? 0) > 0) {
-      start.current = null;
-      setPull(0);
-      return;
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    if (current === null || current.id !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (current.pulling === null) {
+      if (dy > TOUCH_SLOP && dy > Math.abs(dx)) {
+        current.pulling = true;
+        capturePointer(event.currentTarget, event.pointerId);
+      } else if (Math.abs(dx) > TOUCH_SLOP || -dy > TOUCH_SLOP) {
+        gesture.current = null;
+        return;
+      } else {
+        return;
+      }
     }
-    setPull(Math.min(maxPull, Math.max(0, (touch.clientY - start.current) * resistance)));
+    setPull(Math.max(0, dy - TOUCH_SLOP));
   };
-  const onTouchEnd = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const reload = pull >= trigger;
+
+  const release = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = gesture.current;
+    gesture.current = null;
+    if (current === null || current.id !== event.pointerId || current.pulling !== true) return;
+    const armed = !cancelled && pull >= PULL_DISTANCE;
     setPull(0);
-    if (!reload) return;
+    if (!armed) return;
     setRefreshing(true);
     void onRefresh()
       .catch(() => undefined)
@@ -68,48 +103,47 @@ export function PullToRefresh({ onRefresh, children, scrollRef, label }: PullToR
       });
   };
 
-  const shown = refreshing ? trigger : pull;
+  const shown = refreshing || pull > 0;
+  const top = refreshing ? RESTING : Math.min(pull, PULL_DISTANCE * 1.5) * 0.7;
   return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {shown > 0 && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: shown - 40,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            zIndex: 1,
-            width: 36,
-            height: 36,
-            borderRadius: '50%',
-            bgcolor: 'background.paper',
-            boxShadow: 2,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <CircularProgress
-            aria-label={label}
-            size={20}
-            variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={Math.min(100, (pull / trigger) * 100)}
-          />
-        </Box>
-      )}
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100%', overflow: 'hidden' }}>
       <Box
-        ref={setElement}
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={() => {
-          start.current = null;
-          setPull(0);
-        }}
-        // The page's own pull (the browser's reload) must not take over.
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        ref={attach}
+        data-testid={testId}
+        onScroll={(event) => followScroll(event.currentTarget)}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => release(event, false)}
+        onPointerCancel={(event) => release(event, true)}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {children}
       </Box>
+      {shown && (
+        <Paper
+          elevation={3}
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: 0,
+            width: INDICATOR,
+            height: INDICATOR,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            transform: `translate(-50%, ${top - INDICATOR}px)`,
+            transition: refreshing ? 'transform 150ms ease' : 'none',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress
+            size={24}
+            aria-label="refresh"
+            variant={refreshing ? 'indeterminate' : 'determinate'}
+            value={Math.min(100, (pull / PULL_DISTANCE) * 100)}
+          />
+        </Paper>
+      )}
     </Box>
   );
 }

@@ -1,125 +1,188 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { TOUCH_SLOP, capturePointer, isPrimaryPointer } from './gestures';
 
-/** How far a row must travel, in pixels, before a release dismisses it (at least). */
-const minimumTravel = 64;
-/** Past this share of the row's width a release dismisses it. */
-const travelShare = 0.4;
-/** A fling this fast (px per ms) and at least this long dismisses too. */
-const flingSpeed = 0.8;
-const minimumFling = 40;
-/** Movement below this is still a tap. */
-const slop = 8;
-const settleMs = 200;
+/** Share of the width past which a release dismisses. */
+const DISMISS_THRESHOLD = 0.4;
+/** A quicker flick towards the start dismisses too, in CSS pixels per second. */
+const FLING_VELOCITY = 700;
+const MOVE_MS = 200;
+const RESIZE_MS = 300;
+
+type Phase = 'idle' | 'drag' | 'out' | 'collapse' | 'gone';
 
 export interface SwipeToDismissProps {
-  /** Shown under the row while it moves. */
+  /** Off: the child takes no swipes. */
+  readonly enabled: boolean;
+  /** Shown behind the child as it moves away. */
   readonly background: ReactNode;
-  /** Called once the row has left; the owner removes it from its list. */
-  readonly onDismissed: () => void;
+  /** Asked once the child has slid out; no slides it back. */
+  readonly confirmDismiss: () => Promise<boolean>;
+  /**
+   * Runs once the gap has closed. If the child is still here when it
+   * settles (the removal failed), it shows again.
+   */
+  readonly onDismissed: () => Promise<void> | void;
   readonly children: ReactNode;
 }
 
-interface Drag {
-  readonly pointerId: number;
-  readonly startX: number;
-  readonly startY: number;
-  dragging: boolean;
-  lastX: number;
-  lastTime: number;
-  speed: number;
-}
-
 /**
- * A row that can be swiped away from the end towards the start only; a
- * swipe the other way, or a short one, puts it back. Vertical movement is
- * left to the scrolling list around it.
+ * Swiped from the end to the start (right to left), the child slides out in
+ * 200 ms, asks, and on yes closes its gap in 300 ms. Vertical moves are left
+ * to the scrolling list around it.
  */
-export function SwipeToDismiss({ background, onDismissed, children }: SwipeToDismissProps) {
+export function SwipeToDismiss({ enabled, background, confirmDismiss, onDismissed, children }: SwipeToDismissProps) {
+  const [phase, setPhase] = useState<Phase>('idle');
   const [offset, setOffset] = useState(0);
-  const [settling, setSettling] = useState(false);
-  const drag = useRef<Drag | null>(null);
-  const row = useRef<HTMLDivElement | null>(null);
-  // The click that ends a drag is no tap on the row.
-  const swallowClick = useRef(false);
-  const gone = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  const [height, setHeight] = useState<number | null>(null);
+  const element = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    horizontal: boolean | null;
+    samples: { x: number; t: number }[];
+  } | null>(null);
+  const dragged = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  const dismiss = async () => {
+    setPhase('out');
+    await wait(MOVE_MS);
+    if (!mounted.current) return;
+    const yes = await confirmDismiss().catch(() => false);
+    if (!mounted.current) return;
+    if (!yes) {
+      setPhase('idle');
+      setOffset(0);
+      return;
+    }
+    setHeight(element.current?.offsetHeight ?? 0);
+    setPhase('collapse');
+    // Let the measured height paint first, so the collapse has somewhere to start from.
+    await wait(0);
+    if (!mounted.current) return;
+    setHeight(0);
+    await wait(RESIZE_MS);
+    if (!mounted.current) return;
+    setPhase('gone');
+    try {
+      await onDismissed();
+    } finally {
+      if (mounted.current) {
+        setPhase('idle');
+        setOffset(0);
+        setHeight(null);
+      }
+    }
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (gone.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    swallowClick.current = false;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      dragging: false,
-      lastX: event.clientX,
-      lastTime: event.timeStamp,
-      speed: 0,
+    gesture.current = null;
+    dragged.current = false;
+    if (!enabled || phase !== 'idle' || !isPrimaryPointer(event)) return;
+    gesture.current = {
+      id: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      horizontal: null,
+      samples: [{ x: event.clientX, t: event.timeStamp }],
     };
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
-    if (!current.dragging) {
-      const dy = event.clientY - current.startY;
-      if (Math.abs(dx) < slop || Math.abs(dx) <= Math.abs(dy)) return;
-      current.dragging = true;
-      setSettling(false);
-      row.current?.setPointerCapture?.(event.pointerId);
+    const current = gesture.current;
+    if (current === null || current.id !== event.pointerId) return;
+    const dx = event.clientX - current.x;
+    const dy = event.clientY - current.y;
+    if (current.horizontal === null) {
+      if (Math.abs(dx) > TOUCH_SLOP && Math.abs(dx) > Math.abs(dy)) {
+        current.horizontal = true;
+        dragged.current = true;
+        capturePointer(event.currentTarget, event.pointerId);
+        setPhase('drag');
+      } else if (Math.abs(dy) > TOUCH_SLOP) {
+        gesture.current = null;
+        return;
+      } else {
+        return;
+      }
     }
-    const elapsed = event.timeStamp - current.lastTime;
-    if (elapsed > 0) current.speed = (event.clientX - current.lastX) / elapsed;
-    current.lastX = event.clientX;
-    current.lastTime = event.timeStamp;
+    current.samples = [...current.samples.slice(-4), { x: event.clientX, t: event.timeStamp }];
     setOffset(Math.min(0, dx));
   };
 
-  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!current.dragging) return;
-    swallowClick.current = true;
-    const width = row.current?.getBoundingClientRect().width ?? 0;
-    const travel = -Math.min(0, event.clientX - current.startX);
-    const far = travel >= Math.max(minimumTravel, width * travelShare);
-    const flung = travel >= minimumFling && current.speed <= -flingSpeed;
-    setSettling(true);
-    if (!cancelled && (far || flung)) {
-      gone.current = true;
-      setOffset(-Math.max(width, travel));
-      // Reported once the slide-out has run; without a width there is nothing to animate.
-      if (width === 0) onDismissed();
-      else timer.current = setTimeout(onDismissed, settleMs);
+  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
+    const current = gesture.current;
+    gesture.current = null;
+    if (current === null || current.id !== event.pointerId || current.horizontal !== true) return;
+    const width = element.current?.offsetWidth ?? 0;
+    const first = current.samples[0];
+    const last = current.samples[current.samples.length - 1];
+    const seconds = first && last ? (last.t - first.t) / 1000 : 0;
+    const velocity = first && last && seconds > 0 ? (last.x - first.x) / seconds : 0;
+    if (offset < 0 && (-offset >= width * DISMISS_THRESHOLD || velocity <= -FLING_VELOCITY)) {
+      void dismiss();
     } else {
+      setPhase('idle');
       setOffset(0);
     }
   };
 
+  const onPointerCancel = () => {
+    if (gesture.current?.horizontal !== true) {
+      gesture.current = null;
+      return;
+    }
+    gesture.current = null;
+    setPhase('idle');
+    setOffset(0);
+  };
+
+  // A drag is not a tap on what lies under the finger.
+  const onClickCapture = (event: MouseEvent) => {
+    if (!dragged.current) return;
+    dragged.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const translate = phase === 'out' || phase === 'collapse' || phase === 'gone' ? '-100%' : `${offset}px`;
+  const moving = phase !== 'idle' || offset !== 0;
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', borderRadius: 3 }}>
-      {offset < 0 && <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>}
+    <Box
+      ref={element}
+      data-swipe={phase}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+      onClickCapture={onClickCapture}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        // Vertical pans stay with the list; horizontal ones come here.
+        touchAction: enabled ? 'pan-y' : undefined,
+        height: height ?? undefined,
+        transition: phase === 'collapse' ? `height ${RESIZE_MS}ms ease` : undefined,
+      }}
+    >
+      {moving && <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>}
       <Box
-        ref={row}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(event) => finish(event, false)}
-        onPointerCancel={(event) => finish(event, true)}
-        onClickCapture={(event) => {
-          if (!swallowClick.current) return;
-          swallowClick.current = false;
-          event.stopPropagation();
-          event.preventDefault();
-        }}
+        aria-hidden={phase === 'out' || phase === 'collapse' || phase === 'gone' || undefined}
         sx={{
           position: 'relative',
-          touchAction: 'pan-y',
-          transform: `translateX(${offset}px)`,
-          transition: settling ? `transform ${settleMs}ms ease-out` : 'none',
+          transform: `translateX(${translate})`,
+          transition: phase === 'drag' ? 'none' : `transform ${MOVE_MS}ms ease`,
         }}
       >
         {children}

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clipboardProvider } from '../../../core/clipboard_provider';
-import { FakeClipboard } from '../../../core/platform/clipboard';
+import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeUrlOpener, setUrlOpenerForTests, type UrlOpener } from '../../../core/platform/open_url';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
@@ -48,7 +47,7 @@ describe('HelpArticleScreen', () => {
 
   it('a refused copy says so instead of "Kopyalandı"', async () => {
     const { clipboard } = renderArticle('<pre>kod</pre>');
-    clipboard.fail = true;
+    clipboard.failWrites = true;
     await userEvent.click(screen.getByRole('button', { name: 'Kopyala' }));
     expect(await screen.findByText('Hata: clipboard write failed')).toBeVisible();
     expect(screen.queryByText('Kopyalandı')).toBeNull();

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { clipboardProvider } from '../../../core/clipboard_provider';
+import { clipboardProvider } from '../../../core/platform/clipboard';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';

@@ -3,10 +3,12 @@ import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import PaymentOutlined from '@mui/icons-material/PaymentOutlined';
 import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, type JsonBodyType } from 'msw';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { stubLayout } from '../../../test/layout';
+import { drag } from '../../../test/pointer';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
@@ -18,13 +20,7 @@ import { MessagesScreen } from './messages_screen';
 
 const service = startMswService();
 
-// jsdom lays nothing out; the list needs a viewport to put rows in.
-beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 });
-});
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-});
+stubLayout();
 
 const inbox = [
   { id: 1, subject: 'Kazan arızası', body: 'Basınç düştü', messageType: 'Alert', isRead: false },
@@ -62,13 +58,10 @@ function held(status = 204) {
   };
 }
 
-function swipe(element: HTMLElement, dx: number) {
-  const card = element.querySelector('.MuiCard-root')!;
-  fireEvent.pointerDown(card, { pointerId: 1, clientX: 300, clientY: 50 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientX: 300 + dx / 2, clientY: 52 });
-  fireEvent.pointerMove(card, { pointerId: 1, clientX: 300 + dx, clientY: 52 });
-  fireEvent.pointerUp(card, { pointerId: 1, clientX: 300 + dx, clientY: 52 });
-}
+/** A slow swipe along the row: no flick, so only the distance counts. */
+const swipe = (element: HTMLElement, dx: number, stepMs = 10) =>
+  drag(element.querySelector('.MuiCard-root')!, { x: 190, y: 10 }, { x: 190 + dx, y: 12 }, { stepMs });
+const swipeState = (subject: string) => row(subject).querySelector('[data-swipe]')?.getAttribute('data-swipe');
 
 describe('MessagesScreen', () => {
   it.each<[string, JsonBodyType]>([
@@ -180,37 +173,39 @@ describe('MessagesScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('a swipe from the end deletes the message; the row waits hidden and goes once the service agreed', async () => {
+  it('a swipe from the end deletes the message; the row waits collapsed and goes once the service agreed', async () => {
     const { badge } = renderInbox();
     await screen.findByText('Bakım');
     const answer = held();
     service.handle('DELETE /messages/3', answer.resolver);
-    swipe(row('Bakım'), -200);
-    await waitFor(() => expect(subjects()).toEqual(['Kazan arızası', 'Fatura']));
-    expect(requests('DELETE')).toEqual(['/messages/3']);
+    await swipe(row('Bakım'), -300);
+    await waitFor(() => expect(requests('DELETE')).toEqual(['/messages/3']));
+    expect(swipeState('Bakım')).toBe('gone');
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => answer.release());
-    await waitFor(() => expect(badge()).toBe(1));
-    expect(subjects()).toEqual(['Kazan arızası', 'Fatura']);
+    await waitFor(() => expect(subjects()).toEqual(['Kazan arızası', 'Fatura']));
+    expect(badge()).toBe(1);
   });
 
   it('a failed delete brings the row back in its place and says why', async () => {
     renderInbox();
     await screen.findByText('Fatura');
     service.answer('DELETE /messages/2', 'Mesaj bulunamadı', 404);
-    swipe(row('Fatura'), -200);
+    await swipe(row('Fatura'), -300);
     expect(await screen.findByText('Mesaj bulunamadı')).toBeVisible();
+    await waitFor(() => expect(swipeState('Fatura')).toBe('idle'));
     expect(subjects()).toEqual(['Kazan arızası', 'Fatura', 'Bakım']);
   });
 
-  it.each<[string, number]>([
-    ['towards the end', 200],
-    ['a short way', -30],
-  ])('a swipe %s deletes nothing and opens nothing', async (_case, dx) => {
+  it.each<[string, number, number]>([
+    ['towards the end', 300, 10],
+    ['a short, slow way', -60, 60],
+  ])('a swipe %s deletes nothing and opens nothing', async (_case, dx, stepMs) => {
     renderInbox();
     await screen.findByText('Fatura');
-    swipe(row('Fatura'), dx);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+    await swipe(row('Fatura'), dx, stepMs);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    expect(swipeState('Fatura')).toBe('idle');
     expect(subjects()).toEqual(['Kazan arızası', 'Fatura', 'Bakım']);
     expect(requests('DELETE')).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -219,10 +214,7 @@ describe('MessagesScreen', () => {
   it('pulling the list down from its top reloads it', async () => {
     renderInbox();
     await screen.findByText('Fatura');
-    const scroller = list().parentElement!;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(scroller, { touches: [] });
+    await drag(list().parentElement!, { x: 100, y: 50 }, { x: 100, y: 300 }, { stepMs: 10 });
     await waitFor(() => expect(requests('GET')).toEqual(['/messages', '/messages']));
     expect(await screen.findByText('Fatura')).toBeVisible();
   });

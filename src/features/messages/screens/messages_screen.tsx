@@ -16,13 +16,13 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { isAxiosError } from 'axios';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { AppColors } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
@@ -108,64 +108,57 @@ function _failureText(error: unknown): string {
   return tr('Hata: {0}', [errorDescription(error)]);
 }
 
+/** Only the rows on screen (and a few around them) exist; the rest is space. */
 function MessageList({ messages }: { messages: MessageList }) {
   const notifier = messagesProvider.useNotifier();
   const messenger = useMessenger();
-  const scroller = useRef<HTMLDivElement | null>(null);
-  // Swiped away while their delete runs; a failed delete brings the row back.
-  const [dismissed, setDismissed] = useState<ReadonlySet<number>>(() => new Set());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const rows = dismissed.size === 0 ? messages : messages.filter((message) => !dismissed.has(message.id));
+  const isShown = useIsShown();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
+    count: messages.length,
+    getScrollElement: () => scroller,
     estimateSize: () => 104,
-    getItemKey: (index) => `msg_${rows[index]!.id}`,
     overscan: 4,
-    useFlushSync: false,
+    paddingStart: 16,
+    paddingEnd: 16,
+    // The key keeps a row's swipe state with its message when the list changes.
+    getItemKey: (index) => `msg_${messages[index]?.id ?? index}`,
   });
 
-  const _delete = (id: number) => {
-    setDismissed((current) => new Set(current).add(id));
-    const forget = () => {
-      if (!mounted.current) return;
-      setDismissed((current) => {
-        const next = new Set(current);
-        next.delete(id);
-        return next;
-      });
-    };
-    notifier.delete(id).then(forget, (error: unknown) => {
-      forget();
-      if (mounted.current) messenger.showSnackBar({ message: _failureText(error), tone: 'error' });
-    });
+  // The row stays collapsed while this runs; if the message is still held afterwards, it shows again.
+  const _delete = async (id: number) => {
+    try {
+      await notifier.delete(id);
+    } catch (error) {
+      if (isShown()) messenger.showSnackBar({ message: _failureText(error), tone: 'error' });
+    }
   };
 
   return (
-    <PullToRefresh onRefresh={() => notifier.refresh()} scrollRef={scroller} label={tr('Yenile')}>
+    <PullToRefresh onRefresh={() => notifier.refresh()} scrollRef={setScroller}>
       <Box
-        role="list"
+        component="ul"
         aria-label={tr('Mesajlar')}
-        sx={{ position: 'relative', height: virtualizer.getTotalSize(), mx: 2, my: 2 }}
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((item) => {
-          const message = rows[item.index]!;
+          const message = messages[item.index];
+          if (!message) return null;
           return (
             <Box
+              component="li"
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', pb: 1.5, transform: `translateY(${item.start}px)` }}
+              sx={{ position: 'absolute', top: 0, left: 16, right: 16, pb: 1.5, transform: `translateY(${item.start}px)` }}
             >
-              <SwipeToDismiss background={<DeleteBackground />} onDismissed={() => _delete(message.id)}>
+              <SwipeToDismiss
+                enabled
+                background={<DeleteBackground />}
+                // Deleting a message asks nothing.
+                confirmDismiss={() => Promise.resolve(true)}
+                onDismissed={() => _delete(message.id)}
+              >
                 <MessageTile message={message} />
               </SwipeToDismiss>
             </Box>
@@ -199,7 +192,7 @@ function MessageTile({ message }: { message: MessageModel }) {
   };
 
   return (
-    <Card>
+    <Card sx={{ borderRadius: 3 }}>
       <ListItemButton onClick={_open} sx={{ alignItems: 'flex-start', gap: 2, py: 1.5 }}>
         <Box
           sx={{ width: 44, height: 44, borderRadius: 2, flexShrink: 0, display: 'grid', placeItems: 'center', bgcolor: `${color}26` }}
