@@ -66,7 +66,7 @@ export function MessagesScreen() {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView
           value={messages}
-          data={(list) => (list.length === 0 ? <EmptyInbox /> : <MessageList messages={list} />)}
+          data={(list) => (list.length === 0 ? <EmptyInbox /> : <InboxList messages={list} />)}
         />
       </Box>
     </Box>
@@ -109,7 +109,7 @@ function _failureText(error: unknown): string {
 }
 
 /** Only the rows on screen (and a few around them) exist; the rest is space. */
-function MessageList({ messages }: { messages: MessageList }) {
+function InboxList({ messages }: { messages: MessageList }) {
   const notifier = messagesProvider.useNotifier();
   const messenger = useMessenger();
   const isShown = useIsShown();
