@@ -18,8 +18,23 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const dashboard = lazyScreen(() =>
+  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -31,13 +46,18 @@ export const appRoutes: RouteTable = {
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
+  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
