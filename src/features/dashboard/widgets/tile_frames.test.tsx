@@ -16,4 +16,12 @@ describe('the tile box', () => {
     expect(box()).toHaveStyle({ backgroundColor: cssColor(0xff3a4756) });
     expect(screen.getByText('Kombi')).toHaveStyle({ fontSize: '12px', color: 'rgb(189, 189, 189)' });
   });
+
+  it('writes the value of a plain tile in the theme text colour, white without one', () => {
+    const themed = renderTile(tileModel('foo'), '1', DashboardThemeData.of('light'));
+    expect(screen.getByTestId('tile-value')).toHaveStyle({ color: cssColor(0xff1a1a2e) });
+    themed.unmount();
+    renderTile(tileModel('foo'), '1');
+    expect(screen.getByTestId('tile-value')).toHaveStyle({ color: 'rgb(255, 255, 255)' });
+  });
 });

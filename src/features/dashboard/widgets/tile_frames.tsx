@@ -4,10 +4,16 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { cssColor } from '../domain/dashboard_theme';
 import type { WidgetModel } from '../domain/widget_model';
-import { useTileColours } from '../screens/dashboard_theme_scope';
+import { useDashboardTheme, useTileColours } from '../screens/dashboard_theme_scope';
 
 /** Tile texts: the title, and everything secondary. */
 export const TileText = { title: '#BDBDBD', secondary: '#9E9E9E', muted: '#757575' } as const;
+
+/** The dashboard theme's text colour, white when it sets none: legible on the default card. */
+export function useTileTextColour(): string {
+  const theme = useDashboardTheme();
+  return theme.text === null ? '#FFFFFF' : cssColor(theme.text);
+}
 
 /** The box of every tile: the theme's card colour and border, corner radius 6, inner spacing 12 unless given. */
 export function TileBox({ children, padding = 12, sx }: { children: ReactNode; padding?: number; sx?: SxProps<Theme> }) {

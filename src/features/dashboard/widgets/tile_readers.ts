@@ -1,4 +1,4 @@
-import { parseDecimalNumber } from '../../../core/decimal_text';
+import { parseDecimalNumber } from '../../../core/decimal_number';
 import { DEFAULT_ACCENT, type Argb } from '../domain/widget_colors';
 import { configText, type WidgetModel } from '../domain/widget_model';
 

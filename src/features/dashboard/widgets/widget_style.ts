@@ -1,4 +1,5 @@
-import { parseDecimalInteger, parseDecimalNumber } from '../../../core/decimal_text';
+import { parseDecimalNumber } from '../../../core/decimal_number';
+import { parseDecimalInteger } from '../../../core/decimal_text';
 import { jsonTextForm, parseHexColor, type Argb } from '../domain/widget_colors';
 import type { WidgetModel } from '../domain/widget_model';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { memo } from 'react';
-import { parseDecimalNumber } from '../../../../core/decimal_text';
+import { parseDecimalNumber } from '../../../../core/decimal_number';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseDecimalInteger, parseDecimalNumber } from './decimal_text';
+import { parseDecimalInteger } from './decimal_text';
+import { parseDecimalNumber } from './decimal_number';
 
 describe('parseDecimalNumber', () => {
   it.each<[string, number]>([
