@@ -62,6 +62,8 @@ export const appRoutes: RouteTable = {
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  // Signing in sends through it.
+  void import('../core/network/api_client');
   preloadOverlays();
   void mainShell.preload();
   void register.preload();
