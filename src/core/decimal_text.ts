@@ -4,3 +4,19 @@ export function parseDecimalInteger(value: string): number | null {
   const parsed = Number(value);
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
+
+/**
+ * A finite decimal number written as text ("1.5", "-2", ".5", "1e3"), else
+ * null; "NaN", "Infinity", "0x1A", "1,5" and "" are not numbers.
+ */
+export function parseDecimalNumber(value: string): number | null {
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(value)) return null;
+  const parsed = Number(value);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** A real as text with its decimal point: 10 as "10.0", 0.5 as "0.5". */
+export function realText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
