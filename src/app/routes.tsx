@@ -18,6 +18,9 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const devicePins = lazyScreen(() =>
+  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 
@@ -32,7 +35,7 @@ export const appRoutes: RouteTable = {
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
-  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
