@@ -16,6 +16,7 @@ import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
 export interface ServerOptions {
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
   datastreamRoutes(app, context);
+  widgetRoutes(app, context);
   inboxRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

@@ -21,8 +21,23 @@ const deviceUptime = lazyScreen(() =>
 const devicePins = lazyScreen(() =>
   import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
 );
+const dashboard = lazyScreen(() =>
+  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -34,17 +49,24 @@ export const appRoutes: RouteTable = {
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
+  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  // Signing in sends through it.
+  void import('../core/network/api_client');
   preloadOverlays();
   void mainShell.preload();
   void register.preload();
