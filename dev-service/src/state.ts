@@ -1,5 +1,6 @@
 import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
+import { DatastreamStore } from './datastreams.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -45,11 +46,13 @@ export interface DeviceHistory {
  * Extra seed fields of a device (not part of the device record):
  *   "values": [{ "virtualPin", "value", "timestamp" }]   its value log, oldest first
  *   "sessions": [{ "connectedAt", "disconnectedAt"? }]    its connections, oldest first
+ *   "pins": [{ "pinCode", …datastream fields }]          its datastreams (ids are assigned)
  * A device seeded online without sessions gets one open since lastConnectedAt.
  */
 export interface SeedDeviceHistory {
   values?: Array<{ virtualPin: string; value: string; timestamp?: string }>;
   sessions?: Array<{ connectedAt: string; disconnectedAt?: string | null }>;
+  pins?: Array<Record<string, unknown>>;
 }
 
 export interface Message {
@@ -166,6 +169,30 @@ export function defaultSeed(): Seed {
             latitude: 41.0082,
             longitude: 28.9784,
             tags: 'ısıtma,ev',
+            pins: [
+              { pinCode: 'V0', label: 'Çalışma', dataType: 'Integer', pinMode: 'Output', minValue: 0, maxValue: 1 },
+              {
+                pinCode: 'V1',
+                label: 'Sıcaklık',
+                dataType: 'Double',
+                pinMode: 'Input',
+                units: '°C',
+                decimals: '#.#',
+                isReadOnly: true,
+                aggregationType: 'Average',
+              },
+              { pinCode: 'V2', label: 'Su sıcaklığı', pinMode: 'Input', units: '°C', isReadOnly: true },
+              {
+                pinCode: 'V3',
+                label: 'Hedef sıcaklık',
+                dataType: 'Double',
+                units: '°C',
+                decimals: '#.#',
+                minValue: 5,
+                maxValue: 30,
+                color: '#F0A202',
+              },
+            ],
             values: [
               { virtualPin: 'V0', value: '1', timestamp: ago(3 * HOUR) },
               { virtualPin: 'V1', value: '21.5', timestamp: ago(2 * HOUR) },
@@ -196,6 +223,17 @@ export function defaultSeed(): Seed {
             latitude: 41.0085,
             longitude: 28.9779,
             tags: 'ısıtma',
+            pins: [
+              {
+                pinCode: 'V0',
+                label: 'Oda sıcaklığı',
+                dataType: 'Double',
+                pinMode: 'Input',
+                units: '°C',
+                decimals: '#.#',
+                isReadOnly: true,
+              },
+            ],
             values: [
               { virtualPin: 'V0', value: '21.0', timestamp: ago(90 * MINUTE) },
               { virtualPin: 'V0', value: '21.4', timestamp: ago(30 * MINUTE) },
@@ -212,6 +250,7 @@ export function defaultSeed(): Seed {
             lastConnectedAt: ago(49 * HOUR),
             description: 'Kendi programladığım kart',
             tags: 'test',
+            pins: [{ pinCode: 'V5', label: 'Mesaj', dataType: 'String' }],
             values: [{ virtualPin: 'V5', value: 'merhaba', timestamp: ago(50 * HOUR) }],
             sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
           },
@@ -313,6 +352,20 @@ export function defaultHelpArticles(): Partial<HelpArticle>[] {
   ];
 }
 
+/** A device's seed datastreams, made on a store of their own so a refused one changes nothing. */
+function checkSeedPins(device: unknown): void {
+  const pins = isObject(device) && Array.isArray(device.pins) ? (device.pins as unknown[]) : [];
+  const trial = new DatastreamStore();
+  for (const pin of pins) {
+    if (!isObject(pin)) throw new SeedError('every seed datastream needs to be an object');
+    try {
+      trial.create(0, pin);
+    } catch (error) {
+      throw new SeedError(`seed datastream ${JSON.stringify(pin.pinCode)}: ${(error as Error).message}`);
+    }
+  }
+}
+
 /** All accounts, devices, messages and help articles of one run. */
 export class ServiceState {
   accounts: Account[] = [];
@@ -331,6 +384,8 @@ export class ServiceState {
   private nextMessageId = 1001;
   private histories = new Map<number, DeviceHistory>();
   private nextLogId = 1;
+  /** Every device's datastream definitions. */
+  readonly datastreams = new DatastreamStore();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -350,6 +405,7 @@ export class ServiceState {
       const key = a.email.trim().toLowerCase();
       if (emails.has(key)) throw new SeedError(`duplicate seed account ${a.email}`);
       emails.add(key);
+      for (const d of Array.isArray(a.devices) ? a.devices : []) checkSeedPins(d);
     }
     this.accounts = [];
     this.pinValues.clear();
@@ -367,6 +423,7 @@ export class ServiceState {
       if (isObject(h) && Number.isInteger(h.id)) this.nextHelpArticleId = Math.max(this.nextHelpArticleId, (h.id as number) + 1);
     }
     this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
+    this.datastreams.clear();
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;
@@ -442,6 +499,14 @@ export class ServiceState {
     return Object.fromEntries(this.pinValues.get(deviceId) ?? []);
   }
 
+  /** A pin's current value: the latest written, else the latest in its log; null when it never had one. */
+  currentPinValue(deviceId: number, pin: string): { value: string; at: string | null } | null {
+    const logged = this.history(deviceId).values.findLast((entry) => entry.virtualPin === pin);
+    const written = this.pinValues.get(deviceId)?.get(pin);
+    if (written !== undefined) return { value: written, at: logged?.value === written ? logged.timestamp : null };
+    return logged ? { value: logged.value, at: logged.timestamp } : null;
+  }
+
   /** Builds a device from loose fields (seed or control input); unset fields are null. */
   makeDevice(input: unknown): Device {
     const d = isObject(input) ? input : {};
@@ -505,6 +570,7 @@ export class ServiceState {
       const at = Number.isNaN(stamp.getTime()) ? new Date() : stamp;
       this.recordPinValue(device.id, text(v.virtualPin, '') ?? '', text(v.value, '') ?? '', at);
     }
+    for (const pin of Array.isArray(d.pins) ? d.pins : []) this.datastreams.create(device.id, pin as Record<string, unknown>);
     const sessions = this.history(device.id).sessions;
     for (const s of Array.isArray(d.sessions) ? d.sessions : []) {
       if (!isObject(s) || typeof s.connectedAt !== 'string') continue;
