@@ -61,6 +61,15 @@ export interface Message {
   senderEmail: string | null;
 }
 
+/** When the account accepted the privacy notice, and which version. */
+export interface PrivacyConsent {
+  acceptedVersion: string | null;
+  acceptedAt: string | null;
+}
+
+/** The notice that a registration accepts. */
+export const PRIVACY_NOTICE_VERSION = '1.2';
+
 export interface Account {
   id: number;
   email: string;
@@ -73,6 +82,8 @@ export interface Account {
   messages: Message[];
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
+  /** None until a privacy notice was accepted. */
+  consent: PrivacyConsent | null;
 }
 
 /**
@@ -84,6 +95,9 @@ export interface Account {
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
  * left out get defaults (ids are assigned, a device gets a random token).
+ * "consent": { "acceptedVersion"?, "acceptedAt"? } is the accepted privacy
+ * notice; an empty password stands for an account that signs in elsewhere
+ * (Google/Facebook), which confirms its deletion with its e-mail.
  * A device may also carry its traffic so far (see SeedDeviceHistory).
  */
 export interface Seed {
@@ -98,6 +112,8 @@ export interface SeedAccount {
   verified?: boolean;
   devices?: (Partial<Device> & SeedDeviceHistory)[];
   messages?: Partial<Message>[];
+  /** The accepted privacy notice; none when absent or null. */
+  consent?: Partial<PrivacyConsent> | null;
 }
 
 export class SeedError extends Error {}
@@ -125,6 +141,7 @@ export function defaultSeed(): Seed {
         email: DEMO_EMAIL,
         role: 'User',
         verified: true,
+        consent: { acceptedVersion: PRIVACY_NOTICE_VERSION, acceptedAt: ago(30 * DAY) },
         devices: [
           {
             deviceName: 'Kombi',
@@ -275,6 +292,9 @@ export class ServiceState {
       account.devices = seeded.map((d) => this.makeDevice(d));
       account.devices.forEach((device, index) => this.seedHistory(device, seeded[index]));
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      account.consent = isObject(a.consent)
+        ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
+        : null;
     }
   }
 
@@ -290,9 +310,19 @@ export class ServiceState {
       devices: [],
       messages: [],
       pushRegistration: null,
+      consent: null,
     };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account goes with everything it owns: devices, their traffic and values, messages. */
+  removeAccount(account: Account): void {
+    for (const device of account.devices) {
+      this.histories.delete(device.id);
+      this.pinValues.delete(device.id);
+    }
+    this.accounts = this.accounts.filter((a) => a !== account);
   }
 
   findByEmail(email: string): Account | undefined {
