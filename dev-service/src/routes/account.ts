@@ -11,7 +11,7 @@ function personalData(account: Account): Record<string, unknown> {
     exportedAt: new Date().toISOString(),
     profile: { id: account.id, email: account.email, phone: account.phone, role: account.role },
     privacyConsent: account.consent,
-    devices: account.devices.map(({ deviceToken: _secret, ...device }) => device),
+    devices: account.devices.map((device) => Object.fromEntries(Object.entries(device).filter(([key]) => key !== 'deviceToken'))),
     messages: account.messages,
   };
 }
