@@ -1,3 +1,4 @@
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -41,6 +42,7 @@ export function SecuritySection() {
   const messenger = useMessenger();
   const lock = useWatch(appLockProvider);
   const controller = appLockProvider.notifier(store);
+  const headingId = useId();
 
   const switchLock = async (on: boolean) => {
     if (on) {
@@ -71,50 +73,54 @@ export function SecuritySection() {
   };
 
   return (
-    <section aria-labelledby="security-heading">
-      <Typography id="security-heading" component="h2" sx={{ fontWeight: 600, px: 2, pt: 2, pb: 1 }}>
+    <section aria-labelledby={headingId}>
+      <Typography id={headingId} component="h2" sx={{ fontWeight: 600, px: 2, pt: 2, pb: 1 }}>
         {tr('Güvenlik')}
       </Typography>
-      <SwitchRow
-        icon={<PinOutlined />}
-        title={tr('Uygulama kilidi')}
-        subtitle={tr('Uygulamayı açarken PIN iste')}
-        checked={lock.enabled}
-        onChange={(on) => void switchLock(on)}
-      />
-      {lock.enabled && (
-        <>
-          <SwitchRow
-            icon={<Fingerprint />}
-            title={tr('Parmak izi / yüz ile aç')}
-            subtitle={
-              lock.biometricsAvailable
-                ? tr('PIN yerine biyometrik doğrulama kullan')
-                : tr('Bu cihazda kayıtlı biyometrik yok')
-            }
-            checked={lock.biometricsEnabled}
-            disabled={!lock.biometricsAvailable}
-            onChange={(on) => void controller.setBiometrics(on).catch(() => undefined)}
-          />
-          <AutoLockRow
-            seconds={lock.timeoutSeconds}
-            onPick={(seconds) => void controller.setTimeout(seconds).catch(() => undefined)}
-          />
-          <ListItemButton onClick={() => controller.lockNow()}>
-            <ListItemIcon>
-              <LockClockOutlined />
-            </ListItemIcon>
-            <ListItemText primary={tr('Şimdi kilitle')} />
-          </ListItemButton>
-        </>
-      )}
-      <SwitchRow
-        icon={<Vibration />}
-        title={tr('Titreşim')}
-        subtitle={tr('Widget etkileşimlerinde dokunsal geri bildirim')}
-        checked={lock.haptics}
-        onChange={switchHaptics}
-      />
+      <List disablePadding>
+        <SwitchRow
+          icon={<PinOutlined />}
+          title={tr('Uygulama kilidi')}
+          subtitle={tr('Uygulamayı açarken PIN iste')}
+          checked={lock.enabled}
+          onChange={(on) => void switchLock(on)}
+        />
+        {lock.enabled && (
+          <>
+            <SwitchRow
+              icon={<Fingerprint />}
+              title={tr('Parmak izi / yüz ile aç')}
+              subtitle={
+                lock.biometricsAvailable
+                  ? tr('PIN yerine biyometrik doğrulama kullan')
+                  : tr('Bu cihazda kayıtlı biyometrik yok')
+              }
+              checked={lock.biometricsEnabled}
+              disabled={!lock.biometricsAvailable}
+              onChange={(on) => void controller.setBiometrics(on).catch(() => undefined)}
+            />
+            <AutoLockRow
+              seconds={lock.timeoutSeconds}
+              onPick={(seconds) => void controller.setTimeout(seconds).catch(() => undefined)}
+            />
+            <ListItem disablePadding>
+              <ListItemButton onClick={() => controller.lockNow()}>
+                <ListItemIcon>
+                  <LockClockOutlined />
+                </ListItemIcon>
+                <ListItemText primary={tr('Şimdi kilitle')} />
+              </ListItemButton>
+            </ListItem>
+          </>
+        )}
+        <SwitchRow
+          icon={<Vibration />}
+          title={tr('Titreşim')}
+          subtitle={tr('Widget etkileşimlerinde dokunsal geri bildirim')}
+          checked={lock.haptics}
+          onChange={switchHaptics}
+        />
+      </List>
     </section>
   );
 }
