@@ -18,6 +18,9 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const dashboard = lazyScreen(() =>
+  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
 const profileEdit = lazyScreen(() =>
   import('../features/settings/screens/profile_edit_screen').then((m) => m.ProfileEditScreen),
 );
@@ -27,6 +30,18 @@ const changePassword = lazyScreen(() =>
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -38,13 +53,18 @@ export const appRoutes: RouteTable = {
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
+  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
   '/profile-edit': () => <profileEdit.Screen />,
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
@@ -66,6 +86,8 @@ export const appRoutes: RouteTable = {
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  // Signing in sends through it.
+  void import('../core/network/api_client');
   preloadOverlays();
   void mainShell.preload();
   void register.preload();

@@ -25,6 +25,12 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** A screen of later work: only its title and the way back. */
+  '/later': { readonly title: string };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
   // The settings hub's screens.
   '/profile-edit': undefined;
   '/change-password': undefined;
