@@ -172,7 +172,9 @@ describe('PrivacyScreen', () => {
       const { store, secure } = await openPrivacy({ viaProfile: true });
       await confirmDeletion('  s3cret  ');
 
-      await waitFor(() => expect(store.get(currentUserIdProvider)).toBeNull());
+      // The session ends at once; the signed-out state comes when the sign-out has run.
+      await waitFor(() => expect(store.get(authProvider.state).isAuthenticated).toBe(false));
+      expect(store.get(currentUserIdProvider)).toBeNull();
       expect(service.to('/account/delete').map((r) => r.text)).toEqual(['{"password":"s3cret","confirmEmail":"s3cret"}']);
       expect(screen.queryByRole('heading', { name: 'Gizlilik ve verilerim' })).toBeNull();
       expect(screen.queryByRole('heading', { name: 'Profil Düzenle' })).toBeNull();
@@ -239,8 +241,8 @@ describe('PrivacyScreen', () => {
       expect(store.get(currentUserIdProvider)).toBe(4);
 
       request.release();
-      await waitFor(() => expect(store.get(currentUserIdProvider)).toBeNull());
-      expect(store.get(authProvider.state).isAuthenticated).toBe(false);
+      await waitFor(() => expect(store.get(authProvider.state).isAuthenticated).toBe(false));
+      expect(store.get(currentUserIdProvider)).toBeNull();
     });
   });
 });
