@@ -123,3 +123,13 @@ test('a hostile article runs nothing: no script, no handler, no javascript: or d
   await expect(article.locator('script, iframe, form, [onerror], [onclick], [style], [href^="javascript"], [href^="data"]')).toHaveCount(0);
   expect(page.url()).toContain('/__e2e/help/');
 });
+
+test('in the app, the settings tile "Yardım" opens help and an article', async ({ page, request }) => {
+  await resetService(request, { accounts: [{ email: demoCredentials().email }], helpArticles: articles });
+  await signInDemo(page);
+  await page.getByRole('navigation').getByRole('button', { name: 'Ayarlar' }).click();
+  await page.getByRole('button', { name: /^Yardım/ }).click();
+  await expect(articleList(page).getByRole('listitem')).toHaveText([/^Sırasız/, /^Tehlikeli/, /^Üçüncü/]);
+  await articleList(page).getByRole('button', { name: /Sırasız/ }).click();
+  expect(await page.locator('article pre').textContent()).toBe('  x = 1');
+});
