@@ -19,7 +19,7 @@ const groupLoaders = {
   button: null,
   chart: null,
   terminal: null,
-  extra: null,
+  extra: () => import('./extra/display_views').then((module) => module.displayViews as GroupViews),
   gps: null,
   catalog: null,
   brolt: null,
