@@ -13,7 +13,7 @@ type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
  * types show as unsupported tiles meanwhile.
  */
 const groupLoaders = {
-  gauge: null,
+  gauge: () => import('./gauge/gauge_views').then((module) => module.gaugeViews as GroupViews),
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
   slider: null,
   button: null,
