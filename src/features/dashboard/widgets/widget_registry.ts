@@ -18,7 +18,7 @@ const groupLoaders = {
   slider: null,
   button: null,
   chart: null,
-  terminal: null,
+  terminal: () => import('./terminal/terminal_views').then((module) => module.terminalViews as GroupViews),
   extra: () => import('./extra/display_views').then((module) => module.displayViews as GroupViews),
   gps: null,
   catalog: null,
