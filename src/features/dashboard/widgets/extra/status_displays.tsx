@@ -9,7 +9,8 @@ import { tr } from '../../../../core/i18n/tr';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import { FitDown } from '../fit_down';
-import { CentredCard, TileText } from '../tile_frames';
+import { TileText } from '../tile_frames';
+import { DisplayCard } from './display_card';
 import { cfgText, colorOr, configAccent, isOnExact, splitCsv } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { clockDate, clockTime, parseClockValue } from './clock_time';
@@ -29,7 +30,7 @@ export const CompassWidget = memo(function CompassWidget({ model, value }: Displ
   const needle = colorOr(cfgText(model, 'needleColor'), 0xffc9392e);
   const showDegree = cfgText(model, 'showDegree', 'true') !== 'false';
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         <Box
           sx={{ position: 'relative', width: 84, height: 84, boxSizing: 'border-box', borderRadius: '50%', borderWidth: 2, borderStyle: 'solid' }}
@@ -48,7 +49,7 @@ export const CompassWidget = memo(function CompassWidget({ model, value }: Displ
           )}
         </Box>
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -66,12 +67,12 @@ export const AlertWidget = memo(function AlertWidget({ model, value }: DisplayPr
   const text = alarm ? cfgText(model, 'message', tr('Alarm')) : cfgText(model, 'okMessage', tr('Normal'));
   const Icon = alarm ? WarningAmber : CheckCircleOutline;
   return (
-    <CentredCard model={model}>
+    <DisplayCard model={model}>
       <Box data-testid="alert-state" data-alarm={alarm} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }} style={{ color: colour }}>
         <Icon sx={{ color: 'inherit' }} />
         <Box sx={{ overflowWrap: 'anywhere' }}>{text}</Box>
       </Box>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -96,7 +97,7 @@ export const StatusGridWidget = memo(function StatusGridWidget({ model, value }:
   const on = cssColor(colorOr(cfgText(model, 'onColor'), 0xff2ba36b));
   const off = cssColor(colorOr(cfgText(model, 'offColor'), 0xff757575));
   return (
-    <CentredCard model={model}>
+    <DisplayCard model={model}>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', justifyContent: 'center' }}>
         {statusChips(cfgText(model, 'labels'), value).map((chip, index) => (
           <Box
@@ -110,7 +111,7 @@ export const StatusGridWidget = memo(function StatusGridWidget({ model, value }:
           </Box>
         ))}
       </Box>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -127,13 +128,13 @@ export function uptimeText(value: string | null): string {
 
 export const UptimeCounterWidget = memo(function UptimeCounterWidget({ model, value }: DisplayProps) {
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         <Box data-testid="uptime" sx={{ fontWeight: 700, fontSize: 22 }}>
           {uptimeText(value)}
         </Box>
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -141,7 +142,7 @@ export const UptimeCounterWidget = memo(function UptimeCounterWidget({ model, va
 export const RtcWidget = memo(function RtcWidget({ model, value }: DisplayProps) {
   const time = parseClockValue(value);
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         {time === null ? (
           <Box data-testid="rtc-raw" sx={{ fontFamily: 'monospace', fontSize: 20, whiteSpace: 'pre' }}>
@@ -162,7 +163,7 @@ export const RtcWidget = memo(function RtcWidget({ model, value }: DisplayProps)
           </Box>
         )}
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -192,15 +193,15 @@ export const TableWidget = memo(function TableWidget({ model, value }: DisplayPr
   const { header, rows } = tableContent(cfgText(model, 'columns'), value);
   if (header.length === 0 && rows.length === 0) {
     return (
-      <CentredCard model={model}>
+      <DisplayCard model={model}>
         <Box sx={{ color: TileText.secondary }}>—</Box>
-      </CentredCard>
+      </DisplayCard>
     );
   }
   const accent = configAccent(model);
   const line = { borderBottom: '1px solid rgba(255, 255, 255, 0.08)' };
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <Box sx={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
         <Box component="table" sx={{ width: '100%', tableLayout: 'fixed', borderCollapse: 'collapse' }}>
           {header.length > 0 && (
@@ -232,6 +233,6 @@ export const TableWidget = memo(function TableWidget({ model, value }: DisplayPr
           </tbody>
         </Box>
       </Box>
-    </CentredCard>
+    </DisplayCard>
   );
 });

@@ -6,7 +6,8 @@ import { cssColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
 import { FitDown } from '../fit_down';
-import { CentredCard, TileText } from '../tile_frames';
+import { TileText } from '../tile_frames';
+import { DisplayCard } from './display_card';
 import { cfgNum, cfgText, colorOr, configAccent } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { styledValue, styleMax, styleMin, styleNum } from '../widget_style';
@@ -32,7 +33,7 @@ function LcdDisplay({ model, value }: DisplayProps) {
   const cols = clamp(roundHalfAway(styleNum(model, ['cols'], 16)), 4, 40);
   const colour = colorOr(cfgText(model, 'textColor'), 0xff2ba36b);
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <Box sx={{ m: 'auto 0', width: '100%', display: 'flex', borderRadius: '4px', backgroundColor: '#000', p: '6px', boxSizing: 'border-box', maxHeight: '100%' }}>
         <FitDown>
           <Box
@@ -45,7 +46,7 @@ function LcdDisplay({ model, value }: DisplayProps) {
           </Box>
         </FitDown>
       </Box>
-    </CentredCard>
+    </DisplayCard>
   );
 }
 
@@ -56,7 +57,7 @@ export const ValueDisplayWidget = memo(function ValueDisplayWidget({ model, valu
   const text = value === null ? '—' : styledValue(model, value);
   const label = kind === 'LABELED_VALUE' ? cfgText(model, 'label') : '';
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         <Box sx={{ textAlign: 'center' }}>
           <Box
@@ -73,7 +74,7 @@ export const ValueDisplayWidget = memo(function ValueDisplayWidget({ model, valu
           )}
         </Box>
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -119,7 +120,7 @@ export const LevelBarWidget = memo(function LevelBarWidget({ model, value }: Dis
   );
   const colour = configAccent(model);
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       {vertical ? (
         <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
           <Bar fraction={fraction} colour={colour} vertical />
@@ -131,7 +132,7 @@ export const LevelBarWidget = memo(function LevelBarWidget({ model, value }: Dis
           {text}
         </Box>
       )}
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -156,7 +157,7 @@ export const TankLevelWidget = memo(function TankLevelWidget({ model, value }: D
   );
   const showPercent = cfgText(model, 'showPercent', 'true') !== 'false';
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box
@@ -177,7 +178,7 @@ export const TankLevelWidget = memo(function TankLevelWidget({ model, value }: D
           )}
         </Box>
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
 
@@ -211,7 +212,7 @@ export const SignalStrengthWidget = memo(function SignalStrengthWidget({ model, 
   const suffix = cfgText(model, 'suffix', reading.rssi ? ' dBm' : '');
   const showValue = cfgText(model, 'showValue', 'true') !== 'false';
   return (
-    <CentredCard model={model} stretch>
+    <DisplayCard model={model} stretch>
       <FitDown>
         <Box sx={{ display: 'flex', alignItems: 'flex-end' }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-end' }} data-testid="signal-bars" data-bars={reading.bars}>
@@ -231,6 +232,6 @@ export const SignalStrengthWidget = memo(function SignalStrengthWidget({ model, 
           )}
         </Box>
       </FitDown>
-    </CentredCard>
+    </DisplayCard>
   );
 });
