@@ -139,7 +139,7 @@ export const UptimeCounterWidget = memo(function UptimeCounterWidget({ model, va
 });
 
 /** The time and date the value carries; the raw text when it carries none. The clock does not tick. */
-export const RtcWidget = memo(function RtcWidget({ model, value }: DisplayProps) {
+const RtcView = memo(function RtcWidget({ model, value }: DisplayProps) {
   const time = parseClockValue(value);
   return (
     <DisplayCard model={model} stretch>
@@ -166,6 +166,8 @@ export const RtcWidget = memo(function RtcWidget({ model, value }: DisplayProps)
     </DisplayCard>
   );
 });
+
+export const RtcWidget = Object.assign(RtcView, { parse: parseClockValue });
 
 export interface TableContent {
   /** Empty when no columns are configured. */
