@@ -59,8 +59,8 @@ describe('WidgetRenderer', () => {
   });
 
   it('keeps the key as stored on a placeholder for views still to come', () => {
-    renderTile(tileModel('BUTTON'), '1');
-    expect(screen.getByText('BUTTON')).toBeInTheDocument();
+    renderTile(tileModel('VIDEO_STREAMING'), '1');
+    expect(screen.getByText('VIDEO_STREAMING')).toBeInTheDocument();
     expect(screen.getByTestId('tile-value')).toHaveTextContent('1');
   });
 
