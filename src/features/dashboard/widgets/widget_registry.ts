@@ -15,7 +15,7 @@ type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
 const groupLoaders = {
   gauge: null,
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
-  slider: null,
+  slider: () => import('./slider/slider_views').then((module) => module.sliderViews as GroupViews),
   button: () => import('./button/button_views').then((module) => module.buttonViews as GroupViews),
   chart: null,
   terminal: null,
