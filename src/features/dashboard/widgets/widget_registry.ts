@@ -1,11 +1,16 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
+import { UnsupportedWidget } from './unsupported_widget';
 import type { WidgetRendererProps } from './widget_renderer';
 
 /** What a view is handed besides its record. */
 export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin';
 
 type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
+
+function PlainTile({ model, value }: WidgetRendererProps) {
+  return createElement(UnsupportedWidget, { model, value: value ?? null });
+}
 
 /**
  * Each group of views is one chunk, fetched when a dashboard first shows one
@@ -19,7 +24,7 @@ const groupLoaders = {
   button: () => import('./button/button_views').then((module) => module.buttonViews as GroupViews),
   chart: null,
   terminal: null,
-  extra: null,
+  extra: () => import('./extra/extra_views').then((module) => module.extraViews as GroupViews),
   gps: null,
   catalog: null,
   brolt: null,
@@ -124,9 +129,8 @@ function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
     load === null
       ? null
       : lazyScreen<WidgetRendererProps>(async () => {
-          const loaded = (await loadGroup(group, load))[view];
-          if (!loaded) throw new Error(`group ${group} has no ${view}`);
-          return loaded;
+          // A group can come before all of its views: the others stay plain tiles.
+          return (await loadGroup(group, load))[view] ?? PlainTile;
         });
   return { view, group, gets, lazy };
 }

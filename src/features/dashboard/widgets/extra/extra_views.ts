@@ -1,0 +1,6 @@
+import { ColorPickerWidget } from './color_picker_widget';
+import { InputWidget } from './input_widget';
+import { SelectionWidget } from './selection_widget';
+
+/** The extra tiles: one chunk. */
+export const extraViews = { SelectionWidget, ColorPickerWidget, InputWidget };
