@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { WidgetModel } from './widget_model';
-import { _handleWrite, _writeOtherPin, type ActionCheck, type WritePathHost } from './write_path';
+import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type ActionCheck, type WritePathHost } from './write_path';
 
 function host(answers: { confirm?: boolean | undefined; check?: ActionCheck; mounted?: boolean } = {}) {
   const calls: string[] = [];
   const fake: WritePathHost = {
-    confirm: async (_widget, value) => {
-      calls.push(`confirm ${value}`);
+    confirm: async (_widget, value, writes) => {
+      calls.push(writes === undefined ? `confirm ${value}` : `confirm ${writes.map((w) => w.join('=')).join(' ')}`);
       return 'confirm' in answers ? answers.confirm : true;
     },
     authenticate: async () => {
@@ -52,5 +52,23 @@ describe('_writeOtherPin', () => {
     const { fake, calls } = host({ confirm: false });
     await _writeOtherPin(fake, 'V9', '5');
     expect(calls).toEqual(['show V9=5', 'send V9=5']);
+  });
+});
+
+describe('_writeOtherPinsChecked', () => {
+  const range = widget('SLIDER_RANGE', both);
+  const writes = [
+    ['V3', '20'],
+    ['V4', '80'],
+  ] as const;
+
+  it.each<[string, Parameters<typeof host>[0], string[]]>([
+    ['asks once for both, then writes both', {}, ['medium', 'confirm V3=20 V4=80', 'check', 'show V3=20', 'send V3=20', 'show V4=80', 'send V4=80']],
+    ['a cancel writes neither', { confirm: false }, ['medium', 'confirm V3=20 V4=80', 'rebuild 3']],
+    ['a refused check writes neither', { check: 'denied' }, ['medium', 'confirm V3=20 V4=80', 'check', 'rebuild 3']],
+  ])('%s', async (_case, answers, expected) => {
+    const { fake, calls } = host(answers);
+    await _writeOtherPinsChecked(fake, range, writes);
+    expect(calls).toEqual(expected);
   });
 });

@@ -4,7 +4,7 @@ import { UnsupportedWidget } from './unsupported_widget';
 import type { WidgetRendererProps } from './widget_renderer';
 
 /** What a view is handed besides its record. */
-export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin';
+export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin' | 'writeOtherPinsChecked';
 
 type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
 
@@ -63,7 +63,7 @@ export const dispatchRows: readonly DispatchRow[] = [
     'slider',
     ['value', 'onWrite'],
   ),
-  row(['slider_range'], 'RangeSliderWidget', 'extra', ['value', 'onWrite', 'writeOtherPin']),
+  row(['slider_range'], 'RangeSliderWidget', 'extra', ['value', 'onWrite', 'writeOtherPin', 'writeOtherPinsChecked']),
   row(['button', 'styled_button', 'icon_button', 'image_button'], 'ButtonWidget', 'button', ['value', 'onWrite', 'writeOtherPin']),
   row(['chart', 'graph', 'super_chart'], 'ChartWidget', 'chart', ['value']),
   row(['simple_chart', 'sparkline', 'histogram'], 'ChartWidget', 'chart', ['value']),
