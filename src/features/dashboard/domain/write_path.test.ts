@@ -19,6 +19,7 @@ function host(answers: { confirm?: boolean | undefined; check?: ActionCheck; mou
     rebuildTile: (id) => calls.push(`rebuild ${id}`),
     showValue: (pin, value) => calls.push(`show ${pin}=${value}`),
     send: async (pin, value) => void calls.push(`send ${pin}=${value}`),
+    sendUnkept: async (from, pin, value) => void calls.push(`unkept ${from.id} ${pin}=${value}`),
     reportNoDeviceCheck: () => calls.push('no check'),
   };
   return { fake, calls };
@@ -37,6 +38,7 @@ describe('_handleWrite', () => {
     ['no check on the phone says so', widget('BUTTON', { requireBiometric: 'true' }), { check: 'unavailable' }, ['check', 'rebuild 3', 'no check']],
     ['a joystick ignores the confirmation and gives no haptic', widget('JOYSTICK', { confirmWrite: 'true' }), {}, ['show V1=1', 'send V1=1']],
     ['a keypad gives a light haptic', widget('KEYPAD', { confirmWrite: 'true' }), {}, ['light', 'show V1=1', 'send V1=1']],
+    ['a masked keypad neither shows nor queues its code', widget('KEYPAD', { masked: 'TRUE' }), {}, ['light', 'unkept 3 V1=1']],
     ['haptics off silences the dialog one too', widget('SWITCH', { confirmWrite: 'true', hapticFeedback: 'false' }), {}, ['confirm 1', 'show V1=1', 'send V1=1']],
     ['a type outside the catalog writes plainly', widget('MY_THING', both), {}, ['show V1=1', 'send V1=1']],
     ['a closed screen still sends but shows nothing', widget('SLIDER'), { mounted: false }, ['light', 'send V1=1']],
@@ -52,6 +54,13 @@ describe('_writeOtherPin', () => {
     const { fake, calls } = host({ confirm: false });
     await _writeOtherPin(fake, 'V9', '5');
     expect(calls).toEqual(['show V9=5', 'send V9=5']);
+  });
+
+  it('sends a masked keypad\'s code to its target unkept', async () => {
+    const { fake, calls } = host();
+    await _writeOtherPin(fake, 'V7', '1234', widget('keypad', { masked: 'true' }));
+    await _writeOtherPin(fake, 'V7', '1234', widget('keypad', { masked: 'no' }));
+    expect(calls).toEqual(['unkept 3 V7=1234', 'show V7=1234', 'send V7=1234']);
   });
 });
 

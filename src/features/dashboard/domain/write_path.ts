@@ -25,6 +25,12 @@ export interface WritePathHost {
   showValue(pin: string, value: string): void;
   /** Hands the write to the live link (sent, or queued while offline). */
   send(pin: string, value: string): Promise<void>;
+  /**
+   * Sends a write that may rest nowhere on the phone: not shown, saved or
+   * queued. Without a link it fails like any failed write and the tile is
+   * rebuilt.
+   */
+  sendUnkept(widget: WidgetModel, pin: string, value: string): Promise<void>;
   /** The message when the phone has neither biometrics nor a screen lock. */
   reportNoDeviceCheck(): void;
 }
@@ -80,8 +86,17 @@ export async function _handleWrite(host: WritePathHost, widget: WidgetModel, val
     if (strong) host.hapticMedium();
     else host.hapticLight();
   }
+  if (keepsWritesUnkept(widget)) {
+    await host.sendUnkept(widget, widget.virtualPin, value);
+    return;
+  }
   if (host.isMounted()) host.showValue(widget.virtualPin, value);
   await host.send(widget.virtualPin, value);
+}
+
+/** A masked keypad types codes: what it writes is never kept on the phone. */
+export function keepsWritesUnkept(widget: Pick<WidgetModel, 'widgetType' | 'config'>): boolean {
+  return widget.widgetType.toUpperCase() === 'KEYPAD' && (configText(widget.config, 'masked') ?? '').toLowerCase() === 'true';
 }
 
 /** Writes to other pins of the same device that the tile's own checks cover: checked once, then written in order. */
@@ -91,8 +106,12 @@ export async function _writeOtherPinsChecked(host: WritePathHost, widget: Widget
   for (const [pin, value] of writes) await _writeOtherPin(host, pin, value);
 }
 
-/** A write to another pin of the same device: no checks, no haptics. */
-export async function _writeOtherPin(host: WritePathHost, pin: string, value: string): Promise<void> {
+/** A write to another pin of the same device: no checks, no haptics; unkept for the tiles that write secrets. */
+export async function _writeOtherPin(host: WritePathHost, pin: string, value: string, from?: WidgetModel): Promise<void> {
+  if (from !== undefined && keepsWritesUnkept(from)) {
+    await host.sendUnkept(from, pin, value);
+    return;
+  }
   if (host.isMounted()) host.showValue(pin, value);
   await host.send(pin, value);
 }

@@ -16,7 +16,7 @@ import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { textForm } from '../../../core/json/text_form';
 import { useMessenger } from '../../../core/messenger';
-import { PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
+import { PinWriteNotSent, PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
 import { Haptics } from '../../../core/security/haptics';
@@ -152,6 +152,22 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         saveSoon();
       },
       send,
+      sendUnkept: async (widget, pin, value) => {
+        values.keepOffDisk(pin);
+        try {
+          await signalR.writePinValueUnqueued(deviceId, pin, value);
+        } catch (error) {
+          if (!route.isShown()) return;
+          const text =
+            error instanceof PinWriteRejected
+              ? error.message
+              : error instanceof PinWriteNotSent
+                ? tr('Bağlantı kurulamadı')
+                : errorDescription(error);
+          messenger.showSnackBar({ message: tr('İşlem başarısız: {0}', [text]), tone: 'error' });
+          setTileKeys((keys) => new Map(keys).set(widget.id, (keys.get(widget.id) ?? 0) + 1));
+        }
+      },
       reportNoDeviceCheck: () =>
         messenger.showSnackBar({
           message: tr('Bu cihazda biyometrik doğrulama ya da ekran kilidi yok; komut gönderilmedi'),
@@ -425,7 +441,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
   );
   const onWrite = useCallback((text: string) => _handleWrite(host, widget, text), [host, widget]);
   const readPin = useCallback((pin: string) => values.readPin(pin), [values]);
-  const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text), [host]);
+  const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text, widget), [host, widget]);
   const writeOtherPinsChecked = useCallback(
     (writes: readonly PinWrite[]) => _writeOtherPinsChecked(host, widget, writes),
     [host, widget],
