@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
-import { clearHubInvocations, demoCredentials, hubInvocations, resetService, serviceDevices } from './support/service';
+import {
+  clearHubInvocations,
+  demoCredentials,
+  dropHubSockets,
+  hubInvocations,
+  injectFault,
+  resetService,
+  serviceDevices,
+} from './support/service';
 
 const grid = { mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1 };
 
@@ -135,4 +143,62 @@ test('a confirmed slider asks once per drag, for the value it was let go at', as
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => writes(request)).toEqual([[deviceId, 'V2', '80.00']]);
   await expect(page.getByTestId('slider-value')).toHaveText('80');
+});
+
+test('selection, colour and time tiles write what was picked', async ({ page, request }) => {
+  const deviceId = await seedDashboard(request, [
+    { name: 'Mod', virtualPin: 'V1', widgetType: 'SEGMENTED_SWITCH', configJson: '{"items":"Oto,Elle,Kapalı"}', lastValue: '1', mobilePositionX: 0, ...grid },
+    { name: 'Renk', virtualPin: 'V2', widgetType: 'COLOR_PICKER', lastValue: '#123abc', mobilePositionX: 0, mobilePositionY: 1, mobileWidth: 6, mobileHeight: 2 },
+    { name: 'Alarm', virtualPin: 'V3', widgetType: 'TIME_INPUT', configJson: '{"format":"12h"}', lastValue: '23:59', mobilePositionX: 0, mobilePositionY: 3, mobileWidth: 6, mobileHeight: 2 },
+  ]);
+  await openDashboard(page);
+  await expect(page.getByRole('radio', { name: 'Elle' })).toBeChecked();
+  await clearHubInvocations(request);
+  await page.getByRole('radio', { name: 'Kapalı' }).click();
+  await page.getByRole('radio', { name: '#123ABC' }).click();
+  const alarm = page.getByRole('textbox', { name: 'Alarm' });
+  await expect(alarm).toHaveValue('11:59 PM');
+  await alarm.click();
+  await page.getByLabel('Saat').fill('07:05');
+  await page.getByRole('button', { name: 'Tamam' }).click();
+  await expect(alarm).toHaveValue('7:05 AM');
+  await expect.poll(() => writes(request)).toEqual([
+    [deviceId, 'V1', '2'],
+    [deviceId, 'V2', '#123ABC'],
+    [deviceId, 'V3', '07:05'],
+  ]);
+});
+
+test('a masked keypad sends its code, keeps it nowhere, and refuses it without a link', async ({ page, request }) => {
+  const deviceId = await seedDashboard(request, [
+    {
+      name: 'Kilit',
+      virtualPin: 'V6',
+      widgetType: 'KEYPAD',
+      configJson: '{"masked":true,"targetPin":"v7"}',
+      mobilePositionX: 0,
+      mobilePositionY: 0,
+      mobileWidth: 6,
+      mobileHeight: 4,
+    },
+  ]);
+  await openDashboard(page);
+  await clearHubInvocations(request);
+  const key = (name: string) => page.getByRole('button', { name, exact: true });
+  for (const name of ['4', '7', '1', '1']) await key(name).click();
+  await expect(page.getByTestId('keypad-input')).toHaveText('••••');
+  await key('#').click();
+  await expect.poll(() => writes(request)).toEqual([[deviceId, 'V7', '4711']]);
+
+  await injectFault(request, { path: '/hubs/device/negotiate', method: 'POST', count: 1000, status: 503 });
+  await dropHubSockets(request);
+  await expect(page.locator('[data-link-state]')).toBeVisible();
+  for (const name of ['9', '9', '#']) await key(name).click();
+  await expect(page.getByText('İşlem başarısız: Bağlantı kurulamadı')).toBeVisible();
+  // Nothing waits to be sent.
+  await expect(page.locator('[data-link-state]')).not.toContainText('komut bekliyor');
+  await page.getByRole('button', { name: /geri|back/i }).first().click();
+  const stored = await page.evaluate(() => JSON.stringify(localStorage));
+  expect(stored).not.toContain('4711');
+  expect(stored).not.toContain('"99"');
 });
