@@ -18,9 +18,25 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const help = lazyScreen(() => import('../features/help/screens/help_screen').then((m) => m.HelpScreen));
+// Its own chunk: the HTML sanitiser loads only when an article opens.
+const helpArticle = lazyScreen(() =>
+  import('../features/help/screens/help_article_screen').then((m) => m.HelpArticleScreen),
+);
+const guide = lazyScreen(() => import('../features/help/screens/guide_screen').then((m) => m.GuideScreen));
+const devicePins = lazyScreen(() =>
+  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+);
 const dashboard = lazyScreen(() =>
   import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
 );
+const profileEdit = lazyScreen(() =>
+  import('../features/settings/screens/profile_edit_screen').then((m) => m.ProfileEditScreen),
+);
+const changePassword = lazyScreen(() =>
+  import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
+const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -48,16 +64,35 @@ export const appRoutes: RouteTable = {
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
-  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/help': () => <help.Screen />,
+  '/help-article': ({ title, htmlContent }) => <helpArticle.Screen article={{ title, htmlContent }} />,
+  '/guide': ({ topic }) => <guide.Screen topic={topic} />,
   '/device-add': () => <deviceAdd.Screen />,
   '/devices-map': () => <devicesMap.Screen />,
   '/device-templates': () => <deviceTemplates.Screen />,
   '/device-groups': () => <deviceGroups.Screen />,
+  '/profile-edit': () => <profileEdit.Screen />,
+  '/change-password': () => <changePassword.Screen />,
+  '/privacy': () => <privacy.Screen />,
+  '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
+  '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
+  '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
+  '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
+  '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
+  '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
+  '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
+  '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
+  '/device-links': () => <placeholder.Screen title={tr('Cihaz bağlantıları')} />,
+  '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
+  '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
+  // Staff screens show their Turkish as it stands.
+  '/admin': () => <placeholder.Screen title="Yönetim" />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -25,12 +25,34 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** The built-in guide and the service's help articles. */
+  '/help': undefined;
+  /** One help article; its HTML comes from the service. */
+  '/help-article': { readonly title: string; readonly htmlContent: string };
+  /** One topic of the built-in guide; the index is clamped to the topics there are. */
+  '/guide': { readonly topic: number };
   /** A screen of later work: only its title and the way back. */
   '/later': { readonly title: string };
   '/device-add': undefined;
   '/devices-map': undefined;
   '/device-templates': undefined;
   '/device-groups': undefined;
+  // The settings hub's screens.
+  '/profile-edit': undefined;
+  '/change-password': undefined;
+  '/privacy': undefined;
+  '/api-keys': undefined;
+  '/webhooks': undefined;
+  '/geofences': undefined;
+  '/shared-dashboards': undefined;
+  '/notification-settings': undefined;
+  '/telegram-bot': undefined;
+  '/analytics': undefined;
+  '/reports': undefined;
+  '/device-links': undefined;
+  '/dashboard-templates': undefined;
+  '/rest-api': undefined;
+  '/admin': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
