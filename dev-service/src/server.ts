@@ -13,6 +13,10 @@ import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
+import { deviceGroupRoutes } from './routes/device_groups.js';
+import { deviceLinkRoutes } from './routes/device_links.js';
+import { deviceMapRoutes } from './routes/device_map.js';
+import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
@@ -177,6 +181,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  deviceGroupRoutes(app, context);
+  deviceLinkRoutes(app, context);
+  deviceTemplateRoutes(app, context);
+  deviceMapRoutes(app, context);
   inboxRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

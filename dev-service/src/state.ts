@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -96,8 +97,12 @@ export interface SeedAccount {
   phone?: string;
   role?: string;
   verified?: boolean;
-  devices?: (Partial<Device> & SeedDeviceHistory)[];
+  devices?: (Partial<Device> & SeedDeviceHistory & { datastreams?: unknown[]; widgets?: unknown[] })[];
   messages?: Partial<Message>[];
+  /** See device_organisation.ts. */
+  groups?: unknown[];
+  deviceLinks?: unknown[];
+  templates?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -136,6 +141,15 @@ export function defaultSeed(): Seed {
             latitude: 41.0082,
             longitude: 28.9784,
             tags: 'ısıtma,ev',
+            datastreams: [
+              { pinCode: 'V0', label: 'Çalışma', units: '' },
+              { pinCode: 'V1', label: 'Oda sıcaklığı', units: '°C' },
+              { pinCode: 'V2', label: 'Su sıcaklığı', units: '°C' },
+            ],
+            widgets: [
+              { widgetType: 'SWITCH', pinCode: 'V0', name: 'Kombi' },
+              { widgetType: 'GAUGE', pinCode: 'V1', name: 'Oda sıcaklığı' },
+            ],
             values: [
               { virtualPin: 'V0', value: '1', timestamp: ago(3 * HOUR) },
               { virtualPin: 'V1', value: '21.5', timestamp: ago(2 * HOUR) },
@@ -173,6 +187,26 @@ export function defaultSeed(): Seed {
             tags: 'test',
             values: [{ virtualPin: 'V5', value: 'merhaba', timestamp: ago(50 * HOUR) }],
             sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
+          },
+        ],
+        groups: [{ name: 'Ev', description: 'Zemin kat', color: '#4CAF50' }],
+        templates: [
+          {
+            name: 'Sera kontrolcüsü',
+            description: 'Sıcaklık, nem ve sulama',
+            firmwareType: 'ESP32',
+            category: 'Sera',
+            version: '1.2',
+            isPublic: true,
+            datastreams: [
+              { pinCode: 'V1', label: 'Sıcaklık', units: '°C' },
+              { pinCode: 'V2', label: 'Nem', units: '%' },
+              { pinCode: 'V3', label: 'Sulama' },
+            ],
+            widgets: [
+              { widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' },
+              { widgetType: 'SWITCH', pinCode: 'V3', name: 'Sulama' },
+            ],
           },
         ],
         messages: [
@@ -229,6 +263,8 @@ export class ServiceState {
   private nextMessageId = 1001;
   private histories = new Map<number, DeviceHistory>();
   private nextLogId = 1;
+  /** Groups, links, templates and device definitions. */
+  readonly organisation = new DeviceOrganisation();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -263,6 +299,7 @@ export class ServiceState {
         if (isObject(m) && Number.isInteger(m.id)) this.nextMessageId = Math.max(this.nextMessageId, (m.id as number) + 1);
       }
     }
+    const organised: SeededAccount[] = [];
     for (const a of raw as SeedAccount[]) {
       const account = this.addAccount({
         email: a.email,
@@ -275,7 +312,13 @@ export class ServiceState {
       account.devices = seeded.map((d) => this.makeDevice(d));
       account.devices.forEach((device, index) => this.seedHistory(device, seeded[index]));
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      organised.push({
+        ownerId: account.id,
+        raw: a as unknown as Record<string, unknown>,
+        devices: account.devices.map((device, index) => ({ id: device.id, raw: seeded[index] })),
+      });
     }
+    this.organisation.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {

@@ -1,0 +1,198 @@
+/**
+ * What the service keeps around the devices themselves: groups, links between
+ * two devices, templates, and the datastream and widget definitions that a
+ * template copies from a device or puts onto a new one.
+ *
+ * Seed fields (beside the account's "devices"):
+ *   "groups":      [{ "id"?, "parentId"?, "name", "description"?, "color"?, "sortOrder"? }]
+ *   "deviceLinks": [{ "id"?, "boilerDeviceId", "roomDeviceId", "isActive"?, "pinMappingsJson"? }]
+ *   "templates":   [{ "id"?, "name", "description"?, "firmwareType"?, "category"?, "version"?,
+ *                     "isPublic"?, "provisionedCount"?, "datastreams"?, "widgets"? }]   owned by that account
+ * and on a device:
+ *   "datastreams": [{ "pinCode", "label"?, "units"? }], "widgets": [{ "widgetType", "pinCode"?, "name"? }]
+ * Membership of a group is the device's own "groupId".
+ */
+
+export interface DeviceGroup {
+  id: number;
+  ownerId: number;
+  parentId: number | null;
+  name: string;
+  description: string;
+  color: string;
+  sortOrder: number;
+}
+
+export interface DeviceLink {
+  id: number;
+  ownerId: number;
+  boilerDeviceId: number;
+  roomDeviceId: number;
+  isActive: boolean;
+  /** Kept as the app sent it: a JSON text. */
+  pinMappingsJson: string;
+}
+
+export interface DatastreamDefinition {
+  pinCode: string;
+  label: string;
+  units: string;
+}
+
+export interface WidgetDefinition {
+  widgetType: string;
+  pinCode: string;
+  name: string;
+}
+
+export interface DeviceContent {
+  datastreams: DatastreamDefinition[];
+  widgets: WidgetDefinition[];
+}
+
+export interface DeviceTemplate {
+  id: number;
+  ownerId: number;
+  name: string;
+  description: string;
+  firmwareType: string;
+  category: string;
+  version: string;
+  isPublic: boolean;
+  provisionedCount: number;
+  content: DeviceContent;
+}
+
+export const DEFAULT_GROUP_COLOR = '#7C6BFF';
+
+type Loose = Record<string, unknown>;
+
+function isObject(v: unknown): v is Loose {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function textOr(v: unknown, fallback: string): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+function intOr<T>(v: unknown, fallback: T): number | T {
+  return Number.isInteger(v) ? (v as number) : fallback;
+}
+
+function objects(v: unknown): Loose[] {
+  return Array.isArray(v) ? v.filter(isObject) : [];
+}
+
+export function readContent(datastreams: unknown, widgets: unknown): DeviceContent {
+  return {
+    datastreams: objects(datastreams).map((d) => ({
+      pinCode: textOr(d.pinCode, ''),
+      label: textOr(d.label, ''),
+      units: textOr(d.units, ''),
+    })),
+    widgets: objects(widgets).map((w) => ({
+      widgetType: textOr(w.widgetType, ''),
+      pinCode: textOr(w.pinCode, ''),
+      name: textOr(w.name, ''),
+    })),
+  };
+}
+
+function copyContent(content: DeviceContent): DeviceContent {
+  return {
+    datastreams: content.datastreams.map((d) => ({ ...d })),
+    widgets: content.widgets.map((w) => ({ ...w })),
+  };
+}
+
+/** One account's seed entry, once the account and its devices have ids. */
+export interface SeededAccount {
+  ownerId: number;
+  raw: Loose;
+  /** The account's devices in seed order, each with its raw seed entry. */
+  devices: Array<{ id: number; raw: unknown }>;
+}
+
+export class DeviceOrganisation {
+  groups: DeviceGroup[] = [];
+  links: DeviceLink[] = [];
+  templates: DeviceTemplate[] = [];
+  private contents = new Map<number, DeviceContent>();
+  private nextGroupId = 1;
+  private nextLinkId = 1;
+  private nextTemplateId = 1;
+
+  /** Replaces everything by what the seed's accounts carry. */
+  load(accounts: readonly SeededAccount[]): void {
+    this.groups = [];
+    this.links = [];
+    this.templates = [];
+    this.contents = new Map();
+    this.nextGroupId = 1;
+    this.nextLinkId = 1;
+    this.nextTemplateId = 1;
+    // Explicit ids first, so generated ones never collide with them.
+    for (const { raw } of accounts) {
+      for (const g of objects(raw.groups)) this.nextGroupId = Math.max(this.nextGroupId, intOr(g.id, 0) + 1);
+      for (const l of objects(raw.deviceLinks)) this.nextLinkId = Math.max(this.nextLinkId, intOr(l.id, 0) + 1);
+      for (const t of objects(raw.templates)) this.nextTemplateId = Math.max(this.nextTemplateId, intOr(t.id, 0) + 1);
+    }
+    for (const { ownerId, raw, devices } of accounts) {
+      for (const g of objects(raw.groups)) this.groups.push(this.makeGroup(ownerId, g));
+      for (const l of objects(raw.deviceLinks)) {
+        this.links.push({
+          id: intOr(l.id, null) ?? this.nextLinkId++,
+          ownerId,
+          boilerDeviceId: intOr(l.boilerDeviceId, 0),
+          roomDeviceId: intOr(l.roomDeviceId, 0),
+          isActive: l.isActive !== false,
+          pinMappingsJson: textOr(l.pinMappingsJson, '[]'),
+        });
+      }
+      for (const t of objects(raw.templates)) this.templates.push(this.makeTemplate(ownerId, t));
+      for (const { id, raw: device } of devices) {
+        if (isObject(device)) this.contents.set(id, readContent(device.datastreams, device.widgets));
+      }
+    }
+  }
+
+  makeGroup(ownerId: number, g: Loose): DeviceGroup {
+    return {
+      id: intOr(g.id, null) ?? this.nextGroupId++,
+      ownerId,
+      parentId: intOr(g.parentId, null),
+      name: textOr(g.name, ''),
+      description: textOr(g.description, ''),
+      color: textOr(g.color, DEFAULT_GROUP_COLOR),
+      sortOrder: intOr(g.sortOrder, 0),
+    };
+  }
+
+  makeLink(ownerId: number, boilerDeviceId: number, roomDeviceId: number): DeviceLink {
+    return { id: this.nextLinkId++, ownerId, boilerDeviceId, roomDeviceId, isActive: true, pinMappingsJson: '[]' };
+  }
+
+  makeTemplate(ownerId: number, t: Loose, content?: DeviceContent): DeviceTemplate {
+    return {
+      id: intOr(t.id, null) ?? this.nextTemplateId++,
+      ownerId,
+      name: textOr(t.name, ''),
+      description: textOr(t.description, ''),
+      firmwareType: textOr(t.firmwareType, ''),
+      category: textOr(t.category, ''),
+      version: textOr(t.version, '1.0'),
+      isPublic: t.isPublic === true,
+      provisionedCount: intOr(t.provisionedCount, 0),
+      content: content ?? readContent(t.datastreams, t.widgets),
+    };
+  }
+
+  /** The datastreams and widgets defined on a device; empty for one without any. */
+  contentOf(deviceId: number): DeviceContent {
+    return copyContent(this.contents.get(deviceId) ?? { datastreams: [], widgets: [] });
+  }
+
+  setContent(deviceId: number, content: DeviceContent): void {
+    this.contents.set(deviceId, copyContent(content));
+  }
+}
