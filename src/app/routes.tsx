@@ -18,6 +18,21 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceLocation = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
+const deviceLinks = lazyScreen(() =>
+  import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 
@@ -37,7 +52,13 @@ export const appRoutes: RouteTable = {
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
-  '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
+  '/device-links': () => <deviceLinks.Screen />,
+  '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
+    <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
+  ),
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -18,6 +18,10 @@ export interface RouteArgs {
   /** Without a device id: every automation of the user. */
   '/automations': { readonly deviceId?: number; readonly deviceName?: string };
   '/device-setup': { readonly deviceId: number };
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
+  '/device-links': undefined;
   /** Closes with true when it saved a position. */
   '/device-location': {
     readonly deviceId: number;
