@@ -207,7 +207,9 @@ export function DeviceGroupsScreen() {
   const messenger = useMessenger();
   const groups = _groupsProvider.use();
 
-  const reload = () => void _groupsProvider.refresh(store);
+  const reload = () => {
+    if (route.isShown()) void _groupsProvider.refresh(store);
+  };
 
   const _edit = async (group: _Group | null = null) => {
     const list = AsyncValue.latest(groups) ?? [];
@@ -454,7 +456,9 @@ function GroupDetailScreen({ groupId }: { groupId: number }) {
   const devices = devicesProvider.use();
   const known = AsyncValue.latest(detail);
 
-  const reload = () => void _groupDetailProvider.refresh(store, groupId);
+  const reload = () => {
+    if (route.isShown()) void _groupDetailProvider.refresh(store, groupId);
+  };
   const fail = (error: unknown) => {
     if (route.isShown()) _snack(messenger, tr('Hata: {0}', [errorDescription(error)]), true);
   };

@@ -154,7 +154,9 @@ export function DeviceLinksScreen() {
   const messenger = useMessenger();
   const links = _linksProvider.use();
 
-  const reload = () => void _linksProvider.refresh(store);
+  const reload = () => {
+    if (route.isShown()) void _linksProvider.refresh(store);
+  };
   const fail = (error: unknown) => {
     if (route.isShown()) messenger.showSnackBar({ message: _errText(error), tone: 'error' });
   };

@@ -149,10 +149,13 @@ const _templateDetailProvider = userQuery<_TemplateDetail, number>({
 /** The templates the service offers: their content, a device made from one, a new one, and deleting one's own. */
 export function DeviceTemplatesScreen() {
   const store = useStore();
+  const route = useRoute();
   const navigator = useNavigator();
   const templates = _templatesProvider.use();
 
-  const reload = () => void _templatesProvider.refresh(store);
+  const reload = () => {
+    if (route.isShown()) void _templatesProvider.refresh(store);
+  };
 
   const _create = async () => {
     if ((await navigator.showSheet<boolean>(() => <CreateForm />)) === true) reload();
