@@ -1,15 +1,16 @@
 /**
  * What the service keeps around the devices themselves: groups, links between
- * two devices, templates, and the datastream and widget definitions that a
- * template copies from a device or puts onto a new one.
+ * two devices, templates, and each device's datastream definitions (which a
+ * template copies from a device or puts onto a new one; widgets live in the
+ * widget store).
  *
  * Seed fields (beside the account's "devices"):
  *   "groups":      [{ "id"?, "parentId"?, "name", "description"?, "color"?, "sortOrder"? }]
  *   "deviceLinks": [{ "id"?, "boilerDeviceId", "roomDeviceId", "isActive"?, "pinMappingsJson"? }]
  *   "templates":   [{ "id"?, "name", "description"?, "firmwareType"?, "category"?, "version"?,
  *                     "isPublic"?, "provisionedCount"?, "datastreams"?, "widgets"? }]   owned by that account
- * and on a device:
- *   "datastreams": [{ "pinCode", "label"?, "units"? }], "widgets": [{ "widgetType", "pinCode"?, "name"? }]
+ *                  a template widget: { "widgetType", "pinCode"?, "name"?, and any widget field to copy }
+ * and on a device: "datastreams": [{ "pinCode", "label"?, "units"? }]
  * Membership of a group is the device's own "groupId".
  */
 
@@ -39,15 +40,55 @@ export interface DatastreamDefinition {
   units: string;
 }
 
-export interface WidgetDefinition {
+/** A widget of a template: its type, pin and name, and the rest of the fields a new device's widget takes. */
+export interface TemplateWidget {
   widgetType: string;
   pinCode: string;
   name: string;
+  /** Colour, configuration, sizes and positions, as a widget stores them. */
+  fields: Record<string, unknown>;
 }
 
 export interface DeviceContent {
   datastreams: DatastreamDefinition[];
-  widgets: WidgetDefinition[];
+  widgets: TemplateWidget[];
+}
+
+/** The widget fields that a template carries over, beside type, pin and name. */
+const COPIED_WIDGET_FIELDS = [
+  'color',
+  'configJson',
+  'positionX',
+  'positionY',
+  'width',
+  'height',
+  'mobilePositionX',
+  'mobilePositionY',
+  'mobileWidth',
+  'mobileHeight',
+  'fineX',
+  'fineY',
+  'fineW',
+  'fineH',
+  'pageIndex',
+] as const;
+
+/** A stored widget (or a seed's loose one) as a template keeps it. */
+export function templateWidget(widget: Record<string, unknown>): TemplateWidget {
+  const fields: Record<string, unknown> = {};
+  for (const key of COPIED_WIDGET_FIELDS) if (widget[key] !== undefined) fields[key] = widget[key];
+  const pin = widget.pinCode ?? widget.virtualPin;
+  return {
+    widgetType: textOr(widget.widgetType, ''),
+    pinCode: textOr(pin, ''),
+    name: textOr(widget.name, ''),
+    fields,
+  };
+}
+
+/** What a new device's widget is made from. */
+export function widgetInput(widget: TemplateWidget): Record<string, unknown> {
+  return { ...widget.fields, name: widget.name, virtualPin: widget.pinCode, widgetType: widget.widgetType };
 }
 
 export interface DeviceTemplate {
@@ -83,25 +124,18 @@ function objects(v: unknown): Loose[] {
   return Array.isArray(v) ? v.filter(isObject) : [];
 }
 
-export function readContent(datastreams: unknown, widgets: unknown): DeviceContent {
-  return {
-    datastreams: objects(datastreams).map((d) => ({
-      pinCode: textOr(d.pinCode, ''),
-      label: textOr(d.label, ''),
-      units: textOr(d.units, ''),
-    })),
-    widgets: objects(widgets).map((w) => ({
-      widgetType: textOr(w.widgetType, ''),
-      pinCode: textOr(w.pinCode, ''),
-      name: textOr(w.name, ''),
-    })),
-  };
+function readDatastreams(datastreams: unknown): DatastreamDefinition[] {
+  return objects(datastreams).map((d) => ({
+    pinCode: textOr(d.pinCode, ''),
+    label: textOr(d.label, ''),
+    units: textOr(d.units, ''),
+  }));
 }
 
-function copyContent(content: DeviceContent): DeviceContent {
+export function copyContent(content: DeviceContent): DeviceContent {
   return {
     datastreams: content.datastreams.map((d) => ({ ...d })),
-    widgets: content.widgets.map((w) => ({ ...w })),
+    widgets: content.widgets.map((w) => ({ ...w, fields: { ...w.fields } })),
   };
 }
 
@@ -117,7 +151,7 @@ export class DeviceOrganisation {
   groups: DeviceGroup[] = [];
   links: DeviceLink[] = [];
   templates: DeviceTemplate[] = [];
-  private contents = new Map<number, DeviceContent>();
+  private datastreams = new Map<number, DatastreamDefinition[]>();
   private nextGroupId = 1;
   private nextLinkId = 1;
   private nextTemplateId = 1;
@@ -127,7 +161,7 @@ export class DeviceOrganisation {
     this.groups = [];
     this.links = [];
     this.templates = [];
-    this.contents = new Map();
+    this.datastreams = new Map();
     this.nextGroupId = 1;
     this.nextLinkId = 1;
     this.nextTemplateId = 1;
@@ -151,7 +185,7 @@ export class DeviceOrganisation {
       }
       for (const t of objects(raw.templates)) this.templates.push(this.makeTemplate(ownerId, t));
       for (const { id, raw: device } of devices) {
-        if (isObject(device)) this.contents.set(id, readContent(device.datastreams, device.widgets));
+        if (isObject(device)) this.datastreams.set(id, readDatastreams(device.datastreams));
       }
     }
   }
@@ -183,16 +217,19 @@ export class DeviceOrganisation {
       version: textOr(t.version, '1.0'),
       isPublic: t.isPublic === true,
       provisionedCount: intOr(t.provisionedCount, 0),
-      content: content ?? readContent(t.datastreams, t.widgets),
+      content: content ?? {
+        datastreams: readDatastreams(t.datastreams),
+        widgets: objects(t.widgets).map(templateWidget),
+      },
     };
   }
 
-  /** The datastreams and widgets defined on a device; empty for one without any. */
-  contentOf(deviceId: number): DeviceContent {
-    return copyContent(this.contents.get(deviceId) ?? { datastreams: [], widgets: [] });
+  /** The datastreams defined on a device; none for one without any. */
+  datastreamsOf(deviceId: number): DatastreamDefinition[] {
+    return (this.datastreams.get(deviceId) ?? []).map((d) => ({ ...d }));
   }
 
-  setContent(deviceId: number, content: DeviceContent): void {
-    this.contents.set(deviceId, copyContent(content));
+  setDatastreams(deviceId: number, datastreams: readonly DatastreamDefinition[]): void {
+    this.datastreams.set(deviceId, datastreams.map((d) => ({ ...d })));
   }
 }

@@ -19,6 +19,7 @@ import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
 export interface ServerOptions {
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceLinkRoutes(app, context);
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
+  widgetRoutes(app, context);
   inboxRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

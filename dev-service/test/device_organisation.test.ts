@@ -30,7 +30,13 @@ async function seed(demo: Json): Promise<void> {
           deviceLinks: [{ id: 95, boilerDeviceId: 900, roomDeviceId: 901 }],
           templates: [
             { id: 98, name: 'Gizli', isPublic: false },
-            { id: 99, name: 'Ortak', isPublic: true, datastreams: [{ pinCode: 'V7', label: 'Işık' }] },
+            {
+              id: 99,
+              name: 'Ortak',
+              isPublic: true,
+              datastreams: [{ pinCode: 'V7', label: 'Işık' }],
+              widgets: [{ widgetType: 'SWITCH', pinCode: 'V7', name: 'Işık' }],
+            },
           ],
         },
       ],
@@ -205,7 +211,7 @@ describe('device templates', () => {
     id: 201,
     deviceName: 'Kombi',
     datastreams: [{ pinCode: 'V1', label: 'Sıcaklık', units: '°C' }],
-    widgets: [{ widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' }],
+    widgets: [{ widgetType: 'GAUGE', virtualPin: 'V1', name: 'Sıcaklık', configJson: '{"max":"80"}', mobileWidth: 3 }],
   };
 
   it('lists the caller’s own and the public templates, and shows a template’s content', async () => {
@@ -225,7 +231,7 @@ describe('device templates', () => {
     ]);
     expect(await json('/device-templates/99')).toMatchObject({
       datastreams: [{ pinCode: 'V7', label: 'Işık', units: '' }],
-      widgets: [],
+      widgets: [{ widgetType: 'SWITCH', pinCode: 'V7', name: 'Işık' }],
     });
     expect((await api('GET', '/device-templates/98')).status).toBe(404);
   });
@@ -240,8 +246,14 @@ describe('device templates', () => {
       name: 'Kazan',
       firmwareType: 'ESP32',
       datastreams: kombi.datastreams,
-      widgets: kombi.widgets,
+      widgets: [{ widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' }],
     });
+    // A device made from it gets the widget with its settings and size.
+    const made = (await api('POST', `/device-templates/${id}/provision`, { deviceName: 'İkiz' })).json as Json;
+    const widgets = (await json(`/widgets/device/${String(made.id)}`)) as Json[];
+    expect(widgets).toMatchObject([
+      { deviceId: made.id, widgetType: 'GAUGE', virtualPin: 'V1', name: 'Sıcaklık', configJson: '{"max":"80"}', mobileWidth: 3 },
+    ]);
     const empty = await api('POST', '/device-templates', { ...body, sourceDeviceId: null });
     expect(await json(`/device-templates/${String((empty.json as Json).id)}`)).toMatchObject({
       datastreams: [],
@@ -258,8 +270,11 @@ describe('device templates', () => {
     const device = answer.json as Json;
     expect(device.deviceName).toBe('Lamba');
     expect(((await json('/devices')) as Json[]).map((d) => d.deviceName)).toEqual(['Kombi', 'Lamba']);
-    expect(server.state.organisation.contentOf(device.id as number).datastreams).toEqual([
+    expect(server.state.organisation.datastreamsOf(device.id as number)).toEqual([
       { pinCode: 'V7', label: 'Işık', units: '' },
+    ]);
+    expect(await json(`/widgets/device/${String(device.id)}`)).toMatchObject([
+      { widgetType: 'SWITCH', virtualPin: 'V7', name: 'Işık' },
     ]);
     expect(((await json('/device-templates/99')) as Json).provisionedCount).toBe(1);
     expect((await api('POST', '/device-templates/99/provision', { deviceName: '' })).status).toBe(400);

@@ -18,11 +18,16 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const dashboard = lazyScreen(() =>
+  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
+// Screens of later work: a title and the way back until they are built.
+const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
 const devicesMap = lazyScreen(() =>
   import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
-);
-const deviceLocation = lazyScreen(() =>
-  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
 );
 const deviceTemplates = lazyScreen(() =>
   import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
@@ -30,11 +35,12 @@ const deviceTemplates = lazyScreen(() =>
 const deviceGroups = lazyScreen(() =>
   import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
 );
+const deviceLocation = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
+);
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
-// Screens of later work: a title and the way back until they are built.
-const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -46,23 +52,27 @@ export const appRoutes: RouteTable = {
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
+  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
+  '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
+    <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
+  ),
+  '/device-add': () => <deviceAdd.Screen />,
   '/devices-map': () => <devicesMap.Screen />,
   '/device-templates': () => <deviceTemplates.Screen />,
   '/device-groups': () => <deviceGroups.Screen />,
   '/device-links': () => <deviceLinks.Screen />,
-  '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
-    <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
-  ),
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  // Signing in sends through it.
+  void import('../core/network/api_client');
   preloadOverlays();
   void mainShell.preload();
   void register.preload();

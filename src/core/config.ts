@@ -48,34 +48,3 @@ export function pushSettings(): PushSettings {
     vapidKey: String(env.VITE_PUSH_VAPID_KEY ?? ''),
   };
 }
-
-/** A raster tile layer: its address template ({z}, {x}, {y}) and the credit its server asks for. */
-export interface TileLayerSettings {
-  readonly urlTemplate: string;
-  readonly attribution: string;
-}
-
-function setting(value: unknown, fallback: string): string {
-  const text = String(value ?? '').trim();
-  return text === '' ? fallback : text;
-}
-
-/** OpenStreetMap's standard tiles, or the tile server set for the build. */
-export function streetTiles(): TileLayerSettings {
-  const server = trimSlash(setting(env.VITE_MAP_TILE_SERVER, 'https://tile.openstreetmap.org'));
-  return {
-    urlTemplate: `${server}/{z}/{x}/{y}.png`,
-    attribution: setting(env.VITE_MAP_TILE_ATTRIBUTION, '© OpenStreetMap contributors'),
-  };
-}
-
-/** Esri World Imagery, or the imagery server set for the build; its tiles are addressed row before column. */
-export function imageryTiles(): TileLayerSettings {
-  const server = trimSlash(
-    setting(env.VITE_IMAGERY_TILE_SERVER, 'https://server.arcgisonline.com/ArcGIS/rest/services/World_Imagery/MapServer'),
-  );
-  return {
-    urlTemplate: `${server}/tile/{z}/{y}/{x}`,
-    attribution: setting(env.VITE_IMAGERY_TILE_ATTRIBUTION, 'Tiles © Esri'),
-  };
-}

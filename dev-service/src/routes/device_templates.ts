@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import type { DeviceTemplate } from '../device_organisation.js';
+import { templateWidget, widgetInput, type DeviceContent, type DeviceTemplate } from '../device_organisation.js';
 import { bodyOf, me, plain, type Json } from '../http.js';
 import type { Account } from '../state.js';
 
@@ -59,7 +59,11 @@ export function deviceTemplateRoutes(app: FastifyInstance, ctx: ServiceContext):
   app.get<{ Params: { id: string } }>('/api/device-templates/:id', async (request, reply) => {
     const template = visibleTemplate(request, reply);
     if (!template) return reply;
-    return { ...summary(template), datastreams: template.content.datastreams, widgets: template.content.widgets };
+    return {
+      ...summary(template),
+      datastreams: template.content.datastreams,
+      widgets: template.content.widgets.map((w) => ({ widgetType: w.widgetType, pinCode: w.pinCode, name: w.name })),
+    };
   });
 
   app.post('/api/device-templates', async (request, reply) => {
@@ -71,8 +75,13 @@ export function deviceTemplateRoutes(app: FastifyInstance, ctx: ServiceContext):
     if (source !== null && !(Number.isInteger(source) && account.devices.some((d) => d.id === source))) {
       return plain(reply, 404, 'Cihaz bulunamadı');
     }
-    const content =
-      source === null ? { datastreams: [], widgets: [] } : organisation.contentOf(source as number);
+    const content: DeviceContent =
+      source === null
+        ? { datastreams: [], widgets: [] }
+        : {
+            datastreams: organisation.datastreamsOf(source as number),
+            widgets: ctx.state.widgets.ofDevice(source as number).map((w) => templateWidget({ ...w })),
+          };
     const template = organisation.makeTemplate(account.id, { ...texts, version: '1.0' }, content);
     organisation.templates.push(template);
     return reply.code(201).send(summary(template));
@@ -84,8 +93,10 @@ export function deviceTemplateRoutes(app: FastifyInstance, ctx: ServiceContext):
     const name = bodyOf(request.body).deviceName;
     if (typeof name !== 'string' || name.trim() === '') return plain(reply, 400, 'Cihaz adı gerekli');
     const device = ctx.state.makeDevice({ deviceName: name.trim() });
-    me(request).devices.push(device);
-    organisation.setContent(device.id, template.content);
+    const account = me(request);
+    account.devices.push(device);
+    organisation.setDatastreams(device.id, template.content.datastreams);
+    for (const widget of template.content.widgets) ctx.state.widgets.add(account.id, device.id, widgetInput(widget));
     template.provisionedCount += 1;
     return reply.code(201).send(device);
   });

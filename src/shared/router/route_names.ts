@@ -18,10 +18,6 @@ export interface RouteArgs {
   /** Without a device id: every automation of the user. */
   '/automations': { readonly deviceId?: number; readonly deviceName?: string };
   '/device-setup': { readonly deviceId: number };
-  '/devices-map': undefined;
-  '/device-templates': undefined;
-  '/device-groups': undefined;
-  '/device-links': undefined;
   /** Closes with true when it saved a position. */
   '/device-location': {
     readonly deviceId: number;
@@ -29,6 +25,13 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** A screen of later work: only its title and the way back. */
+  '/later': { readonly title: string };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
+  '/device-links': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

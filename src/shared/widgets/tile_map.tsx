@@ -4,7 +4,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { streetTiles, type TileLayerSettings } from '../../core/config';
+import { streetTiles, type TileLayerSettings } from '../../core/map_tiles';
 import {
   MAP_BACKGROUND,
   MAP_MAX_ZOOM,
