@@ -13,6 +13,9 @@ export interface Seed {
     verified?: boolean;
     devices?: Array<Record<string, unknown>>;
     messages?: Array<Record<string, unknown>>;
+    groups?: Array<Record<string, unknown>>;
+    deviceLinks?: Array<Record<string, unknown>>;
+    templates?: Array<Record<string, unknown>>;
   }>;
 }
 

@@ -387,10 +387,13 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
       <OutlinedField label={tr('Ad')} value={_name} onChange={setName} />
       <OutlinedField label={tr('Açıklama')} value={_desc} onChange={setDesc} />
       <FormControl fullWidth size="small">
-        <InputLabel id={parentLabel}>{tr('Üst grup')}</InputLabel>
+        {/* Its first entry is a value too: the label stays above it. */}
+        <InputLabel id={parentLabel} shrink>
+          {tr('Üst grup')}
+        </InputLabel>
         <Select
           labelId={parentLabel}
-          label={tr('Üst grup')}
+          input={<OutlinedInput notched label={tr('Üst grup')} />}
           value={shownParent}
           onChange={(event) => setParentId(event.target.value === '' ? null : Number(event.target.value))}
           displayEmpty

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -408,10 +409,13 @@ function CreateForm() {
       </Box>
       <Box sx={{ height: 10 }} />
       <FormControl fullWidth size="small">
-        <InputLabel id={sourceLabel}>{tr('Kaynak cihaz')}</InputLabel>
+        {/* Its first entry is a value too: the label stays above it. */}
+        <InputLabel id={sourceLabel} shrink>
+          {tr('Kaynak cihaz')}
+        </InputLabel>
         <Select
           labelId={sourceLabel}
-          label={tr('Kaynak cihaz')}
+          input={<OutlinedInput notched label={tr('Kaynak cihaz')} />}
           value={shownSource}
           displayEmpty
           onChange={(event) => setSourceDeviceId(event.target.value === '' ? null : Number(event.target.value))}
