@@ -53,6 +53,8 @@ test('the map fits every device with a position, pins lead to the device, and ti
   await expect.poll(() => tiles.zooms().length).toBeGreaterThan(0);
   expect(tiles.refused()).toEqual([]);
   await expect(page.getByText('© OpenStreetMap contributors')).toBeVisible();
+  // Nothing of the devices tab beneath shows through the pushed page.
+  await expect(page.locator('button', { hasText: 'Cihaz Ekle' })).toBeHidden();
 
   await kombi.click();
   const row = page.getByRole('button', { name: /^Kombi/ });
