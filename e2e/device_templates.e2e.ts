@@ -21,7 +21,7 @@ test('templates: a public one provisions a device and is not ours to delete; one
           {
             id: 701,
             deviceName: 'Kombi',
-            datastreams: [{ pinCode: 'V1', label: 'Sıcaklık', units: '°C' }],
+            pins: [{ pinCode: 'V1', label: 'Sıcaklık', units: '°C' }],
             widgets: [{ name: 'Sıcaklık', virtualPin: 'V1', widgetType: 'GAUGE' }],
           },
         ],

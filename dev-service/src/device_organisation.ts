@@ -1,16 +1,15 @@
 /**
  * What the service keeps around the devices themselves: groups, links between
- * two devices, templates, and each device's datastream definitions (which a
- * template copies from a device or puts onto a new one; widgets live in the
- * widget store).
+ * two devices, and templates (the datastreams and widgets a template copies
+ * from a device or puts onto a new one live in their own stores).
  *
  * Seed fields (beside the account's "devices"):
  *   "groups":      [{ "id"?, "parentId"?, "name", "description"?, "color"?, "sortOrder"? }]
  *   "deviceLinks": [{ "id"?, "boilerDeviceId", "roomDeviceId", "isActive"?, "pinMappingsJson"? }]
  *   "templates":   [{ "id"?, "name", "description"?, "firmwareType"?, "category"?, "version"?,
  *                     "isPublic"?, "provisionedCount"?, "datastreams"?, "widgets"? }]   owned by that account
+ *                  a template datastream: { "pinCode", …datastream fields }
  *                  a template widget: { "widgetType", "pinCode"?, "name"?, and any widget field to copy }
- * and on a device: "datastreams": [{ "pinCode", "label"?, "units"? }]
  * Membership of a group is the device's own "groupId".
  */
 
@@ -34,11 +33,8 @@ export interface DeviceLink {
   pinMappingsJson: string;
 }
 
-export interface DatastreamDefinition {
-  pinCode: string;
-  label: string;
-  units: string;
-}
+/** A datastream of a template: its code and the fields a new device's datastream takes. */
+export type TemplateDatastream = Record<string, unknown> & { pinCode: string };
 
 /** A widget of a template: its type, pin and name, and the rest of the fields a new device's widget takes. */
 export interface TemplateWidget {
@@ -50,7 +46,7 @@ export interface TemplateWidget {
 }
 
 export interface DeviceContent {
-  datastreams: DatastreamDefinition[];
+  datastreams: TemplateDatastream[];
   widgets: TemplateWidget[];
 }
 
@@ -124,34 +120,22 @@ function objects(v: unknown): Loose[] {
   return Array.isArray(v) ? v.filter(isObject) : [];
 }
 
-function readDatastreams(datastreams: unknown): DatastreamDefinition[] {
-  return objects(datastreams).map((d) => ({
-    pinCode: textOr(d.pinCode, ''),
-    label: textOr(d.label, ''),
-    units: textOr(d.units, ''),
-  }));
-}
-
-export function copyContent(content: DeviceContent): DeviceContent {
-  return {
-    datastreams: content.datastreams.map((d) => ({ ...d })),
-    widgets: content.widgets.map((w) => ({ ...w, fields: { ...w.fields } })),
-  };
+/** The fields of a stored datastream (or a seed's loose one) that a template keeps: all but its identity. */
+export function templateDatastream(datastream: Record<string, unknown>): TemplateDatastream {
+  const { id: _id, deviceId: _deviceId, createdAt: _createdAt, lastValue: _lastValue, ...fields } = datastream;
+  return { ...fields, pinCode: textOr(datastream.pinCode, '') };
 }
 
 /** One account's seed entry, once the account and its devices have ids. */
 export interface SeededAccount {
   ownerId: number;
   raw: Loose;
-  /** The account's devices in seed order, each with its raw seed entry. */
-  devices: Array<{ id: number; raw: unknown }>;
 }
 
 export class DeviceOrganisation {
   groups: DeviceGroup[] = [];
   links: DeviceLink[] = [];
   templates: DeviceTemplate[] = [];
-  private datastreams = new Map<number, DatastreamDefinition[]>();
   private nextGroupId = 1;
   private nextLinkId = 1;
   private nextTemplateId = 1;
@@ -161,7 +145,6 @@ export class DeviceOrganisation {
     this.groups = [];
     this.links = [];
     this.templates = [];
-    this.datastreams = new Map();
     this.nextGroupId = 1;
     this.nextLinkId = 1;
     this.nextTemplateId = 1;
@@ -171,7 +154,7 @@ export class DeviceOrganisation {
       for (const l of objects(raw.deviceLinks)) this.nextLinkId = Math.max(this.nextLinkId, intOr(l.id, 0) + 1);
       for (const t of objects(raw.templates)) this.nextTemplateId = Math.max(this.nextTemplateId, intOr(t.id, 0) + 1);
     }
-    for (const { ownerId, raw, devices } of accounts) {
+    for (const { ownerId, raw } of accounts) {
       for (const g of objects(raw.groups)) this.groups.push(this.makeGroup(ownerId, g));
       for (const l of objects(raw.deviceLinks)) {
         this.links.push({
@@ -184,9 +167,6 @@ export class DeviceOrganisation {
         });
       }
       for (const t of objects(raw.templates)) this.templates.push(this.makeTemplate(ownerId, t));
-      for (const { id, raw: device } of devices) {
-        if (isObject(device)) this.datastreams.set(id, readDatastreams(device.datastreams));
-      }
     }
   }
 
@@ -218,18 +198,9 @@ export class DeviceOrganisation {
       isPublic: t.isPublic === true,
       provisionedCount: intOr(t.provisionedCount, 0),
       content: content ?? {
-        datastreams: readDatastreams(t.datastreams),
+        datastreams: objects(t.datastreams).map(templateDatastream),
         widgets: objects(t.widgets).map(templateWidget),
       },
     };
-  }
-
-  /** The datastreams defined on a device; none for one without any. */
-  datastreamsOf(deviceId: number): DatastreamDefinition[] {
-    return (this.datastreams.get(deviceId) ?? []).map((d) => ({ ...d }));
-  }
-
-  setDatastreams(deviceId: number, datastreams: readonly DatastreamDefinition[]): void {
-    this.datastreams.set(deviceId, datastreams.map((d) => ({ ...d })));
   }
 }

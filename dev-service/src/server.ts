@@ -12,6 +12,7 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
+import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceGroupRoutes } from './routes/device_groups.js';
 import { deviceLinkRoutes } from './routes/device_links.js';
@@ -182,6 +183,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  datastreamRoutes(app, context);
   deviceGroupRoutes(app, context);
   deviceLinkRoutes(app, context);
   deviceTemplateRoutes(app, context);

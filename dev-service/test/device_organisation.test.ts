@@ -34,7 +34,7 @@ async function seed(demo: Json): Promise<void> {
               id: 99,
               name: 'Ortak',
               isPublic: true,
-              datastreams: [{ pinCode: 'V7', label: 'Işık' }],
+              datastreams: [{ pinCode: 'V7', label: 'Işık' }, { pinCode: 'bozuk' }],
               widgets: [{ widgetType: 'SWITCH', pinCode: 'V7', name: 'Işık' }],
             },
           ],
@@ -210,7 +210,7 @@ describe('device templates', () => {
   const kombi = {
     id: 201,
     deviceName: 'Kombi',
-    datastreams: [{ pinCode: 'V1', label: 'Sıcaklık', units: '°C' }],
+    pins: [{ pinCode: 'V1', label: 'Sıcaklık', units: '°C', dataType: 'Double' }],
     widgets: [{ widgetType: 'GAUGE', virtualPin: 'V1', name: 'Sıcaklık', configJson: '{"max":"80"}', mobileWidth: 3 }],
   };
 
@@ -230,7 +230,7 @@ describe('device templates', () => {
       expect.objectContaining({ id: 99, name: 'Ortak', isPublic: true }),
     ]);
     expect(await json('/device-templates/99')).toMatchObject({
-      datastreams: [{ pinCode: 'V7', label: 'Işık', units: '' }],
+      datastreams: [{ pinCode: 'V7', label: 'Işık' }, { pinCode: 'bozuk' }],
       widgets: [{ widgetType: 'SWITCH', pinCode: 'V7', name: 'Işık' }],
     });
     expect((await api('GET', '/device-templates/98')).status).toBe(404);
@@ -245,11 +245,14 @@ describe('device templates', () => {
     expect(await json(`/device-templates/${id}`)).toMatchObject({
       name: 'Kazan',
       firmwareType: 'ESP32',
-      datastreams: kombi.datastreams,
+      datastreams: [expect.objectContaining({ pinCode: 'V1', label: 'Sıcaklık', units: '°C', dataType: 'Double' })],
       widgets: [{ widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' }],
     });
     // A device made from it gets the widget with its settings and size.
     const made = (await api('POST', `/device-templates/${id}/provision`, { deviceName: 'İkiz' })).json as Json;
+    expect(await json(`/virtualpins/device/${String(made.id)}`)).toMatchObject([
+      { deviceId: made.id, pinCode: 'V1', label: 'Sıcaklık', units: '°C', dataType: 'Double' },
+    ]);
     const widgets = (await json(`/widgets/device/${String(made.id)}`)) as Json[];
     expect(widgets).toMatchObject([
       { deviceId: made.id, widgetType: 'GAUGE', virtualPin: 'V1', name: 'Sıcaklık', configJson: '{"max":"80"}', mobileWidth: 3 },
@@ -270,7 +273,8 @@ describe('device templates', () => {
     const device = answer.json as Json;
     expect(device.deviceName).toBe('Lamba');
     expect(((await json('/devices')) as Json[]).map((d) => d.deviceName)).toEqual(['Kombi', 'Lamba']);
-    expect(server.state.organisation.datastreamsOf(device.id as number)).toEqual([
+    // A datastream the store refuses is left out; the device gets the rest.
+    expect(await json(`/virtualpins/device/${String(device.id)}`)).toMatchObject([
       { pinCode: 'V7', label: 'Işık', units: '' },
     ]);
     expect(await json(`/widgets/device/${String(device.id)}`)).toMatchObject([

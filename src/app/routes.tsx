@@ -18,6 +18,9 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const devicePins = lazyScreen(() =>
+  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+);
 const dashboard = lazyScreen(() =>
   import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
 );
@@ -54,7 +57,7 @@ export const appRoutes: RouteTable = {
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
-  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),

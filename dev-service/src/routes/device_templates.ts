@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { templateWidget, widgetInput, type DeviceContent, type DeviceTemplate } from '../device_organisation.js';
+import { DatastreamError } from '../datastreams.js';
+import {
+  templateDatastream,
+  templateWidget,
+  widgetInput,
+  type DeviceContent,
+  type DeviceTemplate,
+} from '../device_organisation.js';
 import { bodyOf, me, plain, type Json } from '../http.js';
 import type { Account } from '../state.js';
 
@@ -79,7 +86,7 @@ export function deviceTemplateRoutes(app: FastifyInstance, ctx: ServiceContext):
       source === null
         ? { datastreams: [], widgets: [] }
         : {
-            datastreams: organisation.datastreamsOf(source as number),
+            datastreams: ctx.state.datastreams.of(source as number).map((d) => templateDatastream(d)),
             widgets: ctx.state.widgets.ofDevice(source as number).map((w) => templateWidget({ ...w })),
           };
     const template = organisation.makeTemplate(account.id, { ...texts, version: '1.0' }, content);
@@ -95,7 +102,14 @@ export function deviceTemplateRoutes(app: FastifyInstance, ctx: ServiceContext):
     const device = ctx.state.makeDevice({ deviceName: name.trim() });
     const account = me(request);
     account.devices.push(device);
-    organisation.setDatastreams(device.id, template.content.datastreams);
+    for (const datastream of template.content.datastreams) {
+      try {
+        ctx.state.datastreams.create(device.id, datastream);
+      } catch (error) {
+        // A datastream the store refuses (a bad code, say) is left out; the device gets the rest.
+        if (!(error instanceof DatastreamError)) throw error;
+      }
+    }
     for (const widget of template.content.widgets) ctx.state.widgets.add(account.id, device.id, widgetInput(widget));
     template.provisionedCount += 1;
     return reply.code(201).send(device);
