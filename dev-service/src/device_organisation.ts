@@ -120,9 +120,12 @@ function objects(v: unknown): Loose[] {
   return Array.isArray(v) ? v.filter(isObject) : [];
 }
 
+const IDENTITY_FIELDS = new Set(['id', 'deviceId', 'createdAt', 'lastValue']);
+
 /** The fields of a stored datastream (or a seed's loose one) that a template keeps: all but its identity. */
 export function templateDatastream(datastream: Record<string, unknown>): TemplateDatastream {
-  const { id: _id, deviceId: _deviceId, createdAt: _createdAt, lastValue: _lastValue, ...fields } = datastream;
+  const fields: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(datastream)) if (!IDENTITY_FIELDS.has(key)) fields[key] = value;
   return { ...fields, pinCode: textOr(datastream.pinCode, '') };
 }
 
