@@ -5,7 +5,7 @@ import { clearRequestLog, demoCredentials, requestLog, resetService } from './su
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
 const title = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
 
-test('links: from the device page, a boiler and a room unit are paired, mapped, switched off and unpaired', async ({
+test('links: from the settings, a boiler and a room unit are paired, mapped, switched off and unpaired', async ({
   page,
   request,
 }) => {
@@ -14,8 +14,7 @@ test('links: from the device page, a boiler and a room unit are paired, mapped, 
     accounts: [{ email, messages: [], devices: [{ id: 601, deviceName: 'Kombi' }, { id: 602, deviceName: 'Oda' }] }],
   });
   await signInDemo(page);
-  await tab(page, 'Cihazlar').click();
-  await page.getByTestId('devices-scroll').getByRole('listitem').filter({ hasText: 'Kombi' }).click();
+  await tab(page, 'Ayarlar').click();
   await page.getByRole('button', { name: 'Cihaz bağlantıları' }).click();
   await expect(title(page)).toHaveText('Cihaz bağlantıları');
   const empty = page.getByText(/^Bağlantı yok\./);

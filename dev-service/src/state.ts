@@ -66,6 +66,15 @@ export interface Message {
   senderEmail: string | null;
 }
 
+/** When the account accepted the privacy notice, and which version. */
+export interface PrivacyConsent {
+  acceptedVersion: string | null;
+  acceptedAt: string | null;
+}
+
+/** The notice that a registration accepts. */
+export const PRIVACY_NOTICE_VERSION = '1.2';
+
 export interface Account {
   id: number;
   email: string;
@@ -78,6 +87,8 @@ export interface Account {
   messages: Message[];
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
+  /** None until a privacy notice was accepted. */
+  consent: PrivacyConsent | null;
 }
 
 /**
@@ -89,6 +100,9 @@ export interface Account {
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
  * left out get defaults (ids are assigned, a device gets a random token).
+ * "consent": { "acceptedVersion"?, "acceptedAt"? } is the accepted privacy
+ * notice; an empty password stands for an account that signs in elsewhere
+ * (Google/Facebook), which confirms its deletion with its e-mail.
  * A device may also carry its traffic so far (see SeedDeviceHistory).
  */
 export interface Seed {
@@ -103,6 +117,8 @@ export interface SeedAccount {
   verified?: boolean;
   devices?: (Partial<Device> & SeedDeviceHistory & { widgets?: Record<string, unknown>[] })[];
   messages?: Partial<Message>[];
+  /** The accepted privacy notice; none when absent or null. */
+  consent?: Partial<PrivacyConsent> | null;
   /** See device_organisation.ts. */
   groups?: unknown[];
   deviceLinks?: unknown[];
@@ -134,6 +150,7 @@ export function defaultSeed(): Seed {
         email: DEMO_EMAIL,
         role: 'User',
         verified: true,
+        consent: { acceptedVersion: PRIVACY_NOTICE_VERSION, acceptedAt: ago(30 * DAY) },
         devices: [
           {
             deviceName: 'Kombi',
@@ -378,6 +395,9 @@ export class ServiceState {
         this.seedWidgets(account.id, device.id, seeded[index]);
       });
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      account.consent = isObject(a.consent)
+        ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
+        : null;
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
@@ -395,9 +415,19 @@ export class ServiceState {
       devices: [],
       messages: [],
       pushRegistration: null,
+      consent: null,
     };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account goes with everything it owns: devices, their traffic and values, messages. */
+  removeAccount(account: Account): void {
+    for (const device of account.devices) {
+      this.histories.delete(device.id);
+      this.pinValues.delete(device.id);
+    }
+    this.accounts = this.accounts.filter((a) => a !== account);
   }
 
   findByEmail(email: string): Account | undefined {

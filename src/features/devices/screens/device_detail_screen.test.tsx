@@ -81,7 +81,6 @@ describe('DeviceDetailScreen', () => {
       'Kurulum rehberi',
       'Çalışma süresi',
       'Konumu ayarla',
-      'Cihaz bağlantıları',
     ]);
     await waitFor(() => expect(activityRows()).toHaveLength(3));
     const now = formatDate(new Date(), 'dd.MM HH:mm');

@@ -13,7 +13,6 @@ import Bolt from '@mui/icons-material/Bolt';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import Dashboard from '@mui/icons-material/Dashboard';
 import Edit from '@mui/icons-material/Edit';
-import Link from '@mui/icons-material/Link';
 import List from '@mui/icons-material/List';
 import Pin from '@mui/icons-material/Pin';
 import Place from '@mui/icons-material/Place';
@@ -155,8 +154,6 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
     },
     { label: 'Çalışma süresi', icon: <Timeline />, open: () => void navigator.pushNamed('/device-uptime', named) },
     { label: 'Konumu ayarla', icon: <Place />, open: () => void pickLocation() },
-    // Until the settings screen holds it, the links screen is reached from here.
-    { label: 'Cihaz bağlantıları', icon: <Link />, open: () => void navigator.pushNamed('/device-links') },
   ];
 
   const rows: { label: string; value: string }[] = [
