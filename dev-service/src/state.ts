@@ -1,6 +1,7 @@
 import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
 import { DatastreamStore } from './datastreams.js';
+import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -147,6 +148,10 @@ export interface SeedAccount {
   messages?: Partial<Message>[];
   /** The accepted privacy notice; none when absent or null. */
   consent?: Partial<PrivacyConsent> | null;
+  /** See device_organisation.ts. */
+  groups?: unknown[];
+  deviceLinks?: unknown[];
+  templates?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -270,6 +275,26 @@ export function defaultSeed(): Seed {
             pins: [{ pinCode: 'V5', label: 'Mesaj', dataType: 'String' }],
             values: [{ virtualPin: 'V5', value: 'merhaba', timestamp: ago(50 * HOUR) }],
             sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
+          },
+        ],
+        groups: [{ name: 'Ev', description: 'Zemin kat', color: '#4CAF50' }],
+        templates: [
+          {
+            name: 'Sera kontrolcüsü',
+            description: 'Sıcaklık, nem ve sulama',
+            firmwareType: 'ESP32',
+            category: 'Sera',
+            version: '1.2',
+            isPublic: true,
+            datastreams: [
+              { pinCode: 'V1', label: 'Sıcaklık', units: '°C' },
+              { pinCode: 'V2', label: 'Nem', units: '%' },
+              { pinCode: 'V3', label: 'Sulama' },
+            ],
+            widgets: [
+              { widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' },
+              { widgetType: 'SWITCH', pinCode: 'V3', name: 'Sulama' },
+            ],
           },
         ],
         messages: [
@@ -403,6 +428,8 @@ export class ServiceState {
   private nextLogId = 1;
   /** Every device's datastream definitions. */
   readonly datastreams = new DatastreamStore();
+  /** Groups, links and templates. */
+  readonly organisation = new DeviceOrganisation();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -451,6 +478,7 @@ export class ServiceState {
         if (isObject(m) && Number.isInteger(m.id)) this.nextMessageId = Math.max(this.nextMessageId, (m.id as number) + 1);
       }
     }
+    const organised: SeededAccount[] = [];
     for (const a of raw as SeedAccount[]) {
       const account = this.addAccount({
         email: a.email,
@@ -469,7 +497,9 @@ export class ServiceState {
       account.consent = isObject(a.consent)
         ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
         : null;
+      organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
+    this.organisation.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {

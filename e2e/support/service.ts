@@ -14,6 +14,9 @@ export interface Seed {
     devices?: Array<Record<string, unknown>>;
     messages?: Array<Record<string, unknown>>;
     consent?: { acceptedVersion?: string | null; acceptedAt?: string | null } | null;
+    groups?: Array<Record<string, unknown>>;
+    deviceLinks?: Array<Record<string, unknown>>;
+    templates?: Array<Record<string, unknown>>;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;

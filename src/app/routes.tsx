@@ -51,6 +51,12 @@ const deviceTemplates = lazyScreen(() =>
 const deviceGroups = lazyScreen(() =>
   import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
 );
+const deviceLocation = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
+);
+const deviceLinks = lazyScreen(() =>
+  import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -69,7 +75,9 @@ export const appRoutes: RouteTable = {
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
-  '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
+    <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
+  ),
   '/help': () => <help.Screen />,
   '/help-article': ({ title, htmlContent }) => <helpArticle.Screen article={{ title, htmlContent }} />,
   '/guide': ({ topic }) => <guide.Screen topic={topic} />,
@@ -88,7 +96,7 @@ export const appRoutes: RouteTable = {
   '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
-  '/device-links': () => <placeholder.Screen title={tr('Cihaz bağlantıları')} />,
+  '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
   // Staff screens show their Turkish as it stands.
