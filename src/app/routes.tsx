@@ -18,6 +18,12 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const automations = lazyScreen(() =>
+  import('../features/automations/screens/automations_screen').then((m) => m.AutomationsScreen),
+);
+const automationAdd = lazyScreen(() =>
+  import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 
@@ -33,9 +39,8 @@ export const appRoutes: RouteTable = {
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
   '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
-  '/automations': ({ deviceName }) => (
-    <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
-  ),
+  '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
+  '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
 };
