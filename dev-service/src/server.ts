@@ -12,6 +12,7 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
+import { automationRoutes } from './routes/automations.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
@@ -178,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
   inboxRoutes(app);
+  automationRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -71,6 +72,9 @@ export interface Account {
   verificationMethod: VerificationMethod;
   devices: Device[];
   messages: Message[];
+  automations: Automation[];
+  /** How the automation list answer is wrapped ("array" unless the seed says otherwise). */
+  automationListShape: AutomationListShape;
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
 }
@@ -79,7 +83,8 @@ export interface Account {
  * Seed accepted by POST /__control/reset and `--seed FILE`:
  *
  *   { "accounts": [ { "email", "password"?, "phone"?, "role"?, "verified"?,
- *                     "devices"?: [DeviceModel fields…], "messages"?: [MessageModel fields…] } ] }
+ *                     "devices"?: [DeviceModel fields…], "messages"?: [MessageModel fields…],
+ *                     "automations"?: [automation fields…], "automationListShape"?: "array" | "data" | "items" } ] }
  *
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
@@ -98,6 +103,9 @@ export interface SeedAccount {
   verified?: boolean;
   devices?: (Partial<Device> & SeedDeviceHistory)[];
   messages?: Partial<Message>[];
+  /** Taken as given (no ownership check): tests set up what they need. */
+  automations?: Partial<Automation>[];
+  automationListShape?: AutomationListShape;
 }
 
 export class SeedError extends Error {}
@@ -201,6 +209,28 @@ export function defaultSeed(): Seed {
             senderEmail: 'destek@tessavo.local',
           },
         ],
+        // Device ids as the seed assigns them: Kombi 101, Oda Ünitesi 102.
+        automations: [
+          {
+            name: 'Akşam ısıtma',
+            description: 'Hafta içi 18:00’de kombiyi açar',
+            triggerType: 'Schedule',
+            scheduleTime: '18:00',
+            scheduleDays: 'Mon,Tue,Wed,Thu,Fri',
+            actionDeviceId: 101,
+            actions: [{ type: 'SetPin', order: 0, deviceId: 101, pin: 'V0', value: '1' }],
+          },
+          {
+            name: 'Oda soğudu',
+            triggerType: 'DevicePin',
+            triggerDeviceId: 102,
+            triggerPin: 'V0',
+            triggerCondition: 'LessThan',
+            triggerValue: '19',
+            notifyOnTrigger: true,
+            actions: [{ type: 'Notify', order: 0, message: 'Oda 19 °C altına düştü' }],
+          },
+        ],
       },
     ],
   };
@@ -227,6 +257,7 @@ export class ServiceState {
   // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
   private nextDeviceId = 101;
   private nextMessageId = 1001;
+  private nextAutomationId = 1;
   private histories = new Map<number, DeviceHistory>();
   private nextLogId = 1;
 
@@ -251,6 +282,7 @@ export class ServiceState {
     this.nextUserId = 1;
     this.nextDeviceId = 101;
     this.nextMessageId = 1001;
+    this.nextAutomationId = 1;
     this.histories = new Map();
     this.nextLogId = 1;
     // Explicit ids first, so generated ones never collide with them.
@@ -261,6 +293,11 @@ export class ServiceState {
       }
       for (const m of Array.isArray(a.messages) ? a.messages : []) {
         if (isObject(m) && Number.isInteger(m.id)) this.nextMessageId = Math.max(this.nextMessageId, (m.id as number) + 1);
+      }
+      for (const m of Array.isArray(a.automations) ? a.automations : []) {
+        if (isObject(m) && Number.isInteger(m.id)) {
+          this.nextAutomationId = Math.max(this.nextAutomationId, (m.id as number) + 1);
+        }
       }
     }
     for (const a of raw as SeedAccount[]) {
@@ -275,6 +312,10 @@ export class ServiceState {
       account.devices = seeded.map((d) => this.makeDevice(d));
       account.devices.forEach((device, index) => this.seedHistory(device, seeded[index]));
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      account.automations = (Array.isArray(a.automations) ? a.automations : []).map((m) =>
+        automationFromSeed(m, isObject(m) && Number.isInteger(m.id) ? (m.id as number) : this.nextAutomationId++),
+      );
+      account.automationListShape = isListShape(a.automationListShape) ? a.automationListShape : 'array';
     }
   }
 
@@ -289,6 +330,8 @@ export class ServiceState {
       verificationMethod: fields.phone.trim() ? 'Sms' : 'Email',
       devices: [],
       messages: [],
+      automations: [],
+      automationListShape: 'array',
       pushRegistration: null,
     };
     this.accounts.push(account);
@@ -389,6 +432,11 @@ export class ServiceState {
     if (device.isOnline && sessions.length === 0) {
       sessions.push({ connectedAt: device.lastConnectedAt ?? new Date().toISOString(), disconnectedAt: null });
     }
+  }
+
+  /** A new automation id, unique across accounts. */
+  newAutomationId(): number {
+    return this.nextAutomationId++;
   }
 
   makeMessage(input: unknown): Message {
