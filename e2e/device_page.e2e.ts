@@ -64,7 +64,7 @@ test.beforeEach(async ({ request }) => {
   await seedDevices(request);
 });
 
-test('the device page: info rows, the copied token, the activity and a placeholder entry', async ({ page, context }) => {
+test('the device page: info rows, the copied token, the activity and the way to the dashboard', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await signInDemo(page);
   await openDevice(page, 'Kombi');
@@ -91,7 +91,7 @@ test('the device page: info rows, the copied token, the activity and a placehold
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(token);
 
   await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
-  await expect(page.getByRole('heading', { name: "Dashboard'ı Aç" })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await page.getByRole('button', { name: 'Geri' }).click();
   await expect(page.getByRole('heading', { name: 'Kombi' })).toBeVisible();
 

@@ -52,7 +52,7 @@ if (!(await portIsFree())) failPortBusy();
 
 const service = spawn(
   process.execPath,
-  [localBin('tsx', 'tsx'), 'dev-service/src/main.ts', '--host', host, '--port', String(port), '--static', 'dist'],
+  [localBin('tsx', 'tsx'), 'dev-service/src/main.ts', '--host', host, '--port', String(port), '--static', 'dist', '--simulate'],
   { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
 );
 

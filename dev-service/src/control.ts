@@ -26,8 +26,9 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   revoke {refreshToken} | {all: true}
  *   POST   expire-access-tokens            every access token issued so far stops working
  *   GET    verification-codes?email=       {code} of the latest code
- *   POST   devices/online {deviceId, isOnline}  the device connects or drops (opens or closes a session;
- *                                                a change is announced to the device's hub group)
+ *   POST   devices/online {deviceId, isOnline, afterMs?}  the device connects or drops, at once or afterMs
+ *                                                later (opens or closes a session; a change is announced
+ *                                                to the device's hub group; answers the device as it is now)
  *   POST   devices/values {deviceId, pin, value} the device writes one datastream value (log, activity, hub)
  *   POST   messages {email?, …message fields}
  *   POST   devices {email?, devices: […]}  replaces the user's devices
@@ -36,8 +37,16 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  */
 export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const accountFor = (email: unknown) => ctx.state.findByEmail(typeof email === 'string' ? email : DEMO_EMAIL);
+  // Status changes still to come; a reset or shutdown drops them.
+  const scheduled = new Set<ReturnType<typeof setTimeout>>();
+  const dropScheduled = () => {
+    for (const timer of scheduled) clearTimeout(timer);
+    scheduled.clear();
+  };
+  app.addHook('onClose', async () => dropScheduled());
 
   app.post('/__control/reset', async (request, reply) => {
+    dropScheduled();
     try {
       ctx.reset(bodyOf(request.body).seed);
     } catch (e) {
@@ -145,11 +154,28 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const b = bodyOf(request.body);
     const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
     if (!found) return plain(reply, 404, 'no such device');
-    const wasOnline = found.device.isOnline;
-    found.device.isOnline = b.isOnline === true;
-    if (found.device.isOnline) found.device.lastConnectedAt = new Date().toISOString();
-    ctx.state.recordConnection(found.device.id, found.device.isOnline);
-    if (found.device.isOnline !== wasOnline) announceDeviceStatus(ctx.hub, found.device.id, found.device.isOnline);
+    const deviceId = found.device.id;
+    const online = b.isOnline === true;
+    const apply = () => {
+      // Looked up again: the device may have been deleted meanwhile.
+      const device = ctx.state.findDevice(deviceId)?.device;
+      if (!device) return;
+      const wasOnline = device.isOnline;
+      device.isOnline = online;
+      if (online) device.lastConnectedAt = new Date().toISOString();
+      ctx.state.recordConnection(deviceId, online);
+      if (online !== wasOnline) announceDeviceStatus(ctx.hub, deviceId, online);
+    };
+    if (b.afterMs !== undefined) {
+      if (typeof b.afterMs !== 'number' || !(b.afterMs >= 0)) return plain(reply, 400, '"afterMs" must be >= 0');
+      const timer = setTimeout(() => {
+        scheduled.delete(timer);
+        apply();
+      }, b.afterMs);
+      scheduled.add(timer);
+      return found.device;
+    }
+    apply();
     return found.device;
   });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { buildServer } from './server.js';
+import { startSimulation } from './simulation.js';
 import { DEMO_EMAIL, type Seed } from './state.js';
 
 const { values } = parseArgs({
@@ -10,6 +11,7 @@ const { values } = parseArgs({
     static: { type: 'string' },
     control: { type: 'boolean', default: false },
     seed: { type: 'string' },
+    simulate: { type: 'boolean', default: false },
   },
 });
 
@@ -28,6 +30,8 @@ const server = await buildServer({
   log: (line) => console.log(line),
 });
 
+const stopSimulation = values.simulate ? startSimulation(server.state, server.hub) : () => undefined;
+
 // The start script and the end-to-end harness read the first line.
 console.log(`Tessavo stand-in service: ${server.url}`);
 console.log(`Demo sign-in: ${DEMO_EMAIL} / ${server.demoPassword}`);
@@ -36,6 +40,7 @@ let stopping = false;
 const stop = () => {
   if (stopping) return;
   stopping = true;
+  stopSimulation();
   server.close().then(
     () => process.exit(0),
     (e: unknown) => {

@@ -16,6 +16,7 @@ import { automationRoutes } from './routes/automations.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
 export interface ServerOptions {
@@ -178,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  widgetRoutes(app, context);
   inboxRoutes(app);
   automationRoutes(app, context);
 

@@ -1,3 +1,4 @@
+import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 
@@ -101,7 +102,7 @@ export interface SeedAccount {
   phone?: string;
   role?: string;
   verified?: boolean;
-  devices?: (Partial<Device> & SeedDeviceHistory)[];
+  devices?: (Partial<Device> & SeedDeviceHistory & { widgets?: Record<string, unknown>[] })[];
   messages?: Partial<Message>[];
   /** Taken as given (no ownership check): tests set up what they need. */
   automations?: Partial<Automation>[];
@@ -150,6 +151,13 @@ export function defaultSeed(): Seed {
               { virtualPin: 'V2', value: '54', timestamp: ago(HOUR) },
               { virtualPin: 'V1', value: '22.0', timestamp: ago(20 * MINUTE) },
             ],
+            widgets: [
+              { name: 'Kombi', virtualPin: 'V0', widgetType: 'SWITCH', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 2, mobileHeight: 1, lastValue: '1' },
+              { name: 'Oda sıcaklığı', virtualPin: 'V1', widgetType: 'VALUE_DISPLAY', configJson: '{"suffix":"°C","decimals":"1"}', mobilePositionX: 2, mobilePositionY: 0, mobileWidth: 2, mobileHeight: 1, lastValue: '22.0' },
+              { name: 'Su sıcaklığı', virtualPin: 'V2', widgetType: 'GAUGE', configJson: '{"minValue":"30","maxValue":"80","suffix":"°C"}', mobilePositionX: 0, mobilePositionY: 1, mobileWidth: 3, mobileHeight: 2, lastValue: '54' },
+              { name: 'Hedef', virtualPin: 'V3', widgetType: 'SLIDER', configJson: '{"minValue":"15","maxValue":"28","step":"0.5","suffix":"°C"}', mobilePositionX: 0, mobilePositionY: 3, mobileWidth: 4, mobileHeight: 1, lastValue: '21.5' },
+              { name: 'Isıtma', virtualPin: 'V4', widgetType: 'LED', mobilePositionX: 4, mobilePositionY: 0, mobileWidth: 1, mobileHeight: 1, lastValue: '1' },
+            ],
             sessions: [
               { connectedAt: ago(6 * DAY), disconnectedAt: ago(5 * DAY + 20 * HOUR) },
               { connectedAt: ago(5 * DAY), disconnectedAt: ago(2 * DAY) },
@@ -170,6 +178,10 @@ export function defaultSeed(): Seed {
             values: [
               { virtualPin: 'V0', value: '21.0', timestamp: ago(90 * MINUTE) },
               { virtualPin: 'V0', value: '21.4', timestamp: ago(30 * MINUTE) },
+            ],
+            widgets: [
+              { name: 'Oda', virtualPin: 'V0', widgetType: 'LABEL', configJson: '{"suffix":" °C","decimals":"1"}', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1, lastValue: '21.4' },
+              { name: 'Nem', virtualPin: 'V1', widgetType: 'LEVEL_H', configJson: '{"suffix":"%"}', mobilePositionX: 3, mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1, lastValue: '45' },
             ],
           },
           {
@@ -253,6 +265,8 @@ export class ServiceState {
   accounts: Account[] = [];
   /** The latest value of each datastream pin, per device, as the simulated devices hold them. */
   private readonly pinValues = new Map<number, Map<string, string>>();
+  /** Every device's dashboard widgets. */
+  readonly widgets = new WidgetStore();
   private nextUserId = 1;
   // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
   private nextDeviceId = 101;
@@ -279,6 +293,7 @@ export class ServiceState {
     }
     this.accounts = [];
     this.pinValues.clear();
+    this.widgets.clear();
     this.nextUserId = 1;
     this.nextDeviceId = 101;
     this.nextMessageId = 1001;
@@ -310,7 +325,10 @@ export class ServiceState {
       });
       const seeded = Array.isArray(a.devices) ? a.devices : [];
       account.devices = seeded.map((d) => this.makeDevice(d));
-      account.devices.forEach((device, index) => this.seedHistory(device, seeded[index]));
+      account.devices.forEach((device, index) => {
+        this.seedHistory(device, seeded[index]);
+        this.seedWidgets(account.id, device.id, seeded[index]);
+      });
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
       account.automations = (Array.isArray(a.automations) ? a.automations : []).map((m) =>
         automationFromSeed(m, isObject(m) && Number.isInteger(m.id) ? (m.id as number) : this.nextAutomationId++),
@@ -414,6 +432,13 @@ export class ServiceState {
     const open = sessions.find((s) => s.disconnectedAt === null);
     if (online && !open) sessions.push({ connectedAt: at.toISOString(), disconnectedAt: null });
     if (!online && open) open.disconnectedAt = at.toISOString();
+  }
+
+  private seedWidgets(userId: number, deviceId: number, input: unknown): void {
+    const d = isObject(input) ? input : {};
+    for (const w of Array.isArray(d.widgets) ? d.widgets : []) {
+      if (isObject(w)) this.widgets.add(userId, deviceId, w, typeof w.lastValue === 'string' ? w.lastValue : '');
+    }
   }
 
   private seedHistory(device: Device, input: unknown): void {

@@ -214,6 +214,37 @@ describe('reset and seed', () => {
   });
 });
 
+describe('device status', () => {
+  type Listed = { id: number; isOnline: boolean };
+  const online = async () => ((await devices()).json as Listed[]).map((d) => [d.id, d.isOnline]);
+  const offlineDevice = async () => ((await devices()).json as Listed[]).find((d) => !d.isOnline)!;
+  const setOnline = (body: Record<string, unknown>) => call(server, 'POST', '/__control/devices/online', body);
+
+  it('sets a device online at once, or after the given time; a reset drops one still to come', async () => {
+    const { id } = await offlineDevice();
+    expect((await setOnline({ deviceId: id, isOnline: true, afterMs: 150 })).status).toBe(200);
+    expect((await online()).find(([d]) => d === id)).toEqual([id, false]);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await online()).find(([d]) => d === id)).toEqual([id, true]);
+
+    await setOnline({ deviceId: id, isOnline: false });
+    expect((await online()).find(([d]) => d === id)).toEqual([id, false]);
+
+    await setOnline({ deviceId: id, isOnline: true, afterMs: 100 });
+    await call(server, 'POST', '/__control/reset');
+    s = await signIn(server);
+    const before = await online();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await online()).toEqual(before);
+  });
+
+  it('refuses an unknown device and a bad delay', async () => {
+    expect((await setOnline({ deviceId: 999_999, isOnline: true })).status).toBe(404);
+    const { id } = await offlineDevice();
+    expect((await setOnline({ deviceId: id, isOnline: true, afterMs: -1 })).status).toBe(400);
+  });
+});
+
 describe('without the control option', () => {
   it('does not mount /__control/, and logs no request', async () => {
     const plain = await start({ control: false });

@@ -111,3 +111,37 @@ export async function devicePins(request: APIRequestContext, deviceId: number): 
   const response = await ok(await request.get(`/__control/devices/${deviceId}/pins`), 'reading the device pins');
   return (await response.json()) as Record<string, string>;
 }
+
+/** Sets a device online or offline in the stand-in, at once or `afterMs` from now. */
+export async function setDeviceOnline(
+  request: APIRequestContext,
+  deviceId: number,
+  { isOnline = true, afterMs }: { isOnline?: boolean; afterMs?: number } = {},
+): Promise<void> {
+  const data = afterMs === undefined ? { deviceId, isOnline } : { deviceId, isOnline, afterMs };
+  await ok(await request.post('/__control/devices/online', { data }), 'setting a device online');
+}
+
+export interface ServiceDevice {
+  id: number;
+  deviceName: string;
+  isOnline: boolean;
+}
+
+/** The demo account's devices as the service holds them now. */
+export async function serviceDevices(request: APIRequestContext): Promise<ServiceDevice[]> {
+  const login = await ok(
+    await request.post('/api/auth/login', { data: { ...demoCredentials(), rememberMe: false, reCaptchaToken: null } }),
+    'signing in to read the devices',
+  );
+  const { token } = (await login.json()) as { token: string };
+  const response = await ok(
+    await request.get('/api/devices', { headers: { authorization: `Bearer ${token}` } }),
+    'reading the devices',
+  );
+  return (await response.json()) as ServiceDevice[];
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await ok(await request.delete('/__control/faults'), 'clearing the faults');
+}

@@ -3,20 +3,22 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { langProvider } from '../core/i18n/lang_provider';
 import { tr } from '../core/i18n/tr';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
-import { pushRegistrationProvider } from '../core/push/push_service';
 import { appLockProvider } from '../core/security/app_lock';
-import { useAppStore, useProvider, useWatch } from '../core/store_hooks';
+import { useAppStore, useWatch } from '../core/store_hooks';
 import { AppTheme } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
 import { LoginScreen } from '../features/auth/screens/login_screen';
+import { lazyScreen } from '../shared/router/lazy_screen';
 import { NavigatorHost } from '../shared/router/navigator';
-import { MessengerHost } from '../shared/widgets/messenger_host';
 import { isLockShown, LockOverlays, lockAwareLifecycle } from './lock_overlay';
 import { appRoutes, mainShell, preloadAfterSignInPaint } from './routes';
+
+// Fetched while the first frame paints, not before it: no bar can be asked for until the user acts.
+const messengerHost = lazyScreen(() => import('../shared/widgets/messenger_host').then((m) => m.MessengerHost));
 
 /** The root view: decides what the whole app shows from sign-in, lock and language. */
 export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLifecycle }) {
@@ -24,10 +26,14 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   const lang = useWatch(langProvider);
   const auth = useWatch(authProvider);
   const lock = useWatch(appLockProvider);
-  useProvider(pushRegistrationProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
   const routeLifecycle = useMemo(() => lockAwareLifecycle(lifecycle, () => isLockShown(store)), [lifecycle, store]);
+
+  useEffect(() => {
+    // Push registration follows the signed-in user for the whole run; its code comes after the first frame.
+    void import('../core/push/push_service').then((push) => push.pushRegistrationProvider.read(store));
+  }, [store]);
 
   useEffect(() => {
     const controller = appLockProvider.notifier(store);
@@ -81,7 +87,9 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
           lifecycle={routeLifecycle}
         />
       </Frame>
-      <MessengerHost />
+      <Suspense fallback={null}>
+        <messengerHost.Screen />
+      </Suspense>
       <LockOverlays signedIn={auth.isAuthenticated} />
     </ThemeProvider>
   );

@@ -100,7 +100,8 @@ describe('MainShell', () => {
     answer([]);
     renderWithApp(<MainShell />, { test: signedIn() });
     await userEvent.click(tab('Cihazlar'));
-    await screen.findByText('Cihaz 30');
+    // Only the first cards exist: the list draws what is on screen.
+    await screen.findByText('Cihaz 1');
     const list = screen.getByTestId('devices-scroll');
     list.scrollTop = 640;
     await userEvent.click(tab('Mesajlar'));

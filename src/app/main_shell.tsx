@@ -23,6 +23,7 @@ import { HomeScreen } from '../features/home/screens/home_screen';
 import { messagesProvider, unreadCount } from '../features/messages';
 import { MessagesScreen } from '../features/messages/screens/messages_screen';
 import { SettingsScreen } from '../features/settings/screens/settings_screen';
+import { TabShownContext } from '../shared/router/tab_scope';
 
 /** The five tab pages, in tab order; shared by every shell. */
 const _builders: readonly (() => ReactNode)[] = [
@@ -98,7 +99,7 @@ export function MainShell() {
               inert={!shown || undefined}
               sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
             >
-              {_buildPage(index)}
+              <TabShownContext.Provider value={shown}>{_buildPage(index)}</TabShownContext.Provider>
             </Box>
           );
         })}

@@ -24,8 +24,23 @@ const automations = lazyScreen(() =>
 const automationAdd = lazyScreen(() =>
   import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
 );
+const dashboard = lazyScreen(() =>
+  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceAdd = lazyScreen(() =>
+  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+);
+const devicesMap = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+);
+const deviceTemplates = lazyScreen(() =>
+  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+);
+const deviceGroups = lazyScreen(() =>
+  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -37,16 +52,23 @@ export const appRoutes: RouteTable = {
   '/device': ({ deviceId }) => <deviceDetail.Screen deviceId={deviceId} />,
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/dashboard': () => <placeholder.Screen title={tr("Dashboard'ı Aç")} />,
+  '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
+  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
   '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-add': () => <deviceAdd.Screen />,
+  '/devices-map': () => <devicesMap.Screen />,
+  '/device-templates': () => <deviceTemplates.Screen />,
+  '/device-groups': () => <deviceGroups.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
+  // Signing in sends through it.
+  void import('../core/network/api_client');
   preloadOverlays();
   void mainShell.preload();
   void register.preload();

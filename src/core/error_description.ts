@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { tr } from './i18n/tr';
+import { isHttpError } from './network/http_error';
 
 /**
  * The description of a failure, as screens show it inside "Hata: {0}".
@@ -8,7 +8,7 @@ import { tr } from './i18n/tr';
  * carries the request (headers included), so nothing of it is shown.
  */
 export function errorDescription(error: unknown): string {
-  if (axios.isAxiosError(error)) return httpDescription(error.response?.status, error.code);
+  if (isHttpError(error)) return httpDescription(error.response?.status, error.code);
   return error instanceof Error ? error.message : String(error);
 }
 

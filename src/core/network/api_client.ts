@@ -42,19 +42,5 @@ function runForceLogout(store: AppStore): void {
   if (result instanceof Promise) result.catch(() => undefined);
 }
 
-/** What became of a request that failed, as the sign-in texts tell them apart. */
-export type HttpFailure =
-  | { readonly kind: 'status'; readonly status: number; readonly body: unknown }
-  | { readonly kind: 'timeout' }
-  | { readonly kind: 'connection' }
-  | { readonly kind: 'other' };
-
-/** The kind of an HTTP client failure, or null for any other error. */
-export function httpFailure(error: unknown): HttpFailure | null {
-  if (!axios.isAxiosError(error)) return null;
-  if (error.response) return { kind: 'status', status: error.response.status, body: error.response.data };
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return { kind: 'timeout' };
-  if (error.code === 'ERR_NETWORK') return { kind: 'connection' };
-  return { kind: 'other' };
-}
-
+// Beside the client whose failures it reads; start-up code takes it from http_error, without the client.
+export { httpFailure, type HttpFailure } from './http_error';

@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { isJsonMap, type JsonMap } from '../json/strict_json';
+import { isHttpError } from './http_error';
 
 /** The first of "message", "error" and "title" that holds a non-empty text. */
 export function objectMessage(body: JsonMap): string | null {
@@ -12,7 +12,7 @@ export function objectMessage(body: JsonMap): string | null {
 
 /** The service's own text for a failed request, or null when it gave none. */
 export function serverErrorMessage(error: unknown): string | null {
-  if (!axios.isAxiosError(error)) return null;
+  if (!isHttpError(error)) return null;
   const body: unknown = error.response?.data;
   if (typeof body === 'string') {
     const text = body.trim();

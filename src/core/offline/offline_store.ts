@@ -1,3 +1,4 @@
+import { textForm } from '../json/text_form';
 import type { Preferences } from '../platform/preferences';
 import type { SessionGuard } from '../session/session';
 import { sharedPreferencesProvider } from '../preferences_provider';
@@ -91,14 +92,6 @@ export class OfflineStore {
     if (!Array.isArray(stored)) throw new Error(`Stored ${key} is not a list`);
     return stored;
   }
-}
-
-/** The default text form of a JSON value: numbers in decimal, objects as JSON. */
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
 
 export const offlineStoreProvider = provider(

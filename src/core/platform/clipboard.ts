@@ -1,9 +1,9 @@
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
+import { provider } from '../store';
 
 /** Puts text on the system clipboard. */
 export interface Clipboard {
-  /** Rejects when the platform refused the text. */
   write(text: string): Promise<void>;
 }
 
@@ -13,28 +13,46 @@ class NativeClipboard implements Clipboard {
   }
 }
 
+/** The browser: the asynchronous clipboard where the page may use it, else a selected text copied. */
 class WebClipboard implements Clipboard {
   async write(text: string): Promise<void> {
-    // Missing outside secure pages; the caller tells the user rather than pretend.
-    if (!navigator.clipboard) throw new Error('clipboard unavailable');
-    await navigator.clipboard.writeText(text);
+    if (navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+    // Pages served over plain http have no asynchronous clipboard.
+    const field = document.createElement('textarea');
+    field.value = text;
+    field.setAttribute('readonly', '');
+    field.style.position = 'fixed';
+    field.style.opacity = '0';
+    document.body.appendChild(field);
+    try {
+      field.select();
+      if (!document.execCommand('copy')) throw new Error('copy refused');
+    } finally {
+      field.remove();
+    }
   }
 }
 
-/** For tests: remembers what was written; `fail` makes every write reject. */
+/** For tests: remembers what was written; `failWrites` makes writes reject. */
 export class FakeClipboard implements Clipboard {
   readonly written: string[] = [];
-  fail = false;
+  failWrites = false;
 
   async write(text: string): Promise<void> {
-    if (this.fail) throw new Error('clipboard write failed');
+    if (this.failWrites) throw new Error('clipboard write failed');
     this.written.push(text);
   }
 }
 
-let clipboard: Clipboard | null = null;
+let platform: Clipboard | null = null;
 
 export function platformClipboard(): Clipboard {
-  clipboard ??= Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
-  return clipboard;
+  platform ??= Capacitor.isNativePlatform() ? new NativeClipboard() : new WebClipboard();
+  return platform;
 }
+
+/** The store's clipboard; tests put a {@link FakeClipboard} in with `override`. */
+export const clipboardProvider = provider<Clipboard>('clipboardProvider', () => platformClipboard());

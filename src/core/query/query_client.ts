@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { provider } from '../store';
+import { madeQueryClientProvider } from './server_state';
 
 /**
  * Nothing reloads by itself: no retries, no reload on focus, on reconnect or
@@ -23,4 +24,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export const queryClientProvider = provider('queryClientProvider', () => createQueryClient());
+export const queryClientProvider = provider('queryClientProvider', (store) => {
+  const client = createQueryClient();
+  // Where the sign-out finds it.
+  madeQueryClientProvider.read(store).client = client;
+  return client;
+});

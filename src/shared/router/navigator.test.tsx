@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { messengerProvider } from '../../core/messenger';
 import { renderWithApp } from '../../test/render';
 import { useNavigator, useRoute, type NavigatorApi, type RouteHandle } from './navigator';
@@ -138,5 +138,54 @@ describe('NavigatorHost', () => {
       expect(await screen.findByText('dialog')).toBeVisible();
       expect(screen.getByText('saved')).toBeVisible();
     });
+  });
+});
+
+describe('holdBack', () => {
+  it('a held back runs its holder instead of leaving; a route above still closes first; let go, back leaves', async () => {
+    const { lifecycle } = renderWithApp(<Home />);
+    const onBack = vi.fn();
+    let release: () => void = () => undefined;
+    act(() => {
+      release = nav.holdBack(onBack);
+    });
+    let page: Promise<unknown> = Promise.resolve();
+    act(() => {
+      page = nav.push(() => <Page name="above" />);
+    });
+    act(() => lifecycle.pressBack());
+    await expect(page).resolves.toBeUndefined();
+    expect(onBack).not.toHaveBeenCalled();
+
+    act(() => lifecycle.pressBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(lifecycle.exits).toBe(0);
+    expect(screen.getByText('home')).toBeVisible();
+
+    act(() => {
+      release = nav.holdBack(onBack);
+    });
+    act(() => release());
+    act(() => lifecycle.pressBack());
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(lifecycle.exits).toBe(1);
+  });
+
+  it("the browser's back reaches a hold taken again right after one was let go", async () => {
+    renderWithApp(<Home />);
+    const onBack = vi.fn();
+    // The first hold's step back lands as a popstate; until then the old entry still reads depth 1.
+    const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    act(() => {
+      const release = nav.holdBack(onBack);
+      release();
+      nav.holdBack(onBack);
+    });
+    await act(() => landed);
+    // The hold's history entry was written once the step back for the first had landed.
+    await waitFor(() => expect(window.history.state).toEqual({ tessavoDepth: 1 }));
+    act(() => window.history.back());
+    await waitFor(() => expect(onBack).toHaveBeenCalledTimes(1));
+    expect(nav.canPop()).toBe(false);
   });
 });

@@ -29,9 +29,10 @@ export function preloadOverlays(): Promise<unknown> {
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
-interface RouteEntry {
+interface RouteEntry<K extends RouteKind | 'hold' = RouteKind | 'hold'> {
   readonly id: number;
-  readonly kind: RouteKind;
+  /** "hold" shows nothing: it only takes a back for whoever holds it. */
+  readonly kind: K;
   readonly render: () => ReactNode;
   /** Whether a tap outside (or back) may close a dialog or sheet. */
   readonly dismissible: boolean;
@@ -52,6 +53,12 @@ export interface NavigatorApi {
   canPop(): boolean;
   showDialog<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
   showSheet<R = unknown>(render: () => ReactNode, options?: { dismissible?: boolean }): Promise<R | undefined>;
+  /**
+   * Takes the next back (button, gesture or browser) for `onBack` instead of
+   * letting it close what is shown; the returned function lets go without
+   * calling it. A route pushed later still closes first.
+   */
+  holdBack(onBack: () => void): () => void;
 }
 
 /** A route's own handle: closes exactly this route, whatever lies above it. */
@@ -78,26 +85,85 @@ export function useRoute(): RouteHandle {
 }
 
 /**
+ * Whether the calling view is still mounted and its route still shown: what
+ * work that was awaited checks before it touches the view.
+ */
+export function useIsShown(): () => boolean {
+  const route = useRoute();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current && route.isShown(), [route]);
+}
+
+/**
+ * While `active`, back runs `onBack` instead of leaving the screen; `onBack`
+ * should end the condition (a later back then works as usual).
+ */
+export function useHoldBack(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    return navigator.holdBack(() => latest.current());
+  }, [active, navigator]);
+}
+
+/**
  * Browser history mirrors the stack, so the browser's back closes the top
- * route. Programmatic pops step history back too and skip the echo.
+ * route. Programmatic pops step history back too and skip the echo. One step
+ * back is under way at a time: a browser may drop a second one, or a push,
+ * made before the first has landed, so those wait for it.
  */
 const history = {
+  /** Entries the stack holds. */
   depth: 0,
-  echoes: 0,
+  /** Entries of ours the browser holds (once the step under way has landed). */
+  written: 0,
+  stepping: false,
   push() {
     this.depth++;
-    window.history.pushState({ tessavoDepth: this.depth }, '');
+    this.sync();
   },
   back(count: number) {
-    if (count <= 0 || this.depth <= 0) return;
-    const steps = Math.min(count, this.depth);
-    this.depth -= steps;
-    this.echoes++;
-    window.history.go(-steps);
+    this.depth = Math.max(0, this.depth - Math.max(0, count));
+    this.sync();
+  },
+  /** The user stepped back in the browser: one entry fewer there. */
+  steppedBack() {
+    this.written = Math.max(0, this.written - 1);
+  },
+  /** A step back of ours has landed. */
+  landed() {
+    this.stepping = false;
+    this.sync();
+  },
+  sync() {
+    if (this.stepping) return;
+    if (this.written > this.depth) {
+      const steps = this.written - this.depth;
+      this.written = this.depth;
+      this.stepping = true;
+      window.history.go(-steps);
+      return;
+    }
+    while (this.written < this.depth) {
+      this.written++;
+      window.history.pushState({ tessavoDepth: this.written }, '');
+    }
   },
 };
 
 let nextId = 1;
+
+const isShownEntry = (entry: RouteEntry): entry is RouteEntry<RouteKind> => entry.kind !== 'hold';
 
 export interface NavigatorHostProps {
   home: ReactNode;
@@ -111,6 +177,7 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const [stack, setStack] = useState<readonly RouteEntry[]>([]);
   const stackRef = useRef(stack);
   const closed = useRef(new Set<number>());
+  const goingAway = useRef(false);
   const messenger = useMessenger();
 
   const commit = useCallback((next: readonly RouteEntry[]) => {
@@ -119,16 +186,41 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   }, []);
 
   const close = useCallback(
-    (ids: readonly number[], result: unknown, syncHistory: boolean) => {
+    (ids: readonly number[], result: unknown) => {
       const current = stackRef.current;
       const removing = current.filter((entry) => ids.includes(entry.id));
       if (removing.length === 0) return;
       commit(current.filter((entry) => !ids.includes(entry.id)));
-      if (syncHistory) history.back(removing.length);
+      history.back(removing.length);
       for (const entry of removing) {
         closed.current.add(entry.id);
         entry.resolve(entry.id === ids[ids.length - 1] ? result : undefined);
       }
+    },
+    [commit],
+  );
+
+  /** Puts a route on top (or in place of the top one); gives its id. */
+  const place = useCallback(
+    (
+      kind: RouteEntry['kind'],
+      render: () => ReactNode,
+      dismissible: boolean,
+      resolve: (result: unknown) => void,
+      replaceTop = false,
+    ) => {
+      const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve };
+      const current = stackRef.current;
+      const top = current[current.length - 1];
+      if (replaceTop && top) {
+        commit([...current.slice(0, -1), entry]);
+        closed.current.add(top.id);
+        top.resolve(undefined);
+      } else {
+        commit([...current, entry]);
+        history.push();
+      }
+      return entry.id;
     },
     [commit],
   );
@@ -139,19 +231,9 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
         // A snack bar belongs to the screen that showed it, not to the page that covers it.
         // Closing a page keeps it: "saved, then close" shows its bar on the screen beneath.
         if (kind === 'page') messenger.clearSnackBars();
-        const entry: RouteEntry = { id: nextId++, kind, render, dismissible, resolve: resolve as (r: unknown) => void };
-        const current = stackRef.current;
-        const top = current[current.length - 1];
-        if (replaceTop && top) {
-          commit([...current.slice(0, -1), entry]);
-          closed.current.add(top.id);
-          top.resolve(undefined);
-        } else {
-          commit([...current, entry]);
-          history.push();
-        }
+        place(kind, render, dismissible, resolve as (r: unknown) => void, replaceTop);
       }),
-    [commit, messenger],
+    [messenger, place],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -165,14 +247,26 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
       replace: (render) => open('page', render, true, true),
       pop: (result) => {
         const top = stackRef.current[stackRef.current.length - 1];
-        if (top) close([top.id], result, true);
+        if (top) close([top.id], result);
       },
-      popToFirst: () => close(stackRef.current.map((entry) => entry.id), undefined, true),
+      popToFirst: () => close(stackRef.current.map((entry) => entry.id), undefined),
       canPop: () => stackRef.current.length > 0,
       showDialog: (render, options) => open('dialog', render, options?.dismissible ?? true),
       showSheet: (render, options) => open('sheet', render, options?.dismissible ?? true),
+      holdBack: (onBack) => {
+        let released = false;
+        // A host going away is no back.
+        const id = place('hold', () => null, true, () => {
+          if (!released && !goingAway.current) onBack();
+        });
+        return () => {
+          if (released) return;
+          released = true;
+          close([id], undefined);
+        };
+      },
     }),
-    [close, open, routes],
+    [close, open, place, routes],
   );
 
   // Back (browser or Android) closes the top route when it may be closed.
@@ -185,21 +279,17 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
       }
       if (!top.dismissible) {
         // Undo the browser's step so history still matches the stack.
-        if (fromHistory) window.history.pushState({ tessavoDepth: history.depth }, '');
+        history.sync();
         return;
       }
-      if (fromHistory) {
-        history.depth = Math.max(0, history.depth - 1);
-        close([top.id], undefined, false);
-      } else {
-        close([top.id], undefined, true);
-      }
+      close([top.id], undefined);
     };
     const onPopState = () => {
-      if (history.echoes > 0) {
-        history.echoes--;
+      if (history.stepping) {
+        history.landed();
         return;
       }
+      history.steppedBack();
       backFromUser(true);
     };
     window.addEventListener('popstate', onPopState);
@@ -214,9 +304,11 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
+    goingAway.current = false;
     const closedIds = closed.current;
     return () => {
       mounted.current = false;
+      goingAway.current = true;
       const left = stackRef.current;
       stackRef.current = [];
       history.back(left.length);
@@ -241,15 +333,18 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
           <Suspense fallback={<RouteProgress />}>{home}</Suspense>
         </PageLayer>
       </RouteContext.Provider>
-      {stack.map((entry, index) => (
-        <RouteView
-          key={entry.id}
-          entry={entry}
-          hidden={entry.kind === 'page' && index < topPageIndex}
-          close={close}
-          closed={closed.current}
-        />
-      ))}
+      {stack.map(
+        (entry, index) =>
+          isShownEntry(entry) && (
+            <RouteView
+              key={entry.id}
+              entry={entry}
+              hidden={entry.kind === 'page' && index < topPageIndex}
+              close={close}
+              closed={closed.current}
+            />
+          ),
+      )}
     </NavigatorContext.Provider>
   );
 }
@@ -290,15 +385,15 @@ function RouteView({
   close,
   closed,
 }: {
-  entry: RouteEntry;
+  entry: RouteEntry<RouteKind>;
   hidden: boolean;
-  close: (ids: readonly number[], result: unknown, syncHistory: boolean) => void;
+  close: (ids: readonly number[], result: unknown) => void;
   closed: ReadonlySet<number>;
 }) {
   const handle = useMemo<RouteHandle>(
     () => ({
       kind: entry.kind,
-      pop: (result) => close([entry.id], result, true),
+      pop: (result) => close([entry.id], result),
       isShown: () => !closed.has(entry.id),
     }),
     [entry, close, closed],

@@ -27,6 +27,12 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** A screen of later work: only its title and the way back. */
+  '/later': { readonly title: string };
+  '/device-add': undefined;
+  '/devices-map': undefined;
+  '/device-templates': undefined;
+  '/device-groups': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

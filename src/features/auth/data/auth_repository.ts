@@ -1,5 +1,5 @@
-import type { AxiosInstance } from 'axios';
-import { apiClientProvider } from '../../../core/network/api_client';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { loadApiClient } from '../../../core/network/load_api_client';
 import { secureStorageProvider, type SecureStorageService } from '../../../core/storage/secure_storage_service';
 import { provider } from '../../../core/store';
 import { AuthResponse, parseDecimalInteger, userIdFromJwt, VerificationRequired } from '../domain/auth_response';
@@ -11,12 +11,13 @@ import type { UserInfo } from '../../../core/session/user_info';
  */
 export class AuthRepository {
   constructor(
-    private readonly client: AxiosInstance,
+    /** Fetched with the first request: signing in is all this screen sends. */
+    private readonly client: () => Promise<AxiosInstance>,
     private readonly storage: SecureStorageService,
   ) {}
 
   async login(email: string, password: string): Promise<UserInfo> {
-    const { data } = await this.client.post<unknown>('/auth/login', {
+    const { data } = await this.post('/auth/login', {
       email,
       password,
       rememberMe: true,
@@ -26,7 +27,7 @@ export class AuthRepository {
   }
 
   async register(email: string, password: string, phone: string, acceptedPrivacy: boolean): Promise<UserInfo> {
-    const { data } = await this.client.post<unknown>('/auth/register', {
+    const { data } = await this.post('/auth/register', {
       email,
       password,
       phone,
@@ -39,16 +40,16 @@ export class AuthRepository {
   /** Only the exact "Sms" goes to the SMS endpoint. */
   async verify(email: string, code: string, method: string): Promise<UserInfo> {
     const path = method === 'Sms' ? '/auth/verify-sms' : '/auth/verify-email';
-    const { data } = await this.client.post<unknown>(path, { email, code });
+    const { data } = await this.post(path, { email, code });
     return this._signIn(data, email);
   }
 
   async resendVerification(email: string, method: string): Promise<void> {
-    await this.client.post('/auth/resend-verification', { email, method });
+    await this.post('/auth/resend-verification', { email, method });
   }
 
   async forgotPassword(email: string): Promise<void> {
-    await this.client.post('/auth/forgot-password', { email });
+    await this.post('/auth/forgot-password', { email });
   }
 
   /** Deletes every entry of secure storage, the app lock's and the haptics switch included. */
@@ -70,6 +71,10 @@ export class AuthRepository {
     return { id: userIdFromJwt(await this.storage.getToken()), email, role };
   }
 
+  private async post(path: string, body: object): Promise<AxiosResponse<unknown>> {
+    return (await this.client()).post<unknown>(path, body);
+  }
+
   /** A reply without a token always asks for verification, and then nothing is stored. */
   private async _signIn(reply: unknown, typedEmail: string): Promise<UserInfo> {
     const response = AuthResponse.fromJson(reply);
@@ -88,5 +93,5 @@ export class AuthRepository {
 
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
-  (store) => new AuthRepository(apiClientProvider.read(store), secureStorageProvider.read(store)),
+  (store) => new AuthRepository(() => loadApiClient(store), secureStorageProvider.read(store)),
 );

@@ -2,13 +2,12 @@ import type { PrimitiveAtom } from 'jotai';
 import { tr } from '../../../core/i18n/tr';
 import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { errorDescription } from '../../../core/error_description';
-import { httpFailure } from '../../../core/network/api_client';
+import { httpFailure } from '../../../core/network/http_error';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
 import { objectMessage } from '../../../core/network/server_error_message';
-import { signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
-import { queryClientProvider } from '../../../core/query/query_client';
+import { dropServerState } from '../../../core/query/server_state';
 import { endSession, sessionUserProvider } from '../../../core/session/session';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
@@ -111,17 +110,12 @@ async function settle(run: () => unknown): Promise<void> {
   }
 }
 
-/** Stops every running query and forgets every answer, so nothing of this user lands later. */
-async function dropServerState(store: AppStore): Promise<void> {
-  const client = queryClientProvider.read(store);
-  await client.cancelQueries();
-  client.clear();
-}
-
 /** Everything a signed-in run has built up beyond secure storage and the server state; each service is read when it runs. */
 export async function logoutCascade(store: AppStore): Promise<void> {
-  await settle(() => signalRServiceProvider.read(store).disconnect());
-  await settle(() => signalRServiceProvider.read(store).resetQueue());
+  // Fetched here, not with the first screen: a live link that ran has its code loaded already.
+  const liveLink = async () => (await import('../../../core/network/signalr_service')).signalRServiceProvider.read(store);
+  await settle(async () => (await liveLink()).disconnect());
+  await settle(async () => (await liveLink()).resetQueue());
   await settle(() => offlineStoreProvider.read(store).clear());
   await settle(() => appLockProvider.notifier(store).wipe());
 }

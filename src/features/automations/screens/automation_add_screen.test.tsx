@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_theme';
-import { fakeLayout } from '../../../test/layout';
+import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
@@ -12,7 +12,7 @@ import { AutomationsScreen } from './automations_screen';
 import { AutomationAddScreen } from './automation_add_screen';
 
 const service = startMswService();
-fakeLayout();
+stubLayout();
 
 const devices = [
   { id: 3, deviceName: 'Salon' },

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_theme';
-import { fakeLayout } from '../../../test/layout';
+import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
@@ -11,7 +11,7 @@ import { createTestStore } from '../../../test/test_store';
 import { AutomationsScreen, type AutomationsScreenProps } from './automations_screen';
 
 const service = startMswService();
-fakeLayout();
+stubLayout();
 
 function renderList(answer: JsonBodyType | string, props: AutomationsScreenProps = {}) {
   service.answer('GET /automations', answer);

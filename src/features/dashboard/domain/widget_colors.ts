@@ -1,3 +1,5 @@
+import { textForm } from '../../../core/json/text_form';
+
 /** A colour as ARGB in one unsigned 32-bit number (0xAARRGGBB). */
 export type Argb = number;
 
@@ -45,8 +47,5 @@ export function resolveWidgetColor(
 
 /** The text form of a JSON value, as configuration readers compare them; none reads as "". */
 export function jsonTextForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }

@@ -2,7 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, delay, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { clipboardProvider } from '../../../core/clipboard_provider';
+import { clipboardProvider } from '../../../core/platform/clipboard';
 import { formatDate } from '../../../core/format/date_format';
 import { FakeClipboard } from '../../../core/platform/clipboard';
 import { startMswService } from '../../../test/msw_service';
@@ -154,7 +154,7 @@ describe('DeviceDetailScreen', () => {
 
   it('a refused clipboard write is not reported as copied', async () => {
     const { clipboard } = renderDetail();
-    clipboard.fail = true;
+    clipboard.failWrites = true;
     await userEvent.click(await screen.findByRole('button', { name: 'Kopyala' }));
     expect(await screen.findByText('Hata: clipboard write failed')).toBeVisible();
     expect(screen.queryByText('Kopyalandı')).toBeNull();

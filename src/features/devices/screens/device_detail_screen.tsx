@@ -25,7 +25,7 @@ import { useStore } from 'jotai';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
-import { clipboardProvider } from '../../../core/clipboard_provider';
+import { clipboardProvider } from '../../../core/platform/clipboard';
 import { errorDescription } from '../../../core/error_description';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';

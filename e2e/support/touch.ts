@@ -1,0 +1,63 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+async function centre(locator: Locator): Promise<Point> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger on the phone screen: touches go through Chromium's own input
+ * path, so touch-action, pointer events and the tap gesture are the real ones.
+ */
+export class Finger {
+  private constructor(
+    private readonly page: Page,
+    private readonly cdp: CDPSession,
+  ) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(page, await page.context().newCDPSession(page));
+  }
+
+  private async touch(type: 'touchStart' | 'touchMove' | 'touchEnd', point?: Point): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
+  }
+
+  /** Held still for `ms`, then lifted. */
+  async longPress(locator: Locator, ms = 800): Promise<void> {
+    const at = await centre(locator);
+    await this.touch('touchStart', at);
+    await this.page.waitForTimeout(ms);
+    await this.touch('touchEnd');
+  }
+
+  /** Put down on `locator` and moved by (dx, dy) in `steps` moves, then lifted. */
+  async drag(
+    locator: Locator,
+    dx: number,
+    dy: number,
+    { steps = 12, stepMs = 16, start }: { steps?: number; stepMs?: number; start?: Point } = {},
+  ): Promise<void> {
+    const from = start ?? (await centre(locator));
+    await this.touch('touchStart', from);
+    for (let step = 1; step <= steps; step++) {
+      await this.page.waitForTimeout(stepMs);
+      await this.touch('touchMove', { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps });
+    }
+    await this.touch('touchEnd');
+  }
+
+  /** From near the right edge of `locator` to near its left edge. */
+  async swipeToStart(locator: Locator): Promise<void> {
+    const box = await locator.boundingBox();
+    if (!box) throw new Error('element is not on screen');
+    const y = box.y + box.height / 2;
+    await this.drag(locator, -(box.width - 40), 0, { start: { x: box.x + box.width - 20, y } });
+  }
+}

@@ -1,0 +1,12 @@
+import Box from '@mui/material/Box';
+import { tr } from '../../../core/i18n/tr';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+
+/** The devices on a map; for now its title only. */
+export function DevicesMapScreen() {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar title={tr('Cihaz haritası')} />
+    </Box>
+  );
+}
