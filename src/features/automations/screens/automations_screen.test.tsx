@@ -1,9 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_theme';
 import { stubLayout } from '../../../test/layout';
+import { drag } from '../../../test/pointer';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
@@ -21,16 +22,8 @@ function renderList(answer: JsonBodyType | string, props: AutomationsScreenProps
 }
 
 const cards = () => within(screen.getByRole('list')).queryAllByRole('listitem');
-const calls = () => service.requests.map((request) => `${request.method} ${request.path}`);
 
-/** A pointer drag across the card, from x 300 by `dx`. */
-function drag(card: HTMLElement, dx: number): void {
-  fireEvent.pointerDown(card, { pointerId: 1, clientX: 300, clientY: 100, button: 0, pointerType: 'touch' });
-  for (const step of [0.25, 0.5, 1]) {
-    fireEvent.pointerMove(card, { pointerId: 1, clientX: 300 + dx * step, clientY: 102, pointerType: 'touch' });
-  }
-  fireEvent.pointerUp(card, { pointerId: 1, clientX: 300 + dx, clientY: 102, pointerType: 'touch' });
-}
+const calls = () => service.requests.map((request) => `${request.method} ${request.path}`);
 
 describe('AutomationsScreen', () => {
   it('a record with only an id: empty bold name, its trigger type, the flash icon, the switch on, no description', async () => {
@@ -137,65 +130,61 @@ describe('the switch', () => {
 });
 
 describe('swipe to delete', () => {
+  const swipe = (name: string) =>
+    drag(screen.getByText(name, { exact: true }), { x: 360, y: 10 }, { x: 60, y: 12 }, { stepMs: 10 });
+  const swipeState = (name: string) =>
+    screen.getByText(name, { exact: true }).closest('[data-swipe]')?.getAttribute('data-swipe');
+
   async function listed() {
     renderList([
       { id: 1, name: 'Sabah' },
       { id: 2, name: 'Akşam' },
     ]);
     await waitFor(() => expect(cards()).toHaveLength(2));
-    return screen.getAllByTestId('swipe-card')[1]!;
   }
 
-  it('from left to right does nothing', async () => {
-    const card = await listed();
-    drag(card, 250);
-    expect(card.style.transform === '' || card.style.transform === 'translateX(0px)').toBe(true);
-    await act(() => delay(20));
+  it('from left to right, or only a little, does nothing', async () => {
+    await listed();
+    await drag(screen.getByText('Akşam'), { x: 60, y: 10 }, { x: 360, y: 12 }, { stepMs: 10 });
+    // Slowly, so it is no flick either.
+    await drag(screen.getByText('Akşam'), { x: 360, y: 10 }, { x: 300, y: 12 }, { stepMs: 80 });
+    await act(() => delay(250));
     expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it('a short drag slides back without asking', async () => {
-    const card = await listed();
-    drag(card, -100);
-    await act(() => delay(20));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(swipeState('Akşam')).toBe('idle');
   });
 
   it('from right to left asks; "Iptal" brings the card back and sends nothing', async () => {
-    const card = await listed();
-    drag(card, -250);
+    await listed();
+    await swipe('Akşam');
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Otomasyonu Sil')).toBeVisible();
     expect(within(dialog).getByText('"Akşam" silinsin mi?')).toBeVisible();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Iptal' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(swipeState('Akşam')).toBe('idle'));
     expect(cards()).toHaveLength(2);
     expect(calls()).toEqual(['GET /automations']);
   });
 
   it('"Sil" sends DELETE and the card goes', async () => {
-    const card = await listed();
+    await listed();
     service.answer('DELETE /automations/:id', null, 204);
-    drag(card, -250);
+    await swipe('Akşam');
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(screen.getByText('Sabah')).toBeVisible();
     expect(calls()).toEqual(['GET /automations', 'DELETE /automations/2']);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 
   it('a refused delete brings the card back with the reason in red', async () => {
-    const card = await listed();
-    service.handle('DELETE /automations/:id', async () => {
-      await delay(50);
-      return HttpResponse.text('hata', { status: 500 });
-    });
-    drag(card, -250);
+    await listed();
+    service.answer('DELETE /automations/:id', 'hata', 500);
+    await swipe('Akşam');
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sil' }));
-    await waitFor(() => expect(cards()).toHaveLength(1));
     expect(await screen.findByRole('status')).toHaveTextContent('Hata: sunucu 500 ile yanıt verdi');
     expect(screen.getByRole('status')).toHaveStyle({ backgroundColor: AppColors.snackRed });
-    await waitFor(() => expect(cards()).toHaveLength(2));
-    expect(screen.getByText('Akşam')).toBeVisible();
+    await waitFor(() => expect(swipeState('Akşam')).toBe('idle'));
+    expect(cards()).toHaveLength(2);
   });
 });
 

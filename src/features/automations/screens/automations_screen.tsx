@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -21,15 +20,17 @@ import Schedule from '@mui/icons-material/Schedule';
 import WbSunny from '@mui/icons-material/WbSunny';
 import Webhook from '@mui/icons-material/Webhook';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type ComponentType, type PointerEvent, type ReactNode, type TouchEvent } from 'react';
+import { useState, type ComponentType } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { AppColors } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
+import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
+import { SwipeToDismiss } from '../../../shared/widgets/swipe_to_dismiss';
 import type { AutomationModel } from '../domain/automation_model';
 import { automationsProvider, type AutomationList as Automations } from '../providers/automation_provider';
 
@@ -54,36 +55,29 @@ export function AutomationsScreen({ deviceId, deviceName }: AutomationsScreenPro
   const notifier = automationsProvider.useNotifier();
   const navigator = useNavigator();
   const messenger = useMessenger();
+  const isShown = useIsShown();
   const pushed = useRoute().kind === 'page';
-  // Cards whose delete is under way: hidden until the service has answered.
-  const [deleting, setDeleting] = useState<ReadonlySet<number>>(new Set());
 
   const title = deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName]);
-  const refresh = () => void notifier.refresh();
   const actions = (
     <Tooltip title={tr('Yenile')}>
-      <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={refresh}>
+      <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void notifier.refresh()}>
         <Refresh />
       </IconButton>
     </Tooltip>
   );
 
+  const confirmDelete = (automation: AutomationModel) =>
+    navigator
+      .showDialog<boolean>(() => <DeleteDialog name={automation.name} />)
+      .then((answer) => answer === true);
+
+  // Awaited: the card stays folded away until the service has answered, and comes back if it refused.
   const remove = async (automation: AutomationModel) => {
-    const mark = (on: boolean) =>
-      setDeleting((current) => {
-        const next = new Set(current);
-        if (on) next.add(automation.id);
-        else next.delete(automation.id);
-        return next;
-      });
-    mark(true);
     try {
       await notifier.delete(automation.id);
     } catch (error) {
-      // The card comes back with the reason, instead of vanishing as if deleted.
-      messenger.showSnackBar({ message: tr('Hata: {0}', [errorDescription(error)]), tone: 'error' });
-    } finally {
-      mark(false);
+      if (isShown()) messenger.showSnackBar({ message: tr('Hata: {0}', [errorDescription(error)]), tone: 'error' });
     }
   };
 
@@ -96,7 +90,7 @@ export function AutomationsScreen({ deviceId, deviceName }: AutomationsScreenPro
   };
 
   const shown = (list: Automations) =>
-    list.filter((automation) => (deviceId === undefined || involves(automation, deviceId)) && !deleting.has(automation.id));
+    deviceId === undefined ? list : list.filter((automation) => involves(automation, deviceId));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
@@ -117,9 +111,10 @@ export function AutomationsScreen({ deviceId, deviceName }: AutomationsScreenPro
               <AutomationList
                 label={title}
                 automations={visible}
-                onRefresh={refresh}
+                onRefresh={() => notifier.refresh()}
                 onToggle={(automation, isEnabled) => void toggle(automation, isEnabled)}
-                onDelete={(automation) => void remove(automation)}
+                confirmDelete={confirmDelete}
+                onDelete={remove}
               />
             );
           }}
@@ -142,85 +137,59 @@ export function AutomationsScreen({ deviceId, deviceName }: AutomationsScreenPro
 interface _ListProps {
   readonly label: string;
   readonly automations: Automations;
-  readonly onRefresh: () => void;
+  readonly onRefresh: () => Promise<void>;
   readonly onToggle: (automation: AutomationModel, isEnabled: boolean) => void;
-  readonly onDelete: (automation: AutomationModel) => void;
+  readonly confirmDelete: (automation: AutomationModel) => Promise<boolean>;
+  readonly onDelete: (automation: AutomationModel) => Promise<void>;
 }
 
-const _pullToRefresh = 72;
-
 /** Only the cards in sight are built; pulling down from the top reloads. */
-function AutomationList({ label, automations, onRefresh, onToggle, onDelete }: _ListProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | null>(null);
+function AutomationList({ label, automations, onRefresh, onToggle, confirmDelete, onDelete }: _ListProps) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: automations.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 84,
-    getItemKey: (index) => automations[index]!.id,
+    getScrollElement: () => scroller,
+    estimateSize: () => 88,
     overscan: 6,
     paddingStart: 16,
     // Room for the add button over the last card.
-    paddingEnd: 88,
+    paddingEnd: 96,
+    // The key keeps a card's swipe state with its automation when the list changes.
+    getItemKey: (index) => `automation_${automations[index]?.id ?? index}`,
   });
-
-  const onTouchStart = (event: TouchEvent) => {
-    pullStart.current = (scrollRef.current?.scrollTop ?? 0) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const start = pullStart.current;
-    const y = event.touches[0]?.clientY;
-    if (start === null || y === undefined) return;
-    setPull(Math.max(0, Math.min(y - start, _pullToRefresh * 1.5)));
-  };
-  const onTouchEnd = () => {
-    if (pull >= _pullToRefresh) onRefresh();
-    pullStart.current = null;
-    setPull(0);
-  };
-
   return (
-    <Box
-      ref={scrollRef}
-      data-testid="automations-scroll"
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-    >
-      {pull > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'center', height: pull, alignItems: 'flex-end' }}>
-          <CircularProgress
-            size={24}
-            variant="determinate"
-            value={Math.min(100, (pull / _pullToRefresh) * 100)}
-            aria-label={tr('Yenile')}
-          />
-        </Box>
-      )}
-      <Box role="list" aria-label={label} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} testId="automations-scroll">
+      <Box
+        component="ul"
+        aria-label={label}
+        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((item) => {
-          const automation = automations[item.index]!;
+          const automation = automations[item.index];
+          if (!automation) return null;
           return (
             <Box
+              component="li"
               key={item.key}
-              role="listitem"
-              aria-setsize={automations.length}
-              aria-posinset={item.index + 1}
               data-index={item.index}
               ref={virtualizer.measureElement}
+              aria-setsize={automations.length}
+              aria-posinset={item.index + 1}
               sx={{ position: 'absolute', top: 0, left: 16, right: 16, transform: `translateY(${item.start}px)`, pb: 1.5 }}
             >
-              <SwipeToDelete name={automation.name} onDelete={() => onDelete(automation)}>
+              <SwipeToDismiss
+                enabled
+                background={<SwipeBackground />}
+                confirmDismiss={() => confirmDelete(automation)}
+                onDismissed={() => onDelete(automation)}
+              >
                 <AutomationCard automation={automation} onToggle={(isEnabled) => onToggle(automation, isEnabled)} />
-              </SwipeToDelete>
+              </SwipeToDismiss>
             </Box>
           );
         })}
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 }
 
@@ -241,7 +210,7 @@ function AutomationCard({ automation, onToggle }: { automation: AutomationModel;
   const color = automation.isEnabled ? AppColors.accent : AppColors.neutral;
   const Icon = _triggerIcon(automation.triggerType);
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+    <Card sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2, borderRadius: '12px' }}>
       <Box
         data-testid="trigger-icon"
         sx={{
@@ -279,117 +248,20 @@ function AutomationCard({ automation, onToggle }: { automation: AutomationModel;
   );
 }
 
-type _SwipePhase = 'idle' | 'dragging' | 'asking';
-
-/** How much of its width a card must be dragged to go. */
-const _dismissFraction = 0.4;
-const _slopPx = 8;
-
-/**
- * Swipe from the end side towards the start side to delete; the other way
- * does nothing. Released past the threshold, the card asks first: only yes
- * lets it go, anything else slides it back.
- */
-function SwipeToDelete({ name, onDelete, children }: { name: string; onDelete: () => void; children: ReactNode }) {
-  const navigator = useNavigator();
-  const frame = useRef<HTMLDivElement>(null);
-  const [offset, setOffsetState] = useState(0);
-  // Read on release, which may come before the last move has been drawn.
-  const offsetRef = useRef(0);
-  const [phase, setPhase] = useState<_SwipePhase>('idle');
-  const gesture = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
-
-  const setOffset = (value: number) => {
-    offsetRef.current = value;
-    setOffsetState(value);
-  };
-  // In a right-to-left layout the end side is the left one.
-  const towardsStart = (dx: number) => {
-    const rtl = frame.current !== null && getComputedStyle(frame.current).direction === 'rtl';
-    return rtl ? Math.max(0, dx) : Math.min(0, dx);
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    if (phase === 'asking' || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    gesture.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: null };
-  };
-
-  const onPointerMove = (event: PointerEvent) => {
-    const current = gesture.current;
-    if (current === null || current.id !== event.pointerId) return;
-    const dx = event.clientX - current.x;
-    const dy = event.clientY - current.y;
-    if (current.horizontal === null) {
-      if (Math.abs(dx) < _slopPx && Math.abs(dy) < _slopPx) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!current.horizontal) return;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      setPhase('dragging');
-    }
-    if (current.horizontal) setOffset(towardsStart(dx));
-  };
-
-  const release = async () => {
-    const width = frame.current?.offsetWidth ?? 0;
-    const dragged = offsetRef.current;
-    if (width === 0 || Math.abs(dragged) < width * _dismissFraction) {
-      setPhase('idle');
-      setOffset(0);
-      return;
-    }
-    setPhase('asking');
-    setOffset(Math.sign(dragged) * width);
-    const confirmed = await navigator.showDialog<boolean>(() => <DeleteDialog name={name} />);
-    if (confirmed === true) {
-      onDelete();
-      return;
-    }
-    setPhase('idle');
-    setOffset(0);
-  };
-
-  const onPointerEnd = (event: PointerEvent) => {
-    const current = gesture.current;
-    if (current === null || current.id !== event.pointerId) return;
-    gesture.current = null;
-    if (current.horizontal === true) void release();
-  };
-
+function SwipeBackground() {
   return (
-    <Box ref={frame} sx={{ position: 'relative', borderRadius: '12px', overflow: 'hidden' }}>
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          bgcolor: AppColors.error,
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          px: 3,
-          visibility: offset === 0 ? 'hidden' : 'visible',
-        }}
-      >
-        <DeleteOutlined sx={{ color: '#FFFFFF' }} />
-      </Box>
-      <Box
-        data-testid="swipe-card"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        sx={{
-          position: 'relative',
-          transform: `translateX(${offset}px)`,
-          transition: phase === 'dragging' ? 'none' : 'transform 200ms ease-out',
-          // Vertical moves scroll the list; horizontal ones are the swipe's.
-          touchAction: 'pan-y',
-          userSelect: phase === 'dragging' ? 'none' : undefined,
-        }}
-      >
-        {children}
-      </Box>
+    <Box
+      sx={{
+        height: '100%',
+        borderRadius: '12px',
+        bgcolor: AppColors.error,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        pr: 3,
+      }}
+    >
+      <DeleteOutlined sx={{ color: '#FFFFFF' }} />
     </Box>
   );
 }
