@@ -423,9 +423,11 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
   }
 }
 
-/** The time as the phone writes times of day (24- or 12-hour, as its language has it). */
+/** The time as the phone writes times of day: "07:05" on a 24-hour clock, "7:05 AM" on a 12-hour one. */
 function _timeText(time: TimeOfDay): string {
-  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const twentyFour = cycle === 'h23' || cycle === 'h24';
+  return new Intl.DateTimeFormat(undefined, { hour: twentyFour ? '2-digit' : 'numeric', minute: '2-digit' }).format(
     new Date(2000, 0, 1, time.hour, time.minute),
   );
 }
