@@ -13,6 +13,7 @@ import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
+import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
@@ -179,6 +180,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  datastreamRoutes(app, context);
   widgetRoutes(app, context);
   inboxRoutes(app);
   automationRoutes(app, context);

@@ -24,6 +24,9 @@ const automations = lazyScreen(() =>
 const automationAdd = lazyScreen(() =>
   import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
 );
+const devicePins = lazyScreen(() =>
+  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+);
 const dashboard = lazyScreen(() =>
   import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
 );
@@ -54,7 +57,7 @@ export const appRoutes: RouteTable = {
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
-  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
