@@ -13,7 +13,15 @@ const snack = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const devices = [
   { id: 3, deviceName: 'Salon' },
   { id: 4, deviceName: 'Mutfak' },
-  { id: 7, deviceName: 'Kazan', isOnline: true },
+  {
+    id: 7,
+    deviceName: 'Kazan',
+    isOnline: true,
+    pins: [
+      { pinCode: 'V0', label: 'Röle' },
+      { pinCode: 'V1', label: 'Sıcaklık', dataType: 'Double', units: '°C' },
+    ],
+  },
 ];
 
 async function seed(request: APIRequestContext, automations: Array<Record<string, unknown>>, extra = {}) {
@@ -38,11 +46,6 @@ async function openFromDevice(page: Page, name: string): Promise<void> {
 
 const apiCalls = async (request: APIRequestContext, prefix = '/api/automations') =>
   (await requestLog(request)).filter((entry) => entry.path.startsWith(prefix)).map((entry) => `${entry.method} ${entry.path}`);
-
-/** The datastreams the stand-in gives for one device (it keeps none of its own yet), after `delayMs`. */
-async function datastreams(request: APIRequestContext, deviceId: number, body: unknown, delayMs = 0): Promise<void> {
-  await injectFault(request, { path: `/api/virtualpins/device/${deviceId}`, method: 'GET', status: 200, body, delayMs });
-}
 
 /** The automations as the service holds them now, read with a sign-in of its own. */
 async function serviceAutomations(request: APIRequestContext): Promise<Array<Record<string, unknown>>> {
@@ -158,16 +161,8 @@ test('the editor from a device: its datastreams once loaded, a refused save keep
   request,
 }) => {
   await seed(request, [{ id: 1, name: 'Sabah', triggerDeviceId: 7 }]);
-  // The answer waits a little, so the free field shows first.
-  await datastreams(
-    request,
-    7,
-    [
-      { id: 1, pinCode: 'V0', label: 'Röle' },
-      { id: 2, pinCode: 'V1', label: 'Sıcaklık', units: '°C' },
-    ],
-    800,
-  );
+  // The datastreams come a little late, so the free field shows first.
+  await injectFault(request, { path: '/api/virtualpins/device/7', method: 'GET', delayMs: 800 });
   await openFromDevice(page, 'Kazan');
   await clearRequestLog(request);
   await page.getByRole('button', { name: 'Yeni Otomasyon' }).click();
