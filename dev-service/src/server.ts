@@ -11,6 +11,7 @@ import { plain } from './http.js';
 import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { datastreamRoutes } from './routes/datastreams.js';
@@ -184,6 +185,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   widgetRoutes(app, context);
   inboxRoutes(app);
   automationRoutes(app, context);
+  accountRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -66,6 +66,15 @@ export interface Message {
   senderEmail: string | null;
 }
 
+/** When the account accepted the privacy notice, and which version. */
+export interface PrivacyConsent {
+  acceptedVersion: string | null;
+  acceptedAt: string | null;
+}
+
+/** The notice that a registration accepts. */
+export const PRIVACY_NOTICE_VERSION = '1.2';
+
 export interface Account {
   id: number;
   email: string;
@@ -81,6 +90,8 @@ export interface Account {
   automationListShape: AutomationListShape;
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
+  /** None until a privacy notice was accepted. */
+  consent: PrivacyConsent | null;
 }
 
 /**
@@ -93,6 +104,9 @@ export interface Account {
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
  * left out get defaults (ids are assigned, a device gets a random token).
+ * "consent": { "acceptedVersion"?, "acceptedAt"? } is the accepted privacy
+ * notice; an empty password stands for an account that signs in elsewhere
+ * (Google/Facebook), which confirms its deletion with its e-mail.
  * A device may also carry its traffic so far (see SeedDeviceHistory).
  */
 export interface Seed {
@@ -110,6 +124,8 @@ export interface SeedAccount {
   /** Taken as given (no ownership check): tests set up what they need. */
   automations?: Partial<Automation>[];
   automationListShape?: AutomationListShape;
+  /** The accepted privacy notice; none when absent or null. */
+  consent?: Partial<PrivacyConsent> | null;
 }
 
 export class SeedError extends Error {}
@@ -137,6 +153,7 @@ export function defaultSeed(): Seed {
         email: DEMO_EMAIL,
         role: 'User',
         verified: true,
+        consent: { acceptedVersion: PRIVACY_NOTICE_VERSION, acceptedAt: ago(30 * DAY) },
         devices: [
           {
             deviceName: 'Kombi',
@@ -391,6 +408,9 @@ export class ServiceState {
         automationFromSeed(m, isObject(m) && Number.isInteger(m.id) ? (m.id as number) : this.nextAutomationId++),
       );
       account.automationListShape = isListShape(a.automationListShape) ? a.automationListShape : 'array';
+      account.consent = isObject(a.consent)
+        ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
+        : null;
     }
   }
 
@@ -408,9 +428,19 @@ export class ServiceState {
       automations: [],
       automationListShape: 'array',
       pushRegistration: null,
+      consent: null,
     };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account goes with everything it owns: devices, their traffic and values, messages. */
+  removeAccount(account: Account): void {
+    for (const device of account.devices) {
+      this.histories.delete(device.id);
+      this.pinValues.delete(device.id);
+    }
+    this.accounts = this.accounts.filter((a) => a !== account);
   }
 
   findByEmail(email: string): Account | undefined {

@@ -16,6 +16,7 @@ export interface Seed {
     automations?: Array<Record<string, unknown>>;
     /** How the automation list answer is wrapped; a bare array unless given. */
     automationListShape?: 'array' | 'data' | 'items';
+    consent?: { acceptedVersion?: string | null; acceptedAt?: string | null } | null;
   }>;
 }
 
