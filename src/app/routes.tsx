@@ -18,6 +18,12 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const automations = lazyScreen(() =>
+  import('../features/automations/screens/automations_screen').then((m) => m.AutomationsScreen),
+);
+const automationAdd = lazyScreen(() =>
+  import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
+);
 const help = lazyScreen(() => import('../features/help/screens/help_screen').then((m) => m.HelpScreen));
 // Its own chunk: the HTML sanitiser loads only when an article opens.
 const helpArticle = lazyScreen(() =>
@@ -71,9 +77,8 @@ export const appRoutes: RouteTable = {
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/automations': ({ deviceName }) => (
-    <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
-  ),
+  '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
+  '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
     <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
