@@ -28,6 +28,8 @@ const pins = Array.from({ length: tiles }, (_, index) => `V${index}`);
  */
 function installProbe() {
   /* global window, document, requestAnimationFrame, MutationObserver */
+  const STAMP = /^\d+\.\d$/;
+  const TILE = '[data-testid^="tile-"]:not([data-testid="tile-value"])';
   const now = () => performance.timeOrigin + performance.now();
   let frames = 0;
   let painted = 0;
@@ -53,19 +55,26 @@ function installProbe() {
     };
     requestAnimationFrame(frame);
   };
-  const tileOf = (node) => (node.nodeType === 1 ? node : node.parentElement)?.closest('[data-testid="tile-value"]');
+  // A value is a text node of its own that reads as a stamp, whatever the tile's view around it.
+  const isStamp = (node) => node.nodeType === 3 && STAMP.test(node.data);
+  const tileOf = (node) => node.parentElement?.closest(TILE);
   const observer = new MutationObserver((records) => {
     const paintFrame = frames > painted ? frames : frames + 1;
-    const seen = new Set();
     for (const record of records) {
-      const value = tileOf(record.target);
-      if (!value || seen.has(value)) continue;
-      seen.add(value);
-      const tile = value.closest('[data-testid^="tile-"]:not([data-testid="tile-value"])');
-      shown.push([tile?.dataset.testid ?? '', value.textContent, paintFrame]);
+      const texts = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const text of texts.filter(isStamp)) shown.push([tileOf(text)?.dataset.testid ?? '', text.data, paintFrame]);
     }
   });
   window.__dashboardProbe = {
+    /** Each tile's shown stamp, by its test id. */
+    stamps() {
+      return [...document.querySelectorAll(TILE)].map((tile) => {
+        const walker = document.createTreeWalker(tile, 4);
+        let text;
+        while ((text = walker.nextNode()) !== null && !isStamp(text));
+        return [tile.dataset.testid, text?.data ?? null];
+      });
+    },
     start() {
       [frameMs, paintedAt, shown, last] = [[], [], [], null];
       frameLoop(++run);
@@ -126,14 +135,16 @@ const browser = await launchChromium();
 let failed;
 try {
   const widgets = pins.map((pin, index) => ({
-    name: pin,
+    // No digits in the name, so only the value reads as a stamp.
+    name: 'Ölçüm',
     virtualPin: pin,
-    widgetType: 'VALUE_DISPLAY',
+    widgetType: 'LABEL',
+    configJson: '{"decimals":"1"}',
     mobilePositionX: index % 6,
     mobilePositionY: Math.floor(index / 6),
     mobileWidth: 1,
     mobileHeight: 1,
-    lastValue: '0',
+    lastValue: '0.0',
   }));
   await resetService(service.origin, {
     accounts: [{ email: benchEmail, devices: [{ id: DEVICE, deviceName: 'Yük testi', isOnline: true, widgets }], messages: [] }],
@@ -146,7 +157,7 @@ try {
   await page.getByRole('navigation').getByRole('button', { name: 'Cihazlar' }).tap();
   await page.getByTestId('devices-scroll').getByText('Yük testi', { exact: true }).tap();
   await page.getByRole('button', { name: "Dashboard'ı Aç" }).tap();
-  await page.getByTestId('tile-value').nth(tiles - 1).waitFor();
+  await page.getByTestId('label-value').nth(tiles - 1).waitFor();
   for (;;) {
     const calls = await control(service.origin, 'GET', 'hub-invocations');
     if (calls.some((call) => call.target === 'SyncAllPins')) break;
@@ -179,19 +190,16 @@ try {
 
   const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
   const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
-  const onScreen = await page
-    .locator('[data-testid^="tile-"]:not([data-testid="tile-value"])')
-    .evaluateAll((elements) => elements.map((element) => [element.dataset.testid, element.querySelector('[data-testid="tile-value"]')?.textContent]));
+  const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
   const wrong = onScreen.filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)]).map(([tile]) => pinOfTile.get(tile) ?? tile);
   if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
 
   const latencies = [];
   const distinct = new Set();
   for (const [tile, text, paintedAt] of shown) {
-    const stamp = Number(text);
-    if (!/^\d+\.\d$/.test(text) || paintedAt === null) continue;
+    if (paintedAt === null) continue;
     distinct.add(`${tile} ${text}`);
-    latencies.push(paintedAt - (status.startedAt + stamp));
+    latencies.push(paintedAt - (status.startedAt + Number(text)));
   }
   const frames = percentiles(frameMs);
   const paint = percentiles(latencies);
