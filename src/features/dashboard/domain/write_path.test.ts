@@ -39,6 +39,7 @@ describe('_handleWrite', () => {
     ['a keypad gives a light haptic', widget('KEYPAD', { confirmWrite: 'true' }), {}, ['light', 'show V1=1', 'send V1=1']],
     ['haptics off silences the dialog one too', widget('SWITCH', { confirmWrite: 'true', hapticFeedback: 'false' }), {}, ['confirm 1', 'show V1=1', 'send V1=1']],
     ['a type outside the catalog writes plainly', widget('MY_THING', both), {}, ['show V1=1', 'send V1=1']],
+    ['a terminal command is sent without showing it as the value', widget('terminal'), {}, ['send V1=1']],
     ['a closed screen still sends but shows nothing', widget('SLIDER'), { mounted: false }, ['light', 'send V1=1']],
   ])('%s', async (_case, model, answers, expected) => {
     const { fake, calls } = host(answers);

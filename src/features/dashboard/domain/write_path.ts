@@ -57,7 +57,9 @@ export async function _handleWrite(host: WritePathHost, widget: WidgetModel, val
     if (strong) host.hapticMedium();
     else host.hapticLight();
   }
-  if (host.isMounted()) host.showValue(widget.virtualPin, value);
+  // A terminal shows its own "$ " line; showing the command as the pin's
+  // value would come back as a device line and hide a real reply equal to it.
+  if (host.isMounted() && key !== 'TERMINAL') host.showValue(widget.virtualPin, value);
   await host.send(widget.virtualPin, value);
 }
 

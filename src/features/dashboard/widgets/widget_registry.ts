@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
+import { UnsupportedWidget } from './unsupported_widget';
 import type { WidgetRendererProps } from './widget_renderer';
 
 /** What a view is handed besides its record. */
@@ -13,15 +14,15 @@ type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
  * types show as unsupported tiles meanwhile.
  */
 const groupLoaders = {
-  gauge: null,
+  gauge: () => import('./gauge/gauge_views').then((module) => module.gaugeViews as GroupViews),
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
   slider: null,
   button: null,
   chart: null,
-  terminal: null,
-  extra: null,
+  terminal: () => import('./terminal/terminal_views').then((module) => module.terminalViews as GroupViews),
+  extra: () => import('./extra/display_views').then((module) => module.displayViews as GroupViews),
   gps: null,
-  catalog: null,
+  catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
   brolt: null,
   media: null,
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
@@ -124,9 +125,8 @@ function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
     load === null
       ? null
       : lazyScreen<WidgetRendererProps>(async () => {
-          const loaded = (await loadGroup(group, load))[view];
-          if (!loaded) throw new Error(`group ${group} has no ${view}`);
-          return loaded;
+          // A group built in parts shows its views still to come as unsupported tiles.
+          return (await loadGroup(group, load))[view] ?? UnsupportedWidget;
         });
   return { view, group, gets, lazy };
 }
