@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from './context.js';
 import { bodyOf, plain, str } from './http.js';
+import { burstPlan, PinBurst } from './burst.js';
 import { announceDeviceStatus, changePinValue } from './hub/methods.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
 
@@ -21,6 +22,11 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   hub/send {userId?, target, arguments}
  *   POST   devices/pins {deviceId, pins: {pin: value}}   the device writes values, as a real one would
  *   GET    devices/:id/pins                the device's current pin values
+ *   POST   devices/burst {deviceId, pins: [pin…], perSecond, durationMs}   the device writes
+ *                                          perSecond × durationMs values, its pins in turn, then stops
+ *                                          (each value is its send time, see PinBurst); replaces a
+ *                                          burst under way; answers its status
+ *   GET    devices/burst                   the latest burst's {deviceId, startedAt, total, sent, running}
  *   POST   token-lifetime {seconds}        for access tokens issued from now on
  *   POST   refresh-token-lifetime {seconds} for refresh tokens issued from now on
  *   POST   revoke {refreshToken} | {all: true}
@@ -44,10 +50,19 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     for (const timer of scheduled) clearTimeout(timer);
     scheduled.clear();
   };
-  app.addHook('onClose', async () => dropScheduled());
+  let burst: PinBurst | null = null;
+  const stopBurst = () => {
+    burst?.stop();
+    burst = null;
+  };
+  app.addHook('onClose', async () => {
+    dropScheduled();
+    stopBurst();
+  });
 
   app.post('/__control/reset', async (request, reply) => {
     dropScheduled();
+    stopBurst();
     try {
       ctx.reset(bodyOf(request.body).seed);
     } catch (e) {
@@ -205,6 +220,22 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const found = ctx.state.findDevice(Number(request.params.id));
     if (!found) return plain(reply, 404, 'no such device');
     return ctx.state.pinValuesOf(found.device.id);
+  });
+
+  app.post('/__control/devices/burst', async (request, reply) => {
+    const b = bodyOf(request.body);
+    const found = Number.isInteger(b.deviceId) ? ctx.state.findDevice(b.deviceId as number) : undefined;
+    if (!found) return plain(reply, 404, 'no such device');
+    const plan = burstPlan(b, found.device.id);
+    if (typeof plan === 'string') return plain(reply, 400, plan);
+    stopBurst();
+    burst = new PinBurst(ctx.state, ctx.hub, plan);
+    return burst.current;
+  });
+
+  app.get('/__control/devices/burst', async (_request, reply) => {
+    if (burst === null) return plain(reply, 404, 'no burst since the last reset');
+    return burst.current;
   });
 
   app.post('/__control/messages', async (request, reply) => {

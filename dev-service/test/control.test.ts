@@ -1,6 +1,6 @@
 import type { RunningServer } from '../src/server.js';
 import { MAX_LOGGED_REQUESTS, RequestLog } from '../src/request_log.js';
-import { call, type Session, signIn, start } from './helpers.js';
+import { call, type Session, signIn, start, until } from './helpers.js';
 
 let server: RunningServer;
 let s: Session;
@@ -242,6 +242,53 @@ describe('device status', () => {
     expect((await setOnline({ deviceId: 999_999, isOnline: true })).status).toBe(404);
     const { id } = await offlineDevice();
     expect((await setOnline({ deviceId: id, isOnline: true, afterMs: -1 })).status).toBe(400);
+  });
+});
+
+describe('pin bursts', () => {
+  type Status = { total: number; sent: number; running: boolean };
+  const DEVICE = 3;
+  const burst = (body: Record<string, unknown>) => call(server, 'POST', '/__control/devices/burst', body);
+  const status = async () => (await call(server, 'GET', '/__control/devices/burst')).json as Status;
+  beforeEach(async () => {
+    await call(server, 'POST', '/__control/reset', { seed: { accounts: [{ email: 'b@tessavo.local', devices: [{ id: DEVICE }] }] } });
+  });
+
+  it('writes the asked number of values, the pins in turn, each its send time rising per pin, then stops', async () => {
+    const started = await burst({ deviceId: DEVICE, pins: ['V0', 'V1', 'V2'], perSecond: 2000, durationMs: 6 });
+    expect(started.json).toMatchObject({ deviceId: DEVICE, total: 12 });
+    await until(() => server.state.history(DEVICE).values.length === 12);
+    expect(await status()).toMatchObject({ total: 12, sent: 12, running: false });
+    const values = server.state.history(DEVICE).values;
+    expect(values.map((v) => v.virtualPin)).toEqual(Array.from({ length: 12 }, (_, i) => `V${i % 3}`));
+    for (const pin of ['V0', 'V1', 'V2']) {
+      const stamps = values.filter((v) => v.virtualPin === pin).map((v) => v.value);
+      expect(stamps.every((stamp) => /^\d+\.\d$/.test(stamp))).toBe(true);
+      expect(stamps.map(Number)).toEqual([...new Set(stamps.map(Number))].sort((a, b) => a - b));
+    }
+    expect((await call(server, 'GET', `/__control/devices/${DEVICE}/pins`)).json).toEqual({
+      V0: values[9]!.value,
+      V1: values[10]!.value,
+      V2: values[11]!.value,
+    });
+  });
+
+  it('is stopped by a reset, and refuses an unknown device and plans out of bounds', async () => {
+    await burst({ deviceId: DEVICE, pins: ['V0'], perSecond: 100, durationMs: 60_000 });
+    await call(server, 'POST', '/__control/reset');
+    expect((await call(server, 'GET', '/__control/devices/burst')).status).toBe(404);
+
+    expect((await burst({ deviceId: 999_999, pins: ['V0'], perSecond: 1, durationMs: 1 })).status).toBe(404);
+    const id = server.state.accounts[0]!.devices[0]!.id;
+    for (const plan of [
+      { pins: [], perSecond: 1, durationMs: 1 },
+      { pins: [''], perSecond: 1, durationMs: 1 },
+      { pins: ['V0'], perSecond: 2001, durationMs: 1 },
+      { pins: ['V0'], perSecond: 1, durationMs: 60_001 },
+      { pins: ['V0'], perSecond: 1.5, durationMs: 1 },
+    ]) {
+      expect((await burst({ deviceId: id, ...plan })).status).toBe(400);
+    }
   });
 });
 

@@ -147,13 +147,16 @@ describe('ValueFlash', () => {
     expect(flashes(container)).toBe(String(expected));
   });
 
-  it('a second change within the fade restarts it, and the border goes after 600 ms', () => {
+  it('a second change within the fade restarts it on the same border, and the border goes after 600 ms', () => {
     vi.useFakeTimers();
     const { container, rerender } = render(<ValueFlash value="21">x</ValueFlash>);
     rerender(<ValueFlash value="22">x</ValueFlash>);
+    const border = screen.getByTestId('value-flash');
     act(() => vi.advanceTimersByTime(400));
     rerender(<ValueFlash value="23">x</ValueFlash>);
     expect(flashes(container)).toBe('2');
+    // A new border per value would cost a render and a compositor layer at hundreds of values a second.
+    expect(screen.getByTestId('value-flash')).toBe(border);
     act(() => vi.advanceTimersByTime(400));
     // 800 ms after the first change, 400 after the second: still fading.
     expect(screen.getByTestId('value-flash')).toBeInTheDocument();

@@ -1,0 +1,222 @@
+// Measures the live dashboard under load: the built app against the stand-in
+// service in the system Chromium at a phone viewport, a device with TILES tiles
+// whose pins the service writes RATE times a second for SECONDS seconds. Then
+// times the phone layout of 500 widgets. Prints figures against the goals;
+// fails only when a tile does not end on its pin's last value.
+// Usage: npm run bench:dashboard [-- TILES RATE SECONDS]   (default 60 300 20)
+import { spawnSync } from 'node:child_process';
+import { benchEmail, benchPassword, ensureBuilt, fillSignIn, launchChromium, localBin, percentiles, phonePage, resetService, root, startService } from './bench_support.mjs';
+
+const [tiles, rate, seconds] = [60, 300, 20].map((fallback, index) => Number(process.argv[2 + index] ?? fallback));
+if (![tiles, rate, seconds].every((n) => Number.isInteger(n) && n > 0) || tiles > 500 || rate > 2000 || seconds > 60) {
+  console.error('TILES (1–500), RATE (1–2000 a second) and SECONDS (1–60) must be whole numbers.');
+  process.exit(1);
+}
+const GOAL_FRAME_MS = 16.7;
+const GOAL_PAINT_MS = 50;
+// Chromium hands pages times rounded to 0.1 ms, so steady 60 Hz frames read 16.6, 16.7 or 16.8 ms.
+const TIMER_RESOLUTION_MS = 0.1;
+const DEVICE = 1;
+const pins = Array.from({ length: tiles }, (_, index) => `V${index}`);
+
+/**
+ * Installed in the page before the app starts, never shipped with it. Counts
+ * frames with requestAnimationFrame; a message posted from each frame's callback
+ * is handled just after that frame is rendered, which dates the frame's paint.
+ * A MutationObserver notes each tile text as it changes and the frame that
+ * paints it: the current one while it is being rendered, else the next.
+ */
+function installProbe() {
+  /* global window, document, requestAnimationFrame, MutationObserver */
+  const STAMP = /^\d+\.\d$/;
+  const TILE = '[data-testid^="tile-"]:not([data-testid="tile-value"])';
+  const now = () => performance.timeOrigin + performance.now();
+  let frames = 0;
+  let painted = 0;
+  // Each start gets its own frame loop; one left over from an earlier run stops at its next frame.
+  let run = 0;
+  let last = null;
+  let frameMs = [];
+  let paintedAt = [];
+  let shown = [];
+  const channel = new MessageChannel();
+  channel.port1.onmessage = (event) => {
+    painted = event.data;
+    paintedAt[painted] = now();
+  };
+  const frameLoop = (loop) => {
+    const frame = (time) => {
+      if (loop !== run) return;
+      frames += 1;
+      if (last !== null) frameMs.push([performance.timeOrigin + time, time - last]);
+      last = time;
+      channel.port2.postMessage(frames);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+  // A value is a text node of its own that reads as a stamp, whatever the tile's view around it.
+  const isStamp = (node) => node.nodeType === 3 && STAMP.test(node.data);
+  const tileOf = (node) => node.parentElement?.closest(TILE);
+  const observer = new MutationObserver((records) => {
+    const paintFrame = frames > painted ? frames : frames + 1;
+    for (const record of records) {
+      const texts = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
+      for (const text of texts.filter(isStamp)) shown.push([tileOf(text)?.dataset.testid ?? '', text.data, paintFrame]);
+    }
+  });
+  window.__dashboardProbe = {
+    /** Each tile's shown stamp, by its test id. */
+    stamps() {
+      return [...document.querySelectorAll(TILE)].map((tile) => {
+        const walker = document.createTreeWalker(tile, 4);
+        let text;
+        while ((text = walker.nextNode()) !== null && !isStamp(text));
+        return [tile.dataset.testid, text?.data ?? null];
+      });
+    },
+    start() {
+      [frameMs, paintedAt, shown, last] = [[], [], [], null];
+      frameLoop(++run);
+      observer.observe(document.getElementById('root') ?? document.body, { subtree: true, childList: true, characterData: true });
+    },
+    stop() {
+      run += 1;
+      observer.disconnect();
+      return {
+        frameMs,
+        shown: shown.map(([tile, text, paintFrame]) => [tile, text, paintedAt[paintFrame] ?? null]),
+      };
+    },
+  };
+}
+
+async function control(origin, method, path, body) {
+  const answer = await fetch(`${origin}/__control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
+  return answer.json();
+}
+
+/** The bench device's widgets as the app reads them, for telling which tile shows which pin. */
+async function widgetsOfDevice(origin) {
+  const signIn = await fetch(`${origin}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: benchEmail, password: benchPassword, rememberMe: false, reCaptchaToken: null }),
+  });
+  if (!signIn.ok) throw new Error(`sign-in failed: ${signIn.status}`);
+  const { token } = await signIn.json();
+  const answer = await fetch(`${origin}/api/widgets/device/${DEVICE}`, { headers: { authorization: `Bearer ${token}` } });
+  if (!answer.ok) throw new Error(`widget list: ${answer.status}`);
+  return answer.json();
+}
+
+/** The renderer's main-thread time so far by kind, in seconds, and the wall clock. */
+async function mainThreadTimes(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const wanted = ['TaskDuration', 'ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
+  return Object.fromEntries([...metrics.filter((m) => wanted.includes(m.name)).map((m) => [m.name, m.value]), ['wall', performance.now() / 1000]]);
+}
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const fixed = (n) => (n === undefined ? '—' : n.toFixed(1));
+// Compared as printed, to a tenth of a millisecond.
+const tenths = (ms) => Math.round(ms * 10);
+const verdict = (value, goal, tolerance = 0) => (value !== undefined && tenths(value) <= tenths(goal + tolerance) ? 'met' : 'missed');
+const share = (part, whole) => `${Math.round((100 * part) / whole)}%`;
+
+ensureBuilt();
+const service = await startService();
+const browser = await launchChromium();
+let failed;
+try {
+  const widgets = pins.map((pin, index) => ({
+    // No digits in the name, so only the value reads as a stamp.
+    name: 'Ölçüm',
+    virtualPin: pin,
+    widgetType: 'LABEL',
+    configJson: '{"decimals":"1"}',
+    mobilePositionX: index % 6,
+    mobilePositionY: Math.floor(index / 6),
+    mobileWidth: 1,
+    mobileHeight: 1,
+    lastValue: '0.0',
+  }));
+  await resetService(service.origin, {
+    accounts: [{ email: benchEmail, devices: [{ id: DEVICE, deviceName: 'Yük testi', isOnline: true, widgets }], messages: [] }],
+  });
+
+  const page = await phonePage(browser, service.origin);
+  await page.addInitScript(installProbe);
+  await fillSignIn(page);
+  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Cihazlar' }).tap();
+  await page.getByTestId('devices-scroll').getByText('Yük testi', { exact: true }).tap();
+  await page.getByRole('button', { name: "Dashboard'ı Aç" }).tap();
+  await page.getByTestId('label-value').nth(tiles - 1).waitFor();
+  for (;;) {
+    const calls = await control(service.origin, 'GET', 'hub-invocations');
+    if (calls.some((call) => call.target === 'SyncAllPins')) break;
+    await sleep(50);
+  }
+  // Let the first render, the sync and the flashes settle, then take the quiet dashboard's frames.
+  await sleep(1500);
+  await page.evaluate(() => window.__dashboardProbe.start());
+  await sleep(3000);
+  const quiet = percentiles((await page.evaluate(() => window.__dashboardProbe.stop())).frameMs.map(([, ms]) => ms));
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await mainThreadTimes(cdp);
+  await page.evaluate(() => window.__dashboardProbe.start());
+  const burst = await control(service.origin, 'POST', 'devices/burst', { deviceId: DEVICE, pins, perSecond: rate, durationMs: seconds * 1000 });
+  let status = burst;
+  while (status.running) {
+    await sleep(250);
+    status = await control(service.origin, 'GET', 'devices/burst');
+  }
+  const after = await mainThreadTimes(cdp);
+  const busy = Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - before[key]]));
+  // Time for the last values to reach the screen.
+  await sleep(1000);
+  const probed = await page.evaluate(() => window.__dashboardProbe.stop());
+  const { shown } = probed;
+  const burstEnd = status.startedAt + seconds * 1000;
+  const frameMs = probed.frameMs.filter(([at]) => at >= status.startedAt && at <= burstEnd).map(([, ms]) => ms);
+
+  const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
+  const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
+  const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
+  const wrong = onScreen.filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)]).map(([tile]) => pinOfTile.get(tile) ?? tile);
+  if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
+
+  const latencies = [];
+  const distinct = new Set();
+  for (const [tile, text, paintedAt] of shown) {
+    if (paintedAt === null) continue;
+    distinct.add(`${tile} ${text}`);
+    latencies.push(paintedAt - (status.startedAt + Number(text)));
+  }
+  const frames = percentiles(frameMs);
+  const paint = percentiles(latencies);
+  const slowFrames = frameMs.filter((ms) => ms > GOAL_FRAME_MS * 1.5).length;
+
+  console.log(`Dashboard of ${tiles} tiles, ${rate} values a second for ${seconds} s`);
+  console.log(`  frame time:     median ${fixed(frames.median)} ms, 95th percentile ${fixed(frames.p95)} ms  (goal 95th ≤ ${GOAL_FRAME_MS} ms ± ${TIMER_RESOLUTION_MS} ms timer resolution: ${verdict(frames.p95, GOAL_FRAME_MS, TIMER_RESOLUTION_MS)})`);
+  console.log(`                  ${frameMs.length} frames, ${slowFrames} of them longer than 1.5 frames; without values: median ${fixed(quiet.median)} ms, 95th percentile ${fixed(quiet.p95)} ms`);
+  console.log(`  value to paint: median ${fixed(paint.median)} ms, 95th percentile ${fixed(paint.p95)} ms  (goal ≤ ${GOAL_PAINT_MS} ms: ${verdict(paint.p95, GOAL_PAINT_MS)})`);
+  console.log(`  main thread:    busy ${share(busy.TaskDuration, busy.wall)} of the time (script ${share(busy.ScriptDuration, busy.wall)}, style ${share(busy.RecalcStyleDuration, busy.wall)}, layout ${share(busy.LayoutDuration, busy.wall)}, the rest painting, compositing and hit testing)`);
+  console.log(`  values shown:   ${distinct.size} of ${status.sent} sent (${status.total} planned; ${status.sent - distinct.size} overtaken by a newer value within the same frame)`);
+  console.log(`  last value per tile shown: ${wrong.length === 0 ? 'PASS' : `FAIL (${wrong.length} tiles: ${wrong.slice(0, 5).join(', ')}…)`}`);
+  failed = wrong.length > 0 || status.sent !== status.total;
+} finally {
+  await browser.close();
+  service.stop();
+}
+
+const layout = spawnSync(process.execPath, [localBin('tsx', 'tsx'), 'scripts/bench_server_layout.ts', '500'], { cwd: root, stdio: 'inherit' });
+process.exit(failed || layout.status !== 0 ? 1 : 0);
