@@ -251,6 +251,11 @@ export class DashboardEditor {
     this.rebuild();
   }
 
+  /** The feedback of a long press on a tile. */
+  hapticMedium(): void {
+    this.host.haptic('medium');
+  }
+
   /** Whether the gesture on `widget` has carried it more than a few pixels. */
   movedFar(widget: WidgetModel): boolean {
     if (widget.id !== this._activeId) return false;
