@@ -56,7 +56,7 @@ test('a switch that asks first: cancel sends nothing, send reaches the device; o
     { name: 'Kombi', virtualPin: 'V1', widgetType: 'SWITCH', configJson: '{"confirmWrite":"true"}', lastValue: '0' },
   ]);
   await openDashboard(page);
-  const control = tile(page, 'SWITCH').getByRole('button', { name: 'Kombi' });
+  const control = page.getByRole('switch', { name: 'Kombi' });
   await expect.poll(() => targets(request)).toContain('SyncAllPins');
 
   await control.click();
@@ -70,7 +70,8 @@ test('a switch that asks first: cancel sends nothing, send reaches the device; o
   await control.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Gönder' }).click();
   await expect.poll(() => devicePins(request, DEVICE)).toMatchObject({ V1: '1' });
-  await expect(tile(page, 'SWITCH')).toContainText('1');
+  await expect(control).toBeChecked();
+  await expect(tile(page, 'Kombi')).toContainText('AÇIK');
 
   await page.context().setOffline(true);
   await dropHubSockets(request);
@@ -79,6 +80,7 @@ test('a switch that asks first: cancel sends nothing, send reaches the device; o
   await expect(page.getByRole('dialog')).toContainText('Bağlantı yok: komut sıraya alınır, bağlanınca gönderilir.');
   await page.getByRole('dialog').getByRole('button', { name: 'Gönder' }).click();
   await expect(page.getByText(/· 1 komut bekliyor/)).toBeVisible();
+  await expect(control).not.toBeChecked();
   await page.context().setOffline(false);
   await expect.poll(() => devicePins(request, DEVICE), { timeout: 20_000 }).toMatchObject({ V1: '0' });
 });

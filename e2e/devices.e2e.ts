@@ -97,12 +97,12 @@ test("back clears the selection and stays on the tab; \"Tümünü seç\" mid-rel
   // Selecting again, a pull reloads the list slowly; the bar still knows the three held before.
   await finger.longPress(card(page, 'Cihaz 1'));
   await expect(title(page)).toHaveText('1 seçili');
-  await injectFault(request, { path: '/api/devices', method: 'GET', status: 200, body: [], delayMs: 5_000 });
+  await injectFault(request, { path: '/api/devices', method: 'GET', status: 200, body: [], delayMs: 10_000 });
   await finger.drag(list(page), 0, 300, { start: { x: 200, y: 260 } });
   await expect(list(page)).toHaveCount(0);
   await page.getByRole('button', { name: 'Tümünü seç' }).tap();
   await expect(title(page)).toHaveText('3 seçili');
-  await expect(page.getByText('Henüz cihaz eklenmemiş')).toBeVisible();
+  await expect(page.getByText('Henüz cihaz eklenmemiş')).toBeVisible({ timeout: 15_000 });
   await expect(title(page)).toHaveText('3 seçili');
 });
 

@@ -4,7 +4,8 @@ import type { RequestLogEntry } from './context.js';
 /** The log keeps the latest requests only, so a long session does not grow without bound. */
 export const MAX_LOGGED_REQUESTS = 500;
 
-const SECRET_KEY = /password|token|secret/i;
+// The deletion's "confirmEmail" carries the password too.
+const SECRET_KEY = /password|token|secret|confirmemail/i;
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'proxy-authorization']);
 
 /**

@@ -11,7 +11,9 @@ import { plain } from './http.js';
 import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
+import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
 import { inboxRoutes } from './routes/inbox.js';
@@ -178,8 +180,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   authRoutes(app, context);
   deviceRoutes(app, context);
   deviceDetailRoutes(app, context);
+  datastreamRoutes(app, context);
   widgetRoutes(app, context);
   inboxRoutes(app);
+  accountRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

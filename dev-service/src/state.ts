@@ -1,5 +1,6 @@
 import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
+import { DatastreamStore } from './datastreams.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -45,11 +46,13 @@ export interface DeviceHistory {
  * Extra seed fields of a device (not part of the device record):
  *   "values": [{ "virtualPin", "value", "timestamp" }]   its value log, oldest first
  *   "sessions": [{ "connectedAt", "disconnectedAt"? }]    its connections, oldest first
+ *   "pins": [{ "pinCode", …datastream fields }]          its datastreams (ids are assigned)
  * A device seeded online without sessions gets one open since lastConnectedAt.
  */
 export interface SeedDeviceHistory {
   values?: Array<{ virtualPin: string; value: string; timestamp?: string }>;
   sessions?: Array<{ connectedAt: string; disconnectedAt?: string | null }>;
+  pins?: Array<Record<string, unknown>>;
 }
 
 export interface Message {
@@ -61,6 +64,15 @@ export interface Message {
   createdAt: string;
   senderEmail: string | null;
 }
+
+/** When the account accepted the privacy notice, and which version. */
+export interface PrivacyConsent {
+  acceptedVersion: string | null;
+  acceptedAt: string | null;
+}
+
+/** The notice that a registration accepts. */
+export const PRIVACY_NOTICE_VERSION = '1.2';
 
 export interface Account {
   id: number;
@@ -74,6 +86,8 @@ export interface Account {
   messages: Message[];
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
+  /** None until a privacy notice was accepted. */
+  consent: PrivacyConsent | null;
 }
 
 /**
@@ -85,6 +99,9 @@ export interface Account {
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
  * left out get defaults (ids are assigned, a device gets a random token).
+ * "consent": { "acceptedVersion"?, "acceptedAt"? } is the accepted privacy
+ * notice; an empty password stands for an account that signs in elsewhere
+ * (Google/Facebook), which confirms its deletion with its e-mail.
  * A device may also carry its traffic so far (see SeedDeviceHistory).
  */
 export interface Seed {
@@ -99,6 +116,8 @@ export interface SeedAccount {
   verified?: boolean;
   devices?: (Partial<Device> & SeedDeviceHistory & { widgets?: Record<string, unknown>[] })[];
   messages?: Partial<Message>[];
+  /** The accepted privacy notice; none when absent or null. */
+  consent?: Partial<PrivacyConsent> | null;
 }
 
 export class SeedError extends Error {}
@@ -126,6 +145,7 @@ export function defaultSeed(): Seed {
         email: DEMO_EMAIL,
         role: 'User',
         verified: true,
+        consent: { acceptedVersion: PRIVACY_NOTICE_VERSION, acceptedAt: ago(30 * DAY) },
         devices: [
           {
             deviceName: 'Kombi',
@@ -137,6 +157,30 @@ export function defaultSeed(): Seed {
             latitude: 41.0082,
             longitude: 28.9784,
             tags: 'ısıtma,ev',
+            pins: [
+              { pinCode: 'V0', label: 'Çalışma', dataType: 'Integer', pinMode: 'Output', minValue: 0, maxValue: 1 },
+              {
+                pinCode: 'V1',
+                label: 'Sıcaklık',
+                dataType: 'Double',
+                pinMode: 'Input',
+                units: '°C',
+                decimals: '#.#',
+                isReadOnly: true,
+                aggregationType: 'Average',
+              },
+              { pinCode: 'V2', label: 'Su sıcaklığı', pinMode: 'Input', units: '°C', isReadOnly: true },
+              {
+                pinCode: 'V3',
+                label: 'Hedef sıcaklık',
+                dataType: 'Double',
+                units: '°C',
+                decimals: '#.#',
+                minValue: 5,
+                maxValue: 30,
+                color: '#F0A202',
+              },
+            ],
             values: [
               { virtualPin: 'V0', value: '1', timestamp: ago(3 * HOUR) },
               { virtualPin: 'V1', value: '21.5', timestamp: ago(2 * HOUR) },
@@ -167,6 +211,17 @@ export function defaultSeed(): Seed {
             latitude: 41.0085,
             longitude: 28.9779,
             tags: 'ısıtma',
+            pins: [
+              {
+                pinCode: 'V0',
+                label: 'Oda sıcaklığı',
+                dataType: 'Double',
+                pinMode: 'Input',
+                units: '°C',
+                decimals: '#.#',
+                isReadOnly: true,
+              },
+            ],
             values: [
               { virtualPin: 'V0', value: '21.0', timestamp: ago(90 * MINUTE) },
               { virtualPin: 'V0', value: '21.4', timestamp: ago(30 * MINUTE) },
@@ -183,6 +238,7 @@ export function defaultSeed(): Seed {
             lastConnectedAt: ago(49 * HOUR),
             description: 'Kendi programladığım kart',
             tags: 'test',
+            pins: [{ pinCode: 'V5', label: 'Mesaj', dataType: 'String' }],
             values: [{ virtualPin: 'V5', value: 'merhaba', timestamp: ago(50 * HOUR) }],
             sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
           },
@@ -230,6 +286,20 @@ function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** A device's seed datastreams, made on a store of their own so a refused one changes nothing. */
+function checkSeedPins(device: unknown): void {
+  const pins = isObject(device) && Array.isArray(device.pins) ? (device.pins as unknown[]) : [];
+  const trial = new DatastreamStore();
+  for (const pin of pins) {
+    if (!isObject(pin)) throw new SeedError('every seed datastream needs to be an object');
+    try {
+      trial.create(0, pin);
+    } catch (error) {
+      throw new SeedError(`seed datastream ${JSON.stringify(pin.pinCode)}: ${(error as Error).message}`);
+    }
+  }
+}
+
 /** All accounts, devices and messages of one run. */
 export class ServiceState {
   accounts: Account[] = [];
@@ -243,6 +313,8 @@ export class ServiceState {
   private nextMessageId = 1001;
   private histories = new Map<number, DeviceHistory>();
   private nextLogId = 1;
+  /** Every device's datastream definitions. */
+  readonly datastreams = new DatastreamStore();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -259,6 +331,7 @@ export class ServiceState {
       const key = a.email.trim().toLowerCase();
       if (emails.has(key)) throw new SeedError(`duplicate seed account ${a.email}`);
       emails.add(key);
+      for (const d of Array.isArray(a.devices) ? a.devices : []) checkSeedPins(d);
     }
     this.accounts = [];
     this.pinValues.clear();
@@ -268,6 +341,7 @@ export class ServiceState {
     this.nextMessageId = 1001;
     this.histories = new Map();
     this.nextLogId = 1;
+    this.datastreams.clear();
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;
@@ -293,6 +367,9 @@ export class ServiceState {
         this.seedWidgets(account.id, device.id, seeded[index]);
       });
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      account.consent = isObject(a.consent)
+        ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
+        : null;
     }
   }
 
@@ -308,9 +385,19 @@ export class ServiceState {
       devices: [],
       messages: [],
       pushRegistration: null,
+      consent: null,
     };
     this.accounts.push(account);
     return account;
+  }
+
+  /** The account goes with everything it owns: devices, their traffic and values, messages. */
+  removeAccount(account: Account): void {
+    for (const device of account.devices) {
+      this.histories.delete(device.id);
+      this.pinValues.delete(device.id);
+    }
+    this.accounts = this.accounts.filter((a) => a !== account);
   }
 
   findByEmail(email: string): Account | undefined {
@@ -341,6 +428,14 @@ export class ServiceState {
   /** The device's pin values, in the order the pins were first written. */
   pinValuesOf(deviceId: number): Record<string, string> {
     return Object.fromEntries(this.pinValues.get(deviceId) ?? []);
+  }
+
+  /** A pin's current value: the latest written, else the latest in its log; null when it never had one. */
+  currentPinValue(deviceId: number, pin: string): { value: string; at: string | null } | null {
+    const logged = this.history(deviceId).values.findLast((entry) => entry.virtualPin === pin);
+    const written = this.pinValues.get(deviceId)?.get(pin);
+    if (written !== undefined) return { value: written, at: logged?.value === written ? logged.timestamp : null };
+    return logged ? { value: logged.value, at: logged.timestamp } : null;
   }
 
   /** Builds a device from loose fields (seed or control input); unset fields are null. */
@@ -406,6 +501,7 @@ export class ServiceState {
       const at = Number.isNaN(stamp.getTime()) ? new Date() : stamp;
       this.recordPinValue(device.id, text(v.virtualPin, '') ?? '', text(v.value, '') ?? '', at);
     }
+    for (const pin of Array.isArray(d.pins) ? d.pins : []) this.datastreams.create(device.id, pin as Record<string, unknown>);
     const sessions = this.history(device.id).sessions;
     for (const s of Array.isArray(d.sessions) ? d.sessions : []) {
       if (!isObject(s) || typeof s.connectedAt !== 'string') continue;

@@ -13,6 +13,7 @@ export interface Seed {
     verified?: boolean;
     devices?: Array<Record<string, unknown>>;
     messages?: Array<Record<string, unknown>>;
+    consent?: { acceptedVersion?: string | null; acceptedAt?: string | null } | null;
   }>;
 }
 

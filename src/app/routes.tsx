@@ -18,9 +18,19 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const devicePins = lazyScreen(() =>
+  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+);
 const dashboard = lazyScreen(() =>
   import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
 );
+const profileEdit = lazyScreen(() =>
+  import('../features/settings/screens/profile_edit_screen').then((m) => m.ProfileEditScreen),
+);
+const changePassword = lazyScreen(() =>
+  import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
+const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -48,7 +58,7 @@ export const appRoutes: RouteTable = {
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
-  '/device-pins': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceName }) => (
     <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
   ),
@@ -58,6 +68,23 @@ export const appRoutes: RouteTable = {
   '/devices-map': () => <devicesMap.Screen />,
   '/device-templates': () => <deviceTemplates.Screen />,
   '/device-groups': () => <deviceGroups.Screen />,
+  '/profile-edit': () => <profileEdit.Screen />,
+  '/change-password': () => <changePassword.Screen />,
+  '/privacy': () => <privacy.Screen />,
+  '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
+  '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
+  '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
+  '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
+  '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
+  '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
+  '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
+  '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
+  '/device-links': () => <placeholder.Screen title={tr('Cihaz bağlantıları')} />,
+  '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
+  '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
+  // Staff screens show their Turkish as it stands.
+  '/admin': () => <placeholder.Screen title="Yönetim" />,
+  '/help': () => <placeholder.Screen title={tr('Yardım')} />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

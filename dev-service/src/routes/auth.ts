@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { bodyOf, plain, str } from '../http.js';
-import type { Account } from '../state.js';
+import { type Account, PRIVACY_NOTICE_VERSION } from '../state.js';
 
 const WRONG_CREDENTIALS = 'E-posta veya şifre hatalı';
 const WRONG_CODE = 'Geçersiz kod.';
@@ -29,6 +29,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (body.acceptedPrivacy !== true) return plain(reply, 400, 'Gizlilik politikasını kabul etmelisiniz');
     if (ctx.state.findByEmail(email)) return plain(reply, 400, 'Bu e-posta adresi zaten kayıtlı');
     const account = ctx.state.addAccount({ email, password, phone: str(body.phone).trim(), role: 'User', verified: false });
+    account.consent = { acceptedVersion: PRIVACY_NOTICE_VERSION, acceptedAt: new Date().toISOString() };
     return verificationReply(ctx, account);
   });
 

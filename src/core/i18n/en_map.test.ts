@@ -60,3 +60,20 @@ describe('englishMap', () => {
     expect(englishMap.get(plain)).toBe(englishMap.get(proper));
   });
 });
+
+describe('the settings and guide texts', () => {
+  it.each([
+    ['Cihaz ekleme, ilk dashboard', 'Adding a device, first dashboard'],
+    ['Ekleme, ayarlar', 'Adding, settings'],
+    [
+      "• Menü → Dışa/İçe aktar: dashboard'u JSON olarak kaydedin ya da başka cihaza yükleyin.",
+      '• Menu → Export/Import: save the dashboard as JSON or load it onto another device.',
+    ],
+    [
+      'Hesabınız, cihazlarınız, panolarınız, otomasyonlarınız ve günlükleriniz kalıcı olarak silinir. Bu işlem geri alınamaz. Ödeme kayıtları yasal süre boyunca sizinle ilişkisi kesilerek saklanır.',
+      'Your account, devices, dashboards, automations and logs are permanently deleted. This cannot be undone. Payment records are kept for the legal period with no link to you.',
+    ],
+  ])('%j → %j', (key, value) => {
+    expect(englishMap.get(key)).toBe(value);
+  });
+});

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { httpFailure } from './api_client';
-import { serverErrorMessage } from './server_error_message';
+import { answerText, serverErrorMessage } from './server_error_message';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -51,5 +51,22 @@ describe('httpFailure', () => {
     ['another error', new TypeError('x'), null],
   ])('%s', (_name, error, expected) => {
     expect(httpFailure(error)).toEqual(expected);
+  });
+});
+
+describe('answerText', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a text body, as it came', ' Şifre hatalı\n', ' Şifre hatalı\n'],
+    ['a body of blanks only', '  ', null],
+    ['an empty body', '', null],
+    ['a JSON object, even with a message', { message: 'm' }, null],
+    ['a list body', ['m'], null],
+  ])('%s', (_name, body, expected) => {
+    expect(answerText(answered(400, body))).toBe(expected);
+  });
+
+  it('gives none without an answer', () => {
+    expect(answerText(new AxiosError('Network Error', 'ERR_NETWORK', config))).toBeNull();
+    expect(answerText(new Error('x'))).toBeNull();
   });
 });

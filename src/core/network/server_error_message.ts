@@ -20,3 +20,14 @@ export function serverErrorMessage(error: unknown): string | null {
   }
   return isJsonMap(body) ? objectMessage(body) : null;
 }
+
+/**
+ * The body of a failed request's answer when it is a non-empty text, as it
+ * came; null without an answer, for an empty or blank body and for a JSON
+ * object or list (no message is looked for in it).
+ */
+export function answerText(error: unknown): string | null {
+  if (!isHttpError(error)) return null;
+  const body: unknown = error.response?.data;
+  return typeof body === 'string' && body.trim() !== '' ? body : null;
+}

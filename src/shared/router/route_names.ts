@@ -31,6 +31,23 @@ export interface RouteArgs {
   '/devices-map': undefined;
   '/device-templates': undefined;
   '/device-groups': undefined;
+  // The settings hub's screens.
+  '/profile-edit': undefined;
+  '/change-password': undefined;
+  '/privacy': undefined;
+  '/api-keys': undefined;
+  '/webhooks': undefined;
+  '/geofences': undefined;
+  '/shared-dashboards': undefined;
+  '/notification-settings': undefined;
+  '/telegram-bot': undefined;
+  '/analytics': undefined;
+  '/reports': undefined;
+  '/device-links': undefined;
+  '/dashboard-templates': undefined;
+  '/rest-api': undefined;
+  '/admin': undefined;
+  '/help': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

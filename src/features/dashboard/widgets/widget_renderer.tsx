@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { memo } from 'react';
-import { cssColor } from '../domain/dashboard_theme';
-import { widgetTypeInfo } from '../domain/widget_type_info';
+import { Component, memo, Suspense, type ReactNode } from 'react';
 import type { WidgetModel } from '../domain/widget_model';
-import { useDashboardTheme, useTileColours } from '../screens/dashboard_theme_scope';
+import { TileBox, TileTitle } from './tile_frames';
+import { UnsupportedWidget } from './unsupported_widget';
+import { widgetEntry } from './widget_registry';
 
 /** What the dashboard hands every view-mode tile. */
 export interface WidgetRendererProps {
@@ -21,47 +18,45 @@ export interface WidgetRendererProps {
   readonly writeOtherPin: (pin: string, value: string) => Promise<void>;
 }
 
-/**
- * Draws one tile from its type. Until the widget views arrive, every type is
- * the plain card of an unknown type; controls get a simple on/off control so
- * the write path can be used.
- */
-export const WidgetRenderer = memo(function WidgetRenderer({ model, value, onWrite }: WidgetRendererProps) {
-  const colours = useTileColours();
-  const theme = useDashboardTheme();
-  const control = widgetTypeInfo(model.widgetType)?.category === 'Control';
-  const on = value === '1';
+/** A view that fails to load or to draw becomes a plain tile instead of taking the dashboard down. */
+class TileBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function LoadingTile({ model }: { model: WidgetModel }) {
   return (
-    <Box
-      sx={{
-        height: '100%',
-        borderRadius: '12px',
-        bgcolor: cssColor(colours.card),
-        border: `1px solid ${cssColor(colours.cardBorder)}`,
-        color: theme.text === null ? '#FFFFFF' : cssColor(theme.text),
-        p: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'center',
-        overflow: 'hidden',
-        textAlign: 'center',
-      }}
-    >
-      <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }} data-testid="tile-value">
-        {value ?? '—'}
-      </Typography>
-      <Typography sx={{ fontSize: 11, opacity: 0.7 }}>{model.widgetType}</Typography>
-      {control && (
-        <Button
-          size="small"
-          variant={on ? 'contained' : 'outlined'}
-          onClick={() => void onWrite(on ? '0' : '1')}
-          sx={{ mt: 0.5, minHeight: 32, borderColor: model.color, ...(on ? { bgcolor: model.color } : { color: model.color }) }}
-        >
-          {model.name === '' ? model.virtualPin : model.name}
-        </Button>
-      )}
-    </Box>
+    <TileBox>
+      <TileTitle name={model.name} singleLine />
+    </TileBox>
+  );
+}
+
+/**
+ * Draws one tile with the view of its type key (any letter case), handing it
+ * only what that view uses, callbacks unchanged; a key no view draws shows
+ * its value over the key.
+ */
+export const WidgetRenderer = memo(function WidgetRenderer(props: WidgetRendererProps) {
+  const { model, value } = props;
+  const entry = widgetEntry(model.widgetType);
+  const plain = <UnsupportedWidget model={model} value={value} />;
+  if (!entry?.lazy) return plain;
+  const View = entry.lazy.Screen;
+  const handed: Partial<WidgetRendererProps> = { model };
+  for (const input of entry.gets) Object.assign(handed, { [input]: props[input] });
+  return (
+    <TileBoundary fallback={plain}>
+      <Suspense fallback={<LoadingTile model={model} />}>
+        <View {...(handed as WidgetRendererProps)} />
+      </Suspense>
+    </TileBoundary>
   );
 });

@@ -160,7 +160,7 @@ describe('DeviceDetailScreen', () => {
     expect(screen.queryByText('Kopyalandı')).toBeNull();
   });
 
-  it('"Cihaz Logları" and "Çalışma süresi" open their screens with the device name', async () => {
+  it('"Cihaz Logları", "Çalışma süresi" and "Datastream\'ler" open their screens with the device name', async () => {
     renderDetail();
     service.answer('GET /logs/device/:id', []);
     await userEvent.click(await screen.findByRole('button', { name: 'Cihaz Logları' }));
@@ -170,6 +170,14 @@ describe('DeviceDetailScreen', () => {
     service.answer('GET /devices/:id/uptime', {});
     await userEvent.click(await screen.findByRole('button', { name: 'Çalışma süresi' }));
     expect(await screen.findByRole('heading', { name: 'Kombi çalışma süresi' })).toBeVisible();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
+
+    service.answer('GET /virtualpins/device/:id', [{ id: 1, pinCode: 'V1' }]);
+    service.answer('GET /devices/:id/live-values', {});
+    await userEvent.click(await screen.findByRole('button', { name: "Datastream'ler" }));
+    expect(await screen.findByRole('heading', { name: "Kombi · Datastream'ler" })).toBeVisible();
+    expect(await screen.findByRole('listitem', { name: 'V1' })).toBeVisible();
+    expect(service.to('/virtualpins/device/5')).toHaveLength(1);
   });
 });
 

@@ -1,0 +1,39 @@
+import Box from '@mui/material/Box';
+import { memo } from 'react';
+import { cssColor } from '../../domain/dashboard_theme';
+import { FitDown } from '../fit_down';
+import { TileBox, TileText, TileTitle } from '../tile_frames';
+import type { WidgetRendererProps } from '../widget_renderer';
+import { formatStyled, styleDecimals, styleNum, styleStr, styleUnit } from '../widget_style';
+
+const FONT_SIZE = 28;
+
+/** The value as text: prefix and formatted number, and the unit small and grey beside it. */
+export const LabelWidget = memo(function LabelWidget({ model, value }: Pick<WidgetRendererProps, 'model' | 'value'>) {
+  const hasValue = value !== null && value !== '';
+  const main = hasValue
+    ? styleStr(model, ['prefix']) +
+      formatStyled(value, { format: styleStr(model, ['labelFormat']), decimals: styleDecimals(model) })
+    : '--';
+  const unit = hasValue ? styleUnit(model).trim() : '';
+  const configured = styleNum(model, ['fontSize'], FONT_SIZE);
+  // A size of zero or below would hide the value; it falls back to the default.
+  const fontSize = configured > 0 ? configured : FONT_SIZE;
+  return (
+    <TileBox>
+      <TileTitle name={model.name} />
+      <FitDown>
+        <Box component="span" data-testid="label-value" sx={{ whiteSpace: 'pre' }}>
+          <Box component="span" sx={{ fontWeight: 700, lineHeight: 1.2 }} style={{ fontSize, color: cssColor(model.accentColor) }}>
+            {main}
+          </Box>
+          {unit !== '' && (
+            <Box component="span" data-testid="label-unit" sx={{ fontSize: 12, color: TileText.secondary }}>
+              {` ${unit}`}
+            </Box>
+          )}
+        </Box>
+      </FitDown>
+    </TileBox>
+  );
+});

@@ -1,0 +1,76 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../../../core/i18n/app_lang';
+import { renderTile, tileModel } from '../../../../test/widget_tiles';
+import { cssColor } from '../../domain/dashboard_theme';
+import { preloadWidgetViews } from '../widget_registry';
+
+await preloadWidgetViews(['switch']);
+
+afterEach(() => {
+  AppLang.current = 'tr';
+});
+
+const control = () => screen.getByRole<HTMLInputElement>('switch', { name: 'Kombi' });
+const state = () => screen.getByTestId('switch-state');
+
+describe('SwitchWidget', () => {
+  it.each<[string | null, boolean]>([
+    ['1', true],
+    ['ON', true],
+    ['True', true],
+    ['on', true],
+    ['2', false],
+    ['yes', false],
+    [' 1', false],
+    ['0', false],
+    ['', false],
+    [null, false],
+  ])('value %j is on: %s', (value, on) => {
+    renderTile(tileModel('switch'), value);
+    expect(control().checked).toBe(on);
+    expect(state()).toHaveTextContent(on ? 'AÇIK' : 'KAPALI');
+    expect(state()).toHaveStyle({ color: cssColor(on ? 0xff2ba36b : 0xff757575) });
+  });
+
+  it('writes "1" from off and "0" from on, and moves only when the value comes back', async () => {
+    const tile = renderTile(tileModel('switch'), '0');
+    await userEvent.click(control());
+    expect(tile.onWrite).toHaveBeenLastCalledWith('1');
+    // The dashboard has not handed the new value back (or refused it): still off.
+    expect(control()).not.toBeChecked();
+    expect(state()).toHaveTextContent('KAPALI');
+    tile.showValue('1');
+    expect(control()).toBeChecked();
+    await userEvent.click(control());
+    expect(tile.onWrite).toHaveBeenLastCalledWith('0');
+    expect(tile.onWrite).toHaveBeenCalledTimes(2);
+    expect(control()).toBeChecked();
+  });
+
+  it('shows the default labels in English and configured labels as typed', () => {
+    AppLang.current = 'en';
+    const plain = renderTile(tileModel('switch'), '1');
+    expect(state()).toHaveTextContent('ON');
+    plain.showValue('0');
+    expect(state()).toHaveTextContent('OFF');
+    plain.unmount();
+
+    const labelled = renderTile(tileModel('switch', { onLabel: 'AÇIK', offLabel: '' }), '1');
+    expect(state()).toHaveTextContent('AÇIK');
+    // An empty label is no label: the default stands in.
+    labelled.showValue('0');
+    expect(state()).toHaveTextContent('OFF');
+  });
+
+  it('draws the state in the configured colours and the thumb in the widget colour', () => {
+    const model = tileModel('switch', { onColor: '#112233', offColor: 'bad' }, { color: '#00FF00' });
+    const tile = renderTile(model, 'true');
+    expect(state()).toHaveStyle({ color: cssColor(0xff112233) });
+    const row = control().closest<HTMLElement>('.MuiSwitch-root')!.parentElement!;
+    expect(row.style.getPropertyValue('--tile-accent')).toBe(cssColor(0xff00ff00));
+    tile.showValue('false');
+    expect(state()).toHaveStyle({ color: cssColor(0xff757575) });
+  });
+});

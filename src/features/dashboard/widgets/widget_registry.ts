@@ -1,0 +1,157 @@
+import type { ComponentType } from 'react';
+import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
+import type { WidgetRendererProps } from './widget_renderer';
+
+/** What a view is handed besides its record. */
+export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin';
+
+type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
+
+/**
+ * Each group of views is one chunk, fetched when a dashboard first shows one
+ * of its types. A group whose views are not built yet has no loader; its
+ * types show as unsupported tiles meanwhile.
+ */
+const groupLoaders = {
+  gauge: null,
+  basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
+  slider: null,
+  button: null,
+  chart: null,
+  terminal: null,
+  extra: null,
+  gps: null,
+  catalog: null,
+  brolt: null,
+  media: null,
+} satisfies Record<string, (() => Promise<GroupViews>) | null>;
+
+export type WidgetGroup = keyof typeof groupLoaders;
+
+interface DispatchRow {
+  readonly keys: readonly string[];
+  readonly view: string;
+  readonly group: WidgetGroup;
+  readonly gets: readonly ViewInput[];
+}
+
+const row = (keys: string[], view: string, group: WidgetGroup, gets: ViewInput[]): DispatchRow => ({ keys, view, group, gets });
+
+/** Type keys in lower case, tested in this order; the first row holding a key decides. */
+export const dispatchRows: readonly DispatchRow[] = [
+  row(['gauge', 'radial_gauge', 'enhanced_gauge'], 'GaugeWidget', 'gauge', ['value']),
+  row(['switch', 'toggle'], 'SwitchWidget', 'basic', ['value', 'onWrite']),
+  row(
+    [
+      'slider',
+      'level_slider',
+      'vertical_slider',
+      'vertical_step_slider',
+      'step_v',
+      'step_slider',
+      'step_h',
+      'level_slider_with_switch',
+      'slope_control',
+      'gradient_slider',
+    ],
+    'SliderWidget',
+    'slider',
+    ['value', 'onWrite'],
+  ),
+  row(['slider_range'], 'RangeSliderWidget', 'extra', ['value', 'onWrite', 'writeOtherPin']),
+  row(['button', 'styled_button', 'icon_button', 'image_button'], 'ButtonWidget', 'button', ['value', 'onWrite']),
+  row(['chart', 'graph', 'super_chart'], 'ChartWidget', 'chart', ['value']),
+  row(['simple_chart', 'sparkline', 'histogram'], 'ChartWidget', 'chart', ['value']),
+  row(['led'], 'LedWidget', 'basic', ['value']),
+  row(['terminal'], 'TerminalWidget', 'terminal', ['value', 'onWrite']),
+  row(['label'], 'LabelWidget', 'basic', ['value']),
+  row(['value_display', 'labeled_value', 'lcd'], 'ValueDisplayWidget', 'extra', ['value']),
+  row(['level_h', 'level_v', 'progress_bar'], 'LevelBarWidget', 'extra', ['value']),
+  row(['tank_level'], 'TankLevelWidget', 'extra', ['value']),
+  row(['signal_strength'], 'SignalStrengthWidget', 'extra', ['value']),
+  row(['compass'], 'CompassWidget', 'extra', ['value']),
+  row(['alert'], 'AlertWidget', 'extra', ['value']),
+  row(['status_grid'], 'StatusGridWidget', 'extra', ['value']),
+  row(['uptime_counter'], 'UptimeCounterWidget', 'extra', ['value']),
+  row(['rtc'], 'RtcWidget', 'extra', ['value']),
+  row(['table', 'report_table'], 'TableWidget', 'extra', ['value']),
+  row(['segmented_switch', 'menu', 'tabs'], 'SelectionWidget', 'extra', ['value', 'onWrite']),
+  row(['numeric_input', 'text_input', 'time_input'], 'InputWidget', 'extra', ['value', 'onWrite']),
+  row(['joystick'], 'JoystickWidget', 'extra', ['onWrite']),
+  row(['color_picker', 'zergba'], 'ColorPickerWidget', 'extra', ['value', 'onWrite']),
+  row(['keypad'], 'KeypadWidget', 'extra', ['onWrite', 'writeOtherPin']),
+  row(['gps_tracker'], 'GpsTrackerWidget', 'gps', ['value']),
+  row(['map'], 'MapWidget', 'gps', ['value']),
+  row(['image'], 'ImageWidget', 'catalog', ['value']),
+  row(['heatmap'], 'HeatmapWidget', 'catalog', ['value']),
+  row(['device_selector'], 'DeviceSelectorWidget', 'catalog', ['value', 'onWrite']),
+  row(['notification', 'email', 'eventor', 'bridge'], 'AutomationInfoWidget', 'catalog', []),
+  row(['webhook'], 'WebhookWidget', 'catalog', ['value', 'onWrite']),
+  row(['image_gallery'], 'ImageGalleryWidget', 'brolt', ['value']),
+  row(['radar_chart'], 'RadarChartWidget', 'brolt', ['value', 'readPin']),
+  row(['weather_widget'], 'WeatherWidget', 'brolt', ['value']),
+  row(['geofence'], 'GeofenceWidget', 'brolt', ['value']),
+  row(['gesture_pad'], 'GesturePadWidget', 'brolt', ['onWrite', 'writeOtherPin']),
+  row(['video_streaming'], 'VideoStreamingWidget', 'media', ['value']),
+  row(['music_player', 'audio_stream'], 'AudioPlayerWidget', 'media', ['value']),
+  row(['qr_scanner'], 'QrScannerWidget', 'media', ['onWrite']),
+  row(['voice_command'], 'VoiceCommandWidget', 'media', ['onWrite', 'writeOtherPin']),
+  row(['file_transfer'], 'FileTransferWidget', 'media', ['onWrite', 'writeOtherPin']),
+];
+
+/** One type key's view: its name, what it gets, and its lazily loaded code (none until its group is built). */
+export interface WidgetEntry {
+  readonly view: string;
+  readonly group: WidgetGroup;
+  readonly gets: readonly ViewInput[];
+  readonly lazy: LazyScreen<WidgetRendererProps> | null;
+}
+
+const groupLoads = new Map<WidgetGroup, Promise<GroupViews>>();
+
+function loadGroup(group: WidgetGroup, load: () => Promise<GroupViews>): Promise<GroupViews> {
+  let loading = groupLoads.get(group);
+  if (!loading) {
+    loading = load();
+    groupLoads.set(group, loading);
+  }
+  return loading;
+}
+
+function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
+  const load = groupLoaders[group];
+  const lazy =
+    load === null
+      ? null
+      : lazyScreen<WidgetRendererProps>(async () => {
+          const loaded = (await loadGroup(group, load))[view];
+          if (!loaded) throw new Error(`group ${group} has no ${view}`);
+          return loaded;
+        });
+  return { view, group, gets, lazy };
+}
+
+const entries = new Map<string, WidgetEntry>();
+{
+  const byView = new Map<string, WidgetEntry>();
+  for (const dispatch of dispatchRows) {
+    const entry = byView.get(dispatch.view) ?? entryOf(dispatch);
+    byView.set(dispatch.view, entry);
+    for (const key of dispatch.keys) if (!entries.has(key)) entries.set(key, entry);
+  }
+}
+
+/** The entry of a type key in any letter case; none for a key no view draws. */
+export function widgetEntry(widgetType: string): WidgetEntry | null {
+  return entries.get(widgetType.toLowerCase()) ?? null;
+}
+
+/** Starts fetching the views of these types, so a dashboard's tiles appear together. */
+export async function preloadWidgetViews(widgetTypes: Iterable<string>): Promise<void> {
+  const lazy = new Set<LazyScreen<WidgetRendererProps>>();
+  for (const type of widgetTypes) {
+    const entry = widgetEntry(type);
+    if (entry?.lazy) lazy.add(entry.lazy);
+  }
+  await Promise.all([...lazy].map((view) => view.preload()));
+}

@@ -1,0 +1,55 @@
+import { render, type RenderResult } from '@testing-library/react';
+import { vi, type Mock } from 'vitest';
+import { DashboardThemeData } from '../features/dashboard/domain/dashboard_theme';
+import { WidgetModel } from '../features/dashboard/domain/widget_model';
+import { DashboardThemeScope } from '../features/dashboard/screens/dashboard_theme_scope';
+import { WidgetRenderer, type WidgetRendererProps } from '../features/dashboard/widgets/widget_renderer';
+
+/** A widget record as the service would send it, with its configuration as an object. */
+export function tileModel(
+  widgetType: string,
+  config: Record<string, unknown> = {},
+  fields: Record<string, unknown> = {},
+): WidgetModel {
+  return WidgetModel.fromJson({
+    id: 1,
+    deviceId: 101,
+    name: 'Kombi',
+    virtualPin: 'V1',
+    widgetType,
+    color: '#F0A202',
+    configJson: JSON.stringify(config),
+    ...fields,
+  });
+}
+
+export interface TileRender extends RenderResult {
+  readonly onWrite: Mock<(value: string) => Promise<void>>;
+  readonly readPin: Mock<(pin: string) => string | null>;
+  readonly writeOtherPin: Mock<(pin: string, value: string) => Promise<void>>;
+  /** Hands the tile a new value, as the dashboard does. */
+  showValue(value: string | null): void;
+}
+
+/** One tile through the renderer, with recording callbacks, under a dashboard theme. */
+export function renderTile(
+  model: WidgetModel,
+  value: string | null,
+  theme: DashboardThemeData = DashboardThemeData.defaultTheme,
+): TileRender {
+  const callbacks = {
+    onWrite: vi.fn((_value: string) => Promise.resolve()),
+    readPin: vi.fn((_pin: string): string | null => null),
+    writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
+  };
+  const tile = (shown: string | null) => {
+    const props: WidgetRendererProps = { model, value: shown, ...callbacks };
+    return (
+      <DashboardThemeScope theme={theme}>
+        <WidgetRenderer {...props} />
+      </DashboardThemeScope>
+    );
+  };
+  const result = render(tile(value));
+  return { ...result, ...callbacks, showValue: (shown) => result.rerender(tile(shown)) };
+}
