@@ -1,3 +1,4 @@
+import { parseDecimalNumber } from '../../../core/decimal_number';
 import { tr } from '../../../core/i18n/tr';
 import { DEFAULT_ACCENT, type Argb } from './widget_colors';
 import { PinOption, configText, type WidgetConfig, type WidgetEditValues } from './widget_model';
@@ -27,17 +28,10 @@ export function _validatePin(value: string | null | undefined): string | null {
   return null;
 }
 
-const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A finite decimal number: "-2.5", "1e3" and ".5" are; "1,5", "0x1A", "NaN" and "Infinity" are not. */
-export function isDecimalNumber(text: string): boolean {
-  return decimalNumber.test(text) && Number.isFinite(Number(text));
-}
-
-/** A number field: empty is fine, anything else must be a decimal number. */
+/** A number field: empty is fine, anything else must be a finite decimal number ("1,5" is not). */
 export function validateNumber(value: string): string | null {
   const text = value.trim();
-  return text === '' || isDecimalNumber(text) ? null : tr('Sayı girin');
+  return text === '' || parseDecimalNumber(text) !== null ? null : tr('Sayı girin');
 }
 
 export function validateName(value: string): string | null {
