@@ -122,6 +122,10 @@ test('a new password and profile reach the service; the next sign-in takes the n
 });
 
 test('privacy: the recorded consent, the saved export of the service, and a failed export', async ({ page, request }) => {
+  // Headless Chromium cannot show the save picker; without one the export goes as a download.
+  await page.addInitScript(() => {
+    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
   await resetService(request, seed('User'));
   await openSettings(page);
   await openTile(page, 'Gizlilik ve verilerim');

@@ -31,6 +31,7 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *                                                to the device's hub group; answers the device as it is now)
  *   POST   devices/values {deviceId, pin, value} the device writes one datastream value (log, activity, hub)
  *   POST   messages {email?, …message fields}
+ *   GET    support-messages                every message users wrote to support, oldest first
  *   POST   devices {email?, devices: […]}  replaces the user's devices
  *
  * email defaults to the demo account.
@@ -216,6 +217,8 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     account.messages.push(message);
     return message;
   });
+
+  app.get('/__control/support-messages', async () => ctx.state.supportMessages);
 
   app.post('/__control/devices', async (request, reply) => {
     const b = bodyOf(request.body);

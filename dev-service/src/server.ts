@@ -16,7 +16,9 @@ import { authRoutes } from './routes/auth.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceRoutes } from './routes/devices.js';
+import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { messageRoutes } from './routes/messages.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -60,6 +62,11 @@ export function readablePassword(): string {
 function pathOf(url: string): string {
   const q = url.indexOf('?');
   return q < 0 ? url : url.slice(0, q);
+}
+
+/** Readable without signing in; a valid bearer token still says who asks. */
+function signInOptional(method: string, path: string): boolean {
+  return method === 'GET' && path === '/api/help-articles';
 }
 
 function needsAuth(path: string): boolean {
@@ -170,7 +177,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
       return reply;
     }
 
-    if (needsAuth(path)) {
+    if (signInOptional(request.method, path)) {
+      request.account = bearer(request);
+    } else if (needsAuth(path)) {
       request.account = bearer(request);
       if (!request.account) return reply.code(401).send();
     }
@@ -183,6 +192,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   datastreamRoutes(app, context);
   widgetRoutes(app, context);
   inboxRoutes(app);
+  messageRoutes(app, context);
+  helpRoutes(app, context);
   accountRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

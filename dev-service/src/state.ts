@@ -65,6 +65,32 @@ export interface Message {
   senderEmail: string | null;
 }
 
+/** A message a user wrote to support, as the staff inbox reads it. */
+export interface SupportMessage {
+  id: number;
+  senderUserId: number;
+  senderEmail: string;
+  subject: string;
+  body: string;
+  isRead: boolean;
+  createdAt: string;
+}
+
+/** A help article; members-only ones (isPublic false) are shown to signed-in users alone. */
+export interface HelpArticle {
+  id: number;
+  pageKey: string;
+  title: string;
+  slug: string;
+  summary: string;
+  htmlContent: string;
+  icon: string;
+  iconColor: string;
+  sortOrder: number;
+  isActive: boolean;
+  isPublic: boolean;
+}
+
 /** When the account accepted the privacy notice, and which version. */
 export interface PrivacyConsent {
   acceptedVersion: string | null;
@@ -103,9 +129,12 @@ export interface Account {
  * notice; an empty password stands for an account that signs in elsewhere
  * (Google/Facebook), which confirms its deletion with its e-mail.
  * A device may also carry its traffic so far (see SeedDeviceHistory).
+ * "helpArticles" (HelpArticle fields, ids assigned when left out) replaces
+ * the default articles when present.
  */
 export interface Seed {
   accounts: SeedAccount[];
+  helpArticles?: Partial<HelpArticle>[];
 }
 
 export interface SeedAccount {
@@ -286,6 +315,60 @@ function num(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
+/** The help articles `npm start` and the journeys start with. */
+export function defaultHelpArticles(): Partial<HelpArticle>[] {
+  return [
+    {
+      pageKey: 'devices',
+      title: 'Cihazı WiFi ağına bağlama',
+      slug: 'cihazi-wifi-agina-baglama',
+      summary: 'Kurulum portalı, token ve ilk bağlantı',
+      sortOrder: 2,
+      htmlContent:
+        '<h2>Kurulum portalı</h2><p>Cihaz ilk açılışta kendi WiFi ağını yayınlar. Telefonla bu ağa bağlanın ve ' +
+        'evinizin ağını seçin.</p><ol><li>Ağ adını seçin</li><li>Parolayı yazın</li><li>Token\'ı yapıştırın</li></ol>' +
+        '<p>Ayrıntılar için <a href="https://example.com/kurulum">kurulum sayfasına</a> bakın ya da ' +
+        '<a href="mailto:destek@tessavo.local">destek ekibine yazın</a>.</p>',
+    },
+    {
+      pageKey: 'devices',
+      title: 'Cihazdan veri gönderme',
+      slug: 'cihazdan-veri-gonderme',
+      summary: 'Sanal pinlere değer yazmak',
+      sortOrder: 1,
+      htmlContent:
+        '<p>Cihaz bir datastream\'e şöyle yazar:</p><pre>\n  VEX.virtualWrite(V1, sicaklik);\n  delay(1000);\n</pre>' +
+        '<p>Panelden gelen değer <code>VEX_WRITE(V0)</code> ile okunur.</p>',
+    },
+    {
+      pageKey: 'account',
+      title: 'Hesap güvenliği',
+      slug: 'hesap-guvenligi',
+      summary: '',
+      sortOrder: 3,
+      htmlContent: '<p>Uygulama kilidini Ayarlar sekmesinden açabilirsiniz.</p>',
+    },
+    {
+      pageKey: 'account',
+      title: 'Üyelere özel: faturalar',
+      slug: 'faturalar',
+      summary: 'Yalnızca üyeler',
+      sortOrder: 0,
+      isPublic: false,
+      htmlContent: '<p>Fatura geçmişi web panelindedir.</p>',
+    },
+    {
+      pageKey: 'devices',
+      title: 'Eski sürüm notları',
+      slug: 'eski-surum-notlari',
+      summary: 'Yayından kalktı',
+      sortOrder: 4,
+      isActive: false,
+      htmlContent: '<p>Bu makale artık yayında değil.</p>',
+    },
+  ];
+}
+
 /** A device's seed datastreams, made on a store of their own so a refused one changes nothing. */
 function checkSeedPins(device: unknown): void {
   const pins = isObject(device) && Array.isArray(device.pins) ? (device.pins as unknown[]) : [];
@@ -300,9 +383,14 @@ function checkSeedPins(device: unknown): void {
   }
 }
 
-/** All accounts, devices and messages of one run. */
+/** All accounts, devices, messages and help articles of one run. */
 export class ServiceState {
   accounts: Account[] = [];
+  /** Every support message, oldest first; the staff inbox reads them. */
+  supportMessages: SupportMessage[] = [];
+  helpArticles: HelpArticle[] = [];
+  private nextSupportMessageId = 5001;
+  private nextHelpArticleId = 1;
   /** The latest value of each datastream pin, per device, as the simulated devices hold them. */
   private readonly pinValues = new Map<number, Map<string, string>>();
   /** Every device's dashboard widgets. */
@@ -321,6 +409,9 @@ export class ServiceState {
   /** Replaces everything by the seed; throws SeedError on a malformed one. */
   load(seed: unknown): void {
     if (!isObject(seed) || !Array.isArray(seed.accounts)) throw new SeedError('seed needs an "accounts" array');
+    if (seed.helpArticles !== undefined && !Array.isArray(seed.helpArticles)) {
+      throw new SeedError('"helpArticles" must be an array');
+    }
     const raw = seed.accounts as unknown[];
     // Check everything first so a bad seed leaves the current state alone.
     const emails = new Set<string>();
@@ -341,6 +432,14 @@ export class ServiceState {
     this.nextMessageId = 1001;
     this.histories = new Map();
     this.nextLogId = 1;
+    this.supportMessages = [];
+    this.nextSupportMessageId = 5001;
+    this.nextHelpArticleId = 1;
+    const articles = Array.isArray(seed.helpArticles) ? (seed.helpArticles as unknown[]) : defaultHelpArticles();
+    for (const h of articles) {
+      if (isObject(h) && Number.isInteger(h.id)) this.nextHelpArticleId = Math.max(this.nextHelpArticleId, (h.id as number) + 1);
+    }
+    this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
     this.datastreams.clear();
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
@@ -524,6 +623,40 @@ export class ServiceState {
       isRead: m.isRead === true,
       createdAt: typeof m.createdAt === 'string' ? m.createdAt : new Date().toISOString(),
       senderEmail: text(m.senderEmail, null),
+    };
+  }
+
+  /** Files a message to support from `account`; the texts are kept as sent. */
+  addSupportMessage(account: Account, subject: string, body: string): SupportMessage {
+    const message: SupportMessage = {
+      id: this.nextSupportMessageId++,
+      senderUserId: account.id,
+      senderEmail: account.email,
+      subject,
+      body,
+      isRead: false,
+      createdAt: new Date().toISOString(),
+    };
+    this.supportMessages.push(message);
+    return message;
+  }
+
+  makeHelpArticle(input: unknown): HelpArticle {
+    const h = isObject(input) ? input : {};
+    const id = Number.isInteger(h.id) ? (h.id as number) : this.nextHelpArticleId++;
+    if (id >= this.nextHelpArticleId) this.nextHelpArticleId = id + 1;
+    return {
+      id,
+      pageKey: text(h.pageKey, '') ?? '',
+      title: text(h.title, '') ?? '',
+      slug: text(h.slug, '') ?? '',
+      summary: text(h.summary, '') ?? '',
+      htmlContent: text(h.htmlContent, '') ?? '',
+      icon: text(h.icon, 'bi-file-text') ?? 'bi-file-text',
+      iconColor: text(h.iconColor, '#7C6BFF') ?? '#7C6BFF',
+      sortOrder: Number.isInteger(h.sortOrder) ? (h.sortOrder as number) : 0,
+      isActive: h.isActive !== false,
+      isPublic: h.isPublic !== false,
     };
   }
 }

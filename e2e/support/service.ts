@@ -15,6 +15,8 @@ export interface Seed {
     messages?: Array<Record<string, unknown>>;
     consent?: { acceptedVersion?: string | null; acceptedAt?: string | null } | null;
   }>;
+  /** Replaces the default help articles. */
+  helpArticles?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {
@@ -59,6 +61,20 @@ export async function clearRequestLog(request: APIRequestContext): Promise<void>
 
 export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
   await ok(await request.post('/__control/faults', { data: fault }), 'injecting a fault');
+}
+
+/** One message a user wrote to support, as the stand-in keeps it. */
+export interface SupportMessage {
+  id: number;
+  senderUserId: number;
+  senderEmail: string;
+  subject: string;
+  body: string;
+}
+
+export async function supportMessages(request: APIRequestContext): Promise<SupportMessage[]> {
+  const response = await ok(await request.get('/__control/support-messages'), 'reading the support messages');
+  return (await response.json()) as SupportMessage[];
 }
 
 /** The latest verification code sent to `email`. */

@@ -18,6 +18,12 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const help = lazyScreen(() => import('../features/help/screens/help_screen').then((m) => m.HelpScreen));
+// Its own chunk: the HTML sanitiser loads only when an article opens.
+const helpArticle = lazyScreen(() =>
+  import('../features/help/screens/help_article_screen').then((m) => m.HelpArticleScreen),
+);
+const guide = lazyScreen(() => import('../features/help/screens/guide_screen').then((m) => m.GuideScreen));
 const devicePins = lazyScreen(() =>
   import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
 );
@@ -64,6 +70,9 @@ export const appRoutes: RouteTable = {
   ),
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
   '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/help': () => <help.Screen />,
+  '/help-article': ({ title, htmlContent }) => <helpArticle.Screen article={{ title, htmlContent }} />,
+  '/guide': ({ topic }) => <guide.Screen topic={topic} />,
   '/device-add': () => <deviceAdd.Screen />,
   '/devices-map': () => <devicesMap.Screen />,
   '/device-templates': () => <deviceTemplates.Screen />,
@@ -84,7 +93,6 @@ export const appRoutes: RouteTable = {
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
   // Staff screens show their Turkish as it stands.
   '/admin': () => <placeholder.Screen title="Yönetim" />,
-  '/help': () => <placeholder.Screen title={tr('Yardım')} />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

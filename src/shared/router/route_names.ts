@@ -25,6 +25,12 @@ export interface RouteArgs {
     readonly latitude: number | null;
     readonly longitude: number | null;
   };
+  /** The built-in guide and the service's help articles. */
+  '/help': undefined;
+  /** One help article; its HTML comes from the service. */
+  '/help-article': { readonly title: string; readonly htmlContent: string };
+  /** One topic of the built-in guide; the index is clamped to the topics there are. */
+  '/guide': { readonly topic: number };
   /** A screen of later work: only its title and the way back. */
   '/later': { readonly title: string };
   '/device-add': undefined;
@@ -47,7 +53,6 @@ export interface RouteArgs {
   '/dashboard-templates': undefined;
   '/rest-api': undefined;
   '/admin': undefined;
-  '/help': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

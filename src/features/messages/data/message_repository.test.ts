@@ -46,3 +46,28 @@ describe('getMessages', () => {
     expect(isAxiosError(error) && error.response?.status).toBe(500);
   });
 });
+
+describe('changes', () => {
+  it.each<[string, (r: ReturnType<typeof repo>) => Promise<void>, string, string, string]>([
+    ['deleteMessage', (r) => r.deleteMessage(12), 'DELETE', '/messages/12', ''],
+    ['markAsRead', (r) => r.markAsRead(12), 'PUT', '/messages/12/read', ''],
+    ['markAllAsRead', (r) => r.markAllAsRead(), 'PUT', '/messages/read-all', ''],
+    // Sent as typed: blanks and all.
+    ['sendMessage', (r) => r.sendMessage('  ', 'Merhaba\n'), 'POST', '/messages/send', '{"subject":"  ","body":"Merhaba\\n"}'],
+  ])('%s sends its request and reads no answer', async (_name, call, method, path, text) => {
+    service.answer(`${method as 'PUT'} ${path}`, 'ok, not JSON');
+    await call(repo());
+    expect(service.requests.map((r) => [r.method, r.path, r.text])).toEqual([[method, path, text]]);
+  });
+
+  it.each<[string, (r: ReturnType<typeof repo>) => Promise<void>, string]>([
+    ['deleteMessage', (r) => r.deleteMessage(3), 'DELETE /messages/3'],
+    ['markAsRead', (r) => r.markAsRead(3), 'PUT /messages/3/read'],
+    ['markAllAsRead', (r) => r.markAllAsRead(), 'PUT /messages/read-all'],
+    ['sendMessage', (r) => r.sendMessage('a', 'b'), 'POST /messages/send'],
+  ])('%s raises a failed request', async (_name, call, route) => {
+    service.answer(route as 'PUT /x', 'bozuk', 500);
+    const error: unknown = await call(repo()).catch((e: unknown) => e);
+    expect(isAxiosError(error) && error.response?.status).toBe(500);
+  });
+});
