@@ -5,10 +5,10 @@ import { Finger, centre } from './support/touch';
 
 const DEVICE = 7;
 
-async function seed(request: APIRequestContext, widgets: Record<string, unknown>[]) {
+async function seed(request: APIRequestContext, widgets: Record<string, unknown>[], pins: Record<string, unknown>[] = []) {
   const { email } = demoCredentials();
   await resetService(request, {
-    accounts: [{ email, devices: [{ id: DEVICE, deviceName: 'Kazan', isOnline: true, widgets } as never], messages: [] }],
+    accounts: [{ email, devices: [{ id: DEVICE, deviceName: 'Kazan', isOnline: true, widgets, pins } as never], messages: [] }],
   });
 }
 
@@ -271,6 +271,40 @@ test('on an empty dashboard a gauge is added at the top left with its catalog si
   ]);
   await expect(tile(page, 'GAUGE')).toBeVisible();
   await expect(heading(page)).toHaveText('Dashboard düzenle');
+});
+
+test('the edit sheet offers the first datastream no tile uses; an edit keeps the tile where it is', async ({ page, request }) => {
+  await seed(
+    request,
+    [placed('Oda', 0, 0, 2, 1, { virtualPin: 'V0' }), placed('Su', 2, 0, 2, 1, { virtualPin: 'V1' })],
+    ['V0', 'V1', 'V2'].map((pinCode) => ({ pinCode, label: `Kanal ${pinCode}`, dataType: 'Double' })),
+  );
+  await signInDemo(page);
+  await openDashboard(page);
+  await enterEdit(page);
+  await page.getByRole('button', { name: 'Widget ekle' }).tap();
+  await page.getByRole('searchbox', { name: 'Widget ara' }).fill('led');
+  await page.getByRole('button', { name: /^LED\s*LED$/ }).tap();
+  await expect(page.getByRole('combobox', { name: 'Datastream' })).toHaveText('V2 — Kanal V2');
+  await clearRequestLog(request);
+  await page.getByRole('button', { name: 'Ekle' }).tap();
+  await expect(snack(page, 'Widget eklendi')).toBeVisible({ timeout: 10_000 });
+  const posted = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/widgets');
+  expect(posted.map((entry) => entry.body)).toMatchObject([
+    { virtualPin: 'V2', widgetType: 'LED', mobilePositionX: 4, mobilePositionY: 0, mobileWidth: 1, mobileHeight: 1 },
+  ]);
+
+  await tile(page, 'Su').getByRole('button', { name: 'Düzenle' }).tap();
+  const name = page.getByRole('textbox', { name: 'Ad' });
+  await name.fill('Su deposu');
+  await clearRequestLog(request);
+  await page.getByRole('button', { name: 'Kaydet' }).tap();
+  await expect(tile(page, 'Su deposu')).toBeVisible();
+  const put = (await requestLog(request)).filter((entry) => entry.method === 'PUT');
+  expect(put.map((entry) => Object.keys(entry.body as object))).toEqual([
+    ['name', 'virtualPin', 'widgetType', 'color', 'configJson', 'width', 'height'],
+  ]);
+  expect(await cellOf(page, tile(page, 'Su deposu'))).toEqual({ x: 2, y: 0 });
 });
 
 test('a failed save says so and stays in edit mode; the second save goes through', async ({ page, request }) => {
