@@ -32,13 +32,13 @@ test('live values reach their tile, the saved copy, and the way back leaves the 
     { name: 'Dış', virtualPin: 'V3', widgetType: 'LABEL', pageIndex: 5 },
   ]);
   await openDashboard(page);
-  await expect(tile(page, 'VALUE_DISPLAY')).toContainText('21');
+  await expect(tile(page, 'Oda')).toContainText('21');
   await expect(page.getByRole('tab')).toHaveCount(3);
   await expect.poll(() => targets(request)).toEqual(['JoinDeviceGroup', 'SyncAllPins']);
 
   await request.post('/__control/devices/pins', { data: { deviceId: DEVICE, pins: { V1: '42', v1: '99' } } });
-  await expect(tile(page, 'VALUE_DISPLAY')).toContainText('42');
-  await expect(tile(page, 'VALUE_DISPLAY').getByTestId('value-flash')).toHaveCount(1);
+  await expect(tile(page, 'Oda')).toContainText('42');
+  await expect(tile(page, 'Oda').getByTestId('value-flash')).toHaveCount(1);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.vex.offline.pins.7')), { timeout: 5000 })
     .toContain('"V1":"42"');

@@ -20,7 +20,7 @@ const messages = [
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByRole('button', { name: label });
 const stat = (page: Page, label: string) => page.getByRole('group', { name: label }).locator('p').first();
 
-test('the shell after sign-in: home counts and rows, badge, both lists loaded at once, a row opens its device', async ({
+test('the shell after sign-in: home counts and rows, badge, every tab list loaded at once, a row opens its device', async ({
   page,
   request,
 }) => {
@@ -52,12 +52,12 @@ test('the shell after sign-in: home counts and rows, badge, both lists loaded at
   await expect(badge).toHaveText('3');
   await expect(badge).not.toHaveClass(/MuiBadge-invisible/);
 
-  // The shell's first build asks for both lists; neither waits for the other.
+  // The shell's first build asks for the three lists of its tabs; none waits for another.
   const log = await requestLog(request);
   const signInAt = log.findIndex((entry) => entry.method === 'POST' && entry.path.startsWith('/api/auth/login'));
   const afterSignIn = log.slice(signInAt + 1).filter((entry) => entry.method === 'GET');
-  const first = afterSignIn.slice(0, 2).map((entry) => entry.path.split('?')[0]);
-  expect(first.sort()).toEqual(['/api/devices', '/api/messages']);
+  const first = afterSignIn.slice(0, 3).map((entry) => entry.path.split('?')[0]);
+  expect(first.sort()).toEqual(['/api/automations', '/api/devices', '/api/messages']);
 
   await rows.nth(3).click();
   await expect(page.getByRole('heading', { name: 'Cihaz 4' })).toBeVisible();

@@ -1,6 +1,8 @@
 import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
+import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
+import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -110,6 +112,9 @@ export interface Account {
   verificationMethod: VerificationMethod;
   devices: Device[];
   messages: Message[];
+  automations: Automation[];
+  /** How the automation list answer is wrapped ("array" unless the seed says otherwise). */
+  automationListShape: AutomationListShape;
   /** Last body posted to /api/pushnotification/token. */
   pushRegistration: unknown;
   /** None until a privacy notice was accepted. */
@@ -120,7 +125,8 @@ export interface Account {
  * Seed accepted by POST /__control/reset and `--seed FILE`:
  *
  *   { "accounts": [ { "email", "password"?, "phone"?, "role"?, "verified"?,
- *                     "devices"?: [DeviceModel fields…], "messages"?: [MessageModel fields…] } ] }
+ *                     "devices"?: [DeviceModel fields…], "messages"?: [MessageModel fields…],
+ *                     "automations"?: [automation fields…], "automationListShape"?: "array" | "data" | "items" } ] }
  *
  * Only "email" is required. A missing password is the demo password, role
  * defaults to "User", verified to true. Device and message fields that are
@@ -145,8 +151,15 @@ export interface SeedAccount {
   verified?: boolean;
   devices?: (Partial<Device> & SeedDeviceHistory & { widgets?: Record<string, unknown>[] })[];
   messages?: Partial<Message>[];
+  /** Taken as given (no ownership check): tests set up what they need. */
+  automations?: Partial<Automation>[];
+  automationListShape?: AutomationListShape;
   /** The accepted privacy notice; none when absent or null. */
   consent?: Partial<PrivacyConsent> | null;
+  /** See device_organisation.ts. */
+  groups?: unknown[];
+  deviceLinks?: unknown[];
+  templates?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -272,6 +285,26 @@ export function defaultSeed(): Seed {
             sessions: [{ connectedAt: ago(3 * DAY), disconnectedAt: ago(49 * HOUR) }],
           },
         ],
+        groups: [{ name: 'Ev', description: 'Zemin kat', color: '#4CAF50' }],
+        templates: [
+          {
+            name: 'Sera kontrolcüsü',
+            description: 'Sıcaklık, nem ve sulama',
+            firmwareType: 'ESP32',
+            category: 'Sera',
+            version: '1.2',
+            isPublic: true,
+            datastreams: [
+              { pinCode: 'V1', label: 'Sıcaklık', units: '°C' },
+              { pinCode: 'V2', label: 'Nem', units: '%' },
+              { pinCode: 'V3', label: 'Sulama' },
+            ],
+            widgets: [
+              { widgetType: 'GAUGE', pinCode: 'V1', name: 'Sıcaklık' },
+              { widgetType: 'SWITCH', pinCode: 'V3', name: 'Sulama' },
+            ],
+          },
+        ],
         messages: [
           {
             messageType: 'Alert',
@@ -296,6 +329,28 @@ export function defaultSeed(): Seed {
             isRead: true,
             createdAt: ago(72 * HOUR),
             senderEmail: 'destek@tessavo.local',
+          },
+        ],
+        // Device ids as the seed assigns them: Kombi 101, Oda Ünitesi 102.
+        automations: [
+          {
+            name: 'Akşam ısıtma',
+            description: 'Hafta içi 18:00’de kombiyi açar',
+            triggerType: 'Schedule',
+            scheduleTime: '18:00',
+            scheduleDays: 'Mon,Tue,Wed,Thu,Fri',
+            actionDeviceId: 101,
+            actions: [{ type: 'SetPin', order: 0, deviceId: 101, pin: 'V0', value: '1' }],
+          },
+          {
+            name: 'Oda soğudu',
+            triggerType: 'DevicePin',
+            triggerDeviceId: 102,
+            triggerPin: 'V0',
+            triggerCondition: 'LessThan',
+            triggerValue: '19',
+            notifyOnTrigger: true,
+            actions: [{ type: 'Notify', order: 0, message: 'Oda 19 °C altına düştü' }],
           },
         ],
       },
@@ -399,10 +454,13 @@ export class ServiceState {
   // Separate ranges make a device id passed where a user id belongs (or the reverse) fail visibly.
   private nextDeviceId = 101;
   private nextMessageId = 1001;
+  private nextAutomationId = 1;
   private histories = new Map<number, DeviceHistory>();
   private nextLogId = 1;
   /** Every device's datastream definitions. */
   readonly datastreams = new DatastreamStore();
+  /** Groups, links and templates. */
+  readonly organisation = new DeviceOrganisation();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -430,6 +488,7 @@ export class ServiceState {
     this.nextUserId = 1;
     this.nextDeviceId = 101;
     this.nextMessageId = 1001;
+    this.nextAutomationId = 1;
     this.histories = new Map();
     this.nextLogId = 1;
     this.supportMessages = [];
@@ -450,7 +509,13 @@ export class ServiceState {
       for (const m of Array.isArray(a.messages) ? a.messages : []) {
         if (isObject(m) && Number.isInteger(m.id)) this.nextMessageId = Math.max(this.nextMessageId, (m.id as number) + 1);
       }
+      for (const m of Array.isArray(a.automations) ? a.automations : []) {
+        if (isObject(m) && Number.isInteger(m.id)) {
+          this.nextAutomationId = Math.max(this.nextAutomationId, (m.id as number) + 1);
+        }
+      }
     }
+    const organised: SeededAccount[] = [];
     for (const a of raw as SeedAccount[]) {
       const account = this.addAccount({
         email: a.email,
@@ -466,10 +531,16 @@ export class ServiceState {
         this.seedWidgets(account.id, device.id, seeded[index]);
       });
       account.messages = (Array.isArray(a.messages) ? a.messages : []).map((m) => this.makeMessage(m));
+      account.automations = (Array.isArray(a.automations) ? a.automations : []).map((m) =>
+        automationFromSeed(m, isObject(m) && Number.isInteger(m.id) ? (m.id as number) : this.nextAutomationId++),
+      );
+      account.automationListShape = isListShape(a.automationListShape) ? a.automationListShape : 'array';
       account.consent = isObject(a.consent)
         ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
         : null;
+      organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
+    this.organisation.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
@@ -483,6 +554,8 @@ export class ServiceState {
       verificationMethod: fields.phone.trim() ? 'Sms' : 'Email',
       devices: [],
       messages: [],
+      automations: [],
+      automationListShape: 'array',
       pushRegistration: null,
       consent: null,
     };
@@ -609,6 +682,11 @@ export class ServiceState {
     if (device.isOnline && sessions.length === 0) {
       sessions.push({ connectedAt: device.lastConnectedAt ?? new Date().toISOString(), disconnectedAt: null });
     }
+  }
+
+  /** A new automation id, unique across accounts. */
+  newAutomationId(): number {
+    return this.nextAutomationId++;
   }
 
   makeMessage(input: unknown): Message {

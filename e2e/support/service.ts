@@ -13,7 +13,13 @@ export interface Seed {
     verified?: boolean;
     devices?: Array<Record<string, unknown>>;
     messages?: Array<Record<string, unknown>>;
+    automations?: Array<Record<string, unknown>>;
+    /** How the automation list answer is wrapped; a bare array unless given. */
+    automationListShape?: 'array' | 'data' | 'items';
     consent?: { acceptedVersion?: string | null; acceptedAt?: string | null } | null;
+    groups?: Array<Record<string, unknown>>;
+    deviceLinks?: Array<Record<string, unknown>>;
+    templates?: Array<Record<string, unknown>>;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;

@@ -36,6 +36,7 @@ const service = startMswService();
 beforeEach(() => {
   service.answer('GET /devices', [{ id: 4, deviceName: 'Kombi' }]);
   service.answer('GET /messages', []);
+  service.answer('GET /automations', []);
 });
 
 afterEach(() => {

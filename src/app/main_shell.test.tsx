@@ -25,6 +25,7 @@ function answer(messages: JsonBodyType, status = 200) {
   server.use(
     http.get(`${API}/devices`, () => HttpResponse.json(devices)),
     http.get(`${API}/messages`, () => HttpResponse.json(messages, { status })),
+    http.get(`${API}/automations`, () => HttpResponse.json([])),
   );
 }
 
@@ -40,7 +41,7 @@ const shownPage = () =>
   screen.getAllByRole('heading', { level: 1 }).map((heading) => heading.textContent);
 
 describe('MainShell', () => {
-  it('its first build asks for devices and messages at once', async () => {
+  it('its first build asks for devices, automations and messages at once', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -52,10 +53,14 @@ describe('MainShell', () => {
         await gate;
         return HttpResponse.json([]);
       }),
+      http.get(`${API}/automations`, async () => {
+        await gate;
+        return HttpResponse.json([]);
+      }),
     );
     renderWithApp(<MainShell />, { test: signedIn() });
-    // Neither has an answer yet: they went out together.
-    await expect.poll(() => started().sort()).toEqual(['/devices', '/messages']);
+    // None has an answer yet: they went out together.
+    await expect.poll(() => started().sort()).toEqual(['/automations', '/devices', '/messages']);
     release();
   });
 

@@ -97,7 +97,8 @@ export function MainShell() {
               key={index}
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'visible' : 'hidden' }}
+              // "inherit", not "visible": a page pushed over the shell hides the shell, and the tab with it.
+              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
             >
               <TabShownContext.Provider value={shown}>{_buildPage(index)}</TabShownContext.Provider>
             </Box>

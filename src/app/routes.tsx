@@ -18,6 +18,12 @@ const deviceLogs = lazyScreen(() =>
 const deviceUptime = lazyScreen(() =>
   import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
 );
+const automations = lazyScreen(() =>
+  import('../features/automations/screens/automations_screen').then((m) => m.AutomationsScreen),
+);
+const automationAdd = lazyScreen(() =>
+  import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
+);
 const help = lazyScreen(() => import('../features/help/screens/help_screen').then((m) => m.HelpScreen));
 // Its own chunk: the HTML sanitiser loads only when an article opens.
 const helpArticle = lazyScreen(() =>
@@ -51,6 +57,12 @@ const deviceTemplates = lazyScreen(() =>
 const deviceGroups = lazyScreen(() =>
   import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
 );
+const deviceLocation = lazyScreen(() =>
+  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
+);
+const deviceLinks = lazyScreen(() =>
+  import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -65,11 +77,12 @@ export const appRoutes: RouteTable = {
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
   '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
-  '/automations': ({ deviceName }) => (
-    <placeholder.Screen title={deviceName === undefined ? tr('Otomasyonlar') : tr('{0} otomasyonları', [deviceName])} />
-  ),
+  '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
+  '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
   '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
-  '/device-location': ({ deviceName }) => <placeholder.Screen title={deviceName} />,
+  '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
+    <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
+  ),
   '/help': () => <help.Screen />,
   '/help-article': ({ title, htmlContent }) => <helpArticle.Screen article={{ title, htmlContent }} />,
   '/guide': ({ topic }) => <guide.Screen topic={topic} />,
@@ -88,7 +101,7 @@ export const appRoutes: RouteTable = {
   '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
-  '/device-links': () => <placeholder.Screen title={tr('Cihaz bağlantıları')} />,
+  '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
   // Staff screens show their Turkish as it stands.

@@ -27,6 +27,7 @@ export interface TileRender extends RenderResult {
   readonly onWrite: Mock<(value: string) => Promise<void>>;
   readonly readPin: Mock<(pin: string) => string | null>;
   readonly writeOtherPin: Mock<(pin: string, value: string) => Promise<void>>;
+  readonly writeOtherPinsChecked: Mock<(writes: readonly (readonly [string, string])[]) => Promise<void>>;
   /** Hands the tile a new value, as the dashboard does. */
   showValue(value: string | null): void;
 }
@@ -41,6 +42,7 @@ export function renderTile(
     onWrite: vi.fn((_value: string) => Promise.resolve()),
     readPin: vi.fn((_pin: string): string | null => null),
     writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
+    writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),
   };
   const tile = (shown: string | null) => {
     const props: WidgetRendererProps = { model, value: shown, ...callbacks };

@@ -9,6 +9,9 @@ const texts = {
   showPassword: { tr: 'Şifreyi göster', en: 'Show password' },
   hidePassword: { tr: 'Şifreyi gizle', en: 'Hide password' },
   oneTimeCode: { tr: 'Doğrulama kodu', en: 'Verification code' },
+  selectTime: { tr: 'Saati seçin', en: 'Select time' },
+  cancel: { tr: 'İptal', en: 'Cancel' },
+  ok: { tr: 'Tamam', en: 'OK' },
 } as const;
 
 export type ToolkitText = keyof typeof texts;

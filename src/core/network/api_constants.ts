@@ -43,6 +43,11 @@ export class ApiConstants {
   }
 }
 
+/** An id as one path segment ("/device-groups/" + pathId(id)); anything but a safe integer throws. */
+export function pathId(id: number): string {
+  return decimal(id);
+}
+
 // Template literals would write 1e21 or 1.5 into a path; ids are whole numbers.
 function decimal(id: number): string {
   if (!Number.isSafeInteger(id)) throw new RangeError(`not an integer id: ${id}`);

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLiveLink, refuse, type HubCall } from '../../test/fake_hub_client';
 import { createTestStore } from '../../test/test_store';
 import { PendingWrite } from '../offline/pending_write';
-import { PinWriteRejected } from './signalr_service';
+import { PinWriteNotSent, PinWriteRejected } from './signalr_service';
 
 const QUEUE_KEY = 'vex.offline.queue';
 
@@ -429,5 +429,24 @@ describe('resetQueue', () => {
 
     expect(preferences.getString(QUEUE_KEY)).toBeNull();
     expect(service.pendingCount.value).toBe(0);
+  });
+});
+
+describe('writing without the queue', () => {
+  it('sends when linked and drops, never queues, what finds no link or no answer', async () => {
+    const { service, hub, preferences } = setUp();
+    await expect(service.writePinValueUnqueued(5, 'V7', '1234')).rejects.toBeInstanceOf(PinWriteNotSent);
+    await service.connect();
+    hub.answer = () => null;
+    await service.writePinValueUnqueued(5, 'V7', '1234');
+    expect(hub.log.at(-1)).toEqual(['SendPinValue', 5, 'V7', '1234']);
+    hub.answer = () => {
+      throw new Error('transport failed');
+    };
+    await expect(service.writePinValueUnqueued(5, 'V7', '99')).rejects.toBeInstanceOf(PinWriteNotSent);
+    hub.answer = () => refuse();
+    await expect(service.writePinValueUnqueued(5, 'V7', '99')).rejects.toBeInstanceOf(PinWriteRejected);
+    expect(service.queue).toEqual([]);
+    expect(storedQueue(preferences)).toEqual([]);
   });
 });

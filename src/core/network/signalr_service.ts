@@ -21,6 +21,11 @@ export class PinWriteRejected extends Error {
   override readonly name = 'PinWriteRejected';
 }
 
+/** A write that must not wait in the queue found no link, or got no answer; it was dropped. */
+export class PinWriteNotSent extends Error {
+  override readonly name = 'PinWriteNotSent';
+}
+
 export interface SignalRServiceOptions {
   readonly url?: string;
   readonly createClient?: HubClientFactory;
@@ -163,6 +168,22 @@ export class SignalRService {
       if (error instanceof HubRejection) throw new PinWriteRejected(error.message);
       this._enqueue(deviceId, pin, value);
       return false;
+    }
+  }
+
+  /**
+   * A write that is never queued (a code typed on a keypad must not rest on
+   * the phone): without a link, or without an answer, it rejects with
+   * `PinWriteNotSent`; a refusal rejects with `PinWriteRejected`.
+   */
+  async writePinValueUnqueued(deviceId: number, pin: string, value: string): Promise<void> {
+    const connection = this._connection;
+    if (!connection || !this.isConnected) throw new PinWriteNotSent('no link');
+    try {
+      await connection.invoke('SendPinValue', deviceId, pin, value);
+    } catch (error) {
+      if (error instanceof HubRejection) throw new PinWriteRejected(error.message);
+      throw new PinWriteNotSent('no answer');
     }
   }
 

@@ -17,6 +17,8 @@ export interface RouteArgs {
   '/device-pins': { readonly deviceId: number; readonly deviceName: string };
   /** Without a device id: every automation of the user. */
   '/automations': { readonly deviceId?: number; readonly deviceName?: string };
+  /** Creates one automation; `initialDeviceId` is the trigger's device to start with. */
+  '/automation-add': { readonly initialDeviceId?: number };
   '/device-setup': { readonly deviceId: number };
   /** Closes with true when it saved a position. */
   '/device-location': {

@@ -45,4 +45,14 @@ describe('LiveValues notifications', () => {
     expect(values.mergeForSave()).toEqual({ V1: '1', V2: '20' });
     expect(values.readPin('V1')).toBe('1');
   });
+
+  it('never saves a pin kept off the disk, and drops its saved value', () => {
+    const values = new LiveValues({ V1: '1', V7: 'old code' }, () => undefined);
+    values.keepOffDisk('V7');
+    values.set('V7', '1234');
+    values.set('V1', '0');
+    expect(values.mergeForSave()).toEqual({ V1: '0' });
+    values.set('V7', '5678');
+    expect(values.mergeForSave()).toEqual({ V1: '0' });
+  });
 });

@@ -18,6 +18,7 @@ export class LiveValues {
   private cached: Readonly<Record<string, string>>;
   private readonly changed = new Set<string>();
   private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly offDisk = new Set<string>();
   private flushPending = false;
 
   constructor(
@@ -53,8 +54,15 @@ export class LiveValues {
 
   /** The saved values with every live one written over them; becomes the new saved set. */
   mergeForSave(): Readonly<Record<string, string>> {
-    this.cached = { ...this.cached, ...Object.fromEntries(this.live) };
+    const merged: Record<string, string> = { ...this.cached, ...Object.fromEntries(this.live) };
+    for (const pin of this.offDisk) delete merged[pin];
+    this.cached = merged;
     return this.cached;
+  }
+
+  /** A pin that carries secrets: from now on none of its values is saved, and a saved one is dropped at the next save. */
+  keepOffDisk(pin: string): void {
+    this.offDisk.add(pin);
   }
 
   /** Calls `listener` after a frame in which `pin` changed. */

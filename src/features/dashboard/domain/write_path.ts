@@ -3,10 +3,16 @@ import { widgetTypeInfo } from './widget_type_info';
 
 export type ActionCheck = 'ok' | 'denied' | 'unavailable';
 
+/** A pin code and the value written to it. */
+export type PinWrite = readonly [pin: string, value: string];
+
 /** What the write path needs of the dashboard around it. */
 export interface WritePathHost {
-  /** Asks to confirm the command: true sends, false cancels, none was dismissed. */
-  confirm(widget: WidgetModel, value: string): Promise<boolean | undefined>;
+  /**
+   * Asks to confirm the command: true sends, false cancels, none was
+   * dismissed. `writes` lists the pins written when they are not the widget's own.
+   */
+  confirm(widget: WidgetModel, value: string, writes?: readonly PinWrite[]): Promise<boolean | undefined>;
   /** The phone's biometric or screen-lock check. */
   authenticate(widget: WidgetModel): Promise<ActionCheck>;
   hapticMedium(): void;
@@ -19,28 +25,37 @@ export interface WritePathHost {
   showValue(pin: string, value: string): void;
   /** Hands the write to the live link (sent, or queued while offline). */
   send(pin: string, value: string): Promise<void>;
+  /**
+   * Sends a write that may rest nowhere on the phone: not shown, saved or
+   * queued. Without a link it fails like any failed write and the tile is
+   * rebuilt.
+   */
+  sendUnkept(widget: WidgetModel, pin: string, value: string): Promise<void>;
   /** The message when the phone has neither biometrics nor a screen lock. */
   reportNoDeviceCheck(): void;
 }
 
 /**
- * The dashboard's write of a tile's own pin, in a fixed order: confirmation,
- * then the device check, then haptics, then the value shown and sent. A
- * cancel or a refusal sends nothing and puts the tile back.
+ * The checks before a tile's write, in a fixed order: confirmation, then the
+ * device check. True when the write may go; a cancel or a refusal puts the
+ * tile back.
  */
-export async function _handleWrite(host: WritePathHost, widget: WidgetModel, value: string): Promise<void> {
+export async function _checkWrite(
+  host: WritePathHost,
+  widget: WidgetModel,
+  value: string,
+  writes?: readonly PinWrite[],
+): Promise<boolean> {
   const info = widgetTypeInfo(widget.widgetType);
   const confirmable = info?.confirmable ?? false;
   const haptics = (info?.hasHaptics ?? false) && configText(widget.config, 'hapticFeedback') !== 'false';
-  const key = widget.widgetType.toUpperCase();
-  const strong = key === 'BUTTON' || key === 'SWITCH';
 
   if (confirmable && configText(widget.config, 'confirmWrite') === 'true') {
     if (haptics) host.hapticMedium();
-    const confirmed = await host.confirm(widget, value);
+    const confirmed = await (writes === undefined ? host.confirm(widget, value) : host.confirm(widget, value, writes));
     if (confirmed !== true) {
       if (host.isMounted()) host.rebuildTile(widget.id);
-      return;
+      return false;
     }
   }
   if (confirmable && configText(widget.config, 'requireBiometric') === 'true') {
@@ -50,19 +65,55 @@ export async function _handleWrite(host: WritePathHost, widget: WidgetModel, val
         host.rebuildTile(widget.id);
         if (check === 'unavailable') host.reportNoDeviceCheck();
       }
-      return;
+      return false;
     }
   }
+  return true;
+}
+
+/**
+ * The dashboard's write of a tile's own pin: the checks, then haptics, then
+ * the value shown and sent.
+ */
+export async function _handleWrite(host: WritePathHost, widget: WidgetModel, value: string): Promise<void> {
+  const info = widgetTypeInfo(widget.widgetType);
+  const haptics = (info?.hasHaptics ?? false) && configText(widget.config, 'hapticFeedback') !== 'false';
+  const key = widget.widgetType.toUpperCase();
+  const strong = key === 'BUTTON' || key === 'SWITCH';
+
+  if (!(await _checkWrite(host, widget, value))) return;
   if (haptics) {
     if (strong) host.hapticMedium();
     else host.hapticLight();
   }
-  if (host.isMounted()) host.showValue(widget.virtualPin, value);
+  if (keepsWritesUnkept(widget)) {
+    await host.sendUnkept(widget, widget.virtualPin, value);
+    return;
+  }
+  // A terminal shows its own "$ " line; showing the command as the pin's
+  // value would come back as a device line and hide a real reply equal to it.
+  if (host.isMounted() && key !== 'TERMINAL') host.showValue(widget.virtualPin, value);
   await host.send(widget.virtualPin, value);
 }
 
-/** A write to another pin of the same device: no checks, no haptics. */
-export async function _writeOtherPin(host: WritePathHost, pin: string, value: string): Promise<void> {
+/** A masked keypad types codes: what it writes is never kept on the phone. */
+export function keepsWritesUnkept(widget: Pick<WidgetModel, 'widgetType' | 'config'>): boolean {
+  return widget.widgetType.toUpperCase() === 'KEYPAD' && (configText(widget.config, 'masked') ?? '').toLowerCase() === 'true';
+}
+
+/** Writes to other pins of the same device that the tile's own checks cover: checked once, then written in order. */
+export async function _writeOtherPinsChecked(host: WritePathHost, widget: WidgetModel, writes: readonly PinWrite[]): Promise<void> {
+  const summary = writes.map(([, value]) => value).join(',');
+  if (!(await _checkWrite(host, widget, summary, writes))) return;
+  for (const [pin, value] of writes) await _writeOtherPin(host, pin, value);
+}
+
+/** A write to another pin of the same device: no checks, no haptics; unkept for the tiles that write secrets. */
+export async function _writeOtherPin(host: WritePathHost, pin: string, value: string, from?: WidgetModel): Promise<void> {
+  if (from !== undefined && keepsWritesUnkept(from)) {
+    await host.sendUnkept(from, pin, value);
+    return;
+  }
   if (host.isMounted()) host.showValue(pin, value);
   await host.send(pin, value);
 }

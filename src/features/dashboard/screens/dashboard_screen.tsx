@@ -27,7 +27,7 @@ import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { textForm } from '../../../core/json/text_form';
 import { useMessenger } from '../../../core/messenger';
-import { PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
+import { PinWriteNotSent, PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { hapticFeedback } from '../../../core/platform/haptic_feedback';
 import { appLockProvider } from '../../../core/security/app_lock';
@@ -45,7 +45,7 @@ import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
 import type { WidgetModel } from '../domain/widget_model';
-import { _handleWrite, _writeOtherPin, type WritePathHost } from '../domain/write_path';
+import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, type WritePathHost } from '../domain/write_path';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { widgetsProvider } from '../providers/widgets_provider';
 import { WidgetRenderer } from '../widgets/widget_renderer';
@@ -147,9 +147,13 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       }
     };
     return {
-      confirm: (widget, value) =>
+      confirm: (widget, value, writes) =>
         navigator.showDialog<boolean>(() => (
-          <ConfirmWrite widget={widget} value={value} offline={signalR.linkState.value !== 'online'} />
+          <ConfirmWrite
+            widget={widget}
+            writes={writes ?? [[widget.virtualPin, value]]}
+            offline={signalR.linkState.value !== 'online'}
+          />
         )),
       authenticate: (widget) => appLockProvider.notifier(store).authenticateForAction(tr('{0} komutunu doğrula', [widget.name])),
       hapticMedium: () => Haptics.medium(),
@@ -161,6 +165,22 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         saveSoon();
       },
       send,
+      sendUnkept: async (widget, pin, value) => {
+        values.keepOffDisk(pin);
+        try {
+          await signalR.writePinValueUnqueued(deviceId, pin, value);
+        } catch (error) {
+          if (!route.isShown()) return;
+          const text =
+            error instanceof PinWriteRejected
+              ? error.message
+              : error instanceof PinWriteNotSent
+                ? tr('Bağlantı kurulamadı')
+                : errorDescription(error);
+          messenger.showSnackBar({ message: tr('İşlem başarısız: {0}', [text]), tone: 'error' });
+          setTileKeys((keys) => new Map(keys).set(widget.id, (keys.get(widget.id) ?? 0) + 1));
+        }
+      },
       reportNoDeviceCheck: () =>
         messenger.showSnackBar({
           message: tr('Bu cihazda biyometrik doğrulama ya da ekran kilidi yok; komut gönderilmedi'),
@@ -682,26 +702,39 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
   );
   const onWrite = useCallback((text: string) => _handleWrite(host, widget, text), [host, widget]);
   const readPin = useCallback((pin: string) => values.readPin(pin), [values]);
-  const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text), [host]);
+  const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text, widget), [host, widget]);
+  const writeOtherPinsChecked = useCallback(
+    (writes: readonly PinWrite[]) => _writeOtherPinsChecked(host, widget, writes),
+    [host, widget],
+  );
   return (
     <ValueFlash value={value}>
       <Box sx={{ height: '100%', color: theme.text === null ? undefined : cssColor(theme.text) }}>
         <DashboardThemeScope theme={theme}>
-          <WidgetRenderer model={model} value={value} onWrite={onWrite} readPin={readPin} writeOtherPin={writeOtherPin} />
+          <WidgetRenderer
+            model={model}
+            value={value}
+            onWrite={onWrite}
+            readPin={readPin}
+            writeOtherPin={writeOtherPin}
+            writeOtherPinsChecked={writeOtherPinsChecked}
+          />
         </DashboardThemeScope>
       </Box>
     </ValueFlash>
   );
 });
 
-function ConfirmWrite({ widget, value, offline }: { widget: WidgetModel; value: string; offline: boolean }) {
+function ConfirmWrite({ widget, writes, offline }: { widget: WidgetModel; writes: readonly PinWrite[]; offline: boolean }) {
   const route = useRoute();
   return (
     <>
       <DialogTitle>{tr('Komut gönderilsin mi?')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 600 }}>{widget.name}</Typography>
-        <Typography sx={{ mt: '4px' }}>{`${widget.virtualPin} → ${value}`}</Typography>
+        {writes.map(([pin, value]) => (
+          <Typography key={pin} sx={{ mt: '4px' }}>{`${pin} → ${value}`}</Typography>
+        ))}
         {offline && (
           <Typography sx={{ mt: '12px', fontSize: 12 }}>
             {tr('Bağlantı yok: komut sıraya alınır, bağlanınca gönderilir.')}

@@ -1,11 +1,16 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
+import { UnsupportedWidget } from './unsupported_widget';
 import type { WidgetRendererProps } from './widget_renderer';
 
 /** What a view is handed besides its record. */
-export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin';
+export type ViewInput = 'value' | 'onWrite' | 'readPin' | 'writeOtherPin' | 'writeOtherPinsChecked';
 
 type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
+
+function PlainTile({ model, value }: WidgetRendererProps) {
+  return createElement(UnsupportedWidget, { model, value: value ?? null });
+}
 
 /**
  * Each group of views is one chunk, fetched when a dashboard first shows one
@@ -13,15 +18,19 @@ type GroupViews = Readonly<Record<string, ComponentType<WidgetRendererProps>>>;
  * types show as unsupported tiles meanwhile.
  */
 const groupLoaders = {
-  gauge: null,
+  gauge: () => import('./gauge/gauge_views').then((module) => module.gaugeViews as GroupViews),
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
-  slider: null,
-  button: null,
+  slider: () => import('./slider/slider_views').then((module) => module.sliderViews as GroupViews),
+  button: () => import('./button/button_views').then((module) => module.buttonViews as GroupViews),
   chart: null,
-  terminal: null,
-  extra: null,
+  terminal: () => import('./terminal/terminal_views').then((module) => module.terminalViews as GroupViews),
+  // Its displays and its controls were built apart; one chunk holds both.
+  extra: () =>
+    Promise.all([import('./extra/display_views'), import('./extra/extra_views')]).then(
+      ([displays, controls]) => ({ ...displays.displayViews, ...controls.extraViews }) as GroupViews,
+    ),
   gps: null,
-  catalog: null,
+  catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
   brolt: null,
   media: null,
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
@@ -58,8 +67,8 @@ export const dispatchRows: readonly DispatchRow[] = [
     'slider',
     ['value', 'onWrite'],
   ),
-  row(['slider_range'], 'RangeSliderWidget', 'extra', ['value', 'onWrite', 'writeOtherPin']),
-  row(['button', 'styled_button', 'icon_button', 'image_button'], 'ButtonWidget', 'button', ['value', 'onWrite']),
+  row(['slider_range'], 'RangeSliderWidget', 'extra', ['value', 'onWrite', 'writeOtherPin', 'writeOtherPinsChecked']),
+  row(['button', 'styled_button', 'icon_button', 'image_button'], 'ButtonWidget', 'button', ['value', 'onWrite', 'writeOtherPin']),
   row(['chart', 'graph', 'super_chart'], 'ChartWidget', 'chart', ['value']),
   row(['simple_chart', 'sparkline', 'histogram'], 'ChartWidget', 'chart', ['value']),
   row(['led'], 'LedWidget', 'basic', ['value']),
@@ -124,9 +133,8 @@ function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
     load === null
       ? null
       : lazyScreen<WidgetRendererProps>(async () => {
-          const loaded = (await loadGroup(group, load))[view];
-          if (!loaded) throw new Error(`group ${group} has no ${view}`);
-          return loaded;
+          // A group built in parts shows its views still to come as unsupported tiles.
+          return (await loadGroup(group, load))[view] ?? PlainTile;
         });
   return { view, group, gets, lazy };
 }

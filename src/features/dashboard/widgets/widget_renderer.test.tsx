@@ -59,8 +59,8 @@ describe('WidgetRenderer', () => {
   });
 
   it('keeps the key as stored on a placeholder for views still to come', () => {
-    renderTile(tileModel('BUTTON'), '1');
-    expect(screen.getByText('BUTTON')).toBeInTheDocument();
+    renderTile(tileModel('VIDEO_STREAMING'), '1');
+    expect(screen.getByText('VIDEO_STREAMING')).toBeInTheDocument();
     expect(screen.getByTestId('tile-value')).toHaveTextContent('1');
   });
 
@@ -80,7 +80,7 @@ describe('WidgetRenderer', () => {
   it('draws the tile again only when its value changes', async () => {
     await preloadWidgetViews(['label']);
     const model = tileModel('label');
-    const callbacks = { onWrite: vi.fn(), readPin: vi.fn(), writeOtherPin: vi.fn() };
+    const callbacks = { onWrite: vi.fn(), readPin: vi.fn(), writeOtherPin: vi.fn(), writeOtherPinsChecked: vi.fn() };
     const tile = (value: string) => <WidgetRenderer model={model} value={value} {...callbacks} />;
     const { rerender } = render(tile('21'));
     const draws = vi.mocked(formatStyled);
@@ -101,6 +101,7 @@ function Plain({ type, value }: { type: string; value: string | null }) {
       onWrite={() => Promise.resolve()}
       readPin={() => null}
       writeOtherPin={() => Promise.resolve()}
+      writeOtherPinsChecked={() => Promise.resolve()}
     />
   );
 }

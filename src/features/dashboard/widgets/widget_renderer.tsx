@@ -16,6 +16,12 @@ export interface WidgetRendererProps {
   readonly readPin: (pin: string) => string | null;
   /** Writes another pin of the same device, without confirmation. */
   readonly writeOtherPin: (pin: string, value: string) => Promise<void>;
+  /**
+   * Writes other pins of the same device after the confirmation and device
+   * check the tile's own writes get when it is so configured: asked once for
+   * all of them, which `writeOtherPin` never asks.
+   */
+  readonly writeOtherPinsChecked: (writes: readonly (readonly [pin: string, value: string])[]) => Promise<void>;
 }
 
 /** A view that fails to load or to draw becomes a plain tile instead of taking the dashboard down. */

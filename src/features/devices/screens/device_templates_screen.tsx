@@ -1,12 +1,474 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
+import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import axios from 'axios';
+import { useStore } from 'jotai';
+import { useId, useRef, useState } from 'react';
+import * as v from 'valibot';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
+import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
+import { jsonObjects } from '../../../core/json/list_envelope';
+import { FormatFault, type JsonMap } from '../../../core/json/strict_json';
+import { textForm } from '../../../core/json/text_form';
+import { useMessenger } from '../../../core/messenger';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
+import { devicesProvider } from '../providers/device_provider';
+import { askDelete } from './delete_dialog';
 
-/** The device templates; for now its title only. */
+const _TemplateSchema = jsonRecord({
+  id: integer(0),
+  name: text(''),
+  description: text(''),
+  firmwareType: text(''),
+  category: text(''),
+  version: text(''),
+  /** How many devices were made from it. */
+  provisionedCount: integer(0),
+  isPublic: boolean(false),
+});
+
+export type _Template = v.InferOutput<typeof _TemplateSchema>;
+
+/** A template's content as the lines the sheet shows. */
+interface _TemplateDetail {
+  readonly datastreams: readonly string[];
+  readonly widgets: readonly string[];
+}
+
+const _DetailSchema = jsonRecord({
+  datastreams: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
+  widgets: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
+});
+
+/** A value as the text it shows; missing or null is empty. */
+function _shown(value: unknown): string {
+  return value === undefined || value === null ? '' : textForm(value);
+}
+
+/** A value when it is a text with something in it. */
+function _filled(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** "V1 · Sıcaklık (°C)": the pin, then the label and the units when the template names them. */
+export function _datastreamLine(entry: JsonMap): string {
+  const label = _filled(entry.label);
+  const units = _filled(entry.units);
+  return `${_shown(entry.pinCode)}${label === null ? '' : ` · ${label}`}${units === null ? '' : ` (${units})`}`;
+}
+
+/** "GAUGE · V1": the type, then the pin when it has one. */
+export function _widgetLine(entry: JsonMap): string {
+  const pin = _filled(entry.pinCode);
+  return `${_shown(entry.widgetType)}${pin === null ? '' : ` · ${pin}`}`;
+}
+
+/** "Sera · ESP32 · v1.2 · 3 cihaz · Herkese açık"; empty category and firmware type are left out. */
+export function _subtitle(template: _Template): string {
+  return [
+    template.category,
+    template.firmwareType,
+    `v${template.version}`,
+    `${template.provisionedCount} cihaz`,
+    template.isPublic ? tr('Herkese açık') : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+export function _parseTemplates(answer: unknown): _Template[] {
+  if (!Array.isArray(answer)) throw new FormatFault('the template list is not a JSON array');
+  return jsonObjects(answer, 'template').map((entry) => parseRecord(_TemplateSchema, entry, 'template'));
+}
+
+function _parseDetail(answer: unknown): _TemplateDetail {
+  const fields = parseRecord(_DetailSchema, answer, 'the template');
+  return {
+    datastreams: jsonObjects(fields.datastreams, 'template datastream').map(_datastreamLine),
+    widgets: jsonObjects(fields.widgets, 'template widget').map(_widgetLine),
+  };
+}
+
+/** The service's own text of a failed request when it sent one, else "Hata: {0}". */
+function _errText(error: unknown): string {
+  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  return tr('Hata: {0}', [errorDescription(error)]);
+}
+
+const _base = '/device-templates';
+const _templatePath = (id: number) => `${_base}/${pathId(id)}`;
+
+const _templatesProvider = userQuery<readonly _Template[]>({
+  name: '_templatesProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => {
+    const response = await apiClientProvider.read(store).get<unknown>(_base, { signal });
+    return _parseTemplates(response.data);
+  },
+});
+
+const _templateDetailProvider = userQuery<_TemplateDetail, number>({
+  name: '_templateDetailProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: { datastreams: [], widgets: [] },
+  fetch: async (store, id, signal) => {
+    const response = await apiClientProvider.read(store).get<unknown>(_templatePath(id), { signal });
+    return _parseDetail(response.data);
+  },
+});
+
+/** The templates the service offers: their content, a device made from one, a new one, and deleting one's own. */
 export function DeviceTemplatesScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const templates = _templatesProvider.use();
+
+  const reload = () => {
+    if (route.isShown()) void _templatesProvider.refresh(store);
+  };
+
+  const _create = async () => {
+    if ((await navigator.showSheet<boolean>(() => <CreateForm />)) === true) reload();
+  };
+
+  const open = async (template: _Template) => {
+    await navigator.showSheet(() => <DetailSheet template={template} />);
+    // Whatever happened in the sheet, counts and the list itself may have changed.
+    reload();
+  };
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BackAppBar title={tr('Cihaz şablonları')} />
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar
+        title={tr('Cihaz şablonları')}
+        actions={
+          <Tooltip title={tr('Yenile')}>
+            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AsyncView
+          value={templates}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography>{tr('Şablon yok')}</Typography>
+              </Centered>
+            ) : (
+              <Box
+                component="ul"
+                aria-label={tr('Cihaz şablonları')}
+                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((template) => (
+                  <Box component="li" key={template.id}>
+                    <Card>
+                      <CardActionArea
+                        onClick={() => void open(template)}
+                        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
+                      >
+                        <DashboardCustomizeOutlined aria-hidden sx={{ color: AppColors.grey, flexShrink: 0 }} />
+                        <Box sx={{ flex: 1, minWidth: 0 }}>
+                          <Typography sx={{ fontWeight: 700 }}>{template.name}</Typography>
+                          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_subtitle(template)}</Typography>
+                        </Box>
+                      </CardActionArea>
+                    </Card>
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={tr('Yeni şablon')}
+        onClick={() => void _create()}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <Add />
+      </Fab>
     </Box>
+  );
+}
+
+/** One template's content; makes a device from it or deletes it. */
+function DetailSheet({ template }: { template: _Template }) {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const detail = _templateDetailProvider.use(template.id);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The disabled buttons land a render later; a second tap before that must not start a second run.
+  const running = useRef(false);
+
+  const run = async (work: () => Promise<void>, failureText: (failure: unknown) => string) => {
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await work();
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setBusy(false);
+      setError(failureText(failure));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const _provision = async () => {
+    if (running.current) return;
+    const answer = await showPromptDialog(navigator, {
+      title: tr('Şablondan cihaz oluştur'),
+      confirmLabel: tr('Oluştur'),
+      fields: [{ label: tr('Cihaz adı'), initial: template.name }],
+    });
+    const name = answer?.[0] ?? '';
+    if (name === '' || running.current) return;
+    await run(async () => {
+      await apiClientProvider.read(store).post(`${_templatePath(template.id)}/provision`, { deviceName: name });
+      void devicesProvider.notifier(store).refresh();
+      if (!route.isShown()) return;
+      route.pop();
+      messenger.showSnackBar({ message: tr('"{0}" cihazı oluşturuldu', [name]) });
+    }, _errText);
+  };
+
+  const _delete = async () => {
+    if (running.current) return;
+    const sure = await askDelete(
+      navigator,
+      tr('Şablonu sil'),
+      tr('"{0}" silinecek. Bu şablondan oluşturulmuş cihazlar etkilenmez.', [template.name]),
+    );
+    if (!sure || running.current) return;
+    await run(
+      async () => {
+        await apiClientProvider.read(store).delete(_templatePath(template.id));
+        if (route.isShown()) route.pop();
+      },
+      (failure) =>
+        axios.isAxiosError(failure) && failure.response?.status === 404
+          ? tr('Yalnızca kendi şablonlarınızı silebilirsiniz')
+          : _errText(failure),
+    );
+  };
+
+  return (
+    <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+        {template.name}
+      </Typography>
+      {template.description !== '' && (
+        <Typography sx={{ color: AppColors.grey, mt: 0.5 }}>{template.description}</Typography>
+      )}
+      <Box sx={{ mt: 1.5 }}>
+        <AsyncView
+          value={detail}
+          loading={() => <LinearProgress />}
+          error={(failure) => <Typography>{tr('Hata: {0}', [errorDescription(failure)])}</Typography>}
+          data={(content) => (
+            <>
+              <ContentList title={tr('Pinler ({0})', [content.datastreams.length])} lines={content.datastreams} />
+              <Box sx={{ height: 10 }} />
+              <ContentList title={tr("Widget'lar ({0})", [content.widgets.length])} lines={content.widgets} />
+            </>
+          )}
+        />
+      </Box>
+      {error !== null && (
+        <Typography role="alert" sx={{ color: AppColors.error, mt: 1 }}>
+          {error}
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy}
+        startIcon={<AddCircleOutline sx={{ fontSize: 18 }} />}
+        onClick={() => void _provision()}
+        sx={{ mt: 2 }}
+      >
+        {tr('Bu şablondan cihaz oluştur')}
+      </Button>
+      <Button disabled={busy} onClick={() => void _delete()} sx={{ alignSelf: 'center', color: AppColors.error }}>
+        {tr('Şablonu sil')}
+      </Button>
+    </Box>
+  );
+}
+
+function ContentList({ title, lines }: { title: string; lines: readonly string[] }) {
+  return (
+    <Box component="section" aria-label={title}>
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      {lines.map((line, index) => (
+        <Typography key={index} sx={{ fontSize: 12 }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** A new template, empty or filled by the service from one of the user's devices; closes with true once saved. */
+function CreateForm() {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState('');
+  const [firmwareType, setFirmwareType] = useState('');
+  const [sourceDeviceId, setSourceDeviceId] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const sourceLabel = useId();
+
+  const _save = async () => {
+    if (running.current) return;
+    if (name.trim() === '') {
+      setError(tr('Ad gerekli'));
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await apiClientProvider.read(store).post(_base, {
+        name: name.trim(),
+        description: description.trim(),
+        firmwareType: firmwareType.trim(),
+        category: category.trim(),
+        sourceDeviceId,
+      });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  // A device that has left the list shows as "Boş şablon", yet stays chosen.
+  const shownSource = devices.some((device) => device.id === sourceDeviceId) ? String(sourceDeviceId) : '';
+  return (
+    <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: 1.5 }}>
+        {tr('Yeni şablon')}
+      </Typography>
+      {/* The name label stays as it is in every language. */}
+      <FormField label="Ad" value={name} onChange={setName} />
+      <Box sx={{ height: 10 }} />
+      <FormField label={tr('Açıklama')} value={description} onChange={setDescription} />
+      <Box sx={{ height: 10 }} />
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        <FormField label={tr('Kategori')} hint={tr('Sera, Ev…')} value={category} onChange={setCategory} />
+        <FormField label={tr('Firmware türü')} hint={tr('ESP32')} value={firmwareType} onChange={setFirmwareType} />
+      </Box>
+      <Box sx={{ height: 10 }} />
+      <FormControl fullWidth size="small">
+        {/* Its first entry is a value too: the label stays above it. */}
+        <InputLabel id={sourceLabel} shrink>
+          {tr('Kaynak cihaz')}
+        </InputLabel>
+        <Select
+          labelId={sourceLabel}
+          input={<OutlinedInput notched label={tr('Kaynak cihaz')} />}
+          value={shownSource}
+          displayEmpty
+          onChange={(event) => setSourceDeviceId(event.target.value === '' ? null : Number(event.target.value))}
+          renderValue={(value) =>
+            value === ''
+              ? tr('Boş şablon')
+              : tr("{0} (pin ve widget'lar kopyalanır)", [
+                  devices.find((device) => String(device.id) === value)?.deviceName ?? '',
+                ])
+          }
+          sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+        >
+          <MenuItem value="">{tr('Boş şablon')}</MenuItem>
+          {devices.map((device) => (
+            <MenuItem key={device.id} value={String(device.id)}>
+              <Typography noWrap>{tr("{0} (pin ve widget'lar kopyalanır)", [device.deviceName])}</Typography>
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      {error !== null && (
+        <Typography role="alert" sx={{ color: AppColors.error, mt: 1 }}>
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1.5 }}>
+        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
+      </Button>
+    </Box>
+  );
+}
+
+function FormField({
+  label,
+  hint,
+  value,
+  onChange,
+}: {
+  label: string;
+  hint?: string;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      margin="none"
+      label={label}
+      placeholder={hint}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={{ inputLabel: hint === undefined ? undefined : { shrink: true } }}
+    />
   );
 }

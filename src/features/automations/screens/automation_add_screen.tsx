@@ -1,0 +1,885 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import FilterAltOutlined from '@mui/icons-material/FilterAltOutlined';
+import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
+import Schedule from '@mui/icons-material/Schedule';
+import Tune from '@mui/icons-material/Tune';
+import { useStore } from 'jotai';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { twoDigits } from '../../../core/format/date_format';
+import { tr } from '../../../core/i18n/tr';
+import { toolkitText } from '../../../core/i18n/toolkit_texts';
+import { useMessenger } from '../../../core/messenger';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexButton } from '../../../shared/widgets/vex_button';
+import { VexTextField } from '../../../shared/widgets/vex_text_field';
+import { widgetRepositoryProvider, type PinOption } from '../../dashboard';
+import { devicesProvider, type DeviceModel } from '../../devices';
+import {
+  actionTypes,
+  automationBody,
+  conditions,
+  deviceStatuses,
+  maxDelaySeconds,
+  minDelaySeconds,
+  moved,
+  needsRange,
+  needsValue,
+  newAction,
+  newCondition,
+  newForm,
+  newGroup,
+  triggerTypes,
+  validateForm,
+  weekDays,
+  withTriggerDevice,
+  type AutomationForm,
+  type FormAction,
+  type FormCondition,
+  type FormGroup,
+  type TimeOfDay,
+  type Vocabulary,
+} from '../domain/automation_form';
+import type { AutomationModel } from '../domain/automation_model';
+import { automationsProvider } from '../providers/automation_provider';
+
+type _Update = (change: (form: AutomationForm) => AutomationForm) => void;
+
+/** What the pickers offer of one device's datastreams, loaded once per device while the screen is open. */
+interface _PinOptions {
+  /** Empty while none is chosen, while loading, after a failure, or when the device has none. */
+  of(deviceId: number | null): readonly PinOption[];
+  ensure(deviceId: number): void;
+}
+
+/**
+ * One request per device: the empty entry stored first keeps a second pick
+ * from asking again; a failed load drops it, so the next pick tries again.
+ */
+function usePinOptions(isShown: () => boolean): _PinOptions {
+  const store = useStore();
+  const cache = useRef(new Map<number, readonly PinOption[]>());
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const ensure = useCallback(
+    (deviceId: number) => {
+      if (cache.current.has(deviceId)) return;
+      cache.current.set(deviceId, []);
+      widgetRepositoryProvider
+        .read(store)
+        .pinOptions(deviceId)
+        .then(
+          (options) => {
+            if (!isShown()) return;
+            cache.current.set(deviceId, options);
+            redraw();
+          },
+          () => {
+            // Silent: the pin is typed by hand instead.
+            cache.current.delete(deviceId);
+          },
+        );
+    },
+    [store, isShown],
+  );
+  return { of: (deviceId) => (deviceId === null ? [] : (cache.current.get(deviceId) ?? [])), ensure };
+}
+
+/** Creates one automation; closes itself once the service has it. */
+export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: number }) {
+  const store = useStore();
+  const route = useRoute();
+  const messenger = useMessenger();
+  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
+  const automations = AsyncValue.valueOf(automationsProvider.use()) ?? [];
+  const [form, setForm] = useState(() => newForm(initialDeviceId ?? null));
+  const [saving, setSaving] = useState(false);
+  // The disabled button lands a render later; a second tap before it must not post twice.
+  const running = useRef(false);
+  const pins = usePinOptions(route.isShown);
+  const update: _Update = setForm;
+
+  const { ensure } = pins;
+  useEffect(() => {
+    if (initialDeviceId !== undefined) ensure(initialDeviceId);
+  }, [initialDeviceId, ensure]);
+
+  const _snack = (message: string) => messenger.showSnackBar({ message, tone: 'error' });
+
+  const _save = async () => {
+    if (running.current) return;
+    const fault = validateForm(form);
+    if (fault !== null) {
+      _snack(fault);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    // Built now: edits made while the request runs do not reach it.
+    const body = automationBody(form);
+    try {
+      await automationsProvider.notifier(store).add(body);
+      if (route.isShown()) route.pop();
+    } catch (error) {
+      if (route.isShown()) _snack(tr('Hata: {0}', [errorDescription(error)]));
+    } finally {
+      running.current = false;
+      if (route.isShown()) setSaving(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar title={tr('Yeni Otomasyon')} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+        }}
+      >
+        <VexTextField
+          label={tr('Otomasyon Adı')}
+          value={form.name}
+          onChange={(name) => update((current) => ({ ...current, name }))}
+        />
+        <VexTextField
+          label={tr('Açıklama (opsiyonel)')}
+          value={form.description}
+          maxLines={2}
+          onChange={(description) => update((current) => ({ ...current, description }))}
+        />
+        <Section title={tr('WHEN (EĞER)')} icon={<FilterAltOutlined />}>
+          <Dropdown
+            label={tr('Tetikleyici Türü')}
+            options={_keyed(triggerTypes)}
+            value={form.triggerType}
+            onChange={(triggerType) => update((current) => ({ ...current, triggerType }))}
+          />
+          <TriggerFields form={form} update={update} devices={devices} pins={pins} />
+        </Section>
+        <Section
+          title={tr('DO THIS (BUNU YAP)')}
+          icon={<PlayCircleOutlined />}
+          trailing={
+            <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
+          }
+        >
+          <Actions form={form} update={update} devices={devices} automations={automations} pins={pins} />
+        </Section>
+        <Section title={tr('Ayarlar')} icon={<Tune />}>
+          <Settings form={form} update={update} />
+        </Section>
+        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} onPressed={() => void _save()} />
+      </Box>
+    </Box>
+  );
+}
+
+interface _Option<K> {
+  readonly key: K;
+  readonly label: string;
+}
+
+/** A vocabulary as picker options, labels through the text map. */
+function _keyed(vocabulary: Vocabulary): readonly _Option<string>[] {
+  return vocabulary.map(([key, label]) => ({ key, label: tr(label) }));
+}
+
+function _deviceOptions(devices: readonly DeviceModel[]): readonly _Option<number>[] {
+  return devices.map((device) => ({ key: device.id, label: device.deviceName }));
+}
+
+function Section({
+  title,
+  icon,
+  trailing,
+  children,
+}: {
+  title: string;
+  icon: ReactNode;
+  trailing?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+          {title}
+        </Typography>
+        {trailing}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** A picker that shows the current key only when it is one of the options; otherwise nothing is chosen. */
+function Dropdown<K extends string | number>({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly _Option<K>[];
+  value: K | null;
+  onChange: (key: K) => void;
+}) {
+  const index = options.findIndex((option) => option.key === value);
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label={label}
+      value={index < 0 ? '' : String(index)}
+      onChange={(event) => {
+        const picked = options[Number(event.target.value)];
+        if (picked !== undefined) onChange(picked.key);
+      }}
+    >
+      {options.map((option, position) => (
+        <MenuItem key={String(option.key)} value={String(position)}>
+          <Typography noWrap>{option.label}</Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/**
+ * The device picker, then the device's datastream picker, or a free pin
+ * field while the device has none to offer. Another device clears the pin.
+ */
+function DevicePin({
+  deviceId,
+  pin,
+  devices,
+  pins,
+  onChange,
+}: {
+  deviceId: number | null;
+  pin: string | null;
+  devices: readonly DeviceModel[];
+  pins: _PinOptions;
+  onChange: (deviceId: number | null, pin: string | null) => void;
+}) {
+  const options = pins.of(deviceId);
+  return (
+    <>
+      <Dropdown
+        label={tr('Cihaz')}
+        options={_deviceOptions(devices)}
+        value={deviceId}
+        onChange={(picked) => {
+          pins.ensure(picked);
+          onChange(picked, null);
+        }}
+      />
+      {deviceId === null || options.length > 0 ? (
+        <Dropdown
+          label={tr('Datastream')}
+          options={options.map((option) => ({ key: option.pinCode, label: option.display }))}
+          value={pin}
+          onChange={(picked) => onChange(deviceId, picked)}
+        />
+      ) : (
+        <FreePin key={`pin-text-${deviceId}`} initial={pin ?? ''} onChange={(text) => onChange(deviceId, text.trim())} />
+      )}
+    </>
+  );
+}
+
+/** Keeps the text as typed; the form gets it trimmed. */
+function FreePin({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+  const [text, setText] = useState(initial);
+  return (
+    <VexTextField
+      label={tr('Virtual Pin (örn: V1)')}
+      value={text}
+      onChange={(typed) => {
+        setText(typed);
+        onChange(typed);
+      }}
+    />
+  );
+}
+
+function ValueFields({
+  condition,
+  value,
+  valueEnd,
+  onValue,
+  onValueEnd,
+}: {
+  condition: string;
+  value: string;
+  valueEnd: string;
+  onValue: (value: string) => void;
+  onValueEnd: (value: string) => void;
+}) {
+  if (!needsValue(condition)) return null;
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Box sx={{ flex: 1 }}>
+        <VexTextField label={tr('Değer')} value={value} onChange={onValue} />
+      </Box>
+      {needsRange(condition) && (
+        <Box sx={{ flex: 1 }}>
+          <VexTextField label={tr('Üst Değer')} value={valueEnd} onChange={onValueEnd} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+interface _FieldsProps {
+  readonly form: AutomationForm;
+  readonly update: _Update;
+  readonly devices: readonly DeviceModel[];
+  readonly pins: _PinOptions;
+}
+
+function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
+  switch (form.triggerType) {
+    case 'DevicePin':
+      return (
+        <>
+          <DevicePin
+            deviceId={form.triggerDeviceId}
+            pin={form.triggerPin}
+            devices={devices}
+            pins={pins}
+            onChange={(triggerDeviceId, triggerPin) => update((current) => ({ ...current, triggerDeviceId, triggerPin }))}
+          />
+          <Dropdown
+            label={tr('Koşul')}
+            options={_keyed(conditions)}
+            value={form.triggerCondition}
+            onChange={(triggerCondition) => update((current) => ({ ...current, triggerCondition }))}
+          />
+          <ValueFields
+            condition={form.triggerCondition}
+            value={form.triggerValue}
+            valueEnd={form.triggerValueEnd}
+            onValue={(triggerValue) => update((current) => ({ ...current, triggerValue }))}
+            onValueEnd={(triggerValueEnd) => update((current) => ({ ...current, triggerValueEnd }))}
+          />
+        </>
+      );
+    case 'DeviceStatus':
+      return (
+        <>
+          {/* Loads no datastreams; another device still drops the datastream trigger's pin. */}
+          <Dropdown
+            label={tr('Cihaz')}
+            options={_deviceOptions(devices)}
+            value={form.triggerDeviceId}
+            onChange={(deviceId) => update((current) => withTriggerDevice(current, deviceId))}
+          />
+          <Dropdown
+            label={tr('Durum')}
+            options={_keyed(deviceStatuses)}
+            value={form.deviceStatusTrigger}
+            onChange={(deviceStatusTrigger) => update((current) => ({ ...current, deviceStatusTrigger }))}
+          />
+        </>
+      );
+    case 'Schedule':
+      return <ScheduleFields form={form} update={update} />;
+    default:
+      return <ConditionGroups form={form} update={update} devices={devices} pins={pins} />;
+  }
+}
+
+/** The time as the phone writes times of day: "07:05" on a 24-hour clock, "7:05 AM" on a 12-hour one. */
+function _timeText(time: TimeOfDay): string {
+  const cycle = new Intl.DateTimeFormat(undefined, { hour: 'numeric' }).resolvedOptions().hourCycle;
+  const twentyFour = cycle === 'h23' || cycle === 'h24';
+  return new Intl.DateTimeFormat(undefined, { hour: twentyFour ? '2-digit' : 'numeric', minute: '2-digit' }).format(
+    new Date(2000, 0, 1, time.hour, time.minute),
+  );
+}
+
+function ScheduleFields({ form, update }: { form: AutomationForm; update: _Update }) {
+  const navigator = useNavigator();
+  const pickTime = async () => {
+    const picked = await navigator.showDialog<TimeOfDay>(() => (
+      <TimeDialog initial={form.scheduleTime ?? { hour: 8, minute: 0 }} />
+    ));
+    if (picked !== undefined) update((current) => ({ ...current, scheduleTime: picked }));
+  };
+  const toggleDay = (day: string) =>
+    update((current) => {
+      const scheduleDays = new Set(current.scheduleDays);
+      if (scheduleDays.has(day)) scheduleDays.delete(day);
+      else scheduleDays.add(day);
+      return { ...current, scheduleDays };
+    });
+  return (
+    <>
+      <Button variant="outlined" startIcon={<Schedule />} onClick={() => void pickTime()}>
+        {form.scheduleTime === null ? tr('Saat seçin') : _timeText(form.scheduleTime)}
+      </Button>
+      <Typography sx={{ fontSize: 13 }}>{tr('Günler (boşsa her gün)')}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {weekDays.map(([key, label]) => {
+          const selected = form.scheduleDays.has(key);
+          return (
+            <Chip
+              key={key}
+              label={tr(label)}
+              clickable
+              aria-pressed={selected}
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => toggleDay(key)}
+            />
+          );
+        })}
+      </Box>
+    </>
+  );
+}
+
+const _timePattern = /^(\d{2}):(\d{2})/;
+
+/** The time-of-day picker: the phone's own, through a time field; closes with the time or nothing. */
+function TimeDialog({ initial }: { initial: TimeOfDay }) {
+  const route = useRoute();
+  const [text, setText] = useState(`${twoDigits(initial.hour)}:${twoDigits(initial.minute)}`);
+  const match = _timePattern.exec(text);
+  const picked = match === null ? null : { hour: Number(match[1]), minute: Number(match[2]) };
+  return (
+    <>
+      <DialogTitle>{toolkitText('selectTime')}</DialogTitle>
+      <DialogContent>
+        <TextField
+          type="time"
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': toolkitText('selectTime'), step: 60 } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>{toolkitText('cancel')}</Button>
+        <Button disabled={picked === null} onClick={() => route.pop(picked)}>
+          {toolkitText('ok')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function ConditionGroups({ form, update, devices, pins }: _FieldsProps) {
+  const groups = form.conditionGroups;
+  const setGroups = (change: (groups: readonly FormGroup[]) => readonly FormGroup[]) =>
+    update((current) => ({ ...current, conditionGroups: change(current.conditionGroups) }));
+  return (
+    <>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+        {tr('Gruplar arası VEYA (OR), grup içi VE (AND) mantığı uygulanır.')}
+      </Typography>
+      {groups.map((group, index) => (
+        <Box key={group.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {index > 0 && <Chip label={tr('VEYA (OR)')} size="small" sx={{ alignSelf: 'center' }} />}
+          <GroupCard
+            index={index}
+            group={group}
+            deletable={groups.length > 1}
+            devices={devices}
+            pins={pins}
+            onChange={(change) =>
+              setGroups((current) => current.map((entry) => (entry.key === group.key ? change(entry) : entry)))
+            }
+            onDelete={() => setGroups((current) => current.filter((entry) => entry.key !== group.key))}
+          />
+        </Box>
+      ))}
+      <Button variant="outlined" startIcon={<Add />} onClick={() => setGroups((current) => [...current, newGroup()])}>
+        {tr('Koşul Grubu Ekle (OR)')}
+      </Button>
+    </>
+  );
+}
+
+function GroupCard({
+  index,
+  group,
+  deletable,
+  devices,
+  pins,
+  onChange,
+  onDelete,
+}: {
+  index: number;
+  group: FormGroup;
+  deletable: boolean;
+  devices: readonly DeviceModel[];
+  pins: _PinOptions;
+  onChange: (change: (group: FormGroup) => FormGroup) => void;
+  onDelete: () => void;
+}) {
+  const title = tr('Grup {0} (AND)', [index + 1]);
+  const setConds = (change: (conds: readonly FormCondition[]) => readonly FormCondition[]) =>
+    onChange((current) => ({ ...current, conds: change(current.conds) }));
+  return (
+    <Box
+      role="group"
+      aria-label={title}
+      sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 600, flex: 1 }}>{title}</Typography>
+        <Tooltip title={tr('Grubu sil')}>
+          <span>
+            <IconButton aria-label={tr('Grubu sil')} disabled={!deletable} onClick={onDelete}>
+              <DeleteOutlined />
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      {group.conds.map((cond, position) => (
+        <Box key={cond.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {position > 0 && (
+            <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{tr('VE (AND)')}</Typography>
+          )}
+          <CondRow
+            cond={cond}
+            deletable={group.conds.length > 1}
+            devices={devices}
+            pins={pins}
+            onChange={(fields) =>
+              setConds((current) => current.map((entry) => (entry.key === cond.key ? { ...entry, ...fields } : entry)))
+            }
+            onDelete={() => setConds((current) => current.filter((entry) => entry.key !== cond.key))}
+          />
+        </Box>
+      ))}
+      <Button
+        variant="text"
+        startIcon={<Add />}
+        onClick={() => setConds((current) => [...current, newCondition()])}
+        sx={{ alignSelf: 'flex-start' }}
+      >
+        {tr('Koşul Ekle (AND)')}
+      </Button>
+    </Box>
+  );
+}
+
+function CondRow({
+  cond,
+  deletable,
+  devices,
+  pins,
+  onChange,
+  onDelete,
+}: {
+  cond: FormCondition;
+  deletable: boolean;
+  devices: readonly DeviceModel[];
+  pins: _PinOptions;
+  onChange: (fields: Partial<FormCondition>) => void;
+  onDelete: () => void;
+}) {
+  return (
+    <>
+      <DevicePin
+        deviceId={cond.deviceId}
+        pin={cond.pin}
+        devices={devices}
+        pins={pins}
+        onChange={(deviceId, pin) => onChange({ deviceId, pin })}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <Dropdown
+            label={tr('Koşul')}
+            options={_keyed(conditions)}
+            value={cond.condition}
+            onChange={(condition) => onChange({ condition })}
+          />
+        </Box>
+        {deletable && (
+          <Tooltip title={tr('Koşulu sil')}>
+            <IconButton aria-label={tr('Koşulu sil')} onClick={onDelete}>
+              <Close />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <ValueFields
+        condition={cond.condition}
+        value={cond.value}
+        valueEnd={cond.valueEnd}
+        onValue={(value) => onChange({ value })}
+        onValueEnd={(valueEnd) => onChange({ valueEnd })}
+      />
+    </>
+  );
+}
+
+function Actions({
+  form,
+  update,
+  devices,
+  automations,
+  pins,
+}: _FieldsProps & { automations: readonly AutomationModel[] }) {
+  const actions = form.actions;
+  const setActions = (change: (actions: readonly FormAction[]) => readonly FormAction[]) =>
+    update((current) => ({ ...current, actions: change(current.actions) }));
+  const indexOf = (key: number, list: readonly FormAction[]) => list.findIndex((entry) => entry.key === key);
+  return (
+    <>
+      {actions.map((action, index) => (
+        <Box key={action.key} sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {index > 0 && <ArrowDownward sx={{ alignSelf: 'center', color: AppColors.grey }} />}
+          <ActionCard
+            index={index}
+            count={actions.length}
+            action={action}
+            devices={devices}
+            automations={automations}
+            pins={pins}
+            onChange={(fields) =>
+              setActions((current) => current.map((entry) => (entry.key === action.key ? { ...entry, ...fields } : entry)))
+            }
+            onMove={(step) => setActions((current) => moved(current, indexOf(action.key, current), step))}
+            onDelete={() => setActions((current) => current.filter((entry) => entry.key !== action.key))}
+          />
+        </Box>
+      ))}
+      <Button variant="outlined" startIcon={<Add />} onClick={() => setActions((current) => [...current, newAction()])}>
+        {tr('Eylem Ekle')}
+      </Button>
+    </>
+  );
+}
+
+const _messageLabels: Readonly<Record<string, string>> = {
+  Notify: 'Bildirim mesajı',
+  Email: 'E-posta mesajı',
+  LogEvent: 'Olay mesajı',
+};
+
+function ActionCard({
+  index,
+  count,
+  action,
+  devices,
+  automations,
+  pins,
+  onChange,
+  onMove,
+  onDelete,
+}: {
+  index: number;
+  count: number;
+  action: FormAction;
+  devices: readonly DeviceModel[];
+  automations: readonly AutomationModel[];
+  pins: _PinOptions;
+  onChange: (fields: Partial<FormAction>) => void;
+  onMove: (step: -1 | 1) => void;
+  onDelete: () => void;
+}) {
+  const number = `#${index + 1}`;
+  const devicePin = (
+    <DevicePin
+      deviceId={action.deviceId}
+      pin={action.pin}
+      devices={devices}
+      pins={pins}
+      onChange={(deviceId, pin) => onChange({ deviceId, pin })}
+    />
+  );
+  const note = (text: string) => <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr(text)}</Typography>;
+  const fields = (() => {
+    switch (action.type) {
+      case 'SetPin':
+        return (
+          <>
+            {devicePin}
+            <VexTextField label={tr('Değer')} value={action.value} onChange={(value) => onChange({ value })} />
+          </>
+        );
+      case 'ForwardValue':
+        return (
+          <>
+            {devicePin}
+            {note('Tetikleyici değeri yönlendirilir')}
+          </>
+        );
+      case 'Wait':
+        return (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Typography sx={{ flexShrink: 0 }}>{tr('Bekleme (sn): {0}', [action.delaySeconds])}</Typography>
+            <Slider
+              min={minDelaySeconds}
+              max={maxDelaySeconds}
+              step={1}
+              value={action.delaySeconds}
+              valueLabelDisplay="auto"
+              aria-label={tr('Bekleme (sn): {0}', [action.delaySeconds])}
+              onChange={(_event, value) => onChange({ delaySeconds: Math.round(value as number) })}
+            />
+          </Box>
+        );
+      case 'Notify':
+      case 'Email':
+      case 'LogEvent':
+        return (
+          <>
+            <VexTextField
+              label={tr(_messageLabels[action.type]!)}
+              value={action.message}
+              maxLines={2}
+              onChange={(message) => onChange({ message })}
+            />
+            {action.type === 'Email' && note('Kayıtlı e-posta adresinize gönderilir.')}
+          </>
+        );
+      case 'EnableAutomation':
+      case 'DisableAutomation':
+        return (
+          <Dropdown
+            label={tr('Hedef otomasyon')}
+            options={automations.map((automation) => ({ key: automation.id, label: automation.name }))}
+            value={action.targetAutomationId}
+            onChange={(targetAutomationId) => onChange({ targetAutomationId })}
+          />
+        );
+      default:
+        return null;
+    }
+  })();
+  return (
+    <Box
+      role="group"
+      aria-label={number}
+      sx={{ border: 1, borderColor: 'divider', borderRadius: '10px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 700, whiteSpace: 'pre' }}>{`${number}  `}</Typography>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Dropdown
+            label={tr('Eylem türü')}
+            options={_keyed(actionTypes)}
+            value={action.type}
+            onChange={(type) => onChange({ type })}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <IconAction label={tr('Yukarı')} disabled={index === 0} onClick={() => onMove(-1)} icon={<ArrowUpward />} />
+        <IconAction label={tr('Aşağı')} disabled={index === count - 1} onClick={() => onMove(1)} icon={<ArrowDownward />} />
+        <IconAction label={tr('Sil')} onClick={onDelete} icon={<DeleteOutlined />} />
+      </Box>
+      {fields}
+    </Box>
+  );
+}
+
+function IconAction({
+  label,
+  icon,
+  disabled = false,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      {/* A disabled button takes no events; the span keeps the tooltip working. */}
+      <span>
+        <IconButton aria-label={label} disabled={disabled} onClick={onClick}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function Settings({ form, update }: { form: AutomationForm; update: _Update }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Box sx={{ flex: 1 }}>
+          <VexTextField
+            label={tr('Cooldown (dk)')}
+            keyboardType="number"
+            value={form.cooldownMinutes}
+            onChange={(cooldownMinutes) => update((current) => ({ ...current, cooldownMinutes }))}
+          />
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <VexTextField
+            label={tr('Günlük Limit')}
+            keyboardType="number"
+            value={form.maxTriggersPerDay}
+            onChange={(maxTriggersPerDay) => update((current) => ({ ...current, maxTriggersPerDay }))}
+          />
+        </Box>
+      </Box>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('0 = sınırsız / yok')}</Typography>
+      <FormControlLabel
+        control={
+          <Switch checked={form.isScene} onChange={(_event, isScene) => update((current) => ({ ...current, isScene }))} />
+        }
+        label={tr('Sahne modu (manuel tetikleme)')}
+        labelPlacement="start"
+        sx={{ justifyContent: 'space-between', ml: 0 }}
+      />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={form.notifyOnTrigger}
+            onChange={(_event, notifyOnTrigger) => update((current) => ({ ...current, notifyOnTrigger }))}
+          />
+        }
+        label={tr('Tetiklenince bildir')}
+        labelPlacement="start"
+        sx={{ justifyContent: 'space-between', ml: 0 }}
+      />
+    </>
+  );
+}

@@ -1,0 +1,4 @@
+import { ButtonWidget } from './button_widget';
+
+/** The four button looks: one chunk. */
+export const buttonViews = { ButtonWidget };

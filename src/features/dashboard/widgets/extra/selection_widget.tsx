@@ -1,0 +1,110 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { memo } from 'react';
+import { parseDecimalInteger } from '../../../../core/decimal_text';
+import { tr } from '../../../../core/i18n/tr';
+import { cssColor } from '../../domain/dashboard_theme';
+import type { WidgetModel } from '../../domain/widget_model';
+import { useTileColours } from '../../screens/dashboard_theme_scope';
+import { FitDown } from '../fit_down';
+import { CentredCard } from '../tile_frames';
+import { cfgText, configAccent, splitCsv } from '../tile_readers';
+import type { WidgetRendererProps } from '../widget_renderer';
+import { styleNum } from '../widget_style';
+
+const DEFAULT_OPTIONS = 'Opt1,Opt2,Opt3';
+
+type Configured = Pick<WidgetModel, 'config' | 'widgetType'>;
+
+export function selectionOptions(model: Configured): string[] {
+  const items = cfgText(model, 'items', DEFAULT_OPTIONS);
+  return splitCsv(model.widgetType.toUpperCase() === 'TABS' ? cfgText(model, 'tabs', items) : items);
+}
+
+/** The chosen position: a whole number, else an option's text; tabs fall back to their default while empty. */
+export function selectedPosition(model: Configured, options: readonly string[], value: string | null): number | null {
+  const trimmed = (value ?? '').trim();
+  const position = parseDecimalInteger(trimmed);
+  if (position !== null) return position;
+  if ((value ?? '') !== '') {
+    const found = options.indexOf(trimmed);
+    return found < 0 ? null : found;
+  }
+  if (model.widgetType.toUpperCase() === 'TABS') return Math.trunc(styleNum(model, ['defaultTab'], 0));
+  return null;
+}
+
+/** One of a list of options, written as its position: a menu, or a bar of segments. */
+export const SelectionWidget = memo(function SelectionWidget({
+  model,
+  value,
+  onWrite,
+}: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
+  const options = selectionOptions(model);
+  const selected = selectedPosition(model, options, value);
+  const inRange = selected !== null && selected >= 0 && selected < options.length;
+  const accent = cssColor(configAccent(model));
+  const { surface } = useTileColours();
+
+  if (model.widgetType.toUpperCase() === 'MENU') {
+    return (
+      <CentredCard model={model}>
+        <Select
+          size="small"
+          fullWidth
+          displayEmpty
+          value={inRange ? String(selected) : ''}
+          onChange={(event) => void onWrite(event.target.value)}
+          renderValue={(chosen) => (chosen === '' ? tr('Seç') : options[Number(chosen)])}
+          inputProps={{ 'aria-label': model.name }}
+        >
+          {options.map((option, index) => (
+            <MenuItem key={index} value={String(index)}>
+              {option}
+            </MenuItem>
+          ))}
+        </Select>
+      </CentredCard>
+    );
+  }
+
+  return (
+    <CentredCard model={model}>
+      <Box
+        role="radiogroup"
+        aria-label={model.name}
+        sx={{ width: '100%', height: 36, display: 'flex', borderRadius: '4px', overflow: 'hidden', boxSizing: 'border-box' }}
+        style={{ backgroundColor: cssColor(surface), border: `1px solid color-mix(in srgb, ${accent} 50%, transparent)` }}
+      >
+        {options.map((option, index) => {
+          const marked = inRange && index === selected;
+          return (
+            <Box
+              key={index}
+              component="button"
+              type="button"
+              role="radio"
+              aria-checked={marked}
+              onClick={() => void onWrite(String(index))}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                border: 0,
+                p: '0 4px',
+                font: 'inherit',
+                fontSize: 13,
+                fontWeight: 700,
+                cursor: 'pointer',
+                display: 'flex',
+              }}
+              style={{ backgroundColor: marked ? accent : 'transparent', color: marked ? '#FFFFFF' : accent }}
+            >
+              <FitDown>{option}</FitDown>
+            </Box>
+          );
+        })}
+      </Box>
+    </CentredCard>
+  );
+});

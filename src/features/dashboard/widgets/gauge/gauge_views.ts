@@ -1,0 +1,4 @@
+import { GaugeWidget } from './gauge_widget';
+
+/** The gauge: its own chunk, loaded when a dashboard shows one. */
+export const gaugeViews = { GaugeWidget };

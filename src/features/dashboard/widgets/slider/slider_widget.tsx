@@ -1,0 +1,209 @@
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import { memo, useRef, useState, type CSSProperties } from 'react';
+import { parseDecimalNumber } from '../../../../core/decimal_number';
+import { roundHalfAway } from '../../../../core/format/rounding';
+import { cssColor, lerpColor } from '../../domain/dashboard_theme';
+import type { Argb } from '../../domain/widget_colors';
+import type { WidgetModel } from '../../domain/widget_model';
+import { useBoxSize } from '../box_size';
+import { TileBox, TileText } from '../tile_frames';
+import type { WidgetRendererProps } from '../widget_renderer';
+import { formatStyled, styleBool, styleColor, styleDecimals, styleMax, styleMin, styleNum, styleStr, styleUnit } from '../widget_style';
+import { asksBeforeWrite } from '../write_checks';
+import { WriteThrottle } from '../write_throttle';
+
+type Configured = Pick<WidgetModel, 'config' | 'widgetType'>;
+
+export interface SliderSetup {
+  readonly min: number;
+  readonly max: number;
+  /** None: continuous. */
+  readonly step: number | null;
+  readonly vertical: boolean;
+}
+
+export function sliderSetup(model: Configured): SliderSetup {
+  const key = model.widgetType.toUpperCase();
+  const min = styleMin(model);
+  const configuredMax = styleMax(model);
+  const max = configuredMax > min ? configuredMax : min + 1;
+  const configuredStep = styleNum(model, ['step'], 0);
+  const step = configuredStep > 0 ? configuredStep : key.includes('STEP') ? 1 : null;
+  const vertical = key.includes('VERTICAL') || key === 'STEP_V' || styleBool(model, 'vertical', false);
+  return { min, max, step, vertical };
+}
+
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+
+/** A position on the step grid counted from the lower end, within the range. */
+export function snap({ min, max, step }: SliderSetup, x: number): number {
+  if (step === null) return x;
+  return clamp(min + roundHalfAway((x - min) / step) * step, min, max);
+}
+
+/** How many stops the control has: none for a continuous one. */
+export function divisions({ min, max, step }: SliderSetup): number | null {
+  if (step === null) return null;
+  return clamp(roundHalfAway((max - min) / step), 1, 1000);
+}
+
+/** The value handed in as a position, or none when it does not parse. */
+export function parsePosition({ min, max }: SliderSetup, value: string | null): number | null {
+  const parsed = parseDecimalNumber(value ?? '');
+  return parsed === null ? null : clamp(parsed, min, max);
+}
+
+/** The gradient slider's colour at a position: start to middle to end. */
+export function gradientColor(model: Pick<WidgetModel, 'config'>, { min, max }: SliderSetup, x: number): Argb {
+  let start = styleColor(model, 'colorStart', 0xff2196f3);
+  const middle = styleColor(model, 'colorMiddle', 0xffffeb3b);
+  let end = styleColor(model, 'colorEnd', 0xfff44336);
+  if (styleBool(model, 'invertColors', false)) [start, end] = [end, start];
+  const t = clamp((x - min) / (max - min), 0, 1);
+  return t < 0.5 ? lerpColor(start, middle, 2 * t) : lerpColor(middle, end, 2 * (t - 0.5));
+}
+
+const written = (x: number) => x.toFixed(2);
+
+const sliderSx = {
+  color: 'var(--slider-active)',
+  p: 0,
+  '& .MuiSlider-rail': { height: 4 },
+  '& .MuiSlider-track': { height: 4, border: 'none' },
+  '&.MuiSlider-vertical .MuiSlider-rail, &.MuiSlider-vertical .MuiSlider-track': { width: 4, height: 'auto' },
+  '& .MuiSlider-thumb': {
+    width: 16,
+    height: 16,
+    '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent)' },
+  },
+  // A drag must not scroll the dashboard.
+  touchAction: 'none',
+} as const;
+
+const small = { fontSize: 11, color: TileText.secondary, whiteSpace: 'nowrap' } as const;
+
+/**
+ * One value on a track. Drags write at most every 250 ms and always on
+ * release; a slider whose writes are confirmed writes only on release, so a
+ * drag asks once.
+ */
+export const SliderWidget = memo(function SliderWidget({
+  model,
+  value,
+  onWrite,
+}: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
+  const setup = sliderSetup(model);
+  const [current, setCurrent] = useState(() => parsePosition(setup, value) ?? setup.min);
+  const [shownValue, setShownValue] = useState(value);
+  const throttle = useRef<WriteThrottle>(null);
+  throttle.current ??= new WriteThrottle(250);
+  const [body, size] = useBoxSize();
+
+  // A new value from the device moves the thumb, also during a drag.
+  if (value !== shownValue) {
+    setShownValue(value);
+    const parsed = parsePosition(setup, value);
+    if (parsed !== null) setCurrent(parsed);
+  }
+  const position = clamp(current, setup.min, setup.max);
+
+  const onRelease = styleBool(model, 'sendOnRelease', false) || asksBeforeWrite(model);
+  const fmt = (x: number) => formatStyled(String(x), { format: styleStr(model, ['labelFormat']), decimals: styleDecimals(model) });
+  const active = model.widgetType.toUpperCase() === 'GRADIENT_SLIDER' ? gradientColor(model, setup, position) : model.accentColor;
+  const stops = divisions(setup);
+
+  const control = (
+    <Slider
+      value={position}
+      min={setup.min}
+      max={setup.max}
+      step={stops === null ? (setup.max - setup.min) / 100_000 : (setup.max - setup.min) / stops}
+      orientation={setup.vertical ? 'vertical' : 'horizontal'}
+      onChange={(_, moved) => {
+        const x = snap(setup, moved as number);
+        setCurrent(x);
+        if (!onRelease && throttle.current!.take()) void onWrite(written(x));
+      }}
+      onChangeCommitted={(_, released) => {
+        const x = snap(setup, released as number);
+        setCurrent(x);
+        void onWrite(written(x));
+      }}
+      slotProps={{ input: { 'aria-label': model.name } }}
+      sx={sliderSx}
+    />
+  );
+
+  const header = (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', flex: 'none', gap: '8px' }}>
+      <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: 12, color: TileText.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {model.name}
+      </Box>
+      {styleBool(model, 'showValue', true) && (
+        <Box data-testid="slider-value" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+          {fmt(position)}
+          {styleUnit(model)}
+        </Box>
+      )}
+    </Box>
+  );
+  const ends = (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', flex: 'none' }}>
+      <Box data-testid="slider-min" sx={small}>
+        {fmt(setup.min)}
+      </Box>
+      <Box data-testid="slider-max" sx={small}>
+        {fmt(setup.max)}
+      </Box>
+    </Box>
+  );
+
+  let content;
+  if (setup.vertical) {
+    content = (
+      <>
+        {header}
+        <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center', py: '8px' }}>{control}</Box>
+        {ends}
+      </>
+    );
+  } else if (size.height >= 66) {
+    content = (
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+        {header}
+        <Box sx={{ height: 24, display: 'flex', alignItems: 'center', px: '8px' }}>{control}</Box>
+        {ends}
+      </Box>
+    );
+  } else {
+    content = (
+      <>
+        {header}
+        <Box sx={{ height: 24, display: 'flex', alignItems: 'center', gap: '12px' }}>
+          <Box data-testid="slider-min" sx={small}>
+            {fmt(setup.min)}
+          </Box>
+          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', px: '8px' }}>{control}</Box>
+          <Box data-testid="slider-max" sx={small}>
+            {fmt(setup.max)}
+          </Box>
+        </Box>
+      </>
+    );
+  }
+
+  return (
+    <TileBox>
+      <Box
+        ref={body}
+        data-testid="slider-body"
+        data-vertical={setup.vertical}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        style={{ '--slider-active': cssColor(active) } as CSSProperties}
+      >
+        {content}
+      </Box>
+    </TileBox>
+  );
+});

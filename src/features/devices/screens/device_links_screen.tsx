@@ -1,0 +1,478 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import AddLink from '@mui/icons-material/AddLink';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Delete from '@mui/icons-material/Delete';
+import Refresh from '@mui/icons-material/Refresh';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import axios from 'axios';
+import { useStore } from 'jotai';
+import { useId, useRef, useState } from 'react';
+import * as v from 'valibot';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { tr } from '../../../core/i18n/tr';
+import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
+import { jsonObjects } from '../../../core/json/list_envelope';
+import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
+import { textForm } from '../../../core/json/text_form';
+import { useMessenger } from '../../../core/messenger';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { devicesProvider } from '../providers/device_provider';
+import { askDelete } from './delete_dialog';
+
+/** Which datastream of the source device feeds which one of the target device. */
+export interface _Mapping {
+  readonly sourcePin: string;
+  readonly targetPin: string;
+}
+
+/** A boiler unit paired with a room unit. */
+interface _Link {
+  readonly id: number;
+  readonly boilerDeviceName: string;
+  readonly roomDeviceName: string;
+  readonly isActive: boolean;
+  /** Empty: the service's default mapping. */
+  readonly mappings: readonly _Mapping[];
+}
+
+const _LinkSchema = jsonRecord({
+  id: integer(0),
+  // Read for their type only: the screen shows the names.
+  boilerDeviceId: integer(null),
+  boilerDeviceName: text(''),
+  roomDeviceId: integer(null),
+  roomDeviceName: text(''),
+  isActive: boolean(true),
+  // Read leniently below: a broken mapping text must not take the whole list down.
+  pinMappingsJson: v.unknown(),
+});
+
+/** A V and one to three digits, in either case: V0 to V999. */
+const _pinRe = /^V\d{1,3}$/i;
+
+function _pinText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return textForm(value);
+}
+
+/** The mappings held in a "pinMappingsJson" value; anything unreadable gives none. */
+export function _parseMappings(value: unknown): _Mapping[] {
+  const json = value ?? '[]';
+  if (typeof json !== 'string') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  return decoded.filter(isJsonMap).map((entry) => ({
+    sourcePin: _pinText(entry.sourcePin),
+    targetPin: _pinText(entry.targetPin),
+  }));
+}
+
+/** Compact JSON of the mappings, "sourcePin" before "targetPin", in row order. */
+export function _mappingsJson(mappings: readonly _Mapping[]): string {
+  return JSON.stringify(mappings.map(({ sourcePin, targetPin }) => ({ sourcePin, targetPin })));
+}
+
+/** The rows to save, trimmed and upper-cased, blank rows left out; null when a row is not two pin codes. */
+export function _acceptRows(rows: readonly _Mapping[]): _Mapping[] | null {
+  const accepted: _Mapping[] = [];
+  for (const row of rows) {
+    const sourcePin = row.sourcePin.trim().toUpperCase();
+    const targetPin = row.targetPin.trim().toUpperCase();
+    if (sourcePin === '' && targetPin === '') continue;
+    if (!_pinRe.test(sourcePin) || !_pinRe.test(targetPin)) return null;
+    accepted.push({ sourcePin, targetPin });
+  }
+  return accepted;
+}
+
+function _parseLinks(answer: unknown): _Link[] {
+  if (!Array.isArray(answer)) throw new FormatFault('the link list is not a JSON array');
+  return jsonObjects(answer, 'link').map((entry) => {
+    const fields = parseRecord(_LinkSchema, entry, 'link');
+    return {
+      id: fields.id,
+      boilerDeviceName: fields.boilerDeviceName,
+      roomDeviceName: fields.roomDeviceName,
+      isActive: fields.isActive,
+      mappings: _parseMappings(fields.pinMappingsJson),
+    };
+  });
+}
+
+/** The service's own text of a failed request when it sent one, else "Hata: {0}". */
+export function _errText(error: unknown): string {
+  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  if (typeof body === 'string' && body.trim() !== '') return body;
+  return tr('Hata: {0}', [errorDescription(error)]);
+}
+
+const _base = '/devicelinks';
+const _linkPath = (id: number) => `${_base}/${pathId(id)}`;
+
+const _linksProvider = userQuery<readonly _Link[]>({
+  name: '_linksProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => {
+    const response = await apiClientProvider.read(store).get<unknown>(_base, { signal });
+    return _parseLinks(response.data);
+  },
+});
+
+/** The user's boiler-and-room-unit links: switched on and off, deleted, and their pin mappings edited. */
+export function DeviceLinksScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const links = _linksProvider.use();
+
+  const reload = () => {
+    if (route.isShown()) void _linksProvider.refresh(store);
+  };
+  const fail = (error: unknown) => {
+    if (route.isShown()) messenger.showSnackBar({ message: _errText(error), tone: 'error' });
+  };
+
+  const _toggle = async (link: _Link) => {
+    try {
+      await apiClientProvider.read(store).put(`${_linkPath(link.id)}/toggle`);
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    reload();
+  };
+
+  const _delete = async (link: _Link) => {
+    const sure = await askDelete(
+      navigator,
+      tr('Bağlantıyı sil'),
+      tr('{0} ↔ {1} bağlantısı silinecek.', [link.boilerDeviceName, link.roomDeviceName]),
+    );
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(_linkPath(link.id));
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    reload();
+  };
+
+  const _create = async () => {
+    if ((await navigator.showSheet<boolean>(() => <CreateSheet />)) === true) reload();
+  };
+
+  const _mappings = async (link: _Link) => {
+    if ((await navigator.showSheet<boolean>(() => <MappingSheet link={link} />)) === true) reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar
+        title={tr('Cihaz bağlantıları')}
+        actions={
+          <Tooltip title={tr('Yenile')}>
+            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AsyncView
+          value={links}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography sx={{ textAlign: 'center', m: 3 }}>
+                  {tr(
+                    'Bağlantı yok. Kombi ve oda ünitesini bağlayarak pin değerlerinin iki cihaz arasında otomatik aktarılmasını sağlayabilirsiniz.',
+                  )}
+                </Typography>
+              </Centered>
+            ) : (
+              <Box
+                component="ul"
+                aria-label={tr('Cihaz bağlantıları')}
+                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((link) => (
+                  <LinkCard
+                    key={link.id}
+                    link={link}
+                    onToggle={() => void _toggle(link)}
+                    onMappings={() => void _mappings(link)}
+                    onDelete={() => void _delete(link)}
+                  />
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={tr('Yeni bağlantı')}
+        onClick={() => void _create()}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <AddLink />
+      </Fab>
+    </Box>
+  );
+}
+
+function LinkCard({
+  link,
+  onToggle,
+  onMappings,
+  onDelete,
+}: {
+  link: _Link;
+  onToggle: () => void;
+  onMappings: () => void;
+  onDelete: () => void;
+}) {
+  const names = `${link.boilerDeviceName}  ↔  ${link.roomDeviceName}`;
+  const mappings =
+    link.mappings.length === 0
+      ? tr('Varsayılan pin eşleşmesi')
+      : link.mappings.map((mapping) => `${mapping.sourcePin}→${mapping.targetPin}`).join('  ');
+  return (
+    <Box component="li" aria-label={names} data-active={link.isActive} sx={{ opacity: link.isActive ? 1 : 0.55 }}>
+      <Card sx={{ p: 1.5, pr: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, whiteSpace: 'pre-wrap' }}>{names}</Typography>
+          {/* Controlled by the service's answer: the switch moves only once the toggle is confirmed. */}
+          <Switch checked={link.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': names } }} />
+        </Box>
+        <Typography sx={{ fontSize: 12, color: AppColors.grey, whiteSpace: 'pre-wrap' }}>{mappings}</Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
+          <Button size="small" onClick={onMappings}>
+            {tr('Pin eşleşmeleri')}
+          </Button>
+          <IconButton aria-label={tr('Sil')} sx={{ color: AppColors.error }} onClick={onDelete}>
+            <Delete />
+          </IconButton>
+        </Box>
+      </Card>
+    </Box>
+  );
+}
+
+function ErrorLine({ text: message }: { text: string | null }) {
+  if (message === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+      {message}
+    </Typography>
+  );
+}
+
+/** Pairs two of the user's devices; closes with true once the link exists. */
+function CreateSheet() {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+  const [boilerId, setBoilerId] = useState<number | null>(null);
+  const [roomId, setRoomId] = useState<number | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const _save = async () => {
+    if (running.current) return;
+    if (boilerId === null || roomId === null) {
+      setError(tr('Her iki cihazı da seçin'));
+      return;
+    }
+    if (boilerId === roomId) {
+      setError(tr('Bir cihaz kendine bağlanamaz'));
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await apiClientProvider.read(store).post(_base, { boilerDeviceId: boilerId, roomDeviceId: roomId });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const options = devices.map((device) => ({ id: device.id, name: device.deviceName }));
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {tr('Yeni bağlantı')}
+      </Typography>
+      <DevicePick label={tr('Kombi cihazı')} options={options} value={boilerId} onChange={setBoilerId} />
+      <DevicePick label={tr('Oda ünitesi')} options={options} value={roomId} onChange={setRoomId} />
+      <ErrorLine text={error} />
+      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
+        {saving ? tr('Bağlanıyor…') : tr('Bağla')}
+      </Button>
+    </Box>
+  );
+}
+
+function DevicePick({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: readonly { id: number; name: string }[];
+  value: number | null;
+  onChange: (id: number) => void;
+}) {
+  const labelId = useId();
+  // A chosen device that has left the list shows as unchosen.
+  const shown = options.some((option) => option.id === value) ? String(value) : '';
+  return (
+    <FormControl fullWidth size="small">
+      <InputLabel id={labelId}>{label}</InputLabel>
+      <Select labelId={labelId} label={label} value={shown} onChange={(event) => onChange(Number(event.target.value))}>
+        {options.map((option) => (
+          <MenuItem key={option.id} value={String(option.id)}>
+            {option.name}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+interface _Row extends _Mapping {
+  readonly key: number;
+}
+
+/** Edits copies of a link's mappings; closes with true once saved. */
+function MappingSheet({ link }: { link: _Link }) {
+  const store = useStore();
+  const route = useRoute();
+  const nextKey = useRef(link.mappings.length);
+  const [_rows, setRows] = useState<readonly _Row[]>(() => link.mappings.map((mapping, key) => ({ ...mapping, key })));
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const change = (key: number, side: keyof _Mapping, value: string) =>
+    setRows((rows) => rows.map((row) => (row.key === key ? { ...row, [side]: value } : row)));
+
+  const _save = async () => {
+    if (running.current) return;
+    const accepted = _acceptRows(_rows);
+    if (accepted === null) {
+      setError(tr('Pinler V0, V1 gibi olmalı'));
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      await apiClientProvider
+        .read(store)
+        .put(`${_linkPath(link.id)}/pin-mappings`, { pinMappingsJson: _mappingsJson(accepted) });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {tr('Pin eşleşmeleri')}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+        {tr(
+          'Kaynak cihazdaki pin değeri hedef cihazdaki pine aktarılır. Eşleşme her iki yönde de aynı biçimde uygulanır. Boş bırakırsanız varsayılan eşleşme kullanılır.',
+        )}
+      </Typography>
+      <Box component="ul" aria-label={tr('Pin eşleşmeleri')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        {_rows.map((row) => (
+          <Box component="li" key={row.key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <PinField label={tr('Kaynak')} value={row.sourcePin} onChange={(value) => change(row.key, 'sourcePin', value)} />
+            <ArrowForward aria-hidden sx={{ color: AppColors.grey }} />
+            <PinField label={tr('Hedef')} value={row.targetPin} onChange={(value) => change(row.key, 'targetPin', value)} />
+            <IconButton
+              aria-label={tr('Kaldır')}
+              sx={{ color: AppColors.error }}
+              onClick={() => setRows((rows) => rows.filter((other) => other.key !== row.key))}
+            >
+              <RemoveCircleOutline />
+            </IconButton>
+          </Box>
+        ))}
+      </Box>
+      <Box>
+        <Button
+          startIcon={<Add />}
+          onClick={() => setRows((rows) => [...rows, { key: nextKey.current++, sourcePin: '', targetPin: '' }])}
+        >
+          {tr('Eşleşme ekle')}
+        </Button>
+      </Box>
+      <ErrorLine text={error} />
+      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
+        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
+      </Button>
+    </Box>
+  );
+}
+
+function PinField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
+  const id = useId();
+  return (
+    <FormControl size="small" variant="outlined" sx={{ flex: 1, minWidth: 0 }}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+        inputProps={{ autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false }}
+      />
+    </FormControl>
+  );
+}

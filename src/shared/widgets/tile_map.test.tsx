@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { TileMap } from './tile_map';
+import { wrapLongitude, type MapMarker } from './tile_map_types';
+
+// Nothing is fetched: jsdom loads no images, and the layer points nowhere real.
+const tiles = { urlTemplate: 'http://tiles.invalid/{z}/{x}/{y}.png', attribution: '© Harita katkıcıları' };
+
+const container = () => screen.getByRole('application', { name: 'Harita' });
+
+describe('TileMap', () => {
+  it('draws pin names as text, never as markup, and shows the credit of its tiles', () => {
+    const hostile = '<img src="x" onerror="alert(1)">';
+    const markers: MapMarker[] = [
+      { key: 1, position: { latitude: 41, longitude: 29 }, color: '#2BA36B', label: hostile, onTap: () => {} },
+      { key: 2, position: { latitude: 41.1, longitude: 29.1 }, color: '#757575', label: 'Oda' },
+    ];
+    render(<TileMap opening={{ centre: { latitude: 41, longitude: 29 }, zoom: 13 }} markers={markers} label="Harita" tiles={tiles} />);
+    expect(screen.getByRole('button', { name: hostile })).toBeInTheDocument();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+    // A pin without a tap action is no button.
+    expect(screen.queryByRole('button', { name: 'Oda' })).toBeNull();
+    expect(screen.getByText('Oda')).toBeInTheDocument();
+    expect(screen.getByText('© Harita katkıcıları')).toBeVisible();
+  });
+
+  it('a tap on the map gives the point with its longitude wrapped; a tap on a pin goes to the pin alone', () => {
+    const onTap = vi.fn();
+    const pinTap = vi.fn();
+    const marker: MapMarker = {
+      key: 'a',
+      position: { latitude: 41, longitude: 29 },
+      color: '#2BA36B',
+      label: 'Kombi',
+      onTap: pinTap,
+    };
+    // Half way round the world east of Istanbul: the same place, one turn on.
+    render(
+      <TileMap
+        opening={{ centre: { latitude: 41.0082, longitude: 28.9784 + 360 }, zoom: 18 }}
+        markers={[marker]}
+        onTap={onTap}
+        label="Harita"
+        tiles={tiles}
+      />,
+    );
+    // jsdom lays nothing out: the map is 0 by 0, so its corner is its centre (to the pixel Leaflet rounds to).
+    fireEvent.click(container().querySelector('.leaflet-container') ?? container(), { clientX: 0, clientY: 0 });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    const [point] = onTap.mock.calls[0] as [{ latitude: number; longitude: number }];
+    expect(point.latitude).toBeCloseTo(41.0082, 4);
+    expect(point.longitude).toBeCloseTo(28.9784, 4);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Kombi' }));
+    expect(pinTap).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('pins follow the list: added, recoloured and removed', () => {
+    const at = (key: number, color: string): MapMarker => ({
+      key,
+      position: { latitude: 40 + key, longitude: 29 },
+      color,
+      label: `Cihaz ${key}`,
+    });
+    const opening = { fit: [{ latitude: 41, longitude: 29 }, { latitude: 42, longitude: 29 }], inset: 48 };
+    const { rerender } = render(<TileMap opening={opening} markers={[at(1, '#2BA36B')]} label="Harita" tiles={tiles} />);
+    expect(screen.getByText('Cihaz 1')).toBeInTheDocument();
+    rerender(<TileMap opening={opening} markers={[at(1, '#757575'), at(2, '#2BA36B')]} label="Harita" tiles={tiles} />);
+    expect(screen.getByText('Cihaz 2')).toBeInTheDocument();
+    expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+    rerender(<TileMap opening={opening} markers={[at(2, '#2BA36B')]} label="Harita" tiles={tiles} />);
+    expect(screen.queryByText('Cihaz 1')).toBeNull();
+    expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
+  });
+});
+
+describe('wrapLongitude', () => {
+  it.each([
+    [28.9784, 28.9784],
+    [388.9784, 28.9784],
+    [-331.0216, 28.9784],
+    [180, -180],
+    [-180, -180],
+    [540, -180],
+    [-0, 0],
+    [360, 0],
+  ])('%s → %s', (longitude, wrapped) => {
+    expect(wrapLongitude(longitude)).toBeCloseTo(wrapped, 9);
+  });
+});
