@@ -1,11 +1,11 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
 
-async function centre(locator: Locator): Promise<Point> {
+export async function centre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('element is not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -29,9 +29,9 @@ export class Finger {
     await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: point ? [point] : [] });
   }
 
-  /** Held still for `ms`, then lifted. */
-  async longPress(locator: Locator, ms = 800): Promise<void> {
-    const at = await centre(locator);
+  /** Held still for `ms` (at the centre, or at `at`), then lifted. */
+  async longPress(locator: Locator, ms = 800, at?: Point): Promise<void> {
+    at ??= await centre(locator);
     await this.touch('touchStart', at);
     await this.page.waitForTimeout(ms);
     await this.touch('touchEnd');
@@ -50,6 +50,36 @@ export class Finger {
       await this.page.waitForTimeout(stepMs);
       await this.touch('touchMove', { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps });
     }
+    await this.touch('touchEnd');
+  }
+
+  /** Held on `locator` for `holdMs`, then moved by (dx, dy) in `steps` moves, then lifted. */
+  async longPressDrag(
+    locator: Locator,
+    dx: number,
+    dy: number,
+    { holdMs = 700, steps = 12, stepMs = 16, start }: { holdMs?: number; steps?: number; stepMs?: number; start?: Point } = {},
+  ): Promise<void> {
+    const from = start ?? (await centre(locator));
+    await this.touch('touchStart', from);
+    await this.page.waitForTimeout(holdMs);
+    for (let step = 1; step <= steps; step++) {
+      await this.page.waitForTimeout(stepMs);
+      await this.touch('touchMove', { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps });
+    }
+    await this.touch('touchEnd');
+  }
+
+  /** The finger put down at `point`; `moveTo` and `lift` go on from there. */
+  async down(point: Point): Promise<void> {
+    await this.touch('touchStart', point);
+  }
+
+  async moveTo(point: Point): Promise<void> {
+    await this.touch('touchMove', point);
+  }
+
+  async lift(): Promise<void> {
     await this.touch('touchEnd');
   }
 

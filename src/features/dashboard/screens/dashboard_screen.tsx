@@ -1,35 +1,48 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
+import Redo from '@mui/icons-material/Redo';
 import Refresh from '@mui/icons-material/Refresh';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import SelectAll from '@mui/icons-material/SelectAll';
+import Undo from '@mui/icons-material/Undo';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
+import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { textForm } from '../../../core/json/text_form';
 import { useMessenger } from '../../../core/messenger';
 import { PinWriteNotSent, PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
+import { hapticFeedback } from '../../../core/platform/haptic_feedback';
 import { appLockProvider } from '../../../core/security/app_lock';
 import { Haptics } from '../../../core/security/haptics';
 import { sessionGuard } from '../../../core/session/session';
 import { useAppStore } from '../../../core/store_hooks';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { ConnectionBanner } from '../../../shared/widgets/connection_banner';
 import { ValueFlash } from '../../../shared/widgets/value_flash';
 import { cssColor, effectiveWidgetColor, type DashboardThemeData } from '../domain/dashboard_theme';
-import { GRID_COLUMNS, ROW_HEIGHT, _serverLayout, type GridRect } from '../domain/grid_layout';
+import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
+import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
 import type { WidgetModel } from '../domain/widget_model';
 import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, type WritePathHost } from '../domain/write_path';
@@ -38,17 +51,17 @@ import { widgetsProvider } from '../providers/widgets_provider';
 import { WidgetRenderer } from '../widgets/widget_renderer';
 import { showDashboardThemeSheet } from './dashboard_theme_sheet';
 import { DashboardThemeScope } from './dashboard_theme_scope';
+import { askConfirm } from './confirm_dialog';
+import { EditTileOverlay } from './edit_tile';
+import { loadEditSheet, loadTypePicker, widgetFlows, type WidgetFlows } from './widget_flows';
 
 const SAVE_DELAY_MS = 1000;
 // Inner margins of a page's grid: left, top and right, and room for the floating button below.
 const MARGIN = 12;
 const BOTTOM_MARGIN = 88;
 const TILE_INSET = 3;
-
-/** The distinct page numbers of a list, ascending. */
-export function pageNumbers(widgets: readonly WidgetModel[]): number[] {
-  return [...new Set(widgets.map((widget) => widget.pageIndex))].sort((a, b) => a - b);
-}
+// Room below the lowest tile in edit mode, to drag a tile further down.
+const EDIT_EXTRA_ROWS = 3;
 
 /** One device's dashboard: its tiles on the phone grid, page by page, with live values. */
 export function DashboardScreen({ deviceId }: { deviceId: number }) {
@@ -176,41 +189,176 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     };
   }, [deviceId, messenger, navigator, route, saveSoon, signalR, store, values]);
 
+  const isShown = useIsShown();
+  const [page, setPage] = useState(0);
+  // The list last received, kept while it reloads or after a failed reload.
+  const widgets = AsyncValue.latest(list) ?? noWidgets;
+  const widgetsRef = useRef(widgets);
+  widgetsRef.current = widgets;
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const cellWidthRef = useRef(60);
+  const pageArea = useRef<HTMLDivElement | null>(null);
+  const pageScrolls = useRef(new Map<number, HTMLDivElement>());
+
+  const snack = useCallback(
+    (text: string, error = false) => {
+      if (isShown()) messenger.showSnackBar({ message: text, tone: error ? 'error' : undefined });
+    },
+    [isShown, messenger],
+  );
+
+  const [editor] = useState(
+    () =>
+      new DashboardEditor({
+        widgets: () => widgetsRef.current,
+        cellWidth: () => cellWidthRef.current,
+        page: () => pageRef.current,
+        linkOnline: () => signalR.linkState.value === 'online',
+        fromCache: () => fromCacheRef.current,
+        isMounted: isShown,
+        snack,
+        haptic: (kind) => void hapticFeedback().play(kind).catch(() => undefined),
+        gridScroll: () => {
+          const count = pageNumbers(widgetsRef.current).length;
+          const element = pageScrolls.current.get(Math.min(pageRef.current, count - 1));
+          if (!element) return null;
+          return {
+            offset: element.scrollTop,
+            maxOffset: element.scrollHeight - element.clientHeight,
+            jumpTo: (offset) => {
+              element.scrollTop = offset;
+            },
+          };
+        },
+        pageArea: () => {
+          const box = pageArea.current?.getBoundingClientRect();
+          return box && box.height > 0 ? { top: box.top, height: box.height } : null;
+        },
+        confirm: (request) => askConfirm(navigator, request),
+        saveLayout: (items) => notifier.saveLayout(items),
+        removeWidgets: (ids) => notifier.removeWidgets(ids),
+      }),
+  );
+  useSyncExternalStore(editor.subscribe, editor.getVersion);
+  useEffect(() => () => editor.dispose(), [editor]);
+
+  const [flows] = useState<WidgetFlows>(() =>
+    widgetFlows({
+      deviceId,
+      navigator,
+      notifier,
+      editor,
+      widgets: () => widgetsRef.current,
+      page: () => pageRef.current,
+      isShown,
+      snack,
+    }),
+  );
+
+  const editing = editor._editing;
+  const saving = editor._saving;
+  const selected = editor._selected.size;
+
+  // While editing, back clears the selection, then leaves edit mode; each back is taken anew.
+  const [backRound, setBackRound] = useState(0);
+  useEffect(() => {
+    if (!editing) return;
+    return navigator.holdBack(() => {
+      editor.back();
+      setBackRound((round) => round + 1);
+    });
+  }, [backRound, editing, editor, navigator]);
+
+  const enterEdit = () => {
+    if (!editor._enterEdit()) return false;
+    void loadTypePicker();
+    void loadEditSheet();
+    return true;
+  };
+
   const loaded = list.status === 'data';
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const [editMenuAnchor, setEditMenuAnchor] = useState<HTMLElement | null>(null);
   const later = (title: string) => void navigator.pushNamed('/later', { title });
+
+  const title = selected > 0 ? tr('{0} seçili', [selected]) : editing ? tr('Dashboard düzenle') : 'Dashboard';
+  const viewActions = (
+    <>
+      <_Action label={tr('Düzenle')} disabled={!loaded} onClick={enterEdit}>
+        <EditOutlined />
+      </_Action>
+      <IconButton color="inherit" aria-label={tr('Menü')} disabled={!loaded} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+        <MoreVert />
+      </IconButton>
+      <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void notifier.refresh()}>
+        <Refresh />
+      </IconButton>
+    </>
+  );
+  const editActions =
+    selected > 0 ? (
+      <>
+        <_Action label={tr('Tümünü seç')} onClick={() => editor._selectPage()}>
+          <SelectAll />
+        </_Action>
+        <_Action label={tr('Seçilenleri sil')} onClick={() => void editor._deleteSelected()}>
+          <DeleteOutlined />
+        </_Action>
+        <_Action label={tr('Vazgeç')} edge onClick={() => editor.clearSelection()}>
+          <Close />
+        </_Action>
+      </>
+    ) : (
+      <>
+        <_Action label={tr('Geri al')} disabled={saving || editor._undo.length === 0} onClick={() => editor._undoLayout()}>
+          <Undo />
+        </_Action>
+        <_Action label={tr('Yinele')} disabled={saving || editor._redo.length === 0} onClick={() => editor._redoLayout()}>
+          <Redo />
+        </_Action>
+        <IconButton color="inherit" aria-label={tr('Menü')} disabled={saving} onClick={(event) => setEditMenuAnchor(event.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+        <_Action label={tr('Vazgeç')} disabled={saving} onClick={() => editor._cancelEdit()}>
+          <Close />
+        </_Action>
+        {saving ? (
+          <Box sx={{ p: '14px', display: 'flex' }}>
+            <CircularProgress size={20} thickness={4} color="inherit" aria-label={tr('Kaydet')} />
+          </Box>
+        ) : (
+          <_Action label={tr('Kaydet')} edge onClick={() => void editor._saveEdit()}>
+            <Check />
+          </_Action>
+        )}
+      </>
+    );
 
   return (
     <Box
       sx={{
+        position: 'relative',
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
         bgcolor: theme.background === null ? 'background.default' : cssColor(theme.background),
       }}
     >
-      <BackAppBar
-        title="Dashboard"
-        actions={
-          <>
-            <IconButton color="inherit" aria-label={tr('Düzenle')} title={tr('Düzenle')} disabled={!loaded} onClick={() => later(tr('Dashboard düzenle'))}>
-              <EditOutlined />
+      {editing ? (
+        <TitleAppBar
+          title={title}
+          leading={
+            <IconButton edge="start" color="inherit" aria-label={toolkitText('back')} onClick={() => editor.back()}>
+              <ArrowBack />
             </IconButton>
-            <IconButton
-              color="inherit"
-              aria-label={tr('Menü')}
-              disabled={!loaded}
-              onClick={(event) => setMenuAnchor(event.currentTarget)}
-            >
-              <MoreVert />
-            </IconButton>
-            <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void notifier.refresh()}>
-              <Refresh />
-            </IconButton>
-          </>
-        }
-      />
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          }
+          actions={editActions}
+        />
+      ) : (
+        <BackAppBar title={title} actions={viewActions} />
+      )}
+      <Menu anchorEl={menuAnchor} open={menuAnchor !== null && !editing} onClose={() => setMenuAnchor(null)}>
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
@@ -236,6 +384,16 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
           {tr('İçe aktar (JSON)')}
         </MenuItem>
       </Menu>
+      <Menu anchorEl={editMenuAnchor} open={editMenuAnchor !== null && editing} onClose={() => setEditMenuAnchor(null)}>
+        <MenuItem
+          onClick={() => {
+            setEditMenuAnchor(null);
+            void editor._resetLayout();
+          }}
+        >
+          {tr('Yerleşimi sıfırla')}
+        </MenuItem>
+      </Menu>
       <ConnectionBanner service={signalR} fromCache={fromCache} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <AsyncView
@@ -245,33 +403,84 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
               <Typography sx={{ textAlign: 'center' }}>{tr('Hata: {0}', [errorDescription(error)])}</Typography>
             </Centered>
           )}
-          data={(widgets) =>
-            widgets.length === 0 ? (
+          data={(shownWidgets) =>
+            shownWidgets.length === 0 ? (
               <Centered>
                 <Typography>{tr('Dashboard boş')}</Typography>
                 <Button
                   variant="contained"
                   startIcon={<Add />}
                   sx={{ mt: '12px' }}
-                  onClick={() => later(tr('Widget ekle'))}
+                  onClick={() => {
+                    if (!editor._editing) enterEdit();
+                    void flows._addWidget();
+                  }}
                 >
                   {tr('Widget ekle')}
                 </Button>
               </Centered>
             ) : (
               <DashboardPages
-                widgets={widgets}
+                widgets={shownWidgets}
                 values={values}
                 fromCache={fromCache}
                 theme={theme}
                 tileKeys={tileKeys}
                 host={host}
+                page={page}
+                onPage={setPage}
+                editor={editor}
+                flows={flows}
+                cellWidthRef={cellWidthRef}
+                pageArea={pageArea}
+                pageScrolls={pageScrolls.current}
               />
             )
           }
         />
       </Box>
+      {editing && (
+        <Fab
+          variant="extended"
+          color="primary"
+          disabled={saving}
+          onClick={() => void flows._addWidget()}
+          sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none' }}
+        >
+          <Add sx={{ mr: 1 }} />
+          {tr('Widget ekle')}
+        </Fab>
+      )}
     </Box>
+  );
+}
+
+const noWidgets: readonly WidgetModel[] = [];
+
+function _Action({
+  label,
+  disabled = false,
+  edge = false,
+  onClick,
+  children,
+}: {
+  label: string;
+  disabled?: boolean;
+  edge?: boolean;
+  onClick: () => unknown;
+  children: ReactNode;
+}) {
+  return (
+    <IconButton
+      color="inherit"
+      edge={edge ? 'end' : undefined}
+      aria-label={label}
+      title={label}
+      disabled={disabled}
+      onClick={() => void onClick()}
+    >
+      {children}
+    </IconButton>
   );
 }
 
@@ -282,15 +491,24 @@ interface PagesProps {
   theme: DashboardThemeData;
   tileKeys: ReadonlyMap<number, number>;
   host: WritePathHost;
+  /** Position of the shown page among the sorted page numbers. */
+  page: number;
+  onPage: (page: number) => void;
+  editor: DashboardEditor;
+  flows: WidgetFlows;
+  cellWidthRef: { current: number };
+  /** The box that holds the pages: edit mode scrolls near its edges. */
+  pageArea: { current: HTMLDivElement | null };
+  /** Each page's vertical scroller, by position. */
+  pageScrolls: Map<number, HTMLDivElement>;
 }
 
-/** The pages side by side, swiped horizontally, with their dots. */
-function DashboardPages({ widgets, values, fromCache, theme, tileKeys, host }: PagesProps) {
+/** The pages side by side, swiped horizontally (not while editing), with their dots. */
+function DashboardPages({ widgets, page, onPage, editor, cellWidthRef, pageArea, pageScrolls, theme, ...rest }: PagesProps) {
   const pages = useMemo(() => pageNumbers(widgets), [widgets]);
-  const layout = useMemo(() => _serverLayout(widgets), [widgets]);
   const scroller = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(0);
-  const [page, setPage] = useState(0);
+  const editing = editor._editing;
   // Pages that disappear (their last widget deleted) must not leave the view past the end.
   const shown = Math.min(page, pages.length - 1);
 
@@ -305,38 +523,45 @@ function DashboardPages({ widgets, values, fromCache, theme, tileKeys, host }: P
   }, []);
 
   const cellWidth = Math.max(0, (width - 2 * MARGIN) / GRID_COLUMNS);
+  cellWidthRef.current = cellWidth;
   const goTo = (index: number) => scroller.current?.scrollTo({ left: index * width, behavior: 'smooth' });
+  const setArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      scroller.current = element;
+      pageArea.current = element;
+    },
+    [pageArea],
+  );
 
   return (
     <>
       <Box
-        ref={scroller}
+        ref={setArea}
         data-testid="dashboard-pages"
         onScroll={(event) => {
-          if (width > 0) setPage(Math.round(event.currentTarget.scrollLeft / width));
+          if (width > 0) onPage(Math.round(event.currentTarget.scrollLeft / width));
         }}
         sx={{
           flex: 1,
           minHeight: 0,
           display: 'flex',
-          overflowX: 'auto',
+          overflowX: editing ? 'hidden' : 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
         }}
       >
-        {pages.map((pageNumber) => (
+        {pages.map((pageNumber, index) => (
           <DashboardPage
             key={pageNumber}
+            position={index}
             widgets={widgets.filter((widget) => widget.pageIndex === pageNumber)}
-            layout={layout}
             cellWidth={cellWidth}
-            values={values}
-            fromCache={fromCache}
+            editor={editor}
+            pageScrolls={pageScrolls}
             theme={theme}
-            tileKeys={tileKeys}
-            host={host}
+            {...rest}
           />
         ))}
       </Box>
@@ -349,11 +574,12 @@ function DashboardPages({ widgets, values, fromCache, theme, tileKeys, host }: P
               role="tab"
               aria-selected={index === shown}
               aria-label={String(index + 1)}
-              onClick={() => goTo(index)}
+              // The shown page is the one edit mode works on.
+              onClick={editing ? undefined : () => goTo(index)}
               sx={{
                 p: 0,
                 border: 0,
-                cursor: 'pointer',
+                cursor: editing ? 'default' : 'pointer',
                 height: 8,
                 width: index === shown ? 20 : 8,
                 mx: '4px',
@@ -374,47 +600,82 @@ function DashboardPages({ widgets, values, fromCache, theme, tileKeys, host }: P
   );
 }
 
-interface PageProps extends Omit<PagesProps, 'widgets'> {
+interface PageProps extends Omit<PagesProps, 'widgets' | 'page' | 'onPage' | 'cellWidthRef' | 'pageArea'> {
   widgets: readonly WidgetModel[];
-  layout: ReadonlyMap<number, GridRect>;
+  position: number;
   cellWidth: number;
 }
 
-function DashboardPage({ widgets, layout, cellWidth, values, fromCache, theme, tileKeys, host }: PageProps) {
-  const bottom = widgets.reduce((lowest, widget) => {
-    const rect = layout.get(widget.id);
-    return rect ? Math.max(lowest, rect.fy + rect.fh) : lowest;
-  }, 0);
-  const height = Math.ceil(bottom) * ROW_HEIGHT;
+function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScrolls, values, fromCache, theme, tileKeys, host }: PageProps) {
+  const editing = editor._editing;
+  const rects = widgets.map((widget) => editor._rectOf(widget));
+  const bottom = rects.reduce((lowest, rect) => Math.max(lowest, rect.fy + rect.fh), 0);
+  const height = (Math.ceil(bottom) + (editing ? EDIT_EXTRA_ROWS : 0)) * ROW_HEIGHT;
+  const register = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element) pageScrolls.set(position, element);
+      else if (pageScrolls.get(position)) pageScrolls.delete(position);
+    },
+    [pageScrolls, position],
+  );
   return (
-    <Box sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', overflowY: 'auto', height: '100%' }}>
+    <Box
+      ref={register}
+      data-testid="dashboard-page"
+      sx={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        // A tile under a gesture holds the page still; edge auto-scroll moves it instead.
+        overflowY: editor._activeId === null ? 'auto' : 'hidden',
+        height: '100%',
+      }}
+    >
       <Box sx={{ position: 'relative', height, mx: `${MARGIN}px`, mt: `${MARGIN}px`, mb: `${BOTTOM_MARGIN}px` }}>
-        {widgets.map((widget) => {
-          const rect = layout.get(widget.id);
-          if (!rect) return null;
+        {widgets.map((widget, index) => {
+          const rect = rects[index]!;
+          const float = editor._floatRect(widget, height);
+          const box = float
+            ? { left: float.left, top: float.top, width: float.right - float.left, height: float.bottom - float.top }
+            : { left: rect.fx * cellWidth, top: rect.fy * ROW_HEIGHT, width: rect.fw * cellWidth, height: rect.fh * ROW_HEIGHT };
           return (
             <Box
               key={widget.id}
               data-testid={`tile-${widget.id}`}
               sx={{
                 position: 'absolute',
-                left: rect.fx * cellWidth,
-                top: rect.fy * ROW_HEIGHT,
-                width: rect.fw * cellWidth,
-                height: rect.fh * ROW_HEIGHT,
+                ...box,
                 p: `${TILE_INSET}px`,
                 boxSizing: 'border-box',
-                transition: 'left 150ms, top 150ms, width 150ms, height 150ms',
+                // The tile under the finger follows it directly and is drawn above the rest.
+                transition: float ? 'none' : 'left 150ms, top 150ms, width 150ms, height 150ms',
+                zIndex: float ? 1 : undefined,
               }}
             >
-              <LiveTileView
-                key={`${widget.id}-${tileKeys.get(widget.id) ?? 0}`}
-                widget={widget}
-                values={values}
-                fromCache={fromCache}
-                theme={theme}
-                host={host}
-              />
+              <Box sx={{ position: 'relative', height: '100%' }}>
+                <Box
+                  inert={editing || undefined}
+                  sx={{ height: '100%', opacity: editing ? 0.55 : undefined, pointerEvents: editing ? 'none' : undefined }}
+                >
+                  <LiveTileView
+                    key={`${widget.id}-${tileKeys.get(widget.id) ?? 0}`}
+                    widget={widget}
+                    values={values}
+                    fromCache={fromCache}
+                    theme={theme}
+                    host={host}
+                  />
+                </Box>
+                {editing && (
+                  <EditTileOverlay
+                    widget={widget}
+                    rect={rect}
+                    innerWidth={box.width - 2 * TILE_INSET}
+                    editor={editor}
+                    onEdit={(target) => void flows._editWidget(target)}
+                    onDelete={(target) => void flows._deleteWidget(target)}
+                  />
+                )}
+              </Box>
             </Box>
           );
         })}

@@ -1,0 +1,276 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { messengerProvider } from '../../../core/messenger';
+import { useNavigator } from '../../../shared/router/navigator';
+import { fakeLiveLink } from '../../../test/fake_hub_client';
+import { stubLayout } from '../../../test/layout';
+import { startMswService } from '../../../test/msw_service';
+import { longPress } from '../../../test/pointer';
+import { renderWithApp } from '../../../test/render';
+import { signInAs } from '../../../test/session';
+import { createTestStore } from '../../../test/test_store';
+
+const service = startMswService();
+stubLayout();
+// jsdom lays nothing out, so it has no resize observer either; the stubbed width is read once.
+beforeEach(() => {
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
+});
+
+interface Options {
+  online?: boolean;
+  /** The list is unreachable and this is the saved copy. */
+  cached?: unknown[];
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.pushNamed('/dashboard', { deviceId: 7 })}>aç</button>;
+}
+
+async function openDashboard(widgets: unknown[], { online = true, cached }: Options = {}) {
+  const test = createTestStore({ preferences: cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {} });
+  signInAs(test.store);
+  const link = fakeLiveLink(test.store);
+  if (!online) link.hub.startResult = () => Promise.reject(new Error('down'));
+  const snacks: string[] = [];
+  vi.spyOn(messengerProvider.read(test.store), 'showSnackBar').mockImplementation(({ message }) => void snacks.push(message));
+  if (cached) service.unreachable('GET /widgets/device/7');
+  else service.answer('GET /widgets/device/7', widgets);
+  service.answer('GET /virtualpins/device/7', []);
+  const rendered = renderWithApp(<Opener />, { test });
+  await userEvent.click(screen.getByRole('button', { name: 'aç' }));
+  await screen.findByRole('heading', { name: 'Dashboard' });
+  if (online) await waitFor(() => expect(link.service.linkState.value).toBe('online'));
+  return { ...rendered, link, snacks };
+}
+
+const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
+const tileOf = (id: number) => screen.getByTestId(`tile-${id}`);
+const widget = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  deviceId: 7,
+  name: `W${id}`,
+  virtualPin: `V${id}`,
+  widgetType: 'LABEL',
+  ...extra,
+});
+
+async function enterEdit() {
+  await userEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
+  await waitFor(() => expect(title()).toBe('Dashboard düzenle'));
+}
+
+/** Picks `type` in the picker, fills the pin and adds. */
+async function addThroughSheets(type: string, pin = 'V5') {
+  const search = await screen.findByRole('searchbox', { name: 'Widget ara' });
+  await userEvent.type(search, type.toLowerCase());
+  const rows = screen.getAllByRole('button').filter((row) => row.querySelector('.MuiListItemText-secondary')?.textContent === type);
+  await userEvent.click(rows[0]!);
+  await userEvent.type(await screen.findByRole('textbox', { name: 'Sanal pin' }), pin);
+  await userEvent.click(screen.getByRole('button', { name: 'Ekle' }));
+}
+
+function acceptCreate() {
+  const bodies: Record<string, unknown>[] = [];
+  service.handle('POST /widgets', async ({ request }) => {
+    const body = (await request.json()) as Record<string, unknown>;
+    bodies.push(body);
+    return HttpResponse.json({ id: 900 + bodies.length, ...body }, { status: 201 });
+  });
+  return bodies;
+}
+
+describe('entering edit mode', () => {
+  it('refuses offline, with the reason', async () => {
+    const { snacks } = await openDashboard([widget(1)], { online: false });
+    await userEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
+    expect(snacks).toEqual(['Düzenlemek için internet bağlantısı gerekli']);
+    expect(title()).toBe('Dashboard');
+  });
+
+  it('refuses on the saved copy even with the link up', async () => {
+    const { snacks } = await openDashboard([], { cached: [widget(1)] });
+    await waitFor(() => expect(screen.getByTestId('tile-1')).toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: 'Düzenle' }));
+    expect(snacks).toContain('Düzenlemek için internet bağlantısı gerekli');
+    expect(title()).toBe('Dashboard');
+  });
+
+  it('online on a fresh list, says how to move tiles and shows the edit bar', async () => {
+    const { snacks } = await openDashboard([widget(1)]);
+    await enterEdit();
+    expect(snacks).toEqual(["Taşımak için widget'a basılı tutup sürükle"]);
+    expect(screen.getByRole('button', { name: 'Geri al' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Yinele' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Widget ekle' })).toBeEnabled();
+    expect(within(tileOf(1)).getByRole('button', { name: 'Düzenle' })).toBeVisible();
+  });
+});
+
+describe('adding', () => {
+  it.each<[string, Record<string, number>]>([
+    ['GAUGE', { width: 3, height: 2, mobileWidth: 3, mobileHeight: 2 }],
+    ['TERMINAL', { width: 4, height: 3, mobileWidth: 6, mobileHeight: 3 }],
+    ['LED', { width: 1, height: 1, mobileWidth: 1, mobileHeight: 1 }],
+  ])('on an empty dashboard a %s goes to the top left at its catalog size', async (type, sizes) => {
+    const { snacks } = await openDashboard([]);
+    const bodies = acceptCreate();
+    await userEvent.click(screen.getByRole('button', { name: 'Widget ekle' }));
+    await addThroughSheets(type);
+    await waitFor(() => expect(snacks).toContain('Widget eklendi'));
+    expect(bodies).toHaveLength(1);
+    expect(bodies[0]).toMatchObject({
+      widgetType: type,
+      virtualPin: 'V5',
+      positionX: 0,
+      positionY: 0,
+      mobilePositionX: 0,
+      mobilePositionY: 0,
+      pageIndex: 0,
+      deviceId: 7,
+      ...sizes,
+    });
+    expect(title()).toBe('Dashboard düzenle');
+  });
+
+  it('goes to the page on screen, clear of where edit mode has moved its tiles', async () => {
+    const { snacks } = await openDashboard([
+      widget(1, { pageIndex: 0 }),
+      widget(2, { pageIndex: 3, mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 4, mobileHeight: 1 }),
+      widget(3, { pageIndex: 7 }),
+    ]);
+    const pages = screen.getByTestId('dashboard-pages');
+    pages.scrollLeft = 380;
+    fireEvent.scroll(pages);
+    await enterEdit();
+    // The wide tile at the top is held and dragged two rows down, which frees the top row.
+    const layer = within(tileOf(2)).getByTestId('edit-layer');
+    const finger = (y: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: y });
+    fireEvent.pointerDown(layer, finger(100));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    fireEvent.pointerMove(layer, finger(180));
+    fireEvent.pointerMove(layer, finger(260));
+    fireEvent.pointerUp(layer, finger(260));
+    const bodies = acceptCreate();
+    await userEvent.click(screen.getByRole('button', { name: 'Widget ekle' }));
+    await addThroughSheets('GAUGE');
+    await waitFor(() => expect(snacks).toContain('Widget eklendi'));
+    expect(bodies[0]).toMatchObject({ pageIndex: 3, mobilePositionX: 0, mobilePositionY: 0, positionY: 0 });
+  });
+
+  it('a refused create reports the service message', async () => {
+    const { snacks } = await openDashboard([]);
+    service.answer('POST /widgets', { title: 'Limit doldu' }, 409);
+    await userEvent.click(screen.getByRole('button', { name: 'Widget ekle' }));
+    await addThroughSheets('LED');
+    await waitFor(() => expect(snacks).toContain('İşlem başarısız: Limit doldu'));
+    expect(snacks).not.toContain('Widget eklendi');
+  });
+});
+
+describe('editing and deleting one tile', () => {
+  it('the update sends exactly the five texts and the web size as read', async () => {
+    await openDashboard([widget(4, { name: 'Lamba', widgetType: 'LED', width: 3, height: 2, mobilePositionX: 1, mobilePositionY: 1 })]);
+    await enterEdit();
+    service.answer('PUT /widgets/4', null, 204);
+    await userEvent.click(within(tileOf(4)).getByRole('button', { name: 'Düzenle' }));
+    const name = await screen.findByRole('textbox', { name: 'Ad' });
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Lamba 2');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(service.to('/widgets/4')).toHaveLength(1));
+    const [put] = service.to('/widgets/4');
+    expect(put!.method).toBe('PUT');
+    expect(Object.keys(put!.body as object)).toEqual(['name', 'virtualPin', 'widgetType', 'color', 'configJson', 'width', 'height']);
+    expect(put!.body).toMatchObject({ name: 'Lamba 2', virtualPin: 'V4', widgetType: 'LED', width: 3, height: 2 });
+  });
+
+  it('a delete asks with the name; a refusal shows the service message and keeps the tile', async () => {
+    const { snacks } = await openDashboard([widget(4, { name: 'Lamba' })]);
+    await enterEdit();
+    service.answer('DELETE /widgets/4', { message: 'Yetkisiz' }, 400);
+    await userEvent.click(within(tileOf(4)).getByRole('button', { name: 'Sil' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('Widget silinsin mi?');
+    expect(dialog).toHaveTextContent('"Lamba" kalıcı olarak silinecek.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(snacks).toContain('İşlem başarısız: Yetkisiz'));
+    expect(tileOf(4)).toBeInTheDocument();
+  });
+});
+
+describe('selection, back and save', () => {
+  it('a long press selects; taps add; back clears the selection, then leaves edit mode, then the screen', async () => {
+    const { lifecycle } = await openDashboard([widget(1), widget(2), widget(3)]);
+    await enterEdit();
+    await longPress(within(tileOf(1)).getByTestId('edit-layer'));
+    expect(title()).toBe('1 seçili');
+    expect(within(tileOf(1)).queryByRole('button', { name: 'Düzenle' })).toBeNull();
+    await userEvent.click(within(tileOf(2)).getByTestId('edit-layer'));
+    expect(title()).toBe('2 seçili');
+    await userEvent.click(screen.getByRole('button', { name: 'Tümünü seç' }));
+    expect(title()).toBe('3 seçili');
+
+    act(() => lifecycle.pressBack());
+    expect(title()).toBe('Dashboard düzenle');
+    act(() => lifecycle.pressBack());
+    expect(title()).toBe('Dashboard');
+    act(() => lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Dashboard' })).toBeNull());
+  });
+
+  it('while a save runs back is ignored; a failed save keeps edit mode and the next one goes through', async () => {
+    const { lifecycle, snacks } = await openDashboard([widget(1, { mobilePositionX: 2, mobilePositionY: 0 })]);
+    await enterEdit();
+    let release: (response: Response) => void = () => undefined;
+    service.handle('PUT /widgets/batch-layout', () => new Promise<Response>((resolve) => (release = resolve)));
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(screen.getByRole('button', { name: 'Vazgeç' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Widget ekle' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: 'Kaydet' })).toBeNull();
+    act(() => lifecycle.pressBack());
+    expect(title()).toBe('Dashboard düzenle');
+    await act(async () => release(HttpResponse.text('boom', { status: 500 })));
+    await waitFor(() => expect(snacks.some((text) => text.startsWith('Yerleşim kaydedilemedi: '))).toBe(true));
+    expect(title()).toBe('Dashboard düzenle');
+
+    service.answer('PUT /widgets/batch-layout', null, 204);
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(title()).toBe('Dashboard'));
+    const sent = service.to('/widgets/batch-layout').map((request) => request.body);
+    expect(sent).toEqual([
+      { platform: 'mobile', items: [{ widgetId: 1, positionX: 2, positionY: 0, width: 2, height: 1, pageIndex: 0 }] },
+      { platform: 'mobile', items: [{ widgetId: 1, positionX: 2, positionY: 0, width: 2, height: 1, pageIndex: 0 }] },
+    ]);
+  });
+
+  it('"Seçilenleri sil" asks for the count and reports the deletions that failed', async () => {
+    const { snacks } = await openDashboard([widget(1), widget(2), widget(3)]);
+    await enterEdit();
+    service.answer('DELETE /widgets/1', null, 204);
+    service.answer('DELETE /widgets/2', { message: 'x' }, 500);
+    service.answer('DELETE /widgets/3', null, 204);
+    await longPress(within(tileOf(1)).getByTestId('edit-layer'));
+    await userEvent.click(screen.getByRole('button', { name: 'Tümünü seç' }));
+    service.answer('GET /widgets/device/7', [widget(2)]);
+    await userEvent.click(screen.getByRole('button', { name: 'Seçilenleri sil' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('3 widget silinsin mi?');
+    expect(dialog).toHaveTextContent("Seçili widget'lar kalıcı olarak silinecek.");
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    await waitFor(() => expect(snacks).toContain('1 widget silinemedi'));
+    expect(title()).toBe('Dashboard düzenle');
+    expect(screen.getByTestId('tile-2')).toBeInTheDocument();
+    expect(screen.queryByTestId('tile-1')).toBeNull();
+  });
+});
