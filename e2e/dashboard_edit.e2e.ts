@@ -269,7 +269,7 @@ test('on an empty dashboard a gauge is added at the top left with its catalog si
       deviceId: DEVICE,
     },
   ]);
-  await expect(tile(page, 'GAUGE')).toBeVisible();
+  await expect(tile(page, 'Gösterge')).toBeVisible();
   await expect(heading(page)).toHaveText('Dashboard düzenle');
 });
 
