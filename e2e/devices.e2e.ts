@@ -100,6 +100,8 @@ test("back clears the selection and stays on the tab; \"Tümünü seç\" mid-rel
   await injectFault(request, { path: '/api/devices', method: 'GET', status: 200, body: [], delayMs: 10_000 });
   await finger.drag(list(page), 0, 300, { start: { x: 200, y: 260 } });
   await expect(list(page)).toHaveCount(0);
+  // A tap within about 100 ms of the pull's lift gets no click from Chromium's gesture detector.
+  await page.waitForTimeout(400);
   await page.getByRole('button', { name: 'Tümünü seç' }).tap();
   await expect(title(page)).toHaveText('3 seçili');
   await expect(page.getByText('Henüz cihaz eklenmemiş')).toBeVisible({ timeout: 15_000 });
