@@ -9,7 +9,7 @@ import { tr } from '../../../../core/i18n/tr';
 import { imageryTiles, mapsSearchUrl, streetTiles, type TileLayerSettings } from '../../../../core/map_tiles';
 import { openExternal } from '../../../../core/platform/open_url';
 import { TileMap } from '../../../../shared/widgets/lazy_tile_map';
-import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, type MapDot, type MapLine, type MapPoint } from '../../../../shared/widgets/tile_map_types';
+import { MAP_MAX_ZOOM, MAP_MIN_ZOOM, type MapDot, type MapLine, type MapMarker, type MapPoint } from '../../../../shared/widgets/tile_map_types';
 import { cssColor } from '../../domain/dashboard_theme';
 import { configText, type WidgetModel } from '../../domain/widget_model';
 import { TileBox } from '../tile_frames';
@@ -107,6 +107,7 @@ function tileStyle(style: MapStyle): TileStyle {
 }
 
 const GREY = '#BDBDBD';
+const noMarkers: readonly MapMarker[] = [];
 
 // Panning the map must not scroll or refresh the dashboard beneath it.
 const keepTouch = (event: PointerEvent<HTMLElement>) => event.stopPropagation();
@@ -156,7 +157,7 @@ export const GpsTrackerWidget = memo(function GpsTrackerWidget({ model, value }:
         {valid ? (
           <TileMap
             opening={{ centre: { latitude, longitude }, zoom: settings.zoom }}
-            markers={[]}
+            markers={noMarkers}
             label={model.name === '' ? tr('Harita') : model.name}
             tiles={style.tiles}
             darkTiles={style.dark}
