@@ -68,7 +68,7 @@ function PushForm({ config }: { config: _PushConfig }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
-  const priorityLabel = useId();
+  const ids = useId();
   const shown = () => route.isShown();
   const repository = () => pushSettingsRepositoryProvider.read(store);
 
@@ -173,18 +173,18 @@ function PushForm({ config }: { config: _PushConfig }) {
         </Box>
       </Box>
       <Box>
-        <Typography id={`${priorityLabel}-interval`}>{tr('Bildirimler arası en az {0} sn', [interval])}</Typography>
+        <Typography id={`${ids}-interval`}>{tr('Bildirimler arası en az {0} sn', [interval])}</Typography>
         <Slider
           value={_minInterval}
           min={0}
           max={300}
           step={10}
           onChange={(_event, value) => setMinInterval(value as number)}
-          slotProps={{ input: { 'aria-labelledby': `${priorityLabel}-interval` } }}
+          slotProps={{ input: { 'aria-labelledby': `${ids}-interval` } }}
         />
       </Box>
       <Box>
-        <Typography id={`${priorityLabel}-hour`}>
+        <Typography id={`${ids}-hour`}>
           {perHour === 0 ? tr('Saatte en fazla: sınırsız') : tr('Saatte en fazla {0} bildirim', [perHour])}
         </Typography>
         <Slider
@@ -193,15 +193,15 @@ function PushForm({ config }: { config: _PushConfig }) {
           max={120}
           step={5}
           onChange={(_event, value) => setMaxPerHour(value as number)}
-          slotProps={{ input: { 'aria-labelledby': `${priorityLabel}-hour` } }}
+          slotProps={{ input: { 'aria-labelledby': `${ids}-hour` } }}
         />
       </Box>
       {switchRow(tr('Ses'), _sound, setSound)}
       {switchRow(tr('Titreşim'), _vibration, setVibration)}
       <FormControl fullWidth size="small">
-        <InputLabel id={priorityLabel}>{tr('Öncelik')}</InputLabel>
+        <InputLabel id={`${ids}-priority`}>{tr('Öncelik')}</InputLabel>
         <Select
-          labelId={priorityLabel}
+          labelId={`${ids}-priority`}
           input={<OutlinedInput label={tr('Öncelik')} />}
           // A stored priority without a row shows none.
           value={priorityChoices.some(([value]) => value === _priority) ? String(_priority) : ''}

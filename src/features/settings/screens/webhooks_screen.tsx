@@ -22,6 +22,7 @@ import { useId, useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { tr } from '../../../core/i18n/tr';
+import type { JsonMap } from '../../../core/json/strict_json';
 import { useMessenger, type MessengerRelay } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -74,7 +75,7 @@ export function WebhooksScreen() {
   };
 
   const _test = async (webhook: _Webhook) => {
-    let answer;
+    let answer: JsonMap;
     try {
       answer = await webhookRepositoryProvider.read(store).test(webhook.id);
     } catch (error) {
