@@ -23,6 +23,7 @@ import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
@@ -200,11 +201,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
-  inboxRoutes(app);
+  inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  integrationRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -158,6 +159,11 @@ export interface SeedAccount {
   consent?: Partial<PrivacyConsent> | null;
   /** See device_organisation.ts. */
   groups?: unknown[];
+  /** See integrations.ts. */
+  webhooks?: unknown[];
+  telegram?: unknown;
+  pushSettings?: unknown;
+  pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
 }
@@ -461,6 +467,8 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Webhooks, the Telegram bot and push settings. */
+  readonly integrations = new Integrations();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -541,6 +549,7 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.integrations.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
@@ -569,6 +578,7 @@ export class ServiceState {
       this.histories.delete(device.id);
       this.pinValues.delete(device.id);
     }
+    this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
   }
 
