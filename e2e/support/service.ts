@@ -20,9 +20,13 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    /** False: switched off by an administrator. */
+    isActive?: boolean;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;
+  /** The staff's support inbox; "senderEmail" names the sending account. */
+  supportMessages?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {

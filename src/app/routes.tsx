@@ -63,6 +63,13 @@ const deviceLocation = lazyScreen(() =>
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
+const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
+const adminUsers = lazyScreen(() =>
+  import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
+);
+const adminMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_messages_screen').then((m) => m.AdminMessagesScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -104,8 +111,9 @@ export const appRoutes: RouteTable = {
   '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
-  // Staff screens show their Turkish as it stands.
-  '/admin': () => <placeholder.Screen title="Yönetim" />,
+  '/admin': () => <adminHub.Screen />,
+  '/admin-users': () => <adminUsers.Screen />,
+  '/admin-messages': () => <adminMessages.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
