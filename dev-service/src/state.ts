@@ -1,5 +1,8 @@
 import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
+import { ContactInbox } from './contact_inbox.js';
+import { ErrorLog } from './error_log.js';
+import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
@@ -149,6 +152,12 @@ export interface Seed {
    * (null: a sender the service no longer knows).
    */
   supportMessages?: Partial<Omit<SupportMessage, 'senderUserId'> & { senderUserId: number | null }>[];
+  /** The service's own error log (see error_log.ts). */
+  errorLogs?: Record<string, unknown>[];
+  /** The web site's contact form messages (see contact_inbox.ts). */
+  contactMessages?: Record<string, unknown>[];
+  /** The payments behind the revenue report (see revenue_book.ts). */
+  payments?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -473,6 +482,9 @@ export class ServiceState {
   readonly organisation = new DeviceOrganisation();
   /** Accounts switched off by an administrator. */
   readonly accountStatus = new AccountStatus();
+  readonly errorLog = new ErrorLog();
+  readonly contactInbox = new ContactInbox();
+  readonly revenue = new RevenueBook();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -513,6 +525,9 @@ export class ServiceState {
     this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
     this.datastreams.clear();
     this.accountStatus.clear();
+    this.errorLog.load(seed.errorLogs);
+    this.contactInbox.load(seed.contactMessages);
+    this.revenue.load(seed.payments);
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;

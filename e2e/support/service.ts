@@ -27,6 +27,10 @@ export interface Seed {
   helpArticles?: Array<Record<string, unknown>>;
   /** The staff's support inbox; "senderEmail" names the sending account. */
   supportMessages?: Array<Record<string, unknown>>;
+  /** The service's own error log, the contact form inbox and the payments behind the revenue report. */
+  errorLogs?: Array<Record<string, unknown>>;
+  contactMessages?: Array<Record<string, unknown>>;
+  payments?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {

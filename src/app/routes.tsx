@@ -70,6 +70,15 @@ const adminUsers = lazyScreen(() =>
 const adminMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_messages_screen').then((m) => m.AdminMessagesScreen),
 );
+const adminErrors = lazyScreen(() =>
+  import('../features/admin/screens/admin_error_logs_screen').then((m) => m.AdminErrorLogsScreen),
+);
+const adminFinance = lazyScreen(() =>
+  import('../features/admin/screens/admin_finance_screen').then((m) => m.AdminFinanceScreen),
+);
+const adminContactMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -114,6 +123,9 @@ export const appRoutes: RouteTable = {
   '/admin': () => <adminHub.Screen />,
   '/admin-users': () => <adminUsers.Screen />,
   '/admin-messages': () => <adminMessages.Screen />,
+  '/admin-errors': () => <adminErrors.Screen />,
+  '/admin-finance': () => <adminFinance.Screen />,
+  '/admin-contact-messages': () => <adminContactMessages.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

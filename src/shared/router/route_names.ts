@@ -58,6 +58,9 @@ export interface RouteArgs {
   // Staff screens the administration hub opens.
   '/admin-users': undefined;
   '/admin-messages': undefined;
+  '/admin-errors': undefined;
+  '/admin-finance': undefined;
+  '/admin-contact-messages': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -82,7 +82,7 @@ export const _groups: readonly _Group[] = [
         icon: PaymentsOutlined,
         title: 'Gelir raporu',
         subtitle: 'Gelir, iade ve satışlar',
-        route: null,
+        route: '/admin-finance',
         roles: adminAndManager,
       },
     ],
@@ -101,7 +101,7 @@ export const _groups: readonly _Group[] = [
         icon: ContactMailOutlined,
         title: 'İletişim mesajları',
         subtitle: 'Web sitesi iletişim formu',
-        route: null,
+        route: '/admin-contact-messages',
         roles: admin,
       },
     ],
@@ -117,7 +117,7 @@ export const _groups: readonly _Group[] = [
   {
     title: 'Sistem',
     entries: [
-      { icon: BugReportOutlined, title: 'Hata günlükleri', subtitle: 'Sunucu hataları', route: null, roles: admin },
+      { icon: BugReportOutlined, title: 'Hata günlükleri', subtitle: 'Sunucu hataları', route: '/admin-errors', roles: admin },
     ],
   },
 ];

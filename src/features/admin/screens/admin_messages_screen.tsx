@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
-import Check from '@mui/icons-material/Check';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
@@ -31,6 +29,7 @@ import {
   RefreshAction,
   SheetBody,
   StaffAsyncView,
+  UnreadOnlyChip,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
 
@@ -144,7 +143,7 @@ export function AdminMessagesScreen() {
         }
       />
       <Box sx={{ px: 2, pt: 1.5 }}>
-        <UnreadChip selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />
+        <UnreadOnlyChip selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <StaffAsyncView
@@ -169,20 +168,6 @@ export function AdminMessagesScreen() {
         />
       </Box>
     </Box>
-  );
-}
-
-/** The filter chip "Yalnızca okunmamış"; a tick while it is on. */
-export function UnreadChip({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
-  return (
-    <Chip
-      label="Yalnızca okunmamış"
-      icon={selected ? <Check /> : undefined}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      aria-pressed={selected}
-      onClick={onToggle}
-    />
   );
 }
 
