@@ -32,7 +32,7 @@ const groupLoaders = {
   gps: null,
   catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
   brolt: null,
-  media: null,
+  media: () => import('./media/media_views').then((module) => module.mediaViews as GroupViews),
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
 
 export type WidgetGroup = keyof typeof groupLoaders;
