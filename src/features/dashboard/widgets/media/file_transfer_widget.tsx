@@ -41,6 +41,16 @@ export function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** The file's content; FileReader, which every WebView has, unlike `Blob.arrayBuffer`. */
+export function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('file could not be read'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 /** The first 12 hexadecimal digits of the SHA-256 of the bytes. */
 export async function digestStart(bytes: Uint8Array): Promise<string> {
   const { sha256 } = await import('@noble/hashes/sha2.js');
@@ -104,7 +114,7 @@ export const FileTransferWidget = memo(function FileTransferWidget({
         say('Bu dosya türü izinli değil');
         return;
       }
-      const bytes = new Uint8Array(await file.arrayBuffer());
+      const bytes = await readBytes(file);
       const digest = cfgBool(current, 'verifyChecksum', true) ? await digestStart(bytes) : null;
       const value = base64Of(bytes);
       const target = otherTarget(current);
