@@ -54,7 +54,8 @@ export async function loadSource(element: HTMLMediaElement, url: string): Promis
   if (isPlaylist(url) && element.canPlayType('application/vnd.apple.mpegurl') === '') {
     const { default: Hls } = await import('hls.js');
     if (Hls.isSupported()) {
-      const hls = new Hls() as unknown as HlsLike;
+      // No worker: the page's policy allows no scripts from blob: addresses.
+      const hls = new Hls({ enableWorker: false }) as unknown as HlsLike;
       const ready = metadataOf(element);
       const fatal = new Promise<never>((_, reject) =>
         hls.on(Hls.Events.ERROR, (_event, data) => {
