@@ -225,6 +225,8 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
   readonly listens: ListenOptions[] = [];
   stops = 0;
   cancels = 0;
+  /** Set to make listening fail to start. */
+  refuseListen = false;
 
   async initialize(): Promise<boolean> {
     this.initializations += 1;
@@ -233,6 +235,7 @@ export class FakeSpeechRecognizer implements SpeechRecognizer {
 
   async listen(options: ListenOptions): Promise<void> {
     this.listens.push(options);
+    if (this.refuseListen) throw new Error('recogniser busy');
   }
 
   async stop(): Promise<void> {

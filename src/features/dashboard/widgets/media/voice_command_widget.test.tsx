@@ -146,6 +146,13 @@ describe('VoiceCommandWidget', () => {
     expect(haptics.played).toEqual([]);
   });
 
+  it('a recogniser that will not start leaves the button idle', async () => {
+    const { speech, mic, press } = setUp();
+    speech.refuseListen = true;
+    await press();
+    await waitFor(() => expect(mic()).toHaveAttribute('aria-pressed', 'false'));
+  });
+
   it('cancels its own listening when the tile goes', async () => {
     const { tile, speech, press } = setUp();
     await press();

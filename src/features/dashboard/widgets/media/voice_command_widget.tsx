@@ -136,7 +136,10 @@ export const VoiceCommandWidget = memo(function VoiceCommandWidget({
           setError(speechError(code));
         },
       })
-      .catch(() => undefined);
+      .catch(() => {
+        // A recogniser that will not start would leave the button looking busy.
+        if (mounted.current) setListen(false);
+      });
   };
 
   const colour = listening
