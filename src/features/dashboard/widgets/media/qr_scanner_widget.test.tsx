@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraScannerProvider, FakeCameraScanner } from '../../../../core/platform/camera_scanner';
 import { clickSoundProvider, FakeClickSound } from '../../../../core/platform/click_sound';
 import { FakeHapticFeedback, setHapticFeedbackForTests } from '../../../../core/platform/haptic_feedback';
@@ -98,6 +98,25 @@ describe('QrScannerWidget', () => {
     await waitFor(() => expect(camera.running).toBe(false));
     expect(history()).toEqual(['C', 'B']);
     expect(haptics.played).toEqual([]);
+  });
+
+  it('a code held before the camera counts once per 2 s by the phone clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
+      const { tile, camera, open } = setUp({ scanMode: 'continuous' });
+      await open();
+      await waitFor(() => expect(camera.running).toBe(true));
+      act(() => camera.show('A'));
+      vi.setSystemTime(new Date('2026-03-01T10:00:01.999Z'));
+      act(() => camera.show('A'));
+      expect(tile.onWrite).toHaveBeenCalledOnce();
+      vi.setSystemTime(new Date('2026-03-01T10:00:02Z'));
+      act(() => camera.show('A'));
+      expect(tile.onWrite).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with "sendOnScan" false only lists the code', async () => {

@@ -33,7 +33,8 @@ export class ScanGate {
   // The epoch: the first code always counts.
   private lastAt = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  // Read at each detection, by the phone's clock unless one is given.
+  constructor(private readonly now: () => number = () => Date.now()) {}
 
   accept(codes: readonly ScannedCode[]): string | null {
     const code = codes.find((found) => found.text !== null && found.text !== '')?.text ?? null;
