@@ -65,14 +65,13 @@ export interface QrScanPageProps {
   readonly successColour: Argb;
   readonly onCode: (code: string) => void;
   readonly scanner: CameraScanner;
-  readonly clock?: () => number;
 }
 
 /** The full-screen camera: reads codes once, or on and on until closed. */
-export function QrScanPage({ title, continuous, torchButton, frameColour, successColour, onCode, scanner, clock }: QrScanPageProps) {
+export function QrScanPage({ title, continuous, torchButton, frameColour, successColour, onCode, scanner }: QrScanPageProps) {
   const route = useRoute();
   const preview = useRef<HTMLVideoElement>(null);
-  const [gate] = useState(() => new ScanGate(clock));
+  const [gate] = useState(() => new ScanGate());
   const [session, setSession] = useState<ScanSession | null>(null);
   const [failed, setFailed] = useState(false);
   const [hit, setHit] = useState(false);
