@@ -94,7 +94,7 @@ export const FileTransferWidget = memo(function FileTransferWidget({
   }, []);
 
   const say = (message: string) => {
-    if (mounted.current) setStatus({ text: tr(message), error: true });
+    if (mounted.current) setStatus({ text: message, error: true });
   };
 
   const pick = async () => {
@@ -111,7 +111,7 @@ export const FileTransferWidget = memo(function FileTransferWidget({
         return;
       }
       if (allowed.length > 0 && !allowed.includes(extensionOf(file.name))) {
-        say('Bu dosya türü izinli değil');
+        say(tr('Bu dosya türü izinli değil'));
         return;
       }
       const bytes = await readBytes(file);
@@ -134,7 +134,7 @@ export const FileTransferWidget = memo(function FileTransferWidget({
       setHistory((shown) => [line, ...shown].slice(0, size));
       setStatus({ text: tr('Gönderildi'), error: false });
     } catch {
-      say('Dosya seçilemedi');
+      say(tr('Dosya seçilemedi'));
     } finally {
       if (mounted.current) setBusy(false);
     }
