@@ -79,10 +79,9 @@ test('the QR scanner reads a code from the camera and writes it to the device', 
   await fakeCameraShowing(page, 'KAPI-42');
   await openDashboard(page);
   await page.getByRole('button', { name: 'Tara' }).click();
-  await expect(page.getByTestId('scan-camera')).toBeVisible();
-  // Single mode: the page closes after the first code.
-  await expect(page.getByTestId('scan-camera')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByRole('listitem').filter({ hasText: 'KOD:KAPI-42' })).toBeVisible();
+  // Single mode: the camera page closes after the first code, however soon that comes.
+  await expect(page.getByRole('listitem').filter({ hasText: 'KOD:KAPI-42' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('scan-camera')).toHaveCount(0);
   await expect.poll(() => writesTo(request, 'V2')).toEqual(['KOD:KAPI-42']);
   expect((await devicePins(request, deviceId)).V2).toBe('KOD:KAPI-42');
 });
