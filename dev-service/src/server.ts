@@ -14,6 +14,7 @@ import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
+import { chartDataRoutes } from './routes/chart_data.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceGroupRoutes } from './routes/device_groups.js';
@@ -200,6 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
+  chartDataRoutes(app, context);
   inboxRoutes(app);
   automationRoutes(app, context);
   messageRoutes(app, context);
