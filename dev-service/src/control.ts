@@ -39,6 +39,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   messages {email?, …message fields}
  *   GET    support-messages                every message users wrote to support, oldest first
  *   POST   devices {email?, devices: […]}  replaces the user's devices
+ *   POST   reports/run-result {status, body?}   every send-now answers this (no body when absent)
+ *                                          until DELETE reports/run-result; a real send otherwise
  *
  * email defaults to the demo account.
  */
@@ -247,6 +249,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const message = ctx.state.makeMessage(fields);
     account.messages.push(message);
     return message;
+  });
+
+  app.post('/__control/reports/run-result', async (request, reply) => {
+    const b = bodyOf(request.body);
+    if (!Number.isInteger(b.status)) return plain(reply, 400, 'needs a "status"');
+    ctx.state.reports.runResult = { status: b.status as number, ...(Object.hasOwn(b, 'body') ? { body: b.body } : {}) };
+    return {};
+  });
+  app.delete('/__control/reports/run-result', async () => {
+    ctx.state.reports.runResult = null;
+    return {};
   });
 
   app.get('/__control/support-messages', async () => ctx.state.supportMessages);

@@ -12,6 +12,7 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { chartDataRoutes } from './routes/chart_data.js';
@@ -25,6 +26,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { messageRoutes } from './routes/messages.js';
+import { reportRoutes } from './routes/reports.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -207,6 +209,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  reportRoutes(app, context);
+  analyticsRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -64,6 +64,11 @@ const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
 
+const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
+const analytics = lazyScreen(() =>
+  import('../features/reports/screens/analytics_screen').then((m) => m.AnalyticsScreen),
+);
+
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
 /** Every screen opened by name. */
@@ -99,8 +104,8 @@ export const appRoutes: RouteTable = {
   '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
   '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
   '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
-  '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
-  '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
+  '/analytics': () => <analytics.Screen />,
+  '/reports': () => <reports.Screen />,
   '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
