@@ -22,9 +22,10 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   hub/send {userId?, target, arguments}
  *   POST   devices/pins {deviceId, pins: {pin: value}}   the device writes values, as a real one would
  *   GET    devices/:id/pins                the device's current pin values
- *   POST   devices/burst {deviceId, pins: [pin…], perSecond, durationMs}   the device writes
+ *   POST   devices/burst {deviceId, pins: [pin…], perSecond, durationMs, switchPins?}   the device writes
  *                                          perSecond × durationMs values, its pins in turn, then stops
- *                                          (each value is its send time, see PinBurst); replaces a
+ *                                          (each value is its send time, switchPins "1"/"0" in turn,
+ *                                          see PinBurst); replaces a
  *                                          burst under way; answers its status
  *   GET    devices/burst                   the latest burst's {deviceId, startedAt, total, sent, running}
  *   POST   token-lifetime {seconds}        for access tokens issued from now on
