@@ -12,6 +12,9 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminMessageRoutes } from './routes/admin_messages.js';
+import { adminReportRoutes } from './routes/admin_reports.js';
+import { adminUserRoutes } from './routes/admin_users.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
@@ -25,6 +28,7 @@ import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { reportRoutes } from './routes/reports.js';
 import { widgetRoutes } from './routes/widgets.js';
@@ -204,13 +208,17 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
   chartDataRoutes(app, context);
-  inboxRoutes(app);
+  inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
   reportRoutes(app, context);
   analyticsRoutes(app, context);
+  integrationRoutes(app, context);
+  adminUserRoutes(app, context);
+  adminMessageRoutes(app, context);
+  adminReportRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);
