@@ -12,8 +12,10 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
+import { dashboardTemplateRoutes } from './routes/dashboard_templates.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceGroupRoutes } from './routes/device_groups.js';
@@ -21,9 +23,11 @@ import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
+import { externalRoutes } from './routes/external.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { messageRoutes } from './routes/messages.js';
+import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -75,7 +79,10 @@ function signInOptional(method: string, path: string): boolean {
 }
 
 function needsAuth(path: string): boolean {
-  return path.startsWith('/api/') && !path.startsWith('/api/auth/') && path !== '/api/health';
+  // Devices reach "/api/external/{token}/…" with their own token, not a user's.
+  return (
+    path.startsWith('/api/') && !path.startsWith('/api/auth/') && !path.startsWith('/api/external/') && path !== '/api/health'
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -205,6 +212,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  apiKeyRoutes(app, context);
+  externalRoutes(app, context);
+  sharedDashboardRoutes(app, context);
+  dashboardTemplateRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -2,6 +2,7 @@ import { WidgetStore } from './widget_store.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
+import { DeveloperAccess } from './developer_access.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
@@ -160,6 +161,10 @@ export interface SeedAccount {
   groups?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
+  /** See developer_access.ts. */
+  apiKeys?: unknown[];
+  sharedDashboards?: unknown[];
+  dashboardTemplates?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -461,6 +466,8 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** API keys, shared dashboard links and dashboard templates. */
+  readonly developerAccess = new DeveloperAccess();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -541,6 +548,7 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.developerAccess.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
