@@ -43,6 +43,14 @@ const changePassword = lazyScreen(() =>
   import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
+const apiKeys = lazyScreen(() => import('../features/settings/screens/api_keys_screen').then((m) => m.ApiKeysScreen));
+const restApi = lazyScreen(() => import('../features/settings/screens/rest_api_screen').then((m) => m.RestApiScreen));
+const sharedDashboards = lazyScreen(() =>
+  import('../features/settings/screens/shared_dashboards_screen').then((m) => m.SharedDashboardsScreen),
+);
+const dashboardTemplates = lazyScreen(() =>
+  import('../features/settings/screens/dashboard_templates_screen').then((m) => m.DashboardTemplatesScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -93,17 +101,17 @@ export const appRoutes: RouteTable = {
   '/profile-edit': () => <profileEdit.Screen />,
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
-  '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
+  '/api-keys': () => <apiKeys.Screen />,
   '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
   '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
-  '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
+  '/shared-dashboards': () => <sharedDashboards.Screen />,
   '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
   '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
   '/device-links': () => <deviceLinks.Screen />,
-  '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
-  '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
+  '/dashboard-templates': () => <dashboardTemplates.Screen />,
+  '/rest-api': () => <restApi.Screen />,
   // Staff screens show their Turkish as it stands.
   '/admin': () => <placeholder.Screen title="Yönetim" />,
 };
