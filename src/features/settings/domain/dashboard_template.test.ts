@@ -20,6 +20,12 @@ describe('_stripPrivate', () => {
       '{"step":1}',
       7,
     ],
+    [
+      'a recipient, a target device and a shape, but not a long press',
+      '{"recipient":"a@b","targetDeviceId":7,"polygonPoints":[[1,2]],"enableLongPress":"true","lon":3}',
+      '{"enableLongPress":"true"}',
+      4,
+    ],
     ['a configuration given as an object', { URL: 'x', color: 'red' }, '{"color":"red"}', 1],
     ['the empty text', '', '{}', 0],
     ['no configuration', undefined, '{}', 0],

@@ -34,11 +34,17 @@ export function _parseTemplates(answer: unknown): _Template[] {
 /**
  * Key names that may carry something private: addresses (streams, pictures,
  * hooks), keys and tokens, secrets and passwords, e-mail, places and phones.
+ * "lon" counts as a place unless it starts "long…" other than "longitude",
+ * so a button's "enableLongPress" stays.
  */
-const privateKey = /url|key|token|secret|pass|mail|lat|lng|lon|city|phone/;
+const privatePart = /url|key|token|secret|pass|mail|lat|lng|lon(?!g(?!i))|city|phone/;
+
+/** Names that say nothing private by their letters, yet hold an address, a device or a shape on the map. */
+const privateNames: ReadonlySet<string> = new Set(['recipient', 'targetdeviceid', 'polygonpoints']);
 
 function isPrivate(key: string): boolean {
-  return privateKey.test(key.toLowerCase());
+  const name = key.toLowerCase();
+  return privateNames.has(name) || privatePart.test(name);
 }
 
 function stripValue(value: unknown, removed: () => void): unknown {
