@@ -26,6 +26,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { externalRoutes } from './routes/external.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
 import { widgetRoutes } from './routes/widgets.js';
@@ -207,7 +208,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
-  inboxRoutes(app);
+  inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
@@ -216,6 +217,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   externalRoutes(app, context);
   sharedDashboardRoutes(app, context);
   dashboardTemplateRoutes(app, context);
+  integrationRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

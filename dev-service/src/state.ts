@@ -4,6 +4,7 @@ import { type Automation, type AutomationListShape, automationFromSeed, isListSh
 import { DatastreamStore } from './datastreams.js';
 import { DeveloperAccess } from './developer_access.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -159,6 +160,11 @@ export interface SeedAccount {
   consent?: Partial<PrivacyConsent> | null;
   /** See device_organisation.ts. */
   groups?: unknown[];
+  /** See integrations.ts. */
+  webhooks?: unknown[];
+  telegram?: unknown;
+  pushSettings?: unknown;
+  pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
   /** See developer_access.ts. */
@@ -468,6 +474,8 @@ export class ServiceState {
   readonly organisation = new DeviceOrganisation();
   /** API keys, shared dashboard links and dashboard templates. */
   readonly developerAccess = new DeveloperAccess();
+  /** Webhooks, the Telegram bot and push settings. */
+  readonly integrations = new Integrations();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -549,6 +557,7 @@ export class ServiceState {
     }
     this.organisation.load(organised);
     this.developerAccess.load(organised);
+    this.integrations.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
@@ -577,6 +586,7 @@ export class ServiceState {
       this.histories.delete(device.id);
       this.pinValues.delete(device.id);
     }
+    this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
   }
 

@@ -51,6 +51,11 @@ const sharedDashboards = lazyScreen(() =>
 const dashboardTemplates = lazyScreen(() =>
   import('../features/settings/screens/dashboard_templates_screen').then((m) => m.DashboardTemplatesScreen),
 );
+const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
+const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
+const notificationSettings = lazyScreen(() =>
+  import('../features/settings/screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -102,11 +107,11 @@ export const appRoutes: RouteTable = {
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
   '/api-keys': () => <apiKeys.Screen />,
-  '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
+  '/webhooks': () => <webhooks.Screen />,
   '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
   '/shared-dashboards': () => <sharedDashboards.Screen />,
-  '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
-  '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
+  '/notification-settings': () => <notificationSettings.Screen />,
+  '/telegram-bot': () => <telegram.Screen />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
   '/device-links': () => <deviceLinks.Screen />,
