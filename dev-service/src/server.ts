@@ -16,9 +16,11 @@ import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
 import { analyticsRoutes } from './routes/analytics.js';
+import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { chartDataRoutes } from './routes/chart_data.js';
+import { dashboardTemplateRoutes } from './routes/dashboard_templates.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceGroupRoutes } from './routes/device_groups.js';
@@ -26,11 +28,13 @@ import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
+import { externalRoutes } from './routes/external.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { reportRoutes } from './routes/reports.js';
+import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -82,7 +86,10 @@ function signInOptional(method: string, path: string): boolean {
 }
 
 function needsAuth(path: string): boolean {
-  return path.startsWith('/api/') && !path.startsWith('/api/auth/') && path !== '/api/health';
+  // Devices reach "/api/external/{token}/…" with their own token, not a user's.
+  return (
+    path.startsWith('/api/') && !path.startsWith('/api/auth/') && !path.startsWith('/api/external/') && path !== '/api/health'
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -215,6 +222,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   accountRoutes(app, context);
   reportRoutes(app, context);
   analyticsRoutes(app, context);
+  apiKeyRoutes(app, context);
+  externalRoutes(app, context);
+  sharedDashboardRoutes(app, context);
+  dashboardTemplateRoutes(app, context);
   integrationRoutes(app, context);
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);

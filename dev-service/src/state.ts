@@ -6,6 +6,7 @@ import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
+import { DeveloperAccess } from './developer_access.js';
 import { ReportStore, reportFields } from './reports.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 import { Integrations } from './integrations.js';
@@ -188,6 +189,10 @@ export interface SeedAccount {
   pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
+  /** See developer_access.ts. */
+  apiKeys?: unknown[];
+  sharedDashboards?: unknown[];
+  dashboardTemplates?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -491,6 +496,8 @@ export class ServiceState {
   readonly organisation = new DeviceOrganisation();
   /** Every user's scheduled reports. */
   readonly reports = new ReportStore();
+  /** API keys, shared dashboard links and dashboard templates. */
+  readonly developerAccess = new DeveloperAccess();
   /** Webhooks, the Telegram bot and push settings. */
   readonly integrations = new Integrations();
   /** Accounts switched off by an administrator. */
@@ -589,6 +596,7 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.developerAccess.load(organised);
     this.integrations.load(organised);
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));

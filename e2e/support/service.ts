@@ -20,6 +20,9 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    apiKeys?: Array<Record<string, unknown>>;
+    sharedDashboards?: Array<Record<string, unknown>>;
+    dashboardTemplates?: Array<Record<string, unknown>>;
     webhooks?: Array<Record<string, unknown>>;
     /** The Telegram bot setting; none when absent. */
     telegram?: Record<string, unknown>;

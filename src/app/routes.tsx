@@ -43,6 +43,14 @@ const changePassword = lazyScreen(() =>
   import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
+const apiKeys = lazyScreen(() => import('../features/settings/screens/api_keys_screen').then((m) => m.ApiKeysScreen));
+const restApi = lazyScreen(() => import('../features/settings/screens/rest_api_screen').then((m) => m.RestApiScreen));
+const sharedDashboards = lazyScreen(() =>
+  import('../features/settings/screens/shared_dashboards_screen').then((m) => m.SharedDashboardsScreen),
+);
+const dashboardTemplates = lazyScreen(() =>
+  import('../features/settings/screens/dashboard_templates_screen').then((m) => m.DashboardTemplatesScreen),
+);
 const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
 const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
 const notificationSettings = lazyScreen(() =>
@@ -119,17 +127,17 @@ export const appRoutes: RouteTable = {
   '/profile-edit': () => <profileEdit.Screen />,
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
-  '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
+  '/api-keys': () => <apiKeys.Screen />,
   '/webhooks': () => <webhooks.Screen />,
   '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
-  '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
+  '/shared-dashboards': () => <sharedDashboards.Screen />,
   '/notification-settings': () => <notificationSettings.Screen />,
   '/telegram-bot': () => <telegram.Screen />,
   '/analytics': () => <analytics.Screen />,
   '/reports': () => <reports.Screen />,
   '/device-links': () => <deviceLinks.Screen />,
-  '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
-  '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
+  '/dashboard-templates': () => <dashboardTemplates.Screen />,
+  '/rest-api': () => <restApi.Screen />,
   '/admin': () => <adminHub.Screen />,
   '/admin-users': () => <adminUsers.Screen />,
   '/admin-messages': () => <adminMessages.Screen />,
