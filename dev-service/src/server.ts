@@ -20,6 +20,7 @@ import { deviceGroupRoutes } from './routes/device_groups.js';
 import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
+import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
@@ -205,6 +206,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  geofenceRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

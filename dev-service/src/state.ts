@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { GeofenceStore } from './geofences.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -160,6 +161,8 @@ export interface SeedAccount {
   groups?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
+  /** See geofences.ts. */
+  geofences?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -461,6 +464,8 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Geofence zones. */
+  readonly geofences = new GeofenceStore();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -541,6 +546,7 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.geofences.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
@@ -570,6 +576,7 @@ export class ServiceState {
       this.pinValues.delete(device.id);
     }
     this.accounts = this.accounts.filter((a) => a !== account);
+    this.geofences.zones = this.geofences.zones.filter((z) => z.ownerId !== account.id);
   }
 
   findByEmail(email: string): Account | undefined {
