@@ -3,16 +3,28 @@ import type { TileMapProps } from '../shared/widgets/tile_map';
 /**
  * Stands in for the Leaflet map in screen tests (through vi.mock of
  * shared/widgets/tile_map): shows how the map would open as data attributes,
- * each pin as a button (tappable) or an image, and takes a tap as
- * "latitude,longitude" typed into the field "map tap".
+ * each pin as a button (tappable) or an image, each circle as a "map-circle"
+ * element, and takes a tap as "latitude,longitude" typed into the field "map tap".
  */
-export function FakeTileMap({ opening, markers, onTap, label }: TileMapProps) {
+export function FakeTileMap({ opening, markers, onTap, label, circles = [] }: TileMapProps) {
   return (
     <div role="application" aria-label={label} data-opening={JSON.stringify(opening)}>
+      {circles.map((circle) => (
+        <span
+          key={circle.key}
+          data-testid="map-circle"
+          data-centre={`${circle.centre.latitude},${circle.centre.longitude}`}
+          data-radius={circle.radiusMeters}
+          data-color={circle.color}
+          data-fill-opacity={circle.fillOpacity}
+          data-weight={circle.weight}
+        />
+      ))}
       {markers.map((marker) => {
         const data = {
           'data-position': `${marker.position.latitude},${marker.position.longitude}`,
           'data-color': marker.color,
+          'data-size': marker.size,
         };
         return marker.onTap === undefined ? (
           <span key={marker.key} role="img" aria-label={marker.label} {...data} />

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TileMap } from './tile_map';
-import { wrapLongitude, type MapMarker } from './tile_map_types';
+import { wrapLongitude, type MapCircle, type MapMarker } from './tile_map_types';
 
 // Nothing is fetched: jsdom loads no images, and the layer points nowhere real.
 const tiles = { urlTemplate: 'http://tiles.invalid/{z}/{x}/{y}.png', attribution: '© Harita katkıcıları' };
@@ -72,6 +72,69 @@ describe('TileMap', () => {
     rerender(<TileMap opening={opening} markers={[at(2, '#2BA36B')]} label="Harita" tiles={tiles} />);
     expect(screen.queryByText('Cihaz 1')).toBeNull();
     expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(1);
+  });
+});
+
+describe('TileMap circles', () => {
+  const opening = { centre: { latitude: 41, longitude: 29 }, zoom: 14 };
+  const zone = (fields: Partial<MapCircle> = {}): MapCircle => ({
+    key: 'zone',
+    centre: { latitude: 41, longitude: 29 },
+    radiusMeters: 500,
+    color: 'rgba(230, 81, 0, 1)',
+    fillOpacity: 0.2,
+    weight: 2,
+    ...fields,
+  });
+  const paths = () => [...document.querySelectorAll('.leaflet-overlay-pane path')];
+
+  it('draws a circle as an SVG path that takes no taps, follows changes and goes with its entry', () => {
+    const onTap = vi.fn();
+    const { rerender } = render(
+      <TileMap opening={opening} markers={[]} circles={[zone()]} onTap={onTap} label="Harita" tiles={tiles} />,
+    );
+    expect(paths()).toHaveLength(1);
+    const path = paths()[0]!;
+    expect([path.getAttribute('stroke'), path.getAttribute('stroke-width'), path.getAttribute('fill-opacity')]).toEqual([
+      'rgba(230, 81, 0, 1)',
+      '2',
+      '0.2',
+    ]);
+    // Not interactive: a tap on it is a tap on the map.
+    expect(path.classList.contains('leaflet-interactive')).toBe(false);
+    const before = path.getAttribute('d');
+
+    rerender(
+      <TileMap
+        opening={opening}
+        markers={[]}
+        circles={[zone({ radiusMeters: 2000, color: 'rgba(33, 150, 243, 1)' })]}
+        onTap={onTap}
+        label="Harita"
+        tiles={tiles}
+      />,
+    );
+    expect(paths()).toHaveLength(1);
+    expect(paths()[0]!.getAttribute('stroke')).toBe('rgba(33, 150, 243, 1)');
+    expect(paths()[0]!.getAttribute('d')).not.toBe(before);
+
+    rerender(<TileMap opening={opening} markers={[]} circles={[]} onTap={onTap} label="Harita" tiles={tiles} />);
+    expect(paths()).toHaveLength(0);
+  });
+
+  it('a pin of its own size, and the credit in the corner asked for', () => {
+    const marker: MapMarker = { key: 1, position: { latitude: 41, longitude: 29 }, color: '#E65100', label: 'Ev', size: 28 };
+    render(
+      <TileMap opening={opening} markers={[marker]} label="Harita" tiles={tiles} attributionCorner="bottomLeft" />,
+    );
+    const icon = document.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    expect([icon.style.width, icon.style.height, icon.style.marginLeft, icon.style.marginTop]).toEqual([
+      '28px',
+      '28px',
+      '-14px',
+      '-14px',
+    ]);
+    expect(getComputedStyle(screen.getByText('© Harita katkıcıları')).left).toBe('0px');
   });
 });
 

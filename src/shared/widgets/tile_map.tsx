@@ -11,6 +11,7 @@ import {
   MAP_MIN_ZOOM,
   MARKER_SIZE,
   wrapLongitude,
+  type MapCircle,
   type MapMarker,
   type MapOpening,
   type MapPoint,
@@ -25,7 +26,13 @@ export interface TileMapProps {
   /** The map's accessible name. */
   readonly label: string;
   readonly tiles?: TileLayerSettings;
+  /** Under the pins. */
+  readonly circles?: readonly MapCircle[];
+  /** The corner of the tiles' credit; bottom right unless given. */
+  readonly attributionCorner?: 'bottomLeft' | 'bottomRight';
 }
+
+const noCircles: readonly MapCircle[] = [];
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
@@ -34,6 +41,7 @@ interface PlacedMarker {
   readonly layer: L.Marker;
   readonly holder: HTMLElement;
   readonly tappable: boolean;
+  readonly size: number;
 }
 
 /**
@@ -42,10 +50,19 @@ interface PlacedMarker {
  * Leaflet's HTML strings (popups, tooltips, attribution), which it would parse
  * as markup.
  */
-export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() }: TileMapProps) {
+export function TileMap({
+  opening,
+  markers,
+  onTap,
+  label,
+  tiles = streetTiles(),
+  circles = noCircles,
+  attributionCorner = 'bottomRight',
+}: TileMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const placed = useRef(new Map<string | number, PlacedMarker>());
+  const drawnCircles = useRef(new Map<string | number, L.Circle>());
   const [holders, setHolders] = useState<ReadonlyMap<string | number, HTMLElement>>(new Map());
   const tapRef = useRef(onTap);
   const markersRef = useRef(markers);
@@ -81,9 +98,11 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(element);
     const markersPlaced = placed.current;
+    const circlesDrawn = drawnCircles.current;
     return () => {
       resize?.disconnect();
       markersPlaced.clear();
+      circlesDrawn.clear();
       mapRef.current = null;
       map.remove();
     };
@@ -104,8 +123,9 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
     }
     for (const marker of markers) {
       const tappable = marker.onTap !== undefined;
+      const size = marker.size ?? MARKER_SIZE;
       const entry = current.get(marker.key);
-      if (entry !== undefined && entry.tappable === tappable) {
+      if (entry !== undefined && entry.tappable === tappable && entry.size === size) {
         entry.layer.setLatLng(latLng(marker.position));
         continue;
       }
@@ -115,8 +135,8 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
         icon: L.divIcon({
           html: holder,
           className: '',
-          iconSize: [MARKER_SIZE, MARKER_SIZE],
-          iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
+          iconSize: [size, size],
+          iconAnchor: [size / 2, size / 2],
         }),
         interactive: tappable,
         keyboard: tappable,
@@ -126,11 +146,40 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
         layer.on('click', () => markersRef.current.find((candidate) => candidate.key === key)?.onTap?.());
       }
       layer.addTo(map);
-      current.set(marker.key, { layer, holder, tappable });
+      current.set(marker.key, { layer, holder, tappable, size });
       changed = true;
     }
     if (changed) setHolders(new Map([...current].map(([key, entry]) => [key, entry.holder])));
   }, [markers]);
+
+  // Circles follow their list the same way; SVG paths, so nothing of ours is markup.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const current = drawnCircles.current;
+    const wanted = new Set(circles.map((circle) => circle.key));
+    for (const [key, layer] of current) {
+      if (wanted.has(key)) continue;
+      layer.remove();
+      current.delete(key);
+    }
+    for (const circle of circles) {
+      const style = {
+        color: circle.color,
+        weight: circle.weight,
+        fillColor: circle.color,
+        fillOpacity: circle.fillOpacity,
+      };
+      const layer = current.get(circle.key);
+      if (layer !== undefined) {
+        layer.setLatLng(latLng(circle.centre)).setRadius(circle.radiusMeters).setStyle(style);
+        continue;
+      }
+      const drawn = L.circle(latLng(circle.centre), { ...style, radius: circle.radiusMeters, interactive: false });
+      drawn.addTo(map);
+      current.set(circle.key, drawn);
+    }
+  }, [circles]);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
@@ -147,7 +196,7 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
       <Box
         sx={{
           position: 'absolute',
-          right: 0,
+          ...(attributionCorner === 'bottomLeft' ? { left: 0 } : { right: 0 }),
           bottom: 0,
           zIndex: 1000,
           px: 0.5,
@@ -164,9 +213,10 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
 }
 
 function MarkerView({ marker }: { marker: MapMarker }) {
+  const size = marker.size ?? MARKER_SIZE;
   return (
-    <Box sx={{ width: MARKER_SIZE, height: MARKER_SIZE, display: 'flex' }}>
-      <LocationOn aria-hidden sx={{ fontSize: MARKER_SIZE, color: marker.color }} />
+    <Box sx={{ width: size, height: size, display: 'flex' }}>
+      <LocationOn aria-hidden sx={{ fontSize: size, color: marker.color }} />
       <Box component="span" sx={visuallyHidden}>
         {marker.label}
       </Box>
