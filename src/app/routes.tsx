@@ -63,6 +63,9 @@ const deviceLocation = lazyScreen(() =>
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
+const geofences = lazyScreen(() =>
+  import('../features/geofence/screens/geofence_screen').then((m) => m.GeofenceScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -95,7 +98,7 @@ export const appRoutes: RouteTable = {
   '/privacy': () => <privacy.Screen />,
   '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
   '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
-  '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
+  '/geofences': () => <geofences.Screen />,
   '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
   '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
   '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
