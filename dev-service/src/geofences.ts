@@ -103,6 +103,8 @@ export class GeofenceStore {
 }
 
 /** A zone as the service answers with it: every field but the owner. */
-export function geofenceJson({ ownerId: _ownerId, ...zone }: Geofence): Omit<Geofence, 'ownerId'> {
-  return zone;
+export function geofenceJson(zone: Geofence): Omit<Geofence, 'ownerId'> {
+  const answer: Partial<Geofence> = { ...zone };
+  delete answer.ownerId;
+  return answer as Omit<Geofence, 'ownerId'>;
 }

@@ -20,6 +20,7 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    geofences?: Array<Record<string, unknown>>;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;
