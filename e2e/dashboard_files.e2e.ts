@@ -90,5 +90,11 @@ test('a dashboard exported to a file and imported into another device shows the 
   const posts = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/widgets');
   expect(posts.map((entry) => (entry.body as { deviceId: number }).deviceId)).toEqual([8, 8, 8]);
   expect(posts.map((entry) => (entry.body as { name: string }).name)).toEqual(['Su', 'Oda', 'Dış']);
-  expect(await tileRects(page)).toEqual(original);
+  // Same names in the same places; sub-pixel layout may round a side either way.
+  const imported = await tileRects(page);
+  expect(imported.map((tile) => tile.name)).toEqual(original.map((tile) => tile.name));
+  for (const [index, tile] of imported.entries()) {
+    const before = original[index]!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(tile[side] - before[side])).toBeLessThanOrEqual(1);
+  }
 });

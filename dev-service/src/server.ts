@@ -24,6 +24,7 @@ import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
@@ -201,11 +202,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
-  inboxRoutes(app);
+  inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  integrationRoutes(app, context);
   geofenceRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {

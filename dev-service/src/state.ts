@@ -4,6 +4,7 @@ import { type Automation, type AutomationListShape, automationFromSeed, isListSh
 import { DatastreamStore } from './datastreams.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 import { GeofenceStore } from './geofences.js';
+import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -159,6 +160,11 @@ export interface SeedAccount {
   consent?: Partial<PrivacyConsent> | null;
   /** See device_organisation.ts. */
   groups?: unknown[];
+  /** See integrations.ts. */
+  webhooks?: unknown[];
+  telegram?: unknown;
+  pushSettings?: unknown;
+  pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
   /** See geofences.ts. */
@@ -466,6 +472,8 @@ export class ServiceState {
   readonly organisation = new DeviceOrganisation();
   /** Geofence zones. */
   readonly geofences = new GeofenceStore();
+  /** Webhooks, the Telegram bot and push settings. */
+  readonly integrations = new Integrations();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -547,6 +555,7 @@ export class ServiceState {
     }
     this.organisation.load(organised);
     this.geofences.load(organised);
+    this.integrations.load(organised);
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {
@@ -575,6 +584,7 @@ export class ServiceState {
       this.histories.delete(device.id);
       this.pinValues.delete(device.id);
     }
+    this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
     this.geofences.zones = this.geofences.zones.filter((z) => z.ownerId !== account.id);
   }

@@ -2,14 +2,38 @@ import type { TileMapProps } from '../shared/widgets/tile_map';
 
 /**
  * Stands in for the Leaflet map in screen tests (through vi.mock of
- * shared/widgets/tile_map): shows how the map would open as data attributes,
- * each pin as a button (tappable) or an image, each circle as a "map-circle"
- * element, and takes a tap as "latitude,longitude" typed into the field "map tap".
+ * shared/widgets/tile_map): shows how the map would open, its tiles, what it
+ * follows, its lines, dots and circles as data attributes,
+ * each pin as a button (tappable) or an image, and takes a tap as
+ * "latitude,longitude" typed into the field "map tap".
  */
-export function FakeTileMap({ opening, markers, onTap, label, circles = [] }: TileMapProps) {
+export function FakeTileMap({
+  opening,
+  markers,
+  onTap,
+  label,
+  tiles,
+  lines,
+  dots,
+  follow,
+  darkTiles,
+  background,
+  circles,
+  attributionSide,
+}: TileMapProps) {
   return (
-    <div role="application" aria-label={label} data-opening={JSON.stringify(opening)}>
-      {circles.map((circle) => (
+    <div
+      role="application"
+      aria-label={label}
+      data-opening={JSON.stringify(opening)}
+      data-tiles={tiles?.urlTemplate}
+      data-attribution={tiles?.attribution}
+      data-dark={darkTiles ? 'true' : undefined}
+      data-background={background}
+      data-follow={follow ? `${follow.latitude},${follow.longitude}` : undefined}
+      data-attribution-side={attributionSide}
+    >
+      {circles?.map((circle) => (
         <span
           key={circle.key}
           data-testid="map-circle"
@@ -19,6 +43,17 @@ export function FakeTileMap({ opening, markers, onTap, label, circles = [] }: Ti
           data-fill-opacity={circle.fillOpacity}
           data-weight={circle.weight}
         />
+      ))}
+      {lines?.map((line) => (
+        <span
+          key={line.key}
+          data-testid="map-line"
+          data-points={line.points.map((point) => `${point.latitude},${point.longitude}`).join(' ')}
+          data-color={line.color}
+        />
+      ))}
+      {dots?.map((dot) => (
+        <span key={dot.key} data-testid="map-dot" data-radius={dot.radius} data-fill={dot.fill} data-stroke={dot.stroke} />
       ))}
       {markers.map((marker) => {
         const data = {

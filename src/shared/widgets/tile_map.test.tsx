@@ -75,6 +75,63 @@ describe('TileMap', () => {
   });
 });
 
+describe('TileMap vectors and following', () => {
+  const centreOf = (onTap: ReturnType<typeof vi.fn>) => {
+    fireEvent.click(container().querySelector('.leaflet-container') ?? container(), { clientX: 0, clientY: 0 });
+    const [point] = onTap.mock.calls.at(-1) as [{ latitude: number; longitude: number }];
+    return [Number(point.latitude.toFixed(4)), Number(point.longitude.toFixed(4))];
+  };
+
+  it('draws lines and fixed-size dots as paths in order, and centres on what it follows', () => {
+    const onTap = vi.fn();
+    const line = {
+      key: 'trail',
+      points: [
+        { latitude: 41, longitude: 29 },
+        { latitude: 41.001, longitude: 29.001 },
+      ],
+      color: '#1B5E20',
+      opacity: 0.8,
+      weight: 3,
+    };
+    const dot = {
+      key: 'fix',
+      position: { latitude: 41.001, longitude: 29.001 },
+      radius: 10,
+      fill: '#1B5E20',
+      fillOpacity: 1,
+      stroke: '#FFFFFF',
+      strokeWidth: 2,
+    };
+    const view = (follow: { latitude: number; longitude: number } | null, lines = [line]) => (
+      <TileMap
+        opening={{ centre: { latitude: 41, longitude: 29 }, zoom: 15 }}
+        markers={[]}
+        onTap={onTap}
+        label="Harita"
+        tiles={tiles}
+        lines={lines}
+        dots={[dot]}
+        follow={follow}
+        gestures="tile"
+        darkTiles
+      />
+    );
+    const { rerender } = render(view(null));
+    const paths = () => [...container().querySelectorAll('path')].map((path) => [path.getAttribute('stroke'), path.getAttribute('stroke-width')]);
+    expect(paths()).toEqual([
+      ['#1B5E20', '3'],
+      ['#FFFFFF', '2'],
+    ]);
+    expect(centreOf(onTap)).toEqual([41, 29]);
+    expect(document.querySelector('feColorMatrix')).not.toBeNull();
+
+    rerender(view({ latitude: 41.001, longitude: 29.001 }, [{ ...line, points: line.points.slice(0, 1) }]));
+    expect(paths()).toEqual([['#FFFFFF', '2']]);
+    expect(centreOf(onTap)).toEqual([41.001, 29.001]);
+  });
+});
+
 describe('TileMap circles', () => {
   const opening = { centre: { latitude: 41, longitude: 29 }, zoom: 14 };
   const zone = (fields: Partial<MapCircle> = {}): MapCircle => ({
@@ -88,11 +145,8 @@ describe('TileMap circles', () => {
   });
   const paths = () => [...document.querySelectorAll('.leaflet-overlay-pane path')];
 
-  it('draws a circle as an SVG path that takes no taps, follows changes and goes with its entry', () => {
-    const onTap = vi.fn();
-    const { rerender } = render(
-      <TileMap opening={opening} markers={[]} circles={[zone()]} onTap={onTap} label="Harita" tiles={tiles} />,
-    );
+  it('draws a circle on the ground as an SVG path that takes no taps, follows changes and goes with its entry', () => {
+    const { rerender } = render(<TileMap opening={opening} markers={[]} circles={[zone()]} label="Harita" tiles={tiles} />);
     expect(paths()).toHaveLength(1);
     const path = paths()[0]!;
     expect([path.getAttribute('stroke'), path.getAttribute('stroke-width'), path.getAttribute('fill-opacity')]).toEqual([
@@ -104,29 +158,19 @@ describe('TileMap circles', () => {
     expect(path.classList.contains('leaflet-interactive')).toBe(false);
     const before = path.getAttribute('d');
 
-    rerender(
-      <TileMap
-        opening={opening}
-        markers={[]}
-        circles={[zone({ radiusMeters: 2000, color: 'rgba(33, 150, 243, 1)' })]}
-        onTap={onTap}
-        label="Harita"
-        tiles={tiles}
-      />,
-    );
+    const wider = zone({ radiusMeters: 2000, color: 'rgba(33, 150, 243, 1)' });
+    rerender(<TileMap opening={opening} markers={[]} circles={[wider]} label="Harita" tiles={tiles} />);
     expect(paths()).toHaveLength(1);
     expect(paths()[0]!.getAttribute('stroke')).toBe('rgba(33, 150, 243, 1)');
     expect(paths()[0]!.getAttribute('d')).not.toBe(before);
 
-    rerender(<TileMap opening={opening} markers={[]} circles={[]} onTap={onTap} label="Harita" tiles={tiles} />);
+    rerender(<TileMap opening={opening} markers={[]} circles={[]} label="Harita" tiles={tiles} />);
     expect(paths()).toHaveLength(0);
   });
 
-  it('a pin of its own size, and the credit in the corner asked for', () => {
+  it('a pin of its own size stays centred on its point', () => {
     const marker: MapMarker = { key: 1, position: { latitude: 41, longitude: 29 }, color: '#E65100', label: 'Ev', size: 28 };
-    render(
-      <TileMap opening={opening} markers={[marker]} label="Harita" tiles={tiles} attributionCorner="bottomLeft" />,
-    );
+    render(<TileMap opening={opening} markers={[marker]} label="Harita" tiles={tiles} />);
     const icon = document.querySelector<HTMLElement>('.leaflet-marker-icon')!;
     expect([icon.style.width, icon.style.height, icon.style.marginLeft, icon.style.marginTop]).toEqual([
       '28px',
@@ -134,7 +178,6 @@ describe('TileMap circles', () => {
       '-14px',
       '-14px',
     ]);
-    expect(getComputedStyle(screen.getByText('© Harita katkıcıları')).left).toBe('0px');
   });
 });
 

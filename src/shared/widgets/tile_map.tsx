@@ -12,6 +12,8 @@ import {
   MARKER_SIZE,
   wrapLongitude,
   type MapCircle,
+  type MapDot,
+  type MapLine,
   type MapMarker,
   type MapOpening,
   type MapPoint,
@@ -26,13 +28,25 @@ export interface TileMapProps {
   /** The map's accessible name. */
   readonly label: string;
   readonly tiles?: TileLayerSettings;
-  /** Under the pins. */
+  /** Vector lines, drawn beneath `dots`, in order. */
+  readonly lines?: readonly MapLine[];
+  /** Fixed-size circles, drawn above `lines`, in order. */
+  readonly dots?: readonly MapDot[];
+  /** When this changes (by identity), the map centres on it and keeps its zoom. */
+  readonly follow?: MapPoint | null;
+  /**
+   * 'tile': only drag, pinch and double tap, as a map inside a scrolling page
+   * wants (no wheel or keyboard zoom, no fling, pinches about the centre).
+   */
+  readonly gestures?: 'all' | 'tile';
+  /** CSS colour shown where no tile has arrived yet. */
+  readonly background?: string;
+  /** Street tiles redrawn in dark tones. */
+  readonly darkTiles?: boolean;
+  readonly attributionSide?: 'left' | 'right';
+  /** Circles on the ground (in metres), under the pins. */
   readonly circles?: readonly MapCircle[];
-  /** The corner of the tiles' credit; bottom right unless given. */
-  readonly attributionCorner?: 'bottomLeft' | 'bottomRight';
 }
-
-const noCircles: readonly MapCircle[] = [];
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
 
@@ -56,8 +70,14 @@ export function TileMap({
   onTap,
   label,
   tiles = streetTiles(),
+  lines = noLines,
+  dots = noDots,
+  follow = null,
+  gestures = 'all',
+  background = MAP_BACKGROUND,
+  darkTiles = false,
+  attributionSide = 'right',
   circles = noCircles,
-  attributionCorner = 'bottomRight',
 }: TileMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
@@ -72,6 +92,9 @@ export function TileMap({
   });
 
   const openingRef = useRef(opening);
+  const gesturesRef = useRef(gestures);
+  const vectors = useRef<L.LayerGroup | null>(null);
+  const [darkFilter] = useState(() => `tile-map-dark-${++filterCount}`);
   const { urlTemplate } = tiles;
   useEffect(() => {
     const element = container.current;
@@ -82,6 +105,7 @@ export function TileMap({
       zoomControl: false,
       // Drawn by React below, as text.
       attributionControl: false,
+      ...(gesturesRef.current === 'tile' && tileGestures),
     });
     L.tileLayer(urlTemplate, { minZoom: MAP_MIN_ZOOM, maxZoom: MAP_MAX_ZOOM }).addTo(map);
     const start = openingRef.current;
@@ -93,6 +117,7 @@ export function TileMap({
     map.on('click', (event: L.LeafletMouseEvent) => {
       tapRef.current?.({ latitude: event.latlng.lat, longitude: wrapLongitude(event.latlng.lng) });
     });
+    vectors.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     // The map measures its box once; a later change of size (rotation, keyboard) must reach it.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
@@ -103,10 +128,44 @@ export function TileMap({
       resize?.disconnect();
       markersPlaced.clear();
       circlesDrawn.clear();
+      vectors.current = null;
       mapRef.current = null;
       map.remove();
     };
   }, [urlTemplate]);
+
+  useEffect(() => {
+    const group = vectors.current;
+    if (group === null) return;
+    group.clearLayers();
+    for (const line of lines) {
+      if (line.points.length < 2) continue;
+      L.polyline(line.points.map(latLng), {
+        color: line.color,
+        opacity: line.opacity,
+        weight: line.weight,
+        interactive: false,
+      }).addTo(group);
+    }
+    for (const dot of dots) {
+      L.circleMarker(latLng(dot.position), {
+        radius: dot.radius,
+        fillColor: dot.fill,
+        fillOpacity: dot.fillOpacity,
+        fill: true,
+        color: dot.stroke,
+        weight: dot.strokeWidth,
+        opacity: 1,
+        interactive: false,
+      }).addTo(group);
+    }
+  }, [lines, dots, urlTemplate]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || follow === null) return;
+    map.setView(latLng(follow), map.getZoom(), { animate: false });
+  }, [follow]);
 
   // Pins follow the list: new ones are placed, moved ones moved, gone ones removed.
   useEffect(() => {
@@ -152,7 +211,7 @@ export function TileMap({
     if (changed) setHolders(new Map([...current].map(([key, entry]) => [key, entry.holder])));
   }, [markers]);
 
-  // Circles follow their list the same way; SVG paths, so nothing of ours is markup.
+  // Circles follow their list the same way: placed, moved, resized, recoloured, removed.
   useEffect(() => {
     const map = mapRef.current;
     if (map === null) return;
@@ -164,17 +223,13 @@ export function TileMap({
       current.delete(key);
     }
     for (const circle of circles) {
-      const style = {
-        color: circle.color,
-        weight: circle.weight,
-        fillColor: circle.color,
-        fillOpacity: circle.fillOpacity,
-      };
+      const style = { color: circle.color, weight: circle.weight, fillColor: circle.color, fillOpacity: circle.fillOpacity };
       const layer = current.get(circle.key);
       if (layer !== undefined) {
         layer.setLatLng(latLng(circle.centre)).setRadius(circle.radiusMeters).setStyle(style);
         continue;
       }
+      // Not interactive: a tap inside a circle is a tap on the map.
       const drawn = L.circle(latLng(circle.centre), { ...style, radius: circle.radiusMeters, interactive: false });
       drawn.addTo(map);
       current.set(circle.key, drawn);
@@ -187,8 +242,21 @@ export function TileMap({
         ref={container}
         role="application"
         aria-label={label}
-        sx={{ flex: 1, minHeight: 0, bgcolor: MAP_BACKGROUND, '& .leaflet-container': { bgcolor: MAP_BACKGROUND } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          bgcolor: background,
+          '& .leaflet-container, &.leaflet-container': { bgcolor: background },
+          ...(darkTiles && { '& .leaflet-tile-pane': { filter: `url(#${darkFilter})` } }),
+        }}
       />
+      {darkTiles && (
+        <svg width={0} height={0} aria-hidden style={{ position: 'absolute' }}>
+          <filter id={darkFilter} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={DARK_MATRIX} />
+          </filter>
+        </svg>
+      )}
       {markers.map((marker) => {
         const holder = holders.get(marker.key);
         return holder === undefined ? null : createPortal(<MarkerView marker={marker} />, holder, String(marker.key));
@@ -196,7 +264,7 @@ export function TileMap({
       <Box
         sx={{
           position: 'absolute',
-          ...(attributionCorner === 'bottomLeft' ? { left: 0 } : { right: 0 }),
+          [attributionSide]: 0,
           bottom: 0,
           zIndex: 1000,
           px: 0.5,
@@ -211,6 +279,29 @@ export function TileMap({
     </Box>
   );
 }
+
+const noLines: readonly MapLine[] = [];
+const noCircles: readonly MapCircle[] = [];
+const noDots: readonly MapDot[] = [];
+let filterCount = 0;
+
+const tileGestures: L.MapOptions = {
+  scrollWheelZoom: false,
+  boxZoom: false,
+  keyboard: false,
+  inertia: false,
+  touchZoom: 'center',
+};
+
+// The street map in dark tones; offsets are fractions of full intensity (255 of 255).
+const DARK_MATRIX = [
+  [0.574, -1.43, -0.144, 0, 1],
+  [-0.426, -0.43, -0.144, 0, 1],
+  [-0.426, -1.43, 0.856, 0, 1],
+  [0, 0, 0, 1, 0],
+]
+  .map((row) => row.join(' '))
+  .join(' ');
 
 function MarkerView({ marker }: { marker: MapMarker }) {
   const size = marker.size ?? MARKER_SIZE;

@@ -71,6 +71,8 @@ describe('ZoneEditScreen', () => {
     expect(screen.getByRole('heading', { name: 'Yeni bölge' })).toBeVisible();
     expect(await screen.findByRole('application', { name: 'Yeni bölge' })).toBeInTheDocument();
     expect(opening()).toEqual({ centre: { latitude: 41.0082, longitude: 28.9784 }, zoom: 12 });
+    // The credit of the street tiles sits bottom left, clear of the form.
+    expect(map()).toHaveAttribute('data-attribution-side', 'left');
     expect(screen.getByText('Merkez için haritaya dokunun')).toBeVisible();
     expect(circles()).toHaveLength(0);
 

@@ -157,7 +157,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
             circles={circles}
             onTap={(point) => update({ center: point })}
             label={title}
-            attributionCorner="bottomLeft"
+            attributionSide="left"
           />
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
