@@ -51,6 +51,22 @@ async function tileRects(page: Page) {
   return rects.sort((a, b) => a.y - b.y || a.x - b.x);
 }
 
+/** The rects once the grid has taken its real width: two readings in a row agree. */
+async function settledRects(page: Page) {
+  let last = '';
+  let rects: Awaited<ReturnType<typeof tileRects>> = [];
+  await expect
+    .poll(async () => {
+      rects = await tileRects(page);
+      const now = JSON.stringify(rects);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return rects;
+}
+
 async function fromMenu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menü' }).tap();
   await page.getByRole('menuitem', { name: entry }).tap();
@@ -65,7 +81,7 @@ test('a dashboard exported to a file and imported into another device shows the 
   await signInDemo(page);
   await openDashboard(page, 'Kazan');
   await expect(tiles(page)).toHaveCount(3);
-  const original = await tileRects(page);
+  const original = await settledRects(page);
 
   const download = page.waitForEvent('download');
   await fromMenu(page, 'Dışa aktar (JSON)');
@@ -91,7 +107,7 @@ test('a dashboard exported to a file and imported into another device shows the 
   expect(posts.map((entry) => (entry.body as { deviceId: number }).deviceId)).toEqual([8, 8, 8]);
   expect(posts.map((entry) => (entry.body as { name: string }).name)).toEqual(['Su', 'Oda', 'Dış']);
   // Same names in the same places; sub-pixel layout may round a side either way.
-  const imported = await tileRects(page);
+  const imported = await settledRects(page);
   expect(imported.map((tile) => tile.name)).toEqual(original.map((tile) => tile.name));
   for (const [index, tile] of imported.entries()) {
     const before = original[index]!;

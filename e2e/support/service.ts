@@ -27,9 +27,17 @@ export interface Seed {
     pushSettings?: Record<string, unknown>;
     /** Phones registered for push notifications: { id?, platform, deviceName?, token? }. */
     pushDevices?: Array<Record<string, unknown>>;
+    /** False: switched off by an administrator. */
+    isActive?: boolean;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;
+  /** The staff's support inbox; "senderEmail" names the sending account. */
+  supportMessages?: Array<Record<string, unknown>>;
+  /** The service's own error log, the contact form inbox and the payments behind the revenue report. */
+  errorLogs?: Array<Record<string, unknown>>;
+  contactMessages?: Array<Record<string, unknown>>;
+  payments?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {
