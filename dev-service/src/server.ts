@@ -27,6 +27,7 @@ import { deviceGroupRoutes } from './routes/device_groups.js';
 import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
+import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
 import { externalRoutes } from './routes/external.js';
 import { helpRoutes } from './routes/help.js';
@@ -230,6 +231,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
+  geofenceRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -9,6 +9,7 @@ import { DatastreamStore } from './datastreams.js';
 import { DeveloperAccess } from './developer_access.js';
 import { ReportStore, reportFields } from './reports.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { GeofenceStore } from './geofences.js';
 import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
@@ -193,6 +194,8 @@ export interface SeedAccount {
   apiKeys?: unknown[];
   sharedDashboards?: unknown[];
   dashboardTemplates?: unknown[];
+  /** See geofences.ts. */
+  geofences?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -498,6 +501,8 @@ export class ServiceState {
   readonly reports = new ReportStore();
   /** API keys, shared dashboard links and dashboard templates. */
   readonly developerAccess = new DeveloperAccess();
+  /** Geofence zones. */
+  readonly geofences = new GeofenceStore();
   /** Webhooks, the Telegram bot and push settings. */
   readonly integrations = new Integrations();
   /** Accounts switched off by an administrator. */
@@ -597,6 +602,7 @@ export class ServiceState {
     }
     this.organisation.load(organised);
     this.developerAccess.load(organised);
+    this.geofences.load(organised);
     this.integrations.load(organised);
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
@@ -648,6 +654,7 @@ export class ServiceState {
     }
     this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
+    this.geofences.zones = this.geofences.zones.filter((z) => z.ownerId !== account.id);
   }
 
   findByEmail(email: string): Account | undefined {

@@ -23,6 +23,7 @@ export interface Seed {
     apiKeys?: Array<Record<string, unknown>>;
     sharedDashboards?: Array<Record<string, unknown>>;
     dashboardTemplates?: Array<Record<string, unknown>>;
+    geofences?: Array<Record<string, unknown>>;
     webhooks?: Array<Record<string, unknown>>;
     /** The Telegram bot setting; none when absent. */
     telegram?: Record<string, unknown>;

@@ -76,6 +76,9 @@ const deviceLocation = lazyScreen(() =>
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
+const geofences = lazyScreen(() =>
+  import('../features/geofence/screens/geofence_screen').then((m) => m.GeofenceScreen),
+);
 const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
 const adminUsers = lazyScreen(() =>
   import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
@@ -129,7 +132,7 @@ export const appRoutes: RouteTable = {
   '/privacy': () => <privacy.Screen />,
   '/api-keys': () => <apiKeys.Screen />,
   '/webhooks': () => <webhooks.Screen />,
-  '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
+  '/geofences': () => <geofences.Screen />,
   '/shared-dashboards': () => <sharedDashboards.Screen />,
   '/notification-settings': () => <notificationSettings.Screen />,
   '/telegram-bot': () => <telegram.Screen />,
