@@ -24,6 +24,7 @@ import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { messageRoutes } from './routes/messages.js';
+import { WEATHER_PATHS, weatherRoutes } from './routes/weather.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -162,7 +163,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (!path.startsWith('/api/') && !path.startsWith('/hubs/')) return;
+    const weather = path === WEATHER_PATHS.current || path === WEATHER_PATHS.forecast;
+    if (!path.startsWith('/api/') && !path.startsWith('/hubs/') && !weather) return;
+    // The weather paths are asked from the app's page on another origin, canned failures too.
+    if (weather) reply.header('access-control-allow-origin', '*');
     requestLog?.add(request.method, request.url, { ...request.headers }, request.body ?? null);
 
     const fault = faults.take(request.method, path);
@@ -205,6 +209,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  weatherRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);
