@@ -31,7 +31,7 @@ const groupLoaders = {
     ),
   gps: null,
   catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
-  brolt: null,
+  brolt: () => import('./brolt/brolt_views').then((module) => module.broltViews as GroupViews),
   media: null,
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
 

@@ -1,0 +1,4 @@
+import { WeatherWidget } from './weather_widget';
+
+/** The brolt group's views built so far; its other types show as unsupported tiles meanwhile. */
+export const broltViews = { WeatherWidget };
