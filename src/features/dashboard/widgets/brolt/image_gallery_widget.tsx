@@ -93,13 +93,16 @@ export const ImageGalleryWidget = memo(function ImageGalleryWidget({ model, valu
   }
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
     press.current = { x: event.clientX, moved: false };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
     if (!press.current) return;
     const dx = event.clientX - press.current.x;
-    if (Math.abs(dx) > TAP_SLOP) press.current.moved = true;
+    if (!press.current.moved && Math.abs(dx) > TAP_SLOP) {
+      press.current.moved = true;
+      // Only a swipe holds on to the finger: a tap's click must reach the page it hit.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
     if (press.current.moved) setDrag(dx);
   };
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {

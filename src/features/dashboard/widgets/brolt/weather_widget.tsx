@@ -7,7 +7,7 @@ import { tr } from '../../../../core/i18n/tr';
 import { weatherClientProvider, weatherHost } from '../../../../core/network/weather_client';
 import { useProvider } from '../../../../core/store_hooks';
 import { useBoxSize } from '../box_size';
-import { TileCard, TileMessage, TileText } from '../tile_frames';
+import { TileCard, TileMessage, TileText, useTileTextColour } from '../tile_frames';
 import { cfgBoolTrimmed, cfgText } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { parseWeatherPin, weatherEmoji, type WeatherDay } from './brolt_parsers';
@@ -56,6 +56,7 @@ export const WeatherWidget = memo(function WeatherWidget({ model, value }: Pick<
   useEffect(() => () => fetcher.stop(), [fetcher]);
   useEffect(() => fetcher.update(model), [fetcher, model]);
   const [area, size] = useBoxSize();
+  const textColour = useTileTextColour();
 
   const service = weatherKey(model) !== '';
   const shown = service ? state.now : parseWeatherPin(value);
@@ -124,7 +125,7 @@ export const WeatherWidget = memo(function WeatherWidget({ model, value }: Pick<
   }
   return (
     <TileCard model={model}>
-      <Box ref={area} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <Box ref={area} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }} style={{ color: textColour }}>
         {body}
       </Box>
     </TileCard>

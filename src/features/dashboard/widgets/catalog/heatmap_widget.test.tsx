@@ -90,8 +90,9 @@ describe('HeatmapWidget', () => {
     expect(screen.getByTestId('heat-legend').textContent).toBe('0100');
   });
 
-  it('shows a catalog type whose view is not built yet as unsupported', async () => {
-    renderTile(tileModel('image'), 'http://x');
-    expect(await screen.findByTestId('tile-value')).toHaveTextContent('http://x');
+  it('shows a type of a loaded group whose view is not built yet as unsupported', async () => {
+    await preloadWidgetViews(['geofence']);
+    renderTile(tileModel('geofence'), '41,29');
+    expect(await screen.findByTestId('tile-value')).toHaveTextContent('41,29');
   });
 });

@@ -16,7 +16,7 @@ import { tr } from '../../../../core/i18n/tr';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { FitDown } from '../fit_down';
-import { TileCard, TileText } from '../tile_frames';
+import { TileCard, TileText, useTileTextColour } from '../tile_frames';
 import { cfgBool, cfgText, hexArgb } from '../tile_readers';
 import { webAddress, WebPicture } from '../web_picture';
 import type { WidgetRendererProps } from '../widget_renderer';
@@ -63,6 +63,7 @@ export function automationSummary(model: Pick<WidgetModel, 'config' | 'widgetTyp
 /** A read-only summary of a notification, mail, trigger or bridge set up on the service. */
 export const AutomationInfoWidget = memo(function AutomationInfoWidget({ model }: Pick<WidgetRendererProps, 'model'>) {
   const { icon: Icon, colour, title, lines } = automationSummary(model);
+  const textColour = useTileTextColour();
   return (
     <TileCard model={model}>
       <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', alignItems: 'center' }}>
@@ -70,7 +71,9 @@ export const AutomationInfoWidget = memo(function AutomationInfoWidget({ model }
         <Box sx={{ width: 10, flex: 'none' }} />
         <FitDown align="start">
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-            <Box sx={{ fontWeight: 700 }}>{title}</Box>
+            <Box sx={{ fontWeight: 700 }} style={{ color: textColour }}>
+              {title}
+            </Box>
             {lines.map((line, index) => (
               <Box key={index} data-testid="automation-line" sx={{ fontSize: 11, color: TileText.secondary }}>
                 {line}
@@ -104,6 +107,7 @@ export const DeviceSelectorWidget = memo(function DeviceSelectorWidget({
 }: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
   const entries = selectorEntries(model);
   const selected = selectorPosition(value, entries.length);
+  const textColour = useTileTextColour();
   if (cfgText(model, 'displayMode', 'dropdown') === 'dropdown') {
     return (
       <TileCard model={model}>
@@ -117,6 +121,11 @@ export const DeviceSelectorWidget = memo(function DeviceSelectorWidget({
           }}
           renderValue={(chosen) => (chosen === '' ? tr('Seç') : entries[Number(chosen)])}
           inputProps={{ 'aria-label': model.name }}
+          sx={{
+            color: textColour,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255, 255, 255, 0.3)' },
+            '& .MuiSelect-icon': { color: TileText.secondary },
+          }}
         >
           {entries.map((entry, index) => (
             <MenuItem key={index} value={String(index)} sx={{ minHeight: 36 }}>
@@ -140,7 +149,8 @@ export const DeviceSelectorWidget = memo(function DeviceSelectorWidget({
             label={entry}
             variant={index === selected ? 'filled' : 'outlined'}
             onClick={() => void onWrite(String(index))}
-            style={index === selected ? { backgroundColor: active } : undefined}
+            sx={{ borderColor: 'rgba(255, 255, 255, 0.3)' }}
+            style={{ color: textColour, ...(index === selected && { backgroundColor: active }) }}
           />
         ))}
       </Box>
