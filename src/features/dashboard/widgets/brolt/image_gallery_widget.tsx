@@ -145,6 +145,10 @@ export const ImageGalleryWidget = memo(function ImageGalleryWidget({ model, valu
               role="button"
               aria-label={`${model.name} ${page + 1}/${count}`}
               aria-hidden={page !== index}
+              tabIndex={page === index ? 0 : -1}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' || event.key === ' ') setOpened(url);
+              }}
               onClick={() => {
                 if (!swiped.current) setOpened(url);
                 swiped.current = false;
