@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { watchPolicyViolations } from './support/policy';
@@ -29,6 +30,10 @@ test('the weather tile asks the weather service with the user’s key and no tok
     ],
   });
   const weather = await serveWeather(page);
+  // Without a save picker the browser downloads the file.
+  await page.addInitScript(() => {
+    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
   const violations = await watchPolicyViolations(page);
 
   await signInDemo(page);
@@ -56,4 +61,13 @@ test('the weather tile asks the weather service with the user’s key and no tok
   expect(weather.refused()).toEqual([]);
   expect(await violations()).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('weather_tile.png'), fullPage: true });
+
+  // The key is the user's secret: an exported dashboard leaves it out.
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  await page.getByRole('menuitem', { name: 'Dışa aktar (JSON)' }).tap();
+  const exported = await readFile(await (await download).path(), 'utf8');
+  expect(exported).toContain('Ankara');
+  expect(exported).not.toContain('apiKey');
+  expect(exported).not.toContain(WEATHER_KEY);
 });
