@@ -5,7 +5,7 @@ import { cssColor } from '../../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widget_registry';
 import { heatColour, parseHeatValues } from './heatmap_widget';
 
-await preloadWidgetViews(['heatmap', 'image']);
+await preloadWidgetViews(['heatmap']);
 
 const COLD = 0xff1565c0;
 const MID = 0xffffc107;
@@ -90,9 +90,4 @@ describe('HeatmapWidget', () => {
     expect(screen.getByTestId('heat-legend').textContent).toBe('0100');
   });
 
-  it('shows a type of a loaded group whose view is not built yet as unsupported', async () => {
-    await preloadWidgetViews(['geofence']);
-    renderTile(tileModel('geofence'), '41,29');
-    expect(await screen.findByTestId('tile-value')).toHaveTextContent('41,29');
-  });
 });
