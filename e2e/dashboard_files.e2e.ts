@@ -90,5 +90,6 @@ test('a dashboard exported to a file and imported into another device shows the 
   const posts = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/widgets');
   expect(posts.map((entry) => (entry.body as { deviceId: number }).deviceId)).toEqual([8, 8, 8]);
   expect(posts.map((entry) => (entry.body as { name: string }).name)).toEqual(['Su', 'Oda', 'Dış']);
-  expect(await tileRects(page)).toEqual(original);
+  // The new tiles may still be settling into place when they first count three.
+  await expect.poll(() => tileRects(page)).toEqual(original);
 });
