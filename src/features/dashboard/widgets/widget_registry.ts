@@ -32,7 +32,7 @@ const groupLoaders = {
   gps: () => import('./gps/gps_views').then((module) => module.gpsViews as GroupViews),
   catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
   brolt: () => import('./brolt/brolt_views').then((module) => module.broltViews as GroupViews),
-  media: null,
+  media: () => import('./media/media_views').then((module) => module.mediaViews as GroupViews),
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
 
 export type WidgetGroup = keyof typeof groupLoaders;

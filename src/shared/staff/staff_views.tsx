@@ -1,0 +1,190 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card, { type CardProps } from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import Refresh from '@mui/icons-material/Refresh';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import type { AsyncValue } from '../../core/async_value';
+import { useMessenger } from '../../core/messenger';
+import { AppColors } from '../../core/theme/app_theme';
+import { useIsShown, useRoute, type NavigatorApi } from '../router/navigator';
+import { AsyncView } from '../widgets/async_view';
+import { Centered } from '../widgets/centered';
+import { errorLine } from './staff_text';
+
+/** Staff records that are switched off are drawn at this opacity. */
+export const inactiveOpacity = 0.55;
+
+/** `AsyncView` with the staff screens' untranslated "Hata: …" line. */
+export function StaffAsyncView<T>({
+  value,
+  data,
+  loading,
+}: {
+  value: AsyncValue<T>;
+  data: (value: T) => ReactNode;
+  loading?: () => ReactNode;
+}) {
+  return (
+    <AsyncView
+      value={value}
+      data={data}
+      loading={loading}
+      error={(error) => (
+        <Centered>
+          <Typography sx={{ textAlign: 'center' }}>{errorLine(error)}</Typography>
+        </Centered>
+      )}
+    />
+  );
+}
+
+/** A centred line in place of a list (“Mesaj yok”). */
+export function CenteredText({ text }: { text: string }) {
+  return (
+    <Centered>
+      <Typography sx={{ textAlign: 'center' }}>{text}</Typography>
+    </Centered>
+  );
+}
+
+/** A card drawn at 55 % while its record is inactive. */
+export function DimmedCard({ inactive, sx, ...rest }: CardProps & { inactive: boolean }) {
+  return <Card data-inactive={inactive || undefined} sx={[{ opacity: inactive ? inactiveOpacity : 1 }, ...(Array.isArray(sx) ? sx : [sx])]} {...rest} />;
+}
+
+export interface StaffSnack {
+  /** A bar on the standard red background. */
+  red(message: string): void;
+  /** A bar in the default colours. */
+  plain(message: string): void;
+}
+
+/** Snack bars of a staff screen; nothing shows once the screen has closed. */
+export function useStaffSnack(): StaffSnack {
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  return useMemo(
+    () => ({
+      red: (message) => {
+        if (isShown()) messenger.showSnackBar({ message, tone: 'error' });
+      },
+      plain: (message) => {
+        if (isShown()) messenger.showSnackBar({ message });
+      },
+    }),
+    [isShown, messenger],
+  );
+}
+
+export interface ConfirmOptions {
+  readonly title: string;
+  readonly text: string;
+  readonly confirmLabel: string;
+  readonly cancelLabel?: string;
+  /** The confirm button in the error red. */
+  readonly destructive?: boolean;
+}
+
+/** Asks a yes-or-no question; true only for the confirm button (cancel, back or a tap outside are no). */
+export async function askConfirm(navigator: NavigatorApi, options: ConfirmOptions): Promise<boolean> {
+  return (await navigator.showDialog<boolean>(() => <ConfirmDialog {...options} />)) === true;
+}
+
+function ConfirmDialog({ title, text, confirmLabel, cancelLabel = 'İptal', destructive = false }: ConfirmOptions) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
+        <Button onClick={() => route.pop(true)} sx={destructive ? { color: AppColors.error } : undefined}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens a bottom sheet; completes with what it closes with, or undefined when it is swiped away. */
+export function openSheet<R>(navigator: NavigatorApi, render: () => ReactNode): Promise<R | undefined> {
+  return navigator.showSheet<R>(render);
+}
+
+/** The height the on-screen keyboard covers at the bottom of the page (0 where the page shrinks instead). */
+export function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+/** A sheet's scrolling body, kept above the on-screen keyboard (its height plus 16). */
+export function SheetBody({ children, label }: { children: ReactNode; label?: string }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      sx={{ p: 2, pb: `${16 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A form's error line in the error red; nothing without a text. */
+export function ErrorLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14, whiteSpace: 'pre-line' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** The app bar's refresh action. */
+export function RefreshAction({ onClick }: { onClick: () => void }) {
+  return (
+    <Tooltip title="Yenile">
+      <IconButton color="inherit" aria-label="Yenile" onClick={onClick}>
+        <Refresh />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The inboxes' filter chip "Yalnızca okunmamış"; a tick while it is on. */
+export function UnreadOnlyChip({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
+  return (
+    <Chip
+      label="Yalnızca okunmamış"
+      icon={selected ? <Check /> : undefined}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      aria-pressed={selected}
+      onClick={onToggle}
+    />
+  );
+}
