@@ -36,6 +36,7 @@ import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { reportRoutes } from './routes/reports.js';
 import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
+import { WEATHER_PATHS, weatherRoutes } from './routes/weather.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -177,7 +178,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (!path.startsWith('/api/') && !path.startsWith('/hubs/')) return;
+    const weather = path === WEATHER_PATHS.current || path === WEATHER_PATHS.forecast;
+    if (!path.startsWith('/api/') && !path.startsWith('/hubs/') && !weather) return;
+    // The weather paths are asked from the app's page on another origin, canned failures too.
+    if (weather) reply.header('access-control-allow-origin', '*');
     requestLog?.add(request.method, request.url, { ...request.headers }, request.body ?? null);
 
     const fault = faults.take(request.method, path);
@@ -232,6 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
   geofenceRoutes(app, context);
+  weatherRoutes(app);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);
