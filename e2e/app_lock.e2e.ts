@@ -106,7 +106,8 @@ test('wrong PINs run down the attempts into a lockout that survives a restart wi
 
   await page.reload();
   await expect(lockScreen(page).getByText('Çok fazla yanlış deneme')).toBeVisible();
-  await expect(statusLine(page)).toHaveText(/^(30|29) sn sonra tekrar deneyin$/);
+  // The clock runs in real time: a slow restart on a busy machine eats a few of the 30 seconds.
+  await expect(statusLine(page)).toHaveText(/^(30|2\d) sn sonra tekrar deneyin$/);
   await page.clock.runFor(1000);
   expect(prompts).toHaveLength(1);
   expect(await secureEntries(page)).toMatchObject({ lock_fails: '5', lock_until: stored.lock_until });

@@ -708,6 +708,7 @@ export const englishRows: ReadonlyArray<readonly [string, string]> = [
   ["{0} widget geçersiz olduğu için atlanacak.", "{0} invalid widgets will be skipped."],
   ["İçe aktar", "Import"],
   ["{0} widget içe aktarıldı", "{0} widgets imported"],
+  ["{0} widget içe aktarıldı, {1} widget eklenemedi", "{0} widgets imported, {1} could not be added"],
   ["Dışa aktar (JSON)", "Export (JSON)"],
   ["İçe aktar (JSON)", "Import (JSON)"],
   ["Geçersiz JSON dosyası", "Invalid JSON file"],

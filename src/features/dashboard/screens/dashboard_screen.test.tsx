@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { filePickerProvider } from '../../../core/file_picker_provider';
+import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { messengerProvider } from '../../../core/messenger';
+import { FakeFilePicker } from '../../../core/platform/file_pick';
+import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
 import { fakeLiveLink } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
@@ -10,7 +14,7 @@ import { startMswService } from '../../../test/msw_service';
 import { longPress } from '../../../test/pointer';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
-import { createTestStore } from '../../../test/test_store';
+import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
 stubLayout();
@@ -30,6 +34,8 @@ interface Options {
   online?: boolean;
   /** The list is unreachable and this is the saved copy. */
   cached?: unknown[];
+  /** Runs on the fresh store before the screen opens. */
+  setup?: (store: TestStore['store']) => void;
 }
 
 function Opener() {
@@ -37,9 +43,10 @@ function Opener() {
   return <button onClick={() => void navigator.pushNamed('/dashboard', { deviceId: 7 })}>aç</button>;
 }
 
-async function openDashboard(widgets: unknown[], { online = true, cached }: Options = {}) {
+async function openDashboard(widgets: unknown[], { online = true, cached, setup }: Options = {}) {
   const test = createTestStore({ preferences: cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {} });
   signInAs(test.store);
+  setup?.(test.store);
   const link = fakeLiveLink(test.store);
   if (!online) link.hub.startResult = () => Promise.reject(new Error('down'));
   const snacks: string[] = [];
@@ -272,5 +279,124 @@ describe('selection, back and save', () => {
     expect(title()).toBe('Dashboard düzenle');
     expect(screen.getByTestId('tile-2')).toBeInTheDocument();
     expect(screen.queryByTestId('tile-1')).toBeNull();
+  });
+});
+
+describe('export and import', () => {
+  function withFiles() {
+    const saver = new FakeFileSaver();
+    const picker = new FakeFilePicker();
+    const setup = (store: TestStore['store']) => {
+      fileSaverProvider.override(store, saver);
+      filePickerProvider.override(store, picker);
+    };
+    return { saver, picker, setup };
+  }
+
+  async function fromMenu(entry: string) {
+    await userEvent.click(screen.getByRole('button', { name: 'Menü' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
+  }
+
+  const jsonFile = (content: unknown) => new File([JSON.stringify(content)], 'w.json', { type: 'application/json' });
+
+  it('exports the shown list, the saved copy offline included, and says how many went out', async () => {
+    const files = withFiles();
+    const { snacks } = await openDashboard([], { cached: [widget(1), widget(2)], online: false, setup: files.setup });
+    await waitFor(() => expect(screen.getByTestId('tile-2')).toBeInTheDocument());
+    await fromMenu('Dışa aktar (JSON)');
+    await waitFor(() => expect(snacks).toEqual(['2 widget dışa aktarıldı']));
+    const [saved] = files.saver.saved;
+    expect(saved).toMatchObject({ title: 'Dashboard dosyasını kaydet', extension: 'json' });
+    expect(saved!.fileName).toMatch(/^widgets_device_7_\d{8}\.json$/);
+    const document = JSON.parse(new TextDecoder().decode(saved!.bytes)) as { deviceId: number; widgets: { name: string }[] };
+    expect(document.deviceId).toBe(7);
+    expect(document.widgets.map((w) => w.name)).toEqual(['W1', 'W2']);
+  });
+
+  it.each<[string, FakeFileSaver['answer'], string[]]>([
+    ['a cancelled dialog says nothing', null, []],
+    ['a failed write says so', new Error('disk'), ['Dışa aktarılamadı']],
+  ])('%s', async (_name, answer, expected) => {
+    const files = withFiles();
+    files.saver.answer = answer;
+    const { snacks } = await openDashboard([widget(1)], { setup: files.setup });
+    await fromMenu('Dışa aktar (JSON)');
+    await waitFor(() => expect(files.saver.saved).toHaveLength(1));
+    await act(async () => {});
+    expect(snacks).toEqual(expected);
+  });
+
+  it('refuses an import on the saved copy without opening the picker', async () => {
+    const files = withFiles();
+    const { snacks } = await openDashboard([], { cached: [widget(1)], setup: files.setup });
+    await waitFor(() => expect(screen.getByTestId('tile-1')).toBeInTheDocument());
+    await fromMenu('İçe aktar (JSON)');
+    expect(snacks).toContain('İçe aktarmak için internet bağlantısı gerekli');
+    expect(files.picker.requests).toEqual([]);
+  });
+
+  it('asks with the counts, then creates the valid entries on this device below the existing tiles', async () => {
+    const files = withFiles();
+    files.picker.next(
+      jsonFile({
+        deviceId: 42,
+        widgets: [
+          { name: 'A', virtualPin: 'v1', widgetType: 'label', positionY: 10 },
+          { name: 'B', virtualPin: '1V', widgetType: 'LABEL' },
+          { name: 'C', virtualPin: 'V2', widgetType: 'LED', positionY: 12 },
+        ],
+      }),
+    );
+    const { snacks } = await openDashboard([widget(1, { positionY: 3, height: 2 })], { setup: files.setup });
+    const bodies = acceptCreate();
+    await fromMenu('İçe aktar (JSON)');
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByRole('heading')).toHaveTextContent('2 widget içe aktarılsın mı?');
+    expect(dialog).toHaveTextContent("Widget'lar mevcutların yanına eklenir. 1 widget geçersiz olduğu için atlanacak.");
+    await userEvent.click(within(dialog).getByRole('button', { name: 'İçe aktar' }));
+    await waitFor(() => expect(snacks).toContain('2 widget içe aktarıldı'));
+    expect(bodies.map((b) => [b.name, b.virtualPin, b.widgetType, b.positionY, b.deviceId])).toEqual([
+      ['A', 'V1', 'LABEL', 5, 7],
+      ['C', 'V2', 'LED', 7, 7],
+    ]);
+    expect(files.picker.requests[0]?.accept).toContain('.json');
+  });
+
+  it('"Vazgeç" creates nothing; a partial failure names both counts', async () => {
+    const files = withFiles();
+    const two = jsonFile([
+      { virtualPin: 'V1', widgetType: 'LABEL' },
+      { virtualPin: 'V2', widgetType: 'LABEL' },
+    ]);
+    files.picker.next(two).next(two);
+    const { snacks } = await openDashboard([widget(1)], { setup: files.setup });
+    await fromMenu('İçe aktar (JSON)');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Vazgeç' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(service.to('/widgets').filter((r) => r.method === 'POST')).toEqual([]);
+
+    let calls = 0;
+    service.handle('POST /widgets', async ({ request }) =>
+      ++calls === 1
+        ? HttpResponse.json({ id: 901, ...((await request.json()) as object) }, { status: 201 })
+        : HttpResponse.json({ message: 'x' }, { status: 500 }),
+    );
+    await fromMenu('İçe aktar (JSON)');
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'İçe aktar' }));
+    await waitFor(() => expect(snacks).toContain('1 widget içe aktarıldı, 1 widget eklenemedi'));
+  });
+
+  it.each<[string, File, string]>([
+    ['over 1 MB', new File([new Uint8Array(1_048_577)], 'big.json'), 'Dosya çok büyük (en çok 1 MB)'],
+    ['not JSON', new File(['{'], 'x.json'), 'Geçersiz JSON dosyası'],
+    ['no valid entry', jsonFile([{ widgetType: 'NOPE' }]), 'İçe aktarılacak geçerli widget yok'],
+  ])('a file %s is refused before anything is asked', async (_name, file, message) => {
+    const files = withFiles();
+    files.picker.next(file);
+    const { snacks } = await openDashboard([widget(1)], { setup: files.setup });
+    await fromMenu('İçe aktar (JSON)');
+    await waitFor(() => expect(snacks).toEqual([message]));
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

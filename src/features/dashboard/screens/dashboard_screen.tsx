@@ -23,6 +23,8 @@ import Undo from '@mui/icons-material/Undo';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
+import { filePickerProvider } from '../../../core/file_picker_provider';
+import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { textForm } from '../../../core/json/text_form';
@@ -49,6 +51,7 @@ import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, ty
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { widgetsProvider } from '../providers/widgets_provider';
 import { WidgetRenderer } from '../widgets/widget_renderer';
+import { dashboardFileFlows } from './dashboard_file_flows';
 import { showDashboardThemeSheet } from './dashboard_theme_sheet';
 import { DashboardThemeScope } from './dashboard_theme_scope';
 import { askConfirm } from './confirm_dialog';
@@ -256,6 +259,21 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     }),
   );
 
+  const [files] = useState(() =>
+    dashboardFileFlows({
+      deviceId,
+      navigator,
+      saver: fileSaverProvider.read(store),
+      picker: filePickerProvider.read(store),
+      widgets: () => widgetsRef.current,
+      linkOnline: () => signalR.linkState.value === 'online',
+      fromCache: () => fromCacheRef.current,
+      isShown,
+      snack,
+      createWidgets: (bodies) => notifier.createWidgets(bodies),
+    }),
+  );
+
   const editing = editor._editing;
   const saving = editor._saving;
   const selected = editor._selected.size;
@@ -280,7 +298,6 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
   const loaded = list.status === 'data';
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [editMenuAnchor, setEditMenuAnchor] = useState<HTMLElement | null>(null);
-  const later = (title: string) => void navigator.pushNamed('/later', { title });
 
   const title = selected > 0 ? tr('{0} seçili', [selected]) : editing ? tr('Dashboard düzenle') : 'Dashboard';
   const viewActions = (
@@ -370,7 +387,7 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
-            later(tr('Dışa aktar (JSON)'));
+            void files._exportJson();
           }}
         >
           {tr('Dışa aktar (JSON)')}
@@ -378,7 +395,7 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         <MenuItem
           onClick={() => {
             setMenuAnchor(null);
-            later(tr('İçe aktar (JSON)'));
+            void files._importJson();
           }}
         >
           {tr('İçe aktar (JSON)')}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  webAddress,
   cfgBool,
   cfgBoolTrimmed,
   cfgNum,
@@ -104,5 +105,21 @@ describe('the small value readers', () => {
   it('splitCsv trims pieces and drops the empty ones', () => {
     expect(splitCsv('a, b,,c ,')).toEqual(['a', 'b', 'c']);
     expect(splitCsv(' , ')).toEqual([]);
+  });
+});
+
+describe('webAddress', () => {
+  it.each<[string | null, string | null]>([
+    [' https://cam.local/a.jpg ', 'https://cam.local/a.jpg'],
+    ['HTTP://x.com/h', 'HTTP://x.com/h'],
+    ['javascript:alert(1)', null],
+    ['data:image/png;base64,AAAA', null],
+    ['ftp://x.com/a', null],
+    ['http:example.com', null],
+    ['https://', null],
+    ['//x.com/a', null],
+    [null, null],
+  ])('%j → %j', (text, expected) => {
+    expect(webAddress(text)).toBe(expected);
   });
 });

@@ -70,3 +70,19 @@ export function splitCsv(text: string): string[] {
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
 }
+
+/**
+ * An address a view may load or open: http or https with a host, trimmed.
+ * Configurations come from imported files and other users' templates, so a
+ * picture, stream or webhook address is never used in any other form.
+ */
+export function webAddress(text: string | null | undefined): string | null {
+  const trimmed = (text ?? '').trim();
+  if (!/^https?:\/\//i.test(trimmed)) return null;
+  try {
+    const url = new URL(trimmed);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? trimmed : null;
+  } catch {
+    return null;
+  }
+}
