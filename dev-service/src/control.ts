@@ -4,6 +4,7 @@ import { bodyOf, plain, str } from './http.js';
 import { burstPlan, PinBurst } from './burst.js';
 import { announceDeviceStatus, changePinValue } from './hub/methods.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
+import { deviceDirectory } from './routes/firmware.js';
 
 /**
  * Test-only controls under /__control/, without auth. Mounted only when asked
@@ -39,6 +40,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   messages {email?, …message fields}
  *   GET    support-messages                every message users wrote to support, oldest first
  *   POST   devices {email?, devices: […]}  replaces the user's devices
+ *   POST   firmware/step {steps?}          moves OTA jobs and running rollouts on (default 1 step)
+ *   GET    firmware                        the firmware area: images (with stored name and SHA-256), jobs, rollouts
  *
  * email defaults to the demo account.
  */
@@ -258,5 +261,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!Array.isArray(b.devices)) return plain(reply, 400, 'needs a "devices" array');
     account.devices = b.devices.map((d) => ctx.state.makeDevice(d));
     return account.devices;
+  });
+
+  app.post('/__control/firmware/step', async (request, reply) => {
+    const { steps = 1 } = bodyOf(request.body);
+    if (!Number.isInteger(steps) || (steps as number) < 1 || (steps as number) > 100) return plain(reply, 400, 'steps: 1 to 100');
+    ctx.state.firmware.step(deviceDirectory(ctx.state), steps as number);
+    return {};
+  });
+
+  app.get('/__control/firmware', async () => {
+    const { images, jobs, rollouts } = ctx.state.firmware;
+    return { images, jobs, rollouts };
   });
 }

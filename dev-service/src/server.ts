@@ -12,6 +12,7 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
@@ -24,6 +25,7 @@ import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
+import { firmwareRoutes } from './routes/firmware.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { messageRoutes } from './routes/messages.js';
@@ -211,6 +213,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
+  adminDeviceRoutes(app, context);
+  firmwareRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);
