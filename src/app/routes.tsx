@@ -79,6 +79,10 @@ const adminFinance = lazyScreen(() =>
 const adminContactMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
+const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((m) => m.OtaScreen));
+const otaRollouts = lazyScreen(() =>
+  import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -126,6 +130,8 @@ export const appRoutes: RouteTable = {
   '/admin-errors': () => <adminErrors.Screen />,
   '/admin-finance': () => <adminFinance.Screen />,
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
+  '/ota': () => <ota.Screen />,
+  '/ota-rollouts': () => <otaRollouts.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -15,7 +15,7 @@ export type StageStatus = (typeof stageStatuses)[number];
  * null) is `fallback`. Never fails.
  */
 export function enumName<const N extends string>(value: unknown, names: readonly N[], fallback: N): N {
-  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < names.length) return names[value];
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value < names.length) return names[value] ?? fallback;
   if (typeof value === 'string' && (names as readonly string[]).includes(value)) return value as N;
   return fallback;
 }
