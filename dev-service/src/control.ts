@@ -3,6 +3,7 @@ import type { ServiceContext } from './context.js';
 import { bodyOf, plain, str } from './http.js';
 import { burstPlan, PinBurst } from './burst.js';
 import { announceDeviceStatus, changePinValue } from './hub/methods.js';
+import { integrationControlRoutes } from './routes/integrations.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
 import { deviceDirectory } from './routes/firmware.js';
 
@@ -42,6 +43,8 @@ import { deviceDirectory } from './routes/firmware.js';
  *   POST   devices {email?, devices: […]}  replaces the user's devices
  *   POST   firmware/step {steps?}          moves OTA jobs and running rollouts on (default 1 step)
  *   GET    firmware                        the firmware area: images (with stored name and SHA-256), jobs, rollouts
+ *   POST   integration-tests {webhook?, telegram?}   what webhook and Telegram tests answer from now on
+ *   GET    push-tests                      the user ids whose test notification was asked for, in order
  *
  * email defaults to the demo account.
  */
@@ -274,4 +277,6 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const { images, jobs, rollouts } = ctx.state.firmware;
     return { images, jobs, rollouts };
   });
+
+  integrationControlRoutes(app, ctx);
 }
