@@ -43,7 +43,7 @@ async function reset(firmware?: Record<string, unknown>) {
 beforeEach(() => reset());
 afterAll(() => server.close());
 
-async function upload(parts: { version?: string; description?: string; file?: [Uint8Array, string] }, token = admin.token) {
+async function upload(parts: { version?: string; description?: string; file?: [Uint8Array<ArrayBuffer>, string] }, token = admin.token) {
   const form = new FormData();
   if (parts.version !== undefined) form.append('version', parts.version);
   if (parts.description !== undefined) form.append('description', parts.description);
