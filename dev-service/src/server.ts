@@ -12,6 +12,7 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
@@ -30,6 +31,7 @@ import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
 import { externalRoutes } from './routes/external.js';
+import { firmwareRoutes } from './routes/firmware.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { integrationRoutes } from './routes/integrations.js';
@@ -237,6 +239,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminReportRoutes(app, context);
   geofenceRoutes(app, context);
   weatherRoutes(app);
+  adminDeviceRoutes(app, context);
+  firmwareRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -3,6 +3,7 @@ import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
 import { ErrorLog } from './error_log.js';
 import { RevenueBook } from './revenue_book.js';
+import { type FirmwareSeed, FirmwareStore } from './firmware_store.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
@@ -162,6 +163,8 @@ export interface Seed {
   contactMessages?: Record<string, unknown>[];
   /** The payments behind the revenue report (see revenue_book.ts). */
   payments?: Record<string, unknown>[];
+  /** Firmware images, OTA jobs and staged rollouts (see firmware_store.ts). */
+  firmware?: FirmwareSeed;
 }
 
 export interface SeedAccount {
@@ -510,6 +513,8 @@ export class ServiceState {
   readonly errorLog = new ErrorLog();
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
+  /** Firmware images, OTA jobs and staged rollouts. */
+  readonly firmware = new FirmwareStore();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -607,6 +612,10 @@ export class ServiceState {
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
     }
+    this.firmware.load(isObject(seed.firmware) ? seed.firmware : undefined, {
+      device: (id) => this.findDevice(id)?.device,
+      setVersion: () => undefined,
+    });
   }
 
   private makeSupportMessage(input: unknown): SupportMessage {

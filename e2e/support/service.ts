@@ -41,6 +41,8 @@ export interface Seed {
   errorLogs?: Array<Record<string, unknown>>;
   contactMessages?: Array<Record<string, unknown>>;
   payments?: Array<Record<string, unknown>>;
+  /** Firmware images, OTA jobs and rollouts; "stepMs": null keeps them still until `stepFirmware`. */
+  firmware?: Record<string, unknown>;
 }
 
 export interface LoggedRequest {
@@ -185,6 +187,11 @@ export async function serviceDevices(request: APIRequestContext): Promise<Servic
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/__control/faults'), 'clearing the faults');
+}
+
+/** Moves the OTA jobs and running rollouts on by `steps` steps. */
+export async function stepFirmware(request: APIRequestContext, steps = 1): Promise<void> {
+  await ok(await request.post('/__control/firmware/step', { data: { steps } }), 'stepping the firmware jobs');
 }
 
 /** What webhook and Telegram tests answer from now on (the service calls nowhere). */

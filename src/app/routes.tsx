@@ -95,6 +95,10 @@ const adminFinance = lazyScreen(() =>
 const adminContactMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
+const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((m) => m.OtaScreen));
+const otaRollouts = lazyScreen(() =>
+  import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
+);
 
 const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
 const analytics = lazyScreen(() =>
@@ -147,6 +151,8 @@ export const appRoutes: RouteTable = {
   '/admin-errors': () => <adminErrors.Screen />,
   '/admin-finance': () => <adminFinance.Screen />,
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
+  '/ota': () => <ota.Screen />,
+  '/ota-rollouts': () => <otaRollouts.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -71,7 +71,7 @@ export const _groups: readonly _Group[] = [
         route: null,
         roles: admin,
       },
-      { icon: SystemUpdateAlt, title: 'Firmware ve OTA', subtitle: 'Sürümler ve güncellemeler', route: null, roles: admin },
+      { icon: SystemUpdateAlt, title: 'Firmware ve OTA', subtitle: 'Sürümler ve güncellemeler', route: '/ota', roles: admin },
       { icon: BusinessOutlined, title: 'Kiracılar', subtitle: 'Beyaz etiket kiracıları', route: null, roles: admin },
     ],
   },
