@@ -12,6 +12,9 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminMessageRoutes } from './routes/admin_messages.js';
+import { adminReportRoutes } from './routes/admin_reports.js';
+import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { datastreamRoutes } from './routes/datastreams.js';
@@ -23,6 +26,7 @@ import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { deviceRoutes } from './routes/devices.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
+import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
@@ -200,11 +204,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
-  inboxRoutes(app);
+  inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  integrationRoutes(app, context);
+  adminUserRoutes(app, context);
+  adminMessageRoutes(app, context);
+  adminReportRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

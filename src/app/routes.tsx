@@ -43,6 +43,11 @@ const changePassword = lazyScreen(() =>
   import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
+const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
+const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
+const notificationSettings = lazyScreen(() =>
+  import('../features/settings/screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -62,6 +67,22 @@ const deviceLocation = lazyScreen(() =>
 );
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
+);
+const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
+const adminUsers = lazyScreen(() =>
+  import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
+);
+const adminMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_messages_screen').then((m) => m.AdminMessagesScreen),
+);
+const adminErrors = lazyScreen(() =>
+  import('../features/admin/screens/admin_error_logs_screen').then((m) => m.AdminErrorLogsScreen),
+);
+const adminFinance = lazyScreen(() =>
+  import('../features/admin/screens/admin_finance_screen').then((m) => m.AdminFinanceScreen),
+);
+const adminContactMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
@@ -94,18 +115,22 @@ export const appRoutes: RouteTable = {
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
   '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
-  '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
+  '/webhooks': () => <webhooks.Screen />,
   '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
   '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
-  '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
-  '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
+  '/notification-settings': () => <notificationSettings.Screen />,
+  '/telegram-bot': () => <telegram.Screen />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
   '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
-  // Staff screens show their Turkish as it stands.
-  '/admin': () => <placeholder.Screen title="Yönetim" />,
+  '/admin': () => <adminHub.Screen />,
+  '/admin-users': () => <adminUsers.Screen />,
+  '/admin-messages': () => <adminMessages.Screen />,
+  '/admin-errors': () => <adminErrors.Screen />,
+  '/admin-finance': () => <adminFinance.Screen />,
+  '/admin-contact-messages': () => <adminContactMessages.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
