@@ -16,6 +16,7 @@ import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
+import { contentAdminRoutes } from './routes/content_admin.js';
 import { automationRoutes } from './routes/automations.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
@@ -213,6 +214,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
+  contentAdminRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

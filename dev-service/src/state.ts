@@ -1,6 +1,7 @@
 import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
+import { SiteContent } from './site_content.js';
 import { ErrorLog } from './error_log.js';
 import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
@@ -159,6 +160,9 @@ export interface Seed {
   contactMessages?: Record<string, unknown>[];
   /** The payments behind the revenue report (see revenue_book.ts). */
   payments?: Record<string, unknown>[];
+  /** Blog posts with their "blocks", and the site's text sections (see site_content.ts); defaults when absent. */
+  blogs?: Record<string, unknown>[];
+  siteContents?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -493,6 +497,7 @@ export class ServiceState {
   readonly errorLog = new ErrorLog();
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
+  readonly siteContent = new SiteContent();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -536,6 +541,7 @@ export class ServiceState {
     this.errorLog.load(seed.errorLogs);
     this.contactInbox.load(seed.contactMessages);
     this.revenue.load(seed.payments);
+    this.siteContent.load(seed.blogs, seed.siteContents);
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;

@@ -37,6 +37,9 @@ export interface Seed {
   errorLogs?: Array<Record<string, unknown>>;
   contactMessages?: Array<Record<string, unknown>>;
   payments?: Array<Record<string, unknown>>;
+  /** Blog posts with their "blocks", and the site's text sections; service defaults when absent. */
+  blogs?: Array<Record<string, unknown>>;
+  siteContents?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {
