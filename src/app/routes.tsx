@@ -84,6 +84,13 @@ const adminFinance = lazyScreen(() =>
 const adminContactMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
+const adminBlogs = lazyScreen(() => import('../features/admin/screens/admin_blogs_screen').then((m) => m.AdminBlogsScreen));
+const adminSiteContents = lazyScreen(() =>
+  import('../features/admin/screens/admin_site_contents_screen').then((m) => m.AdminSiteContentsScreen),
+);
+const adminHelpArticles = lazyScreen(() =>
+  import('../features/admin/screens/admin_help_articles_screen').then((m) => m.AdminHelpArticlesScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -131,6 +138,9 @@ export const appRoutes: RouteTable = {
   '/admin-errors': () => <adminErrors.Screen />,
   '/admin-finance': () => <adminFinance.Screen />,
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
+  '/admin-blogs': () => <adminBlogs.Screen />,
+  '/admin-site-contents': () => <adminSiteContents.Screen />,
+  '/admin-help-articles': () => <adminHelpArticles.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

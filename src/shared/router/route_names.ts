@@ -61,6 +61,9 @@ export interface RouteArgs {
   '/admin-errors': undefined;
   '/admin-finance': undefined;
   '/admin-contact-messages': undefined;
+  '/admin-blogs': undefined;
+  '/admin-site-contents': undefined;
+  '/admin-help-articles': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
