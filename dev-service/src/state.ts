@@ -7,6 +7,7 @@ import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
+import { ReportStore, reportFields } from './reports.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
 import { Integrations } from './integrations.js';
 
@@ -178,6 +179,8 @@ export interface SeedAccount {
   automationListShape?: AutomationListShape;
   /** The accepted privacy notice; none when absent or null. */
   consent?: Partial<PrivacyConsent> | null;
+  /** Scheduled reports: the create body's fields, with "id" and "lastSentAt" kept when given. */
+  reports?: Record<string, unknown>[];
   /** False: switched off by an administrator (cannot sign in). */
   isActive?: boolean;
   /** See device_organisation.ts. */
@@ -490,6 +493,8 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Every user's scheduled reports. */
+  readonly reports = new ReportStore();
   /** Webhooks, the Telegram bot and push settings. */
   readonly integrations = new Integrations();
   /** Accounts switched off by an administrator. */
@@ -518,6 +523,10 @@ export class ServiceState {
       if (emails.has(key)) throw new SeedError(`duplicate seed account ${a.email}`);
       emails.add(key);
       for (const d of Array.isArray(a.devices) ? a.devices : []) checkSeedPins(d);
+      for (const r of Array.isArray(a.reports) ? a.reports : []) {
+        const fields = reportFields(r, () => true);
+        if ('error' in fields) throw new SeedError(`seed report: ${fields.error}`);
+      }
     }
     this.accounts = [];
     this.pinValues.clear();
@@ -537,6 +546,7 @@ export class ServiceState {
     }
     this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
     this.datastreams.clear();
+    this.reports.clear();
     this.accountStatus.clear();
     this.errorLog.load(seed.errorLogs);
     this.contactInbox.load(seed.contactMessages);
@@ -581,6 +591,7 @@ export class ServiceState {
       account.consent = isObject(a.consent)
         ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
         : null;
+      this.seedReports(account, a.reports);
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
@@ -721,6 +732,19 @@ export class ServiceState {
     const open = sessions.find((s) => s.disconnectedAt === null);
     if (online && !open) sessions.push({ connectedAt: at.toISOString(), disconnectedAt: null });
     if (!online && open) open.disconnectedAt = at.toISOString();
+  }
+
+  private seedReports(account: Account, input: unknown): void {
+    for (const r of Array.isArray(input) ? input : []) {
+      // Seeds may name any device, so a test can show a report whose device is gone; checked before loading.
+      const fields = reportFields(r, () => true);
+      if ('error' in fields) continue;
+      const extra = r as Record<string, unknown>;
+      this.reports.add(account.id, fields, {
+        id: Number.isInteger(extra.id) ? (extra.id as number) : undefined,
+        lastSentAt: typeof extra.lastSentAt === 'string' ? extra.lastSentAt : null,
+      });
+    }
   }
 
   private seedWidgets(userId: number, deviceId: number, input: unknown): void {

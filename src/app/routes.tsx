@@ -92,6 +92,11 @@ const adminHelpArticles = lazyScreen(() =>
   import('../features/admin/screens/admin_help_articles_screen').then((m) => m.AdminHelpArticlesScreen),
 );
 
+const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
+const analytics = lazyScreen(() =>
+  import('../features/reports/screens/analytics_screen').then((m) => m.AnalyticsScreen),
+);
+
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
 /** Every screen opened by name. */
@@ -127,8 +132,8 @@ export const appRoutes: RouteTable = {
   '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
   '/notification-settings': () => <notificationSettings.Screen />,
   '/telegram-bot': () => <telegram.Screen />,
-  '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
-  '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
+  '/analytics': () => <analytics.Screen />,
+  '/reports': () => <reports.Screen />,
   '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
