@@ -19,6 +19,7 @@ import { adminUserRoutes } from './routes/admin_users.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
+import { contentAdminRoutes } from './routes/content_admin.js';
 import { automationRoutes } from './routes/automations.js';
 import { chartDataRoutes } from './routes/chart_data.js';
 import { dashboardTemplateRoutes } from './routes/dashboard_templates.js';
@@ -241,6 +242,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   weatherRoutes(app);
   adminDeviceRoutes(app, context);
   firmwareRoutes(app, context);
+  contentAdminRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

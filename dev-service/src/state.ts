@@ -1,6 +1,7 @@
 import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
+import { SiteContent } from './site_content.js';
 import { ErrorLog } from './error_log.js';
 import { RevenueBook } from './revenue_book.js';
 import { type FirmwareSeed, FirmwareStore } from './firmware_store.js';
@@ -165,6 +166,9 @@ export interface Seed {
   payments?: Record<string, unknown>[];
   /** Firmware images, OTA jobs and staged rollouts (see firmware_store.ts). */
   firmware?: FirmwareSeed;
+  /** Blog posts with their "blocks", and the site's text sections (see site_content.ts); defaults when absent. */
+  blogs?: Record<string, unknown>[];
+  siteContents?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -515,6 +519,7 @@ export class ServiceState {
   readonly revenue = new RevenueBook();
   /** Firmware images, OTA jobs and staged rollouts. */
   readonly firmware = new FirmwareStore();
+  readonly siteContent = new SiteContent();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -563,6 +568,7 @@ export class ServiceState {
     this.errorLog.load(seed.errorLogs);
     this.contactInbox.load(seed.contactMessages);
     this.revenue.load(seed.payments);
+    this.siteContent.load(seed.blogs, seed.siteContents);
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;

@@ -43,6 +43,9 @@ export interface Seed {
   payments?: Array<Record<string, unknown>>;
   /** Firmware images, OTA jobs and rollouts; "stepMs": null keeps them still until `stepFirmware`. */
   firmware?: Record<string, unknown>;
+  /** Blog posts with their "blocks", and the site's text sections; service defaults when absent. */
+  blogs?: Array<Record<string, unknown>>;
+  siteContents?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {

@@ -99,6 +99,13 @@ const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((
 const otaRollouts = lazyScreen(() =>
   import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
 );
+const adminBlogs = lazyScreen(() => import('../features/admin/screens/admin_blogs_screen').then((m) => m.AdminBlogsScreen));
+const adminSiteContents = lazyScreen(() =>
+  import('../features/admin/screens/admin_site_contents_screen').then((m) => m.AdminSiteContentsScreen),
+);
+const adminHelpArticles = lazyScreen(() =>
+  import('../features/admin/screens/admin_help_articles_screen').then((m) => m.AdminHelpArticlesScreen),
+);
 
 const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
 const analytics = lazyScreen(() =>
@@ -153,6 +160,9 @@ export const appRoutes: RouteTable = {
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
   '/ota': () => <ota.Screen />,
   '/ota-rollouts': () => <otaRollouts.Screen />,
+  '/admin-blogs': () => <adminBlogs.Screen />,
+  '/admin-site-contents': () => <adminSiteContents.Screen />,
+  '/admin-help-articles': () => <adminHelpArticles.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */
