@@ -12,11 +12,7 @@ function PlainTile({ model, value }: WidgetRendererProps) {
   return createElement(UnsupportedWidget, { model, value: value ?? null });
 }
 
-/**
- * Each group of views is one chunk, fetched when a dashboard first shows one
- * of its types. A group whose views are not built yet has no loader; its
- * types show as unsupported tiles meanwhile.
- */
+/** Each group of views is one chunk, fetched when a dashboard first shows one of its types. */
 const groupLoaders = {
   gauge: () => import('./gauge/gauge_views').then((module) => module.gaugeViews as GroupViews),
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
@@ -33,7 +29,7 @@ const groupLoaders = {
   catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
   brolt: () => import('./brolt/brolt_views').then((module) => module.broltViews as GroupViews),
   media: () => import('./media/media_views').then((module) => module.mediaViews as GroupViews),
-} satisfies Record<string, (() => Promise<GroupViews>) | null>;
+} satisfies Record<string, () => Promise<GroupViews>>;
 
 export type WidgetGroup = keyof typeof groupLoaders;
 
@@ -108,12 +104,12 @@ export const dispatchRows: readonly DispatchRow[] = [
   row(['file_transfer'], 'FileTransferWidget', 'media', ['onWrite', 'writeOtherPin']),
 ];
 
-/** One type key's view: its name, what it gets, and its lazily loaded code (none until its group is built). */
+/** One type key's view: its name, what it gets, and its lazily loaded code. */
 export interface WidgetEntry {
   readonly view: string;
   readonly group: WidgetGroup;
   readonly gets: readonly ViewInput[];
-  readonly lazy: LazyScreen<WidgetRendererProps> | null;
+  readonly lazy: LazyScreen<WidgetRendererProps>;
 }
 
 const groupLoads = new Map<WidgetGroup, Promise<GroupViews>>();
@@ -129,13 +125,8 @@ function loadGroup(group: WidgetGroup, load: () => Promise<GroupViews>): Promise
 
 function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
   const load = groupLoaders[group];
-  const lazy =
-    load === null
-      ? null
-      : lazyScreen<WidgetRendererProps>(async () => {
-          // A group built in parts shows its views still to come as unsupported tiles.
-          return (await loadGroup(group, load))[view] ?? PlainTile;
-        });
+  // A view name its group does not hold shows as an unsupported tile rather than failing the page.
+  const lazy = lazyScreen<WidgetRendererProps>(async () => (await loadGroup(group, load))[view] ?? PlainTile);
   return { view, group, gets, lazy };
 }
 
@@ -159,7 +150,7 @@ export async function preloadWidgetViews(widgetTypes: Iterable<string>): Promise
   const lazy = new Set<LazyScreen<WidgetRendererProps>>();
   for (const type of widgetTypes) {
     const entry = widgetEntry(type);
-    if (entry?.lazy) lazy.add(entry.lazy);
+    if (entry) lazy.add(entry.lazy);
   }
   await Promise.all([...lazy].map((view) => view.preload()));
 }

@@ -58,14 +58,6 @@ describe('WidgetRenderer', () => {
     expect(screen.getByTestId('tile-value').textContent).toBe('');
   });
 
-  // Any type of a group not built yet; once every group is, there is nothing left to show this way.
-  const unbuilt = dispatchRows.map((row) => row.keys[0]!.toUpperCase()).find((key) => widgetEntry(key)?.lazy === null);
-  it.skipIf(unbuilt === undefined)('keeps the key as stored on a placeholder for views still to come', () => {
-    renderTile(tileModel(unbuilt!), '1');
-    expect(screen.getByText(unbuilt!)).toBeInTheDocument();
-    expect(screen.getByTestId('tile-value')).toHaveTextContent('1');
-  });
-
   it('draws "toggle" with the switch and hands it the dashboard\'s own write callback', async () => {
     const tile = renderTile(tileModel('toggle'), '0');
     await userEvent.click(await screen.findByRole('switch', { name: 'Kombi' }));

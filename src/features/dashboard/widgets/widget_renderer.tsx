@@ -54,7 +54,7 @@ export const WidgetRenderer = memo(function WidgetRenderer(props: WidgetRenderer
   const { model, value } = props;
   const entry = widgetEntry(model.widgetType);
   const plain = <UnsupportedWidget model={model} value={value} />;
-  if (!entry?.lazy) return plain;
+  if (!entry) return plain;
   const View = entry.lazy.Screen;
   const handed: Partial<WidgetRendererProps> = { model };
   for (const input of entry.gets) Object.assign(handed, { [input]: props[input] });
