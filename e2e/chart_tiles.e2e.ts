@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInDemo } from './support/app';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import { demoCredentials, injectFault, requestLog, resetService, serviceDevices } from './support/service';
+import { openDashboard } from './support/tile_dashboard';
 
 const MINUTE = 60_000;
 const ago = (ms: number) => new Date(Date.now() - ms).toISOString();
@@ -38,13 +38,6 @@ async function seedChart(request: APIRequestContext) {
   });
   const [device] = await serviceDevices(request);
   return device!.id;
-}
-
-async function openDashboard(page: Page) {
-  await signInDemo(page);
-  await page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^Kombi/ }).click();
-  await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
 
 const chartAsks = async (request: APIRequestContext) =>

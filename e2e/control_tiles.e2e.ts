@@ -1,32 +1,13 @@
 import { expect, test, type APIRequestContext, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { signInDemo } from './support/app';
 import {
   clearHubInvocations,
-  demoCredentials,
   dropHubSockets,
   hubInvocations,
   injectFault,
-  resetService,
-  serviceDevices,
 } from './support/service';
+import { openDashboard, seedDashboard } from './support/tile_dashboard';
 
 const grid = { mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1 };
-
-async function seedDashboard(request: APIRequestContext, widgets: Record<string, unknown>[]) {
-  const { email } = demoCredentials();
-  await resetService(request, {
-    accounts: [{ email, messages: [], devices: [{ deviceName: 'Kombi', isOnline: true, widgets }] }],
-  });
-  const [device] = await serviceDevices(request);
-  return device!.id;
-}
-
-async function openDashboard(page: Page) {
-  await signInDemo(page);
-  await page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^Kombi/ }).click();
-  await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-}
 
 const writes = async (request: APIRequestContext) =>
   (await hubInvocations(request)).filter((call) => call.target === 'SendPinValue').map((call) => call.arguments);

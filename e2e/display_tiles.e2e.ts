@@ -1,29 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInDemo } from './support/app';
-import { clearHubInvocations, demoCredentials, hubInvocations, resetService, serviceDevices } from './support/service';
-
-const at = (x: number, y: number, width: number, height: number) => ({
-  mobilePositionX: x,
-  mobilePositionY: y,
-  mobileWidth: width,
-  mobileHeight: height,
-});
-
-async function seedDashboard(request: APIRequestContext, widgets: Record<string, unknown>[]) {
-  const { email } = demoCredentials();
-  await resetService(request, {
-    accounts: [{ email, messages: [], devices: [{ deviceName: 'Kombi', isOnline: true, widgets }] }],
-  });
-  const [device] = await serviceDevices(request);
-  return device!.id;
-}
-
-async function openDashboard(page: Page) {
-  await signInDemo(page);
-  await page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^Kombi/ }).click();
-  await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-}
+import { clearHubInvocations, hubInvocations } from './support/service';
+import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
 
 async function deviceSends(request: APIRequestContext, deviceId: number, pin: string, value: string) {
   const response = await request.post('/__control/devices/values', { data: { deviceId, pin, value } });

@@ -1,24 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import zxing from '@zxing/library';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInDemo } from './support/app';
-import { demoCredentials, devicePins, hubInvocations, resetService, serviceDevices } from './support/service';
-
-async function seedDashboard(request: APIRequestContext, widgets: Record<string, unknown>[]) {
-  const { email } = demoCredentials();
-  await resetService(request, {
-    accounts: [{ email, messages: [], devices: [{ deviceName: 'Kombi', isOnline: true, widgets }] }],
-  });
-  const [device] = await serviceDevices(request);
-  return device!.id;
-}
-
-async function openDashboard(page: Page) {
-  await signInDemo(page);
-  await page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^Kombi/ }).click();
-  await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-}
+import { devicePins, hubInvocations } from './support/service';
+import { openDashboard, seedDashboard } from './support/tile_dashboard';
 
 /** The QR code's modules, quiet zone included, one text row each ("1" dark). */
 function qrRows(text: string): string[] {

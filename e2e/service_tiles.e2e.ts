@@ -1,13 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { clearHubInvocations, demoCredentials, hubInvocations, resetService, serviceDevices } from './support/service';
-
-const at = (x: number, y: number, width: number, height: number) => ({
-  mobilePositionX: x,
-  mobilePositionY: y,
-  mobileWidth: width,
-  mobileHeight: height,
-});
+import { at } from './support/tile_dashboard';
 
 const tile = (page: Page, name: string) => page.getByTestId(/^tile-\d+$/).filter({ hasText: name });
 

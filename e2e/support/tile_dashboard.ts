@@ -1,0 +1,29 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signInDemo } from './app';
+import { demoCredentials, resetService, serviceDevices } from './service';
+
+/** A tile's place and size on the phone grid. */
+export const at = (x: number, y: number, width: number, height: number) => ({
+  mobilePositionX: x,
+  mobilePositionY: y,
+  mobileWidth: width,
+  mobileHeight: height,
+});
+
+/** The demo account with one online device, "Kombi", holding `widgets`; gives the device's id. */
+export async function seedDashboard(request: APIRequestContext, widgets: Record<string, unknown>[]) {
+  const { email } = demoCredentials();
+  await resetService(request, {
+    accounts: [{ email, messages: [], devices: [{ deviceName: 'Kombi', isOnline: true, widgets }] }],
+  });
+  const [device] = await serviceDevices(request);
+  return device!.id;
+}
+
+/** Signs in and opens Kombi's dashboard from the home tab. */
+export async function openDashboard(page: Page) {
+  await signInDemo(page);
+  await page.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^Kombi/ }).click();
+  await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+}
