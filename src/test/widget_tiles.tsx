@@ -37,6 +37,15 @@ export interface TileRender extends RenderResult {
   showValue(value: string | null): void;
 }
 
+function recordingCallbacks() {
+  return {
+    onWrite: vi.fn((_value: string) => Promise.resolve()),
+    readPin: vi.fn((_pin: string): string | null => null),
+    writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
+    writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),
+  };
+}
+
 /** One tile through the renderer, with recording callbacks, under a dashboard theme (and a store for tiles that ask the service). */
 export function renderTile(
   model: WidgetModel,
@@ -44,12 +53,7 @@ export function renderTile(
   theme: DashboardThemeData = DashboardThemeData.defaultTheme,
   store?: AppStore,
 ): TileRender {
-  const callbacks = {
-    onWrite: vi.fn((_value: string) => Promise.resolve()),
-    readPin: vi.fn((_pin: string): string | null => null),
-    writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
-    writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),
-  };
+  const callbacks = recordingCallbacks();
   const tile = (shown: string | null) => {
     const props: WidgetRendererProps = { model, value: shown, ...callbacks };
     const themed = (
@@ -69,12 +73,7 @@ export function renderTileInApp(
   value: string | null,
   test: TestStore = createTestStore(),
 ): TileRender & AppRender {
-  const callbacks = {
-    onWrite: vi.fn((_value: string) => Promise.resolve()),
-    readPin: vi.fn((_pin: string): string | null => null),
-    writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
-    writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),
-  };
+  const callbacks = recordingCallbacks();
   let show: (value: string | null) => void = () => undefined;
   function Tile() {
     const [shown, setShown] = useState(value);
