@@ -12,6 +12,9 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminMessageRoutes } from './routes/admin_messages.js';
+import { adminReportRoutes } from './routes/admin_reports.js';
+import { adminUserRoutes } from './routes/admin_users.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { datastreamRoutes } from './routes/datastreams.js';
@@ -205,6 +208,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  adminUserRoutes(app, context);
+  adminMessageRoutes(app, context);
+  adminReportRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -1,4 +1,8 @@
 import { WidgetStore } from './widget_store.js';
+import { AccountStatus } from './account_status.js';
+import { ContactInbox } from './contact_inbox.js';
+import { ErrorLog } from './error_log.js';
+import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
@@ -70,7 +74,8 @@ export interface Message {
 /** A message a user wrote to support, as the staff inbox reads it. */
 export interface SupportMessage {
   id: number;
-  senderUserId: number;
+  /** Null once the service no longer knows the sender. */
+  senderUserId: number | null;
   senderEmail: string;
   subject: string;
   body: string;
@@ -141,6 +146,18 @@ export interface Account {
 export interface Seed {
   accounts: SeedAccount[];
   helpArticles?: Partial<HelpArticle>[];
+  /**
+   * The staff's support inbox: SupportMessage fields; "senderEmail" names a
+   * seed account, whose id becomes "senderUserId" unless that is given
+   * (null: a sender the service no longer knows).
+   */
+  supportMessages?: Partial<Omit<SupportMessage, 'senderUserId'> & { senderUserId: number | null }>[];
+  /** The service's own error log (see error_log.ts). */
+  errorLogs?: Record<string, unknown>[];
+  /** The web site's contact form messages (see contact_inbox.ts). */
+  contactMessages?: Record<string, unknown>[];
+  /** The payments behind the revenue report (see revenue_book.ts). */
+  payments?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -156,6 +173,8 @@ export interface SeedAccount {
   automationListShape?: AutomationListShape;
   /** The accepted privacy notice; none when absent or null. */
   consent?: Partial<PrivacyConsent> | null;
+  /** False: switched off by an administrator (cannot sign in). */
+  isActive?: boolean;
   /** See device_organisation.ts. */
   groups?: unknown[];
   deviceLinks?: unknown[];
@@ -461,6 +480,11 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Accounts switched off by an administrator. */
+  readonly accountStatus = new AccountStatus();
+  readonly errorLog = new ErrorLog();
+  readonly contactInbox = new ContactInbox();
+  readonly revenue = new RevenueBook();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -500,6 +524,10 @@ export class ServiceState {
     }
     this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
     this.datastreams.clear();
+    this.accountStatus.clear();
+    this.errorLog.load(seed.errorLogs);
+    this.contactInbox.load(seed.contactMessages);
+    this.revenue.load(seed.payments);
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;
@@ -534,6 +562,7 @@ export class ServiceState {
       account.automations = (Array.isArray(a.automations) ? a.automations : []).map((m) =>
         automationFromSeed(m, isObject(m) && Number.isInteger(m.id) ? (m.id as number) : this.nextAutomationId++),
       );
+      if (a.isActive === false) this.accountStatus.set(account.id, false);
       account.automationListShape = isListShape(a.automationListShape) ? a.automationListShape : 'array';
       account.consent = isObject(a.consent)
         ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
@@ -541,6 +570,26 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
+      this.supportMessages.push(this.makeSupportMessage(m));
+    }
+  }
+
+  private makeSupportMessage(input: unknown): SupportMessage {
+    const m = isObject(input) ? input : {};
+    const senderEmail = text(m.senderEmail, '') ?? '';
+    const id = Number.isInteger(m.id) ? (m.id as number) : this.nextSupportMessageId++;
+    if (id >= this.nextSupportMessageId) this.nextSupportMessageId = id + 1;
+    const sender = Number.isInteger(m.senderUserId) ? (m.senderUserId as number) : this.findByEmail(senderEmail)?.id;
+    return {
+      id,
+      senderUserId: m.senderUserId === null ? null : (sender ?? null),
+      senderEmail,
+      subject: text(m.subject, '') ?? '',
+      body: text(m.body, '') ?? '',
+      isRead: m.isRead === true,
+      createdAt: typeof m.createdAt === 'string' ? m.createdAt : new Date().toISOString(),
+    };
   }
 
   addAccount(fields: { email: string; password: string; phone: string; role: string; verified: boolean }): Account {

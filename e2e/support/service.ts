@@ -20,9 +20,17 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    /** False: switched off by an administrator. */
+    isActive?: boolean;
   }>;
   /** Replaces the default help articles. */
   helpArticles?: Array<Record<string, unknown>>;
+  /** The staff's support inbox; "senderEmail" names the sending account. */
+  supportMessages?: Array<Record<string, unknown>>;
+  /** The service's own error log, the contact form inbox and the payments behind the revenue report. */
+  errorLogs?: Array<Record<string, unknown>>;
+  contactMessages?: Array<Record<string, unknown>>;
+  payments?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {

@@ -63,6 +63,22 @@ const deviceLocation = lazyScreen(() =>
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
+const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
+const adminUsers = lazyScreen(() =>
+  import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
+);
+const adminMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_messages_screen').then((m) => m.AdminMessagesScreen),
+);
+const adminErrors = lazyScreen(() =>
+  import('../features/admin/screens/admin_error_logs_screen').then((m) => m.AdminErrorLogsScreen),
+);
+const adminFinance = lazyScreen(() =>
+  import('../features/admin/screens/admin_finance_screen').then((m) => m.AdminFinanceScreen),
+);
+const adminContactMessages = lazyScreen(() =>
+  import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -104,8 +120,12 @@ export const appRoutes: RouteTable = {
   '/device-links': () => <deviceLinks.Screen />,
   '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
   '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
-  // Staff screens show their Turkish as it stands.
-  '/admin': () => <placeholder.Screen title="Yönetim" />,
+  '/admin': () => <adminHub.Screen />,
+  '/admin-users': () => <adminUsers.Screen />,
+  '/admin-messages': () => <adminMessages.Screen />,
+  '/admin-errors': () => <adminErrors.Screen />,
+  '/admin-finance': () => <adminFinance.Screen />,
+  '/admin-contact-messages': () => <adminContactMessages.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

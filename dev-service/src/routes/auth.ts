@@ -16,6 +16,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const body = bodyOf(request.body);
     const account = ctx.state.findByEmail(str(body.email));
     if (!account || account.password !== str(body.password)) return plain(reply, 400, WRONG_CREDENTIALS);
+    if (!ctx.state.accountStatus.isActive(account.id)) return plain(reply, 403, 'Hesabınız devre dışı');
     if (!account.verified) return verificationReply(ctx, account);
     return ctx.signIn(account);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { bodyOf, me, plain } from '../http.js';
 import type { ServiceContext } from '../context.js';
+import { mayUse } from '../staff_access.js';
 import type { Message } from '../state.js';
 
 type ById = FastifyRequest<{ Params: { id: string } }>;
@@ -21,6 +22,14 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   });
 
   app.put<{ Params: { id: string } }>('/api/messages/:id/read', async (request, reply) => {
+    // Support staff mark the messages of their inbox read on the same path.
+    const support = mayUse(ctx, request, 'support')
+      ? ctx.state.supportMessages.find((m) => String(m.id) === request.params.id)
+      : undefined;
+    if (support && !me(request).messages.some((m) => m.id === support.id)) {
+      support.isRead = true;
+      return reply.code(204).send();
+    }
     const message = ownMessage(request, reply);
     if (!message) return reply;
     message.isRead = true;

@@ -55,6 +55,12 @@ export interface RouteArgs {
   '/dashboard-templates': undefined;
   '/rest-api': undefined;
   '/admin': undefined;
+  // Staff screens the administration hub opens.
+  '/admin-users': undefined;
+  '/admin-messages': undefined;
+  '/admin-errors': undefined;
+  '/admin-finance': undefined;
+  '/admin-contact-messages': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card, { type CardProps } from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -8,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
 import Refresh from '@mui/icons-material/Refresh';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../core/async_value';
@@ -170,5 +172,19 @@ export function RefreshAction({ onClick }: { onClick: () => void }) {
         <Refresh />
       </IconButton>
     </Tooltip>
+  );
+}
+
+/** The inboxes' filter chip "Yalnızca okunmamış"; a tick while it is on. */
+export function UnreadOnlyChip({ selected, onToggle }: { selected: boolean; onToggle: () => void }) {
+  return (
+    <Chip
+      label="Yalnızca okunmamış"
+      icon={selected ? <Check /> : undefined}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      aria-pressed={selected}
+      onClick={onToggle}
+    />
   );
 }

@@ -1,0 +1,217 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import * as v from 'valibot';
+import { jsonRecord, number, text } from '../../../core/json/json_schema';
+import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { Centered } from '../../../shared/widgets/centered';
+import { bareList } from '../../../shared/staff/staff_records';
+import { CenteredText, RefreshAction, StaffAsyncView } from '../../../shared/staff/staff_views';
+import { _money } from './revenue_report_layout';
+
+// The chart kit comes with the first chart drawn.
+const RevenueBarChart = lazy(() => import('./revenue_bar_chart').then((m) => ({ default: m.RevenueBarChart })));
+
+export type _Period = 'daily' | 'monthly' | 'yearly';
+
+/** The two answers as they came; their figures are read when drawn. */
+export interface _Finance {
+  readonly summary: JsonMap;
+  readonly stats: JsonMap;
+}
+
+const _ChartPointSchema = jsonRecord({ label: text(''), revenue: number(0), refunds: number(0), netRevenue: number(0) });
+
+export type _ChartPoint = v.InferOutput<typeof _ChartPointSchema>;
+
+/** Any JSON number as it is; missing, null or anything else reads as 0, so the report still draws. */
+export function _d(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Any JSON number cut to its whole part; missing, null or anything else reads as 0. */
+export function _i(value: unknown): number {
+  return Math.trunc(_d(value));
+}
+
+function _object(answer: unknown, subject: string): JsonMap {
+  if (!isJsonMap(answer)) throw new FormatFault(`${subject} is not a JSON object`);
+  return answer;
+}
+
+const _financeProvider = userQuery<_Finance | null>({
+  name: '_financeProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: null,
+  fetch: async (store, _arg, signal) => {
+    const client = apiClientProvider.read(store);
+    const [summary, stats] = await Promise.all([
+      client.get<unknown>('/manager/reports/revenue-summary', { signal }),
+      client.get<unknown>('/manager/reports/payment-stats', { signal }),
+    ]);
+    return { summary: _object(summary.data, 'the revenue summary'), stats: _object(stats.data, 'the payment statistics') };
+  },
+});
+
+const _chartProvider = userQuery<readonly _ChartPoint[], _Period>({
+  name: '_chartProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, period, signal) => {
+    const answer = await apiClientProvider.read(store).get<unknown>(`/manager/reports/revenue-chart?period=${period}`, { signal });
+    return bareList(_ChartPointSchema, answer.data, 'chart point');
+  },
+});
+
+const _periods: ReadonlyArray<[_Period, string]> = [
+  ['daily', 'Gün'],
+  ['monthly', 'Ay'],
+  ['yearly', 'Yıl'],
+];
+
+/** Revenue, refunds and payments of the service, with net revenue as bars. */
+export function AdminFinanceScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const [period, setPeriod] = useState<_Period>('monthly');
+  const finance = _financeProvider.use();
+
+  const reload = () => {
+    if (!route.isShown()) return;
+    void _financeProvider.refresh(store);
+    void _chartProvider.refresh(store, period);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar title="Gelir raporu" actions={<RefreshAction onClick={reload} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={finance}
+          data={(report) =>
+            report === null ? null : (
+              <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+                <Section title="Gelir" />
+                <TileRow>
+                  <Tile label="Bugün" value={_d(report.summary.dailyRevenue)} />
+                  <Tile label="Bu ay" value={_d(report.summary.monthlyRevenue)} />
+                </TileRow>
+                <TileRow>
+                  <Tile label="Bu yıl" value={_d(report.summary.yearlyRevenue)} />
+                  <Tile label="Toplam" value={_d(report.summary.totalRevenue)} />
+                </TileRow>
+                <TileRow>
+                  <Tile label="Aylık iade" value={_d(report.summary.monthlyRefunds)} color={AppColors.error} />
+                  <Tile label="Aylık net" value={_d(report.summary.monthlyNetRevenue)} color={AppColors.success} />
+                </TileRow>
+                <Box sx={{ height: 16 }} />
+                <Section title="Ödemeler" />
+                <Box role="group" aria-label="Ödemeler" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+                  <StatChip label="Toplam" value={_i(report.stats.totalPayments)} />
+                  <StatChip label="Başarılı" value={_i(report.stats.completedPayments)} />
+                  <StatChip label="Başarısız" value={_i(report.stats.failedPayments)} color={AppColors.error} />
+                  <StatChip label="İade" value={_i(report.stats.refundedPayments)} />
+                  <StatChip
+                    label="Bekleyen iade talebi"
+                    value={_i(report.stats.pendingRefunds)}
+                    color={_i(report.stats.pendingRefunds) >= 1 ? AppColors.warning : undefined}
+                  />
+                </Box>
+                <Box sx={{ height: 16 }} />
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                  <Box sx={{ flex: 1 }}>
+                    <Section title="Gelir grafiği" />
+                  </Box>
+                  <ToggleButtonGroup
+                    exclusive
+                    size="small"
+                    value={period}
+                    aria-label="Dönem"
+                    onChange={(_event, chosen: _Period | null) => {
+                      if (chosen !== null) setPeriod(chosen);
+                    }}
+                  >
+                    {_periods.map(([value, label]) => (
+                      <ToggleButton key={value} value={value} sx={{ textTransform: 'none', px: 1.5 }}>
+                        {label}
+                      </ToggleButton>
+                    ))}
+                  </ToggleButtonGroup>
+                </Box>
+                <Box sx={{ height: 8 }} />
+                <ChartArea period={period} />
+              </Box>
+            )
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function ChartArea({ period }: { period: _Period }) {
+  const points = _chartProvider.use(period);
+  const progress = () => (
+    <Centered>
+      <CircularProgress aria-label="Grafik yükleniyor" />
+    </Centered>
+  );
+  return (
+    <Box data-testid="chart-area" sx={{ height: 200 }}>
+      <StaffAsyncView
+        value={points}
+        loading={progress}
+        data={(list) =>
+          list.length === 0 ? (
+            <CenteredText text="Bu dönemde gelir yok" />
+          ) : (
+            <Suspense fallback={progress()}>
+              <RevenueBarChart points={list} />
+            </Suspense>
+          )
+        }
+      />
+    </Box>
+  );
+}
+
+function Section({ title }: { title: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+      {title}
+    </Typography>
+  );
+}
+
+function TileRow({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mb: 1 }}>{children}</Box>;
+}
+
+function Tile({ label, value, color }: { label: string; value: number; color?: string }) {
+  return (
+    <Card role="group" aria-label={label} sx={{ p: 1.5, minWidth: 0, containerType: 'inline-size' }}>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      {/* Shrinks with the card, so long sums still fit on one line. */}
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 'min(20px, 11cqi)', color }}>
+        {_money(value)}
+      </Typography>
+    </Card>
+  );
+}
+
+function StatChip({ label, value, color }: { label: string; value: number; color?: string }) {
+  return <Chip size="small" variant="outlined" label={`${label}: ${value}`} sx={color ? { color, borderColor: color } : undefined} />;
+}

@@ -1,0 +1,305 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Campaign from '@mui/icons-material/Campaign';
+import Reply from '@mui/icons-material/Reply';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import * as v from 'valibot';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { boolean, jsonRecord, text } from '../../../core/json/json_schema';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexForm } from '../../../shared/widgets/vex_form';
+import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
+import { _errText, shortDate } from '../../../shared/staff/staff_text';
+import {
+  askConfirm,
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  openSheet,
+  RefreshAction,
+  SheetBody,
+  StaffAsyncView,
+  UnreadOnlyChip,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+
+const _SupportMessageSchema = jsonRecord({
+  id: truncated(0),
+  senderUserId: truncated(null),
+  senderEmail: text(''),
+  subject: text(''),
+  body: text(''),
+  isRead: boolean(false),
+  createdAt: timeOrNow(),
+});
+
+export type _SupportMessage = v.InferOutput<typeof _SupportMessageSchema>;
+
+export function _parseInbox(answer: unknown): _SupportMessage[] {
+  return bareList(_SupportMessageSchema, answer, 'support message');
+}
+
+/** The inbox's request; the query keys stand in this order. */
+export function _inboxPath(unreadOnly: boolean): string {
+  return `/admin/messages?type=User&pageSize=100${unreadOnly ? '&unreadOnly=true' : ''}`;
+}
+
+const _inboxProvider = userQuery<readonly _SupportMessage[], boolean>({
+  name: '_inboxProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, unreadOnly, signal) =>
+    _parseInbox((await apiClientProvider.read(store).get<unknown>(_inboxPath(unreadOnly), { signal })).data),
+});
+
+/** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */
+export function _replySubject(subject: string): string {
+  return subject.startsWith('Re:') ? subject : `Re: ${subject}`;
+}
+
+const _broadcastWarning = 'Bu mesaj tüm etkin kullanıcıların gelen kutusuna gönderilir ve geri alınamaz.';
+
+/** The staff inbox of the users' support messages, replies and announcements. */
+export function AdminMessagesScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  // Work that ends later reloads the list shown then, not the one it began with.
+  const currentFlag = useRef(unreadOnly);
+  currentFlag.current = unreadOnly;
+  const inbox = _inboxProvider.use(unreadOnly);
+  const client = () => apiClientProvider.read(store);
+
+  const reload = () => {
+    if (route.isShown()) void _inboxProvider.refresh(store, currentFlag.current);
+  };
+
+  const compose = (title: string, toUserId: number | null, subject: string, warning: string | null) =>
+    openSheet<boolean>(navigator, () => (
+      <ComposeSheet title={title} toUserId={toUserId} initialSubject={subject} warning={warning} />
+    ));
+
+  const _reply = async (message: _SupportMessage) => {
+    if (message.senderUserId === null) {
+      snack.red('Gönderen bilinmiyor');
+      return;
+    }
+    const sent = await compose(`Yanıtla: ${message.senderEmail}`, message.senderUserId, _replySubject(message.subject), null);
+    if (sent === true) snack.plain('Yanıt gönderildi');
+  };
+
+  const _broadcast = async () => {
+    const sent = await compose('Tüm kullanıcılara duyuru', null, '', _broadcastWarning);
+    if (sent === true) snack.plain('Duyuru gönderildi');
+  };
+
+  const _open = async (message: _SupportMessage) => {
+    if (!message.isRead) {
+      // Not awaited: the sheet opens at once, and the list may reload under it.
+      client()
+        .put(`/messages/${pathId(message.id)}/read`)
+        .then(reload, () => undefined);
+    }
+    const result = await openSheet<'reply' | 'delete'>(navigator, () => <DetailSheet message={message} />);
+    if (result === 'reply') {
+      if (route.isShown()) await _reply(message);
+    } else if (result === 'delete') {
+      try {
+        await client().delete(`/admin/messages/${pathId(message.id)}`);
+      } catch (error) {
+        snack.red(_errText(error));
+        return;
+      }
+      reload();
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar
+        title="Destek mesajları"
+        actions={
+          <>
+            <Tooltip title="Duyuru gönder">
+              <IconButton color="inherit" aria-label="Duyuru gönder" onClick={() => void _broadcast()}>
+                <Campaign />
+              </IconButton>
+            </Tooltip>
+            <RefreshAction onClick={reload} />
+          </>
+        }
+      />
+      <Box sx={{ px: 2, pt: 1.5 }}>
+        <UnreadOnlyChip selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={inbox}
+          data={(messages) =>
+            messages.length === 0 ? (
+              <CenteredText text="Mesaj yok" />
+            ) : (
+              <Box
+                component="ul"
+                aria-label="Destek mesajları"
+                sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {messages.map((message) => (
+                  <Box component="li" key={message.id} aria-label={message.subject}>
+                    <MessageCard message={message} onOpen={() => void _open(message)} />
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function MessageCard({ message, onOpen }: { message: _SupportMessage; onOpen: () => void }) {
+  return (
+    <DimmedCard inactive={false}>
+      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: message.isRead ? 400 : 700 }}>
+            {message.subject}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+            {`${message.senderEmail} · ${shortDate(message.createdAt)}`}
+          </Typography>
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: AppColors.grey,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {message.body}
+          </Typography>
+        </Box>
+        {!message.isRead && (
+          <Box
+            component="span"
+            data-testid="unread-dot"
+            sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.accent, flexShrink: 0 }}
+          />
+        )}
+      </CardActionArea>
+    </DimmedCard>
+  );
+}
+
+/** One message; closes with "reply" or "delete", with nothing when swiped away. */
+function DetailSheet({ message }: { message: _SupportMessage }) {
+  const route = useRoute();
+  return (
+    <SheetBody label={message.subject}>
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {message.subject}
+      </Typography>
+      <Typography sx={{ color: AppColors.grey }}>{message.senderEmail}</Typography>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.body}</Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button variant="contained" startIcon={<Reply />} sx={{ flex: 1 }} onClick={() => route.pop('reply')}>
+          Yanıtla
+        </Button>
+        <Button sx={{ color: AppColors.error }} onClick={() => route.pop('delete')}>
+          Sil
+        </Button>
+      </Box>
+    </SheetBody>
+  );
+}
+
+/** Writes a reply to one user, or with no recipient an announcement to all; closes with true once sent. */
+function ComposeSheet({
+  title,
+  toUserId,
+  initialSubject,
+  warning,
+}: {
+  title: string;
+  toUserId: number | null;
+  initialSubject: string;
+  warning: string | null;
+}) {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const [_subject, setSubject] = useState(initialSubject);
+  const [_body, setBody] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const announcement = toUserId === null;
+
+  const _send = async () => {
+    const subject = _subject.trim();
+    const body = _body.trim();
+    if (subject === '' || body === '') {
+      setError('Konu ve mesaj zorunlu');
+      return;
+    }
+    if (announcement) {
+      const sure = await askConfirm(navigator, {
+        title: 'Duyuruyu gönder',
+        text: 'Tüm etkin kullanıcılara gönderilecek. Emin misiniz?',
+        confirmLabel: 'Gönder',
+      });
+      if (!sure) return;
+    }
+    setSending(true);
+    setError(null);
+    try {
+      const path = announcement ? '/admin/messages/broadcast' : '/admin/messages/send';
+      await apiClientProvider.read(store).post(path, { toUserId, subject, body });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSending(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label={title}>
+      <VexForm onSubmit={_send} busy={sending}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          {warning !== null && <Typography sx={{ color: AppColors.warning }}>{warning}</Typography>}
+          <TextField label="Konu" value={_subject} onChange={(event) => setSubject(event.target.value)} />
+          <TextField
+            label="Mesaj"
+            multiline
+            maxRows={5}
+            value={_body}
+            onChange={(event) => setBody(event.target.value)}
+          />
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={sending}>
+            {sending ? 'Gönderiliyor…' : 'Gönder'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}

@@ -1,0 +1,321 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Search from '@mui/icons-material/Search';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import * as v from 'valibot';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexForm } from '../../../shared/widgets/vex_form';
+import { bareList } from '../../../shared/staff/staff_records';
+import { _errText } from '../../../shared/staff/staff_text';
+import {
+  askConfirm,
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  openSheet,
+  RefreshAction,
+  SheetBody,
+  StaffAsyncView,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+import { authProvider } from '../../auth';
+
+const _AdminUserSchema = jsonRecord({
+  id: integer(0),
+  email: text(''),
+  role: text('User'),
+  isActive: boolean(true),
+  deviceCount: integer(0),
+  widgetCount: integer(0),
+});
+
+export type _AdminUser = v.InferOutput<typeof _AdminUserSchema>;
+
+export function _parseUsers(answer: unknown): _AdminUser[] {
+  return bareList(_AdminUserSchema, answer, 'account');
+}
+
+const _base = '/admin/users';
+const _userPath = (id: number) => `${_base}/${pathId(id)}`;
+
+const _usersProvider = userQuery<readonly _AdminUser[]>({
+  name: '_usersProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => _parseUsers((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+});
+
+/** The search as the list applies it: trimmed and lower-cased. */
+export function _searchKey(input: string): string {
+  return input.trim().toLowerCase();
+}
+
+/** The accounts whose lower-cased e-mail contains `key`, in the answer's order. */
+export function _matching(users: readonly _AdminUser[], key: string): _AdminUser[] {
+  return users.filter((user) => user.email.toLowerCase().includes(key));
+}
+
+/** "Admin · 3 cihaz · 5 widget", with " · Siz" on the own row. */
+export function _subtitle(user: _AdminUser, own: boolean): string {
+  const parts = [user.role, `${user.deviceCount} cihaz`, `${user.widgetCount} widget`];
+  if (own) parts.push('Siz');
+  return parts.join(' · ');
+}
+
+/** Every account of the service: search, activate, delete, create and edit. */
+export function AdminUsersScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const users = _usersProvider.use();
+  const [search, setSearch] = useState('');
+
+  const _myId = () => store.get(authProvider.state).user?.id ?? -1;
+  const reload = () => {
+    if (route.isShown()) void _usersProvider.refresh(store);
+  };
+
+  const _edit = async (user: _AdminUser | null) => {
+    const own = user !== null && user.id === _myId();
+    const saved = await openSheet<boolean>(navigator, () => <UserForm user={user} own={own} />);
+    if (saved === true) reload();
+  };
+
+  const _toggle = async (user: _AdminUser) => {
+    try {
+      await apiClientProvider.read(store).post(`${_userPath(user.id)}/toggle-active`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const _delete = async (user: _AdminUser) => {
+    const sure = await askConfirm(navigator, {
+      title: 'Kullanıcıyı sil',
+      text: `${user.email} ve ona ait veriler kalıcı olarak silinecek. Emin misiniz?`,
+      confirmLabel: 'Sil',
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(_userPath(user.id));
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const myId = _myId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title="Kullanıcılar" actions={<RefreshAction onClick={reload} />} />
+      <Box sx={{ px: 2, pt: 2 }}>
+        <TextField
+          fullWidth
+          size="small"
+          placeholder="E-posta ara"
+          onChange={(event) => setSearch(_searchKey(event.target.value))}
+          slotProps={{
+            htmlInput: { 'aria-label': 'E-posta ara', inputMode: 'email' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={users}
+          data={(list) => {
+            const shown = _matching(list, search);
+            if (shown.length === 0) return <CenteredText text="Kullanıcı bulunamadı" />;
+            return (
+              <Box
+                component="ul"
+                aria-label="Kullanıcılar"
+                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {shown.map((user) => (
+                  <UserRow
+                    key={user.id}
+                    user={user}
+                    own={user.id === myId}
+                    onOpen={() => void _edit(user)}
+                    onToggle={() => void _toggle(user)}
+                    onDelete={() => void _delete(user)}
+                  />
+                ))}
+              </Box>
+            );
+          }}
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Yeni kullanıcı"
+        onClick={() => void _edit(null)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <PersonAdd />
+      </Fab>
+    </Box>
+  );
+}
+
+function UserRow({
+  user,
+  own,
+  onOpen,
+  onToggle,
+  onDelete,
+}: {
+  user: _AdminUser;
+  own: boolean;
+  onOpen: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const choose = (action: () => void) => {
+    setMenuAnchor(null);
+    action();
+  };
+  return (
+    <Box component="li" aria-label={user.email}>
+      <DimmedCard inactive={!user.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
+        <CardActionArea onClick={onOpen} sx={{ p: 1.5, minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {user.email}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+            {_subtitle(user, own)}
+          </Typography>
+        </CardActionArea>
+        <IconButton aria-label="Menü" disabled={own} onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          <MenuItem onClick={() => choose(onToggle)}>{user.isActive ? 'Pasifleştir' : 'Etkinleştir'}</MenuItem>
+          <MenuItem onClick={() => choose(onDelete)}>Sil</MenuItem>
+        </Menu>
+      </DimmedCard>
+    </Box>
+  );
+}
+
+const _roles = ['User', 'Manager', 'Admin'] as const;
+
+/** Creates an account, or edits one's role and state; closes with true once saved. */
+function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
+  const store = useStore();
+  const route = useRoute();
+  const [_email, setEmail] = useState(user?.email ?? '');
+  const [_password, setPassword] = useState('');
+  const [_role, setRole] = useState(user?.role ?? 'User');
+  const [_active, setActive] = useState(user?.isActive ?? true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const creating = user === null;
+
+  const _save = async () => {
+    if (creating) {
+      if (!_email.includes('@')) return setError('Geçerli bir e-posta girin');
+      if (_password.length < 6) return setError('Şifre en az 6 karakter olmalı');
+    }
+    setSaving(true);
+    setError(null);
+    const client = apiClientProvider.read(store);
+    try {
+      if (creating) await client.post(_base, { email: _email.trim(), password: _password, role: _role });
+      else await client.put(_userPath(user.id), { role: _role, isActive: _active });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    }
+  };
+
+  const shownRole = (_roles as readonly string[]).includes(_role) ? _role : 'User';
+  return (
+    <SheetBody label={creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}>
+      <VexForm onSubmit={_save} busy={saving}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}
+          </Typography>
+          <TextField
+            label="E-posta"
+            type="email"
+            value={_email}
+            disabled={!creating}
+            onChange={(event) => setEmail(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'email', autoComplete: creating ? 'off' : undefined } }}
+          />
+          {creating && (
+            <TextField
+              label="Şifre"
+              type="password"
+              value={_password}
+              onChange={(event) => setPassword(event.target.value)}
+              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+            />
+          )}
+          <TextField
+            select
+            label="Rol"
+            value={shownRole}
+            disabled={own}
+            helperText={own ? 'Kendi rolünüzü değiştiremezsiniz' : undefined}
+            onChange={(event) => setRole(event.target.value)}
+          >
+            {_roles.map((role) => (
+              // A role outside the three shows as "User": picking "User" then must still set it.
+              <MenuItem key={role} value={role} onClick={() => setRole(role)}>
+                {role}
+              </MenuItem>
+            ))}
+          </TextField>
+          {!creating && !own && (
+            <FormControlLabel
+              control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
+              label="Hesap etkin"
+            />
+          )}
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={saving}>
+            {saving ? 'Kaydediliyor…' : 'Kaydet'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}
