@@ -15,6 +15,9 @@ import { accountRoutes } from './routes/account.js';
 import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
+import { adminDeviceRoutes } from './routes/admin_devices.js';
+import { adminTenantRoutes } from './routes/admin_tenants.js';
+import { resellerRoutes } from './routes/reseller.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
 import { datastreamRoutes } from './routes/datastreams.js';
@@ -211,6 +214,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
+  adminTenantRoutes(app, context);
+  resellerRoutes(app, context);
+  adminDeviceRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

@@ -2,6 +2,8 @@ import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
 import { ErrorLog } from './error_log.js';
+import { ShareLinkBook } from './share_links.js';
+import { TenantBook } from './tenant_book.js';
 import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
@@ -158,6 +160,10 @@ export interface Seed {
   contactMessages?: Record<string, unknown>[];
   /** The payments behind the revenue report (see revenue_book.ts). */
   payments?: Record<string, unknown>[];
+  /** White-label tenants with their members' e-mails (see tenant_book.ts). */
+  tenants?: Record<string, unknown>[];
+  /** Public dashboard links by device name (see share_links.ts). */
+  shareLinks?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -485,6 +491,8 @@ export class ServiceState {
   readonly errorLog = new ErrorLog();
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
+  readonly tenants = new TenantBook();
+  readonly shareLinks = new ShareLinkBook();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -570,6 +578,10 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.tenants.load(seed.tenants, (email) => this.findByEmail(email)?.id);
+    this.shareLinks.load(seed.shareLinks, (name) =>
+      this.accounts.flatMap((a) => a.devices).find((d) => d.deviceName === name)?.id,
+    );
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
     }
