@@ -79,6 +79,13 @@ const adminFinance = lazyScreen(() =>
 const adminContactMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
+const adminTenants = lazyScreen(() =>
+  import('../features/admin/screens/admin_tenants_screen').then((m) => m.AdminTenantsScreen),
+);
+const reseller = lazyScreen(() => import('../features/admin/screens/reseller_screen').then((m) => m.ResellerScreen));
+const adminDevices = lazyScreen(() =>
+  import('../features/admin/screens/admin_devices_screen').then((m) => m.AdminDevicesScreen),
+);
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
 
@@ -126,6 +133,9 @@ export const appRoutes: RouteTable = {
   '/admin-errors': () => <adminErrors.Screen />,
   '/admin-finance': () => <adminFinance.Screen />,
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
+  '/admin-tenants': () => <adminTenants.Screen />,
+  '/reseller': () => <reseller.Screen />,
+  '/admin-devices': () => <adminDevices.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -61,6 +61,9 @@ export interface RouteArgs {
   '/admin-errors': undefined;
   '/admin-finance': undefined;
   '/admin-contact-messages': undefined;
+  '/admin-tenants': undefined;
+  '/reseller': undefined;
+  '/admin-devices': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

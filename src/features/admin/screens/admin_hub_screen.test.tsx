@@ -76,7 +76,7 @@ describe('AdminHubScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: /Kullanıcılar Hesaplar, roller/ }));
     expect(await screen.findByText('Kullanıcı bulunamadı')).toBeVisible();
     await userEvent.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
-    await userEvent.click(await screen.findByRole('button', { name: /Kiracılar/ }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Kiracılar' })).toBeVisible();
+    await userEvent.click(await screen.findByRole('button', { name: /Blog yazıları/ }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Blog yazıları' })).toBeVisible();
   });
 });
