@@ -31,6 +31,10 @@ export interface Seed {
   errorLogs?: Array<Record<string, unknown>>;
   contactMessages?: Array<Record<string, unknown>>;
   payments?: Array<Record<string, unknown>>;
+  /** White-label tenants; "members" are e-mails of seed accounts. */
+  tenants?: Array<Record<string, unknown>>;
+  /** Public dashboard links; "deviceName" names a seeded device. */
+  shareLinks?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {
