@@ -51,6 +51,22 @@ async function tileRects(page: Page) {
   return rects.sort((a, b) => a.y - b.y || a.x - b.x);
 }
 
+/** The rects once the grid has taken its real width: two readings in a row agree. */
+async function settledRects(page: Page) {
+  let last = '';
+  let rects: Awaited<ReturnType<typeof tileRects>> = [];
+  await expect
+    .poll(async () => {
+      rects = await tileRects(page);
+      const now = JSON.stringify(rects);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return rects;
+}
+
 async function fromMenu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Menü' }).tap();
   await page.getByRole('menuitem', { name: entry }).tap();
@@ -65,7 +81,7 @@ test('a dashboard exported to a file and imported into another device shows the 
   await signInDemo(page);
   await openDashboard(page, 'Kazan');
   await expect(tiles(page)).toHaveCount(3);
-  const original = await tileRects(page);
+  const original = await settledRects(page);
 
   const download = page.waitForEvent('download');
   await fromMenu(page, 'Dışa aktar (JSON)');
@@ -90,5 +106,11 @@ test('a dashboard exported to a file and imported into another device shows the 
   const posts = (await requestLog(request)).filter((entry) => entry.method === 'POST' && entry.path === '/api/widgets');
   expect(posts.map((entry) => (entry.body as { deviceId: number }).deviceId)).toEqual([8, 8, 8]);
   expect(posts.map((entry) => (entry.body as { name: string }).name)).toEqual(['Su', 'Oda', 'Dış']);
-  expect(await tileRects(page)).toEqual(original);
+  // Same names in the same places; sub-pixel layout may round a side either way.
+  const imported = await settledRects(page);
+  expect(imported.map((tile) => tile.name)).toEqual(original.map((tile) => tile.name));
+  for (const [index, tile] of imported.entries()) {
+    const before = original[index]!;
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(tile[side] - before[side])).toBeLessThanOrEqual(1);
+  }
 });

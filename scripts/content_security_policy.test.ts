@@ -23,6 +23,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:']);
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'http:', 'https:', 'blob:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
     // Only a header can carry it; in a <meta> it is ignored with a console error.
@@ -44,7 +45,8 @@ describe('contentSecurityPolicy', () => {
     ['push configured', push, ["'self'", 'https://api.openweathermap.org', ...pushOrigins]],
     ['push without its project id', { ...push, VITE_PUSH_PROJECT_ID: '' }, ["'self'", 'https://api.openweathermap.org']],
   ])('connect-src with %s', (_case, env, expected) => {
-    expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual(expected);
+    // Media streams come from any web address.
+    expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual([...expected, 'http:', 'https:']);
   });
 
   it.each(['devices.example.com', 'ftp://devices.example.com'])('refuses the service origin %j', (origin) => {

@@ -8,6 +8,12 @@ type Env = Readonly<Record<string, string | undefined>>;
 
 /** The origins the Firebase web SDK talks to for a push token. */
 const PUSH_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
+/**
+ * Video and audio tiles play from any web address a device hands them; an
+ * HLS stream is fetched piece by piece by the page itself (hls.js), so those
+ * addresses are connected to as well as played.
+ */
+const MEDIA_SCHEMES = ['http:', 'https:'];
 /** The weather widgets fetch from here with a client of their own. */
 const WEATHER_ORIGIN = 'https://api.openweathermap.org';
 
@@ -38,6 +44,7 @@ export function contentSecurityPolicy(env: Env): string {
   // Without a service origin the app talks to the page's own; 'self' covers its ws: or wss: too.
   const connect = ["'self'", ...(service === '' ? [] : serviceOrigins(service)), WEATHER_ORIGIN];
   if (pushConfigured(env)) connect.push(...PUSH_ORIGINS);
+  connect.push(...MEDIA_SCHEMES);
   const directives: string[][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
@@ -46,6 +53,8 @@ export function contentSecurityPolicy(env: Env): string {
     // Widget views show pictures from any http or https address; map tiles come from https servers.
     ['img-src', "'self'", 'http:', 'https:', 'data:', 'blob:'],
     ['connect-src', ...connect],
+    // blob: for the media source an HLS stream is fed through.
+    ['media-src', "'self'", ...MEDIA_SCHEMES, 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

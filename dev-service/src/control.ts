@@ -3,6 +3,7 @@ import type { ServiceContext } from './context.js';
 import { bodyOf, plain, str } from './http.js';
 import { burstPlan, PinBurst } from './burst.js';
 import { announceDeviceStatus, changePinValue } from './hub/methods.js';
+import { integrationControlRoutes } from './routes/integrations.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
 
 /**
@@ -39,6 +40,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   messages {email?, …message fields}
  *   GET    support-messages                every message users wrote to support, oldest first
  *   POST   devices {email?, devices: […]}  replaces the user's devices
+ *   POST   integration-tests {webhook?, telegram?}   what webhook and Telegram tests answer from now on
+ *   GET    push-tests                      the user ids whose test notification was asked for, in order
  *
  * email defaults to the demo account.
  */
@@ -259,4 +262,6 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     account.devices = b.devices.map((d) => ctx.state.makeDevice(d));
     return account.devices;
   });
+
+  integrationControlRoutes(app, ctx);
 }

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
 
@@ -183,6 +184,11 @@ export interface SeedAccount {
   isActive?: boolean;
   /** See device_organisation.ts. */
   groups?: unknown[];
+  /** See integrations.ts. */
+  webhooks?: unknown[];
+  telegram?: unknown;
+  pushSettings?: unknown;
+  pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
 }
@@ -486,6 +492,8 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Webhooks, the Telegram bot and push settings. */
+  readonly integrations = new Integrations();
   /** Accounts switched off by an administrator. */
   readonly accountStatus = new AccountStatus();
   readonly errorLog = new ErrorLog();
@@ -578,6 +586,7 @@ export class ServiceState {
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.integrations.load(organised);
     this.tenants.load(seed.tenants, (email) => this.findByEmail(email)?.id);
     this.shareLinks.load(seed.shareLinks, (name) =>
       this.accounts.flatMap((a) => a.devices).find((d) => d.deviceName === name)?.id,
@@ -630,6 +639,7 @@ export class ServiceState {
       this.histories.delete(device.id);
       this.pinValues.delete(device.id);
     }
+    this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
   }
 

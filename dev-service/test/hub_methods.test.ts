@@ -84,6 +84,19 @@ describe('device groups and values', () => {
     expect((await call(server, 'GET', '/__control/devices/5/pins')).json).toEqual({ V1: '0', V2: '20' });
   });
 
+  it('carries a value of 700 KB in Base64 whole, and ends a connection whose message passes 1 MB', async () => {
+    const writer = await connect(owner);
+    const file = Buffer.alloc(716_800, 7).toString('base64');
+    await writer.connection.invoke('SendPinValue', 5, 'V9', file);
+    expect((await call(server, 'GET', '/__control/devices/5/pins')).json).toEqual({ V9: file });
+
+    const closed = new Promise<Error | undefined>((resolve) => writer.connection.onclose(resolve));
+    const tooLarge = writer.connection.invoke('SendPinValue', 5, 'V9', 'A'.repeat(1024 * 1024));
+    await expect(tooLarge).rejects.toThrow();
+    expect(String(await closed)).toContain('maximum message size');
+    expect((await call(server, 'GET', '/__control/devices/5/pins')).json).toEqual({ V9: file });
+  });
+
   it('after leaving, or once its socket is gone, a connection hears nothing more', async () => {
     const a = await connect(owner);
     const b = await connect(owner);

@@ -20,6 +20,12 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    webhooks?: Array<Record<string, unknown>>;
+    /** The Telegram bot setting; none when absent. */
+    telegram?: Record<string, unknown>;
+    pushSettings?: Record<string, unknown>;
+    /** Phones registered for push notifications: { id?, platform, deviceName?, token? }. */
+    pushDevices?: Array<Record<string, unknown>>;
     /** False: switched off by an administrator. */
     isActive?: boolean;
   }>;
@@ -179,4 +185,12 @@ export async function serviceDevices(request: APIRequestContext): Promise<Servic
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/__control/faults'), 'clearing the faults');
+}
+
+/** What webhook and Telegram tests answer from now on (the service calls nowhere). */
+export async function setTestResults(
+  request: APIRequestContext,
+  results: { webhook?: Record<string, unknown>; telegram?: Record<string, unknown> },
+): Promise<void> {
+  await ok(await request.post('/__control/integration-tests', { data: results }), 'setting the test results');
 }

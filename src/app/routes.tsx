@@ -43,6 +43,11 @@ const changePassword = lazyScreen(() =>
   import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
+const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
+const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
+const notificationSettings = lazyScreen(() =>
+  import('../features/settings/screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
+);
 // Screens of later work: a title and the way back until they are built.
 const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
 const deviceAdd = lazyScreen(() =>
@@ -117,11 +122,11 @@ export const appRoutes: RouteTable = {
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
   '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
-  '/webhooks': () => <placeholder.Screen title={tr("Webhook'lar")} />,
+  '/webhooks': () => <webhooks.Screen />,
   '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
   '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
-  '/notification-settings': () => <placeholder.Screen title={tr('Bildirim ayarları')} />,
-  '/telegram-bot': () => <placeholder.Screen title={tr('Telegram botu')} />,
+  '/notification-settings': () => <notificationSettings.Screen />,
+  '/telegram-bot': () => <telegram.Screen />,
   '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
   '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
   '/device-links': () => <deviceLinks.Screen />,

@@ -36,3 +36,9 @@ export function imageryTiles(): TileLayerSettings {
     attribution: setting(env.VITE_IMAGERY_TILE_ATTRIBUTION, 'Tiles © Esri'),
   };
 }
+
+/** The maps search page for a position, on the maps site set for the build; opened outside the app. */
+export function mapsSearchUrl(latitude: number, longitude: number): string {
+  const root = server(env.VITE_MAPS_SEARCH_ROOT, 'https://www.google.com');
+  return `${root}/maps/search/?api=1&query=${String(latitude)},${String(longitude)}`;
+}

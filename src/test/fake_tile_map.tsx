@@ -2,13 +2,34 @@ import type { TileMapProps } from '../shared/widgets/tile_map';
 
 /**
  * Stands in for the Leaflet map in screen tests (through vi.mock of
- * shared/widgets/tile_map): shows how the map would open as data attributes,
+ * shared/widgets/tile_map): shows how the map would open, its tiles, what it
+ * follows, its lines and dots as data attributes,
  * each pin as a button (tappable) or an image, and takes a tap as
  * "latitude,longitude" typed into the field "map tap".
  */
-export function FakeTileMap({ opening, markers, onTap, label }: TileMapProps) {
+export function FakeTileMap({ opening, markers, onTap, label, tiles, lines, dots, follow, darkTiles, background }: TileMapProps) {
   return (
-    <div role="application" aria-label={label} data-opening={JSON.stringify(opening)}>
+    <div
+      role="application"
+      aria-label={label}
+      data-opening={JSON.stringify(opening)}
+      data-tiles={tiles?.urlTemplate}
+      data-attribution={tiles?.attribution}
+      data-dark={darkTiles ? 'true' : undefined}
+      data-background={background}
+      data-follow={follow ? `${follow.latitude},${follow.longitude}` : undefined}
+    >
+      {lines?.map((line) => (
+        <span
+          key={line.key}
+          data-testid="map-line"
+          data-points={line.points.map((point) => `${point.latitude},${point.longitude}`).join(' ')}
+          data-color={line.color}
+        />
+      ))}
+      {dots?.map((dot) => (
+        <span key={dot.key} data-testid="map-dot" data-radius={dot.radius} data-fill={dot.fill} data-stroke={dot.stroke} />
+      ))}
       {markers.map((marker) => {
         const data = {
           'data-position': `${marker.position.latitude},${marker.position.longitude}`,

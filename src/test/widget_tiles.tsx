@@ -1,9 +1,12 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { useState } from 'react';
 import { vi, type Mock } from 'vitest';
 import { DashboardThemeData } from '../features/dashboard/domain/dashboard_theme';
 import { WidgetModel } from '../features/dashboard/domain/widget_model';
 import { DashboardThemeScope } from '../features/dashboard/screens/dashboard_theme_scope';
 import { WidgetRenderer, type WidgetRendererProps } from '../features/dashboard/widgets/widget_renderer';
+import { renderWithApp, type AppRender } from './render';
+import { createTestStore, type TestStore } from './test_store';
 
 /** A widget record as the service would send it, with its configuration as an object. */
 export function tileModel(
@@ -54,4 +57,30 @@ export function renderTile(
   };
   const result = render(tile(value));
   return { ...result, ...callbacks, showValue: (shown) => result.rerender(tile(shown)) };
+}
+
+/** `renderTile` inside the app's navigator and a test store, for tiles that open pages or use platform modules. */
+export function renderTileInApp(
+  model: WidgetModel,
+  value: string | null,
+  test: TestStore = createTestStore(),
+): TileRender & AppRender {
+  const callbacks = {
+    onWrite: vi.fn((_value: string) => Promise.resolve()),
+    readPin: vi.fn((_pin: string): string | null => null),
+    writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
+    writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),
+  };
+  let show: (value: string | null) => void = () => undefined;
+  function Tile() {
+    const [shown, setShown] = useState(value);
+    show = setShown;
+    return (
+      <DashboardThemeScope theme={DashboardThemeData.defaultTheme}>
+        <WidgetRenderer model={model} value={shown} {...callbacks} />
+      </DashboardThemeScope>
+    );
+  }
+  const result = renderWithApp(<Tile />, { test });
+  return { ...result, ...callbacks, showValue: (shown) => act(() => show(shown)) };
 }

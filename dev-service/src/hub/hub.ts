@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { MAX_LOGGED_REQUESTS } from '../request_log.js';
-import { MessageType, RecordReader, frame } from './protocol.js';
+import { MAX_MESSAGE_BYTES, MessageTooLarge, MessageType, RecordReader, frame } from './protocol.js';
 
 export const HUB_PATH = '/hubs/device';
 
@@ -79,7 +79,8 @@ export class DeviceHub {
   private readonly clients = new Set<Client>();
   private readonly groups = new Map<string, Set<string>>();
   private readonly faults: HubFault[] = [];
-  private readonly wss = new WebSocketServer({ noServer: true });
+  // A frame may carry several records; each record is held to the limit on its own.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4 * MAX_MESSAGE_BYTES });
 
   constructor(private readonly options: HubOptions) {}
 
@@ -208,7 +209,14 @@ export class DeviceHub {
   }
 
   private attach(socket: WebSocket, id: string, userId: number): void {
-    const client: Client = { id, userId, socket, reader: new RecordReader(), handshaken: false, queue: Promise.resolve() };
+    const client: Client = {
+      id,
+      userId,
+      socket,
+      reader: new RecordReader(MAX_MESSAGE_BYTES),
+      handshaken: false,
+      queue: Promise.resolve(),
+    };
     this.clients.add(client);
     socket.on('message', (data: RawData) => this.receive(client, data));
     socket.on('close', () => {
@@ -221,7 +229,16 @@ export class DeviceHub {
 
   private receive(client: Client, data: RawData): void {
     const chunk = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as Buffer);
-    for (const record of client.reader.push(chunk)) {
+    let records: string[];
+    try {
+      records = client.reader.push(chunk);
+    } catch (error) {
+      if (!(error instanceof MessageTooLarge)) throw error;
+      // As the real service does: the connection ends, and reconnecting would only fail again.
+      this.closeClient(client, error.message, false);
+      return;
+    }
+    for (const record of records) {
       if (client.socket.readyState !== client.socket.OPEN) return;
       let message: unknown;
       try {

@@ -75,6 +75,63 @@ describe('TileMap', () => {
   });
 });
 
+describe('TileMap vectors and following', () => {
+  const centreOf = (onTap: ReturnType<typeof vi.fn>) => {
+    fireEvent.click(container().querySelector('.leaflet-container') ?? container(), { clientX: 0, clientY: 0 });
+    const [point] = onTap.mock.calls.at(-1) as [{ latitude: number; longitude: number }];
+    return [Number(point.latitude.toFixed(4)), Number(point.longitude.toFixed(4))];
+  };
+
+  it('draws lines and fixed-size dots as paths in order, and centres on what it follows', () => {
+    const onTap = vi.fn();
+    const line = {
+      key: 'trail',
+      points: [
+        { latitude: 41, longitude: 29 },
+        { latitude: 41.001, longitude: 29.001 },
+      ],
+      color: '#1B5E20',
+      opacity: 0.8,
+      weight: 3,
+    };
+    const dot = {
+      key: 'fix',
+      position: { latitude: 41.001, longitude: 29.001 },
+      radius: 10,
+      fill: '#1B5E20',
+      fillOpacity: 1,
+      stroke: '#FFFFFF',
+      strokeWidth: 2,
+    };
+    const view = (follow: { latitude: number; longitude: number } | null, lines = [line]) => (
+      <TileMap
+        opening={{ centre: { latitude: 41, longitude: 29 }, zoom: 15 }}
+        markers={[]}
+        onTap={onTap}
+        label="Harita"
+        tiles={tiles}
+        lines={lines}
+        dots={[dot]}
+        follow={follow}
+        gestures="tile"
+        darkTiles
+      />
+    );
+    const { rerender } = render(view(null));
+    const paths = () => [...container().querySelectorAll('path')].map((path) => [path.getAttribute('stroke'), path.getAttribute('stroke-width')]);
+    expect(paths()).toEqual([
+      ['#1B5E20', '3'],
+      ['#FFFFFF', '2'],
+    ]);
+    expect(centreOf(onTap)).toEqual([41, 29]);
+    expect(document.querySelector('feColorMatrix')).not.toBeNull();
+
+    rerender(view({ latitude: 41.001, longitude: 29.001 }, [{ ...line, points: line.points.slice(0, 1) }]));
+    expect(paths()).toEqual([['#FFFFFF', '2']]);
+    expect(centreOf(onTap)).toEqual([41.001, 29.001]);
+  });
+});
+
 describe('wrapLongitude', () => {
   it.each([
     [28.9784, 28.9784],

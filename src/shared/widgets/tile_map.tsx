@@ -11,6 +11,8 @@ import {
   MAP_MIN_ZOOM,
   MARKER_SIZE,
   wrapLongitude,
+  type MapDot,
+  type MapLine,
   type MapMarker,
   type MapOpening,
   type MapPoint,
@@ -25,6 +27,22 @@ export interface TileMapProps {
   /** The map's accessible name. */
   readonly label: string;
   readonly tiles?: TileLayerSettings;
+  /** Vector lines, drawn beneath `dots`, in order. */
+  readonly lines?: readonly MapLine[];
+  /** Fixed-size circles, drawn above `lines`, in order. */
+  readonly dots?: readonly MapDot[];
+  /** When this changes (by identity), the map centres on it and keeps its zoom. */
+  readonly follow?: MapPoint | null;
+  /**
+   * 'tile': only drag, pinch and double tap, as a map inside a scrolling page
+   * wants (no wheel or keyboard zoom, no fling, pinches about the centre).
+   */
+  readonly gestures?: 'all' | 'tile';
+  /** CSS colour shown where no tile has arrived yet. */
+  readonly background?: string;
+  /** Street tiles redrawn in dark tones. */
+  readonly darkTiles?: boolean;
+  readonly attributionSide?: 'left' | 'right';
 }
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
@@ -42,7 +60,20 @@ interface PlacedMarker {
  * Leaflet's HTML strings (popups, tooltips, attribution), which it would parse
  * as markup.
  */
-export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() }: TileMapProps) {
+export function TileMap({
+  opening,
+  markers,
+  onTap,
+  label,
+  tiles = streetTiles(),
+  lines = noLines,
+  dots = noDots,
+  follow = null,
+  gestures = 'all',
+  background = MAP_BACKGROUND,
+  darkTiles = false,
+  attributionSide = 'right',
+}: TileMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const placed = useRef(new Map<string | number, PlacedMarker>());
@@ -55,6 +86,9 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
   });
 
   const openingRef = useRef(opening);
+  const gesturesRef = useRef(gestures);
+  const vectors = useRef<L.LayerGroup | null>(null);
+  const [darkFilter] = useState(() => `tile-map-dark-${++filterCount}`);
   const { urlTemplate } = tiles;
   useEffect(() => {
     const element = container.current;
@@ -65,6 +99,7 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
       zoomControl: false,
       // Drawn by React below, as text.
       attributionControl: false,
+      ...(gesturesRef.current === 'tile' && tileGestures),
     });
     L.tileLayer(urlTemplate, { minZoom: MAP_MIN_ZOOM, maxZoom: MAP_MAX_ZOOM }).addTo(map);
     const start = openingRef.current;
@@ -76,6 +111,7 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
     map.on('click', (event: L.LeafletMouseEvent) => {
       tapRef.current?.({ latitude: event.latlng.lat, longitude: wrapLongitude(event.latlng.lng) });
     });
+    vectors.current = L.layerGroup().addTo(map);
     mapRef.current = map;
     // The map measures its box once; a later change of size (rotation, keyboard) must reach it.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
@@ -84,10 +120,44 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
     return () => {
       resize?.disconnect();
       markersPlaced.clear();
+      vectors.current = null;
       mapRef.current = null;
       map.remove();
     };
   }, [urlTemplate]);
+
+  useEffect(() => {
+    const group = vectors.current;
+    if (group === null) return;
+    group.clearLayers();
+    for (const line of lines) {
+      if (line.points.length < 2) continue;
+      L.polyline(line.points.map(latLng), {
+        color: line.color,
+        opacity: line.opacity,
+        weight: line.weight,
+        interactive: false,
+      }).addTo(group);
+    }
+    for (const dot of dots) {
+      L.circleMarker(latLng(dot.position), {
+        radius: dot.radius,
+        fillColor: dot.fill,
+        fillOpacity: dot.fillOpacity,
+        fill: true,
+        color: dot.stroke,
+        weight: dot.strokeWidth,
+        opacity: 1,
+        interactive: false,
+      }).addTo(group);
+    }
+  }, [lines, dots, urlTemplate]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || follow === null) return;
+    map.setView(latLng(follow), map.getZoom(), { animate: false });
+  }, [follow]);
 
   // Pins follow the list: new ones are placed, moved ones moved, gone ones removed.
   useEffect(() => {
@@ -138,8 +208,21 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
         ref={container}
         role="application"
         aria-label={label}
-        sx={{ flex: 1, minHeight: 0, bgcolor: MAP_BACKGROUND, '& .leaflet-container': { bgcolor: MAP_BACKGROUND } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          bgcolor: background,
+          '& .leaflet-container, &.leaflet-container': { bgcolor: background },
+          ...(darkTiles && { '& .leaflet-tile-pane': { filter: `url(#${darkFilter})` } }),
+        }}
       />
+      {darkTiles && (
+        <svg width={0} height={0} aria-hidden style={{ position: 'absolute' }}>
+          <filter id={darkFilter} colorInterpolationFilters="sRGB">
+            <feColorMatrix type="matrix" values={DARK_MATRIX} />
+          </filter>
+        </svg>
+      )}
       {markers.map((marker) => {
         const holder = holders.get(marker.key);
         return holder === undefined ? null : createPortal(<MarkerView marker={marker} />, holder, String(marker.key));
@@ -147,7 +230,7 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
       <Box
         sx={{
           position: 'absolute',
-          right: 0,
+          [attributionSide]: 0,
           bottom: 0,
           zIndex: 1000,
           px: 0.5,
@@ -162,6 +245,28 @@ export function TileMap({ opening, markers, onTap, label, tiles = streetTiles() 
     </Box>
   );
 }
+
+const noLines: readonly MapLine[] = [];
+const noDots: readonly MapDot[] = [];
+let filterCount = 0;
+
+const tileGestures: L.MapOptions = {
+  scrollWheelZoom: false,
+  boxZoom: false,
+  keyboard: false,
+  inertia: false,
+  touchZoom: 'center',
+};
+
+// The street map in dark tones; offsets are fractions of full intensity (255 of 255).
+const DARK_MATRIX = [
+  [0.574, -1.43, -0.144, 0, 1],
+  [-0.426, -0.43, -0.144, 0, 1],
+  [-0.426, -1.43, 0.856, 0, 1],
+  [0, 0, 0, 1, 0],
+]
+  .map((row) => row.join(' '))
+  .join(' ');
 
 function MarkerView({ marker }: { marker: MapMarker }) {
   return (

@@ -35,3 +35,27 @@ export function wrapLongitude(longitude: number): number {
   // -0 would print as "-0.00000".
   return wrapped === 0 ? 0 : wrapped;
 }
+
+/** A line through points, drawn as a vector path (no markup). */
+export interface MapLine {
+  readonly key: string | number;
+  readonly points: readonly MapPoint[];
+  /** CSS colour. */
+  readonly color: string;
+  readonly opacity: number;
+  /** Width in logical pixels. */
+  readonly weight: number;
+}
+
+/** A circle of a fixed size on the screen (not in metres) around a point, drawn as a vector path. */
+export interface MapDot {
+  readonly key: string | number;
+  readonly position: MapPoint;
+  /** Radius in logical pixels, to the middle of the outline. */
+  readonly radius: number;
+  /** CSS colours. */
+  readonly fill: string;
+  readonly fillOpacity: number;
+  readonly stroke: string;
+  readonly strokeWidth: number;
+}

@@ -93,6 +93,24 @@ describe('AdminFinanceScreen', () => {
     expect(service.to('/manager/reports/revenue-summary')).toHaveLength(1);
   });
 
+  it('shows the spinner in the chart area only while a new period loads', async () => {
+    serveChart({ monthly: points });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await renderReport();
+    await screen.findByRole('img', { name: 'Gelir grafiği' });
+    service.handle('GET /manager/reports/revenue-chart', async () => {
+      await held;
+      return HttpResponse.json(points.slice(0, 1));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Gün' }));
+    expect(within(chartArea()).getByLabelText('Grafik yükleniyor')).toBeVisible();
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(tile('Bugün')).toHaveTextContent('1.234,50');
+    release();
+    expect(await within(chartArea()).findByRole('img', { name: 'Gelir grafiği' })).toHaveAttribute('data-points', '1');
+  });
+
   it.each<[string, JsonBodyType, number]>([
     ['a failing payment-stats', 'kapalı', 500],
     ['statistics that are no JSON object', [1, 2], 200],

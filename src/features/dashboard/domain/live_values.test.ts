@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LiveValues } from './live_values';
+import { LiveValues, MAX_SAVED_VALUE_LENGTH } from './live_values';
 
 const widget = (virtualPin: string, lastValue = '') => ({ virtualPin, lastValue });
 
@@ -54,5 +54,15 @@ describe('LiveValues notifications', () => {
     expect(values.mergeForSave()).toEqual({ V1: '0' });
     values.set('V7', '5678');
     expect(values.mergeForSave()).toEqual({ V1: '0' });
+  });
+
+  it('saves values up to 64 KiB and leaves out a longer one with its pin, while still showing it', () => {
+    const longest = 'A'.repeat(MAX_SAVED_VALUE_LENGTH);
+    const file = 'A'.repeat(MAX_SAVED_VALUE_LENGTH + 1);
+    const values = new LiveValues({ V1: '1', V5: 'old file' }, () => undefined);
+    values.set('V4', longest);
+    values.set('V5', file);
+    expect(values.mergeForSave()).toEqual({ V1: '1', V4: longest });
+    expect(values.readPin('V5')).toBe(file);
   });
 });

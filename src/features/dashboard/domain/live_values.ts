@@ -2,6 +2,9 @@ import type { WidgetModel } from './widget_model';
 
 type Schedule = (run: () => void) => void;
 
+/** The longest value kept on the phone: a file sent as one value must not fill its storage. */
+export const MAX_SAVED_VALUE_LENGTH = 64 * 1024;
+
 const nextFrame: Schedule = (run) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 16);
@@ -52,10 +55,15 @@ export class LiveValues {
     return this.live.get(pin) ?? this.cached[pin] ?? null;
   }
 
-  /** The saved values with every live one written over them; becomes the new saved set. */
+  /**
+   * The saved values with every live one written over them; becomes the new
+   * saved set. A value too long to keep takes its pin out of it, so no older
+   * value stands in for it either.
+   */
   mergeForSave(): Readonly<Record<string, string>> {
     const merged: Record<string, string> = { ...this.cached, ...Object.fromEntries(this.live) };
     for (const pin of this.offDisk) delete merged[pin];
+    for (const [pin, value] of Object.entries(merged)) if (value.length > MAX_SAVED_VALUE_LENGTH) delete merged[pin];
     this.cached = merged;
     return this.cached;
   }

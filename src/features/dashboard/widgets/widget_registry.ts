@@ -29,10 +29,10 @@ const groupLoaders = {
     Promise.all([import('./extra/display_views'), import('./extra/extra_views')]).then(
       ([displays, controls]) => ({ ...displays.displayViews, ...controls.extraViews }) as GroupViews,
     ),
-  gps: null,
+  gps: () => import('./gps/gps_views').then((module) => module.gpsViews as GroupViews),
   catalog: () => import('./catalog/catalog_views').then((module) => module.catalogViews as GroupViews),
-  brolt: null,
-  media: null,
+  brolt: () => import('./brolt/brolt_views').then((module) => module.broltViews as GroupViews),
+  media: () => import('./media/media_views').then((module) => module.mediaViews as GroupViews),
 } satisfies Record<string, (() => Promise<GroupViews>) | null>;
 
 export type WidgetGroup = keyof typeof groupLoaders;

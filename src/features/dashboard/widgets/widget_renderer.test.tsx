@@ -58,9 +58,11 @@ describe('WidgetRenderer', () => {
     expect(screen.getByTestId('tile-value').textContent).toBe('');
   });
 
-  it('keeps the key as stored on a placeholder for views still to come', () => {
-    renderTile(tileModel('VIDEO_STREAMING'), '1');
-    expect(screen.getByText('VIDEO_STREAMING')).toBeInTheDocument();
+  // Any type of a group not built yet; once every group is, there is nothing left to show this way.
+  const unbuilt = dispatchRows.map((row) => row.keys[0]!.toUpperCase()).find((key) => widgetEntry(key)?.lazy === null);
+  it.skipIf(unbuilt === undefined)('keeps the key as stored on a placeholder for views still to come', () => {
+    renderTile(tileModel(unbuilt!), '1');
+    expect(screen.getByText(unbuilt!)).toBeInTheDocument();
     expect(screen.getByTestId('tile-value')).toHaveTextContent('1');
   });
 

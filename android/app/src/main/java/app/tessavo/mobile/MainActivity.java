@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(FileSavePlugin.class);
+        registerPlugin(SpeechRecognitionPlugin.class);
+        registerPlugin(SystemSoundPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -1,0 +1,21 @@
+import { errorDescription } from '../../../core/error_description';
+import { tr } from '../../../core/i18n/tr';
+import { answerText } from '../../../core/network/server_error_message';
+
+/** A failed request as the settings screens word it: the service's own text when it sent one, else "Hata: …". */
+export function failureText(error: unknown): string {
+  return answerText(error) ?? tr('Hata: {0}', [errorDescription(error)]);
+}
+
+/** A figure of a test answer that can be shown: a number or a non-empty text; anything else is none. */
+export function answerFigure(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return null;
+}
+
+/** "Test başarısız: {0}" with the answer's "error", or without the colon when it gave none. */
+export function testFailedText(error: unknown): string {
+  const figure = answerFigure(error);
+  return figure === null ? tr('Test başarısız') : tr('Test başarısız: {0}', [figure]);
+}
