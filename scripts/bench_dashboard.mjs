@@ -1,6 +1,8 @@
 // Measures the live dashboard under load: the built app against the stand-in
 // service in the system Chromium at a phone viewport, a device with TILES tiles
-// whose pins the service writes RATE times a second for SECONDS seconds. Then
+// of the views live values mostly reach (line charts, gauges, labels, sliders,
+// terminals and switches, in turn) whose pins the service writes RATE times a
+// second for SECONDS seconds. Then
 // times the phone layout of 500 widgets. Prints figures against the goals;
 // fails only when a tile does not end on its pin's last value.
 // Usage: npm run bench:dashboard [-- TILES RATE SECONDS]   (default 60 300 20)
@@ -20,6 +22,40 @@ const DEVICE = 1;
 const pins = Array.from({ length: tiles }, (_, index) => `V${index}`);
 
 /**
+ * The views the tiles take in turn. Each but the switch shows its value as a
+ * stamp with one decimal (a terminal as its newest "> " line); switches get
+ * "1" and "0" and show the state of the last one.
+ */
+const VIEWS = [
+  { widgetType: 'SUPER_CHART', config: { decimals: '1' }, size: [3, 2] },
+  { widgetType: 'GAUGE', config: { decimals: '1', max: 100_000 }, size: [2, 2] },
+  { widgetType: 'LABEL', config: { decimals: '1' }, size: [1, 1] },
+  { widgetType: 'SLIDER', config: { decimals: '1', max: 100_000 }, size: [3, 1] },
+  { widgetType: 'TERMINAL', config: {}, size: [3, 2] },
+  { widgetType: 'SWITCH', config: {}, size: [2, 1] },
+];
+const viewOf = (index) => VIEWS[index % VIEWS.length];
+const switchPins = pins.filter((_, index) => viewOf(index).widgetType === 'SWITCH');
+
+/** Places the tiles row by row on the six-column phone grid, each where it first fits. */
+function placeTiles(sizes) {
+  const taken = new Set();
+  const free = (x, y, w, h) => {
+    for (let dy = 0; dy < h; dy++) for (let dx = 0; dx < w; dx++) if (taken.has(`${x + dx},${y + dy}`)) return false;
+    return true;
+  };
+  return sizes.map(([w, h]) => {
+    for (let y = 0; ; y++) {
+      for (let x = 0; x + w <= 6; x++) {
+        if (!free(x, y, w, h)) continue;
+        for (let dy = 0; dy < h; dy++) for (let dx = 0; dx < w; dx++) taken.add(`${x + dx},${y + dy}`);
+        return { mobilePositionX: x, mobilePositionY: y, mobileWidth: w, mobileHeight: h };
+      }
+    }
+  });
+}
+
+/**
  * Installed in the page before the app starts, never shipped with it. Counts
  * frames with requestAnimationFrame; a message posted from each frame's callback
  * is handled just after that frame is rendered, which dates the frame's paint.
@@ -28,7 +64,8 @@ const pins = Array.from({ length: tiles }, (_, index) => `V${index}`);
  */
 function installProbe() {
   /* global window, document, requestAnimationFrame, MutationObserver */
-  const STAMP = /^\d+\.\d$/;
+  // A stamp, or a terminal line of one.
+  const STAMP = /^(?:> )?(\d+\.\d)$/;
   const TILE = '[data-testid^="tile-"]:not([data-testid="tile-value"])';
   const now = () => performance.timeOrigin + performance.now();
   let frames = 0;
@@ -57,22 +94,36 @@ function installProbe() {
   };
   // A value is a text node of its own that reads as a stamp, whatever the tile's view around it.
   const isStamp = (node) => node.nodeType === 3 && STAMP.test(node.data);
+  const stampOf = (node) => STAMP.exec(node.data)[1];
   const tileOf = (node) => node.parentElement?.closest(TILE);
+  const textsIn = (node) => {
+    if (node.nodeType === 3) return [node];
+    const texts = [];
+    const walker = document.createTreeWalker(node, 4);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) texts.push(text);
+    return texts;
+  };
   const observer = new MutationObserver((records) => {
     const paintFrame = frames > painted ? frames : frames + 1;
     for (const record of records) {
-      const texts = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      for (const text of texts.filter(isStamp)) shown.push([tileOf(text)?.dataset.testid ?? '', text.data, paintFrame]);
+      // A terminal adds its lines as elements around their text.
+      const texts = record.type === 'characterData' ? [record.target] : [...record.addedNodes].flatMap(textsIn);
+      for (const text of texts.filter(isStamp)) shown.push([tileOf(text)?.dataset.testid ?? '', stampOf(text), paintFrame]);
     }
   });
   window.__dashboardProbe = {
-    /** Each tile's shown stamp, by its test id. */
+    /**
+     * Each tile's shown stamp by its test id: the first in document order (a
+     * slider's range labels come after it), a terminal's newest line, or a
+     * switch's state.
+     */
     stamps() {
       return [...document.querySelectorAll(TILE)].map((tile) => {
-        const walker = document.createTreeWalker(tile, 4);
-        let text;
-        while ((text = walker.nextNode()) !== null && !isStamp(text));
-        return [tile.dataset.testid, text?.data ?? null];
+        const toggle = tile.querySelector('input[role="switch"], input[type="checkbox"]');
+        if (toggle) return [tile.dataset.testid, toggle.checked ? '1' : '0'];
+        const stamps = textsIn(tile).filter(isStamp);
+        const stamp = tile.querySelector('[data-testid="terminal-lines"]') ? stamps.at(-1) : stamps[0];
+        return [tile.dataset.testid, stamp === undefined ? null : stampOf(stamp)];
       });
     },
     start() {
@@ -134,20 +185,25 @@ const service = await startService();
 const browser = await launchChromium();
 let failed;
 try {
+  const places = placeTiles(pins.map((_, index) => viewOf(index).size));
   const widgets = pins.map((pin, index) => ({
     // No digits in the name, so only the value reads as a stamp.
     name: 'Ölçüm',
     virtualPin: pin,
-    widgetType: 'LABEL',
-    configJson: '{"decimals":"1"}',
-    mobilePositionX: index % 6,
-    mobilePositionY: Math.floor(index / 6),
-    mobileWidth: 1,
-    mobileHeight: 1,
-    lastValue: '0.0',
+    widgetType: viewOf(index).widgetType,
+    configJson: JSON.stringify(viewOf(index).config),
+    ...places[index],
+    lastValue: switchPins.includes(pin) ? '0' : '0.0',
   }));
   await resetService(service.origin, {
-    accounts: [{ email: benchEmail, devices: [{ id: DEVICE, deviceName: 'Yük testi', isOnline: true, widgets }], messages: [] }],
+    accounts: [
+      {
+        email: benchEmail,
+        // A first recorded value, so the charts' histories have a point to show.
+        devices: [{ id: DEVICE, deviceName: 'Yük testi', isOnline: true, widgets, values: widgets.map(({ virtualPin, lastValue }) => ({ virtualPin, value: lastValue })) }],
+        messages: [],
+      },
+    ],
   });
 
   const page = await phonePage(browser, service.origin);
@@ -157,7 +213,12 @@ try {
   await page.getByRole('navigation').getByRole('button', { name: 'Cihazlar' }).tap();
   await page.getByTestId('devices-scroll').getByText('Yük testi', { exact: true }).tap();
   await page.getByRole('button', { name: "Dashboard'ı Aç" }).tap();
-  await page.getByTestId('label-value').nth(tiles - 1).waitFor();
+  // Every tile drawn by its own view, none still loading its group.
+  await page.waitForFunction(
+    ([count]) => window.__dashboardProbe.stamps().filter(([, text]) => text !== null).length === count,
+    [tiles],
+    { timeout: 30_000 },
+  );
   for (;;) {
     const calls = await control(service.origin, 'GET', 'hub-invocations');
     if (calls.some((call) => call.target === 'SyncAllPins')) break;
@@ -173,7 +234,7 @@ try {
   await cdp.send('Performance.enable');
   const before = await mainThreadTimes(cdp);
   await page.evaluate(() => window.__dashboardProbe.start());
-  const burst = await control(service.origin, 'POST', 'devices/burst', { deviceId: DEVICE, pins, perSecond: rate, durationMs: seconds * 1000 });
+  const burst = await control(service.origin, 'POST', 'devices/burst', { deviceId: DEVICE, pins, switchPins, perSecond: rate, durationMs: seconds * 1000 });
   let status = burst;
   while (status.running) {
     await sleep(250);
@@ -191,13 +252,16 @@ try {
   const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
   const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
   const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
-  const wrong = onScreen.filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)]).map(([tile]) => pinOfTile.get(tile) ?? tile);
+  const wrong = onScreen
+    .filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)])
+    .map(([tile, text]) => `${pinOfTile.get(tile) ?? tile} shows ${text} for ${finalPins[pinOfTile.get(tile)]}`);
   if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
 
   const latencies = [];
   const distinct = new Set();
   for (const [tile, text, paintedAt] of shown) {
-    if (paintedAt === null) continue;
+    // A terminal redraws its older lines as it scrolls; a value counts once, when it first reaches the screen.
+    if (paintedAt === null || distinct.has(`${tile} ${text}`)) continue;
     distinct.add(`${tile} ${text}`);
     latencies.push(paintedAt - (status.startedAt + Number(text)));
   }
@@ -205,12 +269,15 @@ try {
   const paint = percentiles(latencies);
   const slowFrames = frameMs.filter((ms) => ms > GOAL_FRAME_MS * 1.5).length;
 
-  console.log(`Dashboard of ${tiles} tiles, ${rate} values a second for ${seconds} s`);
+  const mix = VIEWS.map((view) => `${widgets.filter((w) => w.widgetType === view.widgetType).length} ${view.widgetType.toLowerCase()}`);
+  console.log(`Dashboard of ${tiles} tiles (${mix.join(', ')}), ${rate} values a second for ${seconds} s`);
   console.log(`  frame time:     median ${fixed(frames.median)} ms, 95th percentile ${fixed(frames.p95)} ms  (goal 95th ≤ ${GOAL_FRAME_MS} ms ± ${TIMER_RESOLUTION_MS} ms timer resolution: ${verdict(frames.p95, GOAL_FRAME_MS, TIMER_RESOLUTION_MS)})`);
   console.log(`                  ${frameMs.length} frames, ${slowFrames} of them longer than 1.5 frames; without values: median ${fixed(quiet.median)} ms, 95th percentile ${fixed(quiet.p95)} ms`);
   console.log(`  value to paint: median ${fixed(paint.median)} ms, 95th percentile ${fixed(paint.p95)} ms  (goal ≤ ${GOAL_PAINT_MS} ms: ${verdict(paint.p95, GOAL_PAINT_MS)})`);
   console.log(`  main thread:    busy ${share(busy.TaskDuration, busy.wall)} of the time (script ${share(busy.ScriptDuration, busy.wall)}, style ${share(busy.RecalcStyleDuration, busy.wall)}, layout ${share(busy.LayoutDuration, busy.wall)}, the rest painting, compositing and hit testing)`);
-  console.log(`  values shown:   ${distinct.size} of ${status.sent} sent (${status.total} planned; ${status.sent - distinct.size} overtaken by a newer value within the same frame)`);
+  // Switch values carry no stamp, so they are not counted here.
+  const stampsSent = Array.from({ length: status.sent }, (_, i) => pins[i % pins.length]).filter((pin) => !switchPins.includes(pin)).length;
+  console.log(`  values shown:   ${distinct.size} of ${stampsSent} stamped values sent (${status.total} planned with the switches'; ${stampsSent - distinct.size} overtaken by a newer value within the same frame)`);
   console.log(`  last value per tile shown: ${wrong.length === 0 ? 'PASS' : `FAIL (${wrong.length} tiles: ${wrong.slice(0, 5).join(', ')}…)`}`);
   failed = wrong.length > 0 || status.sent !== status.total;
 } finally {

@@ -10,6 +10,8 @@ export interface BurstPlan {
   pins: readonly string[];
   perSecond: number;
   durationMs: number;
+  /** Pins among `pins` that take "1" and "0" in turn, as a switch's would, instead of send times. */
+  switchPins: ReadonlySet<string>;
 }
 
 export interface BurstStatus {
@@ -25,13 +27,14 @@ export interface BurstStatus {
  * A device that writes its pins as fast as asked, for measuring the app under
  * load: `total` values in `durationMs`, the pins taken in turn. Each value is
  * its own send time in ms since the start, one decimal, rising per pin, so the
- * receiver can tell how long it took to reach the screen. Stops by itself once
- * every value is out.
+ * receiver can tell how long it took to reach the screen; switch pins take
+ * "1" and "0" in turn. Stops by itself once every value is out.
  */
 export class PinBurst {
   private readonly status: BurstStatus;
   private readonly timer: ReturnType<typeof setInterval>;
   private readonly lastStamp = new Map<string, number>();
+  private readonly switched = new Map<string, boolean>();
   private readonly started = performance.now();
 
   constructor(
@@ -67,6 +70,13 @@ export class PinBurst {
       // The device may have been removed meanwhile.
       if (!this.state.findDevice(deviceId)) break;
       const pin = pins[this.status.sent % pins.length]!;
+      if (this.plan.switchPins.has(pin)) {
+        const on = !(this.switched.get(pin) ?? false);
+        this.switched.set(pin, on);
+        changePinValue(this.state, this.hub, deviceId, pin, on ? '1' : '0');
+        this.status.sent += 1;
+        continue;
+      }
       const stamp = Math.max(Math.round((performance.now() - this.started) * 10) / 10, (this.lastStamp.get(pin) ?? -1) + 0.1);
       this.lastStamp.set(pin, stamp);
       changePinValue(this.state, this.hub, deviceId, pin, stamp.toFixed(1));
@@ -78,7 +88,7 @@ export class PinBurst {
 
 /** The plan of a request body, or the reason it is refused. */
 export function burstPlan(body: Record<string, unknown>, deviceId: number): BurstPlan | string {
-  const { pins, perSecond, durationMs } = body;
+  const { pins, perSecond, durationMs, switchPins = [] } = body;
   if (!Array.isArray(pins) || pins.length === 0 || pins.length > BURST_LIMITS.pins) {
     return `needs "pins": 1 to ${BURST_LIMITS.pins} pin names`;
   }
@@ -89,5 +99,12 @@ export function burstPlan(body: Record<string, unknown>, deviceId: number): Burs
   if (!Number.isInteger(durationMs) || (durationMs as number) < 1 || (durationMs as number) > BURST_LIMITS.durationMs) {
     return `"durationMs" must be a whole number from 1 to ${BURST_LIMITS.durationMs}`;
   }
-  return { deviceId, pins: pins as string[], perSecond: perSecond as number, durationMs: durationMs as number };
+  if (!Array.isArray(switchPins) || switchPins.some((pin) => !pins.includes(pin))) return '"switchPins" must be some of "pins"';
+  return {
+    deviceId,
+    pins: pins as string[],
+    perSecond: perSecond as number,
+    durationMs: durationMs as number,
+    switchPins: new Set(switchPins as string[]),
+  };
 }

@@ -23,9 +23,10 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   hub/send {userId?, target, arguments}
  *   POST   devices/pins {deviceId, pins: {pin: value}}   the device writes values, as a real one would
  *   GET    devices/:id/pins                the device's current pin values
- *   POST   devices/burst {deviceId, pins: [pin…], perSecond, durationMs}   the device writes
+ *   POST   devices/burst {deviceId, pins: [pin…], perSecond, durationMs, switchPins?}   the device writes
  *                                          perSecond × durationMs values, its pins in turn, then stops
- *                                          (each value is its send time, see PinBurst); replaces a
+ *                                          (each value is its send time, switchPins "1"/"0" in turn,
+ *                                          see PinBurst); replaces a
  *                                          burst under way; answers its status
  *   GET    devices/burst                   the latest burst's {deviceId, startedAt, total, sent, running}
  *   POST   token-lifetime {seconds}        for access tokens issued from now on
@@ -40,6 +41,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   messages {email?, …message fields}
  *   GET    support-messages                every message users wrote to support, oldest first
  *   POST   devices {email?, devices: […]}  replaces the user's devices
+ *   POST   reports/run-result {status, body?}   every send-now answers this (no body when absent)
+ *                                          until DELETE reports/run-result; a real send otherwise
  *   POST   integration-tests {webhook?, telegram?}   what webhook and Telegram tests answer from now on
  *   GET    push-tests                      the user ids whose test notification was asked for, in order
  *
@@ -250,6 +253,17 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const message = ctx.state.makeMessage(fields);
     account.messages.push(message);
     return message;
+  });
+
+  app.post('/__control/reports/run-result', async (request, reply) => {
+    const b = bodyOf(request.body);
+    if (!Number.isInteger(b.status)) return plain(reply, 400, 'needs a "status"');
+    ctx.state.reports.runResult = { status: b.status as number, ...(Object.hasOwn(b, 'body') ? { body: b.body } : {}) };
+    return {};
+  });
+  app.delete('/__control/reports/run-result', async () => {
+    ctx.state.reports.runResult = null;
+    return {};
   });
 
   app.get('/__control/support-messages', async () => ctx.state.supportMessages);

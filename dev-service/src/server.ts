@@ -18,19 +18,27 @@ import { adminUserRoutes } from './routes/admin_users.js';
 import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminTenantRoutes } from './routes/admin_tenants.js';
 import { resellerRoutes } from './routes/reseller.js';
+import { analyticsRoutes } from './routes/analytics.js';
+import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
 import { automationRoutes } from './routes/automations.js';
+import { chartDataRoutes } from './routes/chart_data.js';
+import { dashboardTemplateRoutes } from './routes/dashboard_templates.js';
 import { datastreamRoutes } from './routes/datastreams.js';
 import { deviceDetailRoutes } from './routes/device_detail.js';
 import { deviceGroupRoutes } from './routes/device_groups.js';
 import { deviceLinkRoutes } from './routes/device_links.js';
 import { deviceMapRoutes } from './routes/device_map.js';
 import { deviceTemplateRoutes } from './routes/device_templates.js';
+import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
+import { externalRoutes } from './routes/external.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
+import { reportRoutes } from './routes/reports.js';
+import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -82,7 +90,10 @@ function signInOptional(method: string, path: string): boolean {
 }
 
 function needsAuth(path: string): boolean {
-  return path.startsWith('/api/') && !path.startsWith('/api/auth/') && path !== '/api/health';
+  // Devices reach "/api/external/{token}/…" with their own token, not a user's.
+  return (
+    path.startsWith('/api/') && !path.startsWith('/api/auth/') && !path.startsWith('/api/external/') && path !== '/api/health'
+  );
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -207,11 +218,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   deviceTemplateRoutes(app, context);
   deviceMapRoutes(app, context);
   widgetRoutes(app, context);
+  chartDataRoutes(app, context);
   inboxRoutes(app, context);
   automationRoutes(app, context);
   messageRoutes(app, context);
   helpRoutes(app, context);
   accountRoutes(app, context);
+  reportRoutes(app, context);
+  analyticsRoutes(app, context);
+  apiKeyRoutes(app, context);
+  externalRoutes(app, context);
+  sharedDashboardRoutes(app, context);
+  dashboardTemplateRoutes(app, context);
   integrationRoutes(app, context);
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
@@ -219,6 +237,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminTenantRoutes(app, context);
   resellerRoutes(app, context);
   adminDeviceRoutes(app, context);
+  geofenceRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

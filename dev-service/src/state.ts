@@ -2,13 +2,15 @@ import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
 import { ErrorLog } from './error_log.js';
-import { ShareLinkBook } from './share_links.js';
 import { TenantBook } from './tenant_book.js';
 import { RevenueBook } from './revenue_book.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
+import { DeveloperAccess } from './developer_access.js';
+import { ReportStore, reportFields } from './reports.js';
 import { DeviceOrganisation, type SeededAccount } from './device_organisation.js';
+import { GeofenceStore } from './geofences.js';
 import { Integrations } from './integrations.js';
 
 export const DEMO_EMAIL = 'demo@tessavo.local';
@@ -163,8 +165,6 @@ export interface Seed {
   payments?: Record<string, unknown>[];
   /** White-label tenants with their members' e-mails (see tenant_book.ts). */
   tenants?: Record<string, unknown>[];
-  /** Public dashboard links by device name (see share_links.ts). */
-  shareLinks?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -180,6 +180,8 @@ export interface SeedAccount {
   automationListShape?: AutomationListShape;
   /** The accepted privacy notice; none when absent or null. */
   consent?: Partial<PrivacyConsent> | null;
+  /** Scheduled reports: the create body's fields, with "id" and "lastSentAt" kept when given. */
+  reports?: Record<string, unknown>[];
   /** False: switched off by an administrator (cannot sign in). */
   isActive?: boolean;
   /** See device_organisation.ts. */
@@ -191,6 +193,12 @@ export interface SeedAccount {
   pushDevices?: unknown[];
   deviceLinks?: unknown[];
   templates?: unknown[];
+  /** See developer_access.ts. */
+  apiKeys?: unknown[];
+  sharedDashboards?: unknown[];
+  dashboardTemplates?: unknown[];
+  /** See geofences.ts. */
+  geofences?: unknown[];
 }
 
 export class SeedError extends Error {}
@@ -492,6 +500,12 @@ export class ServiceState {
   readonly datastreams = new DatastreamStore();
   /** Groups, links and templates. */
   readonly organisation = new DeviceOrganisation();
+  /** Every user's scheduled reports. */
+  readonly reports = new ReportStore();
+  /** API keys, shared dashboard links and dashboard templates. */
+  readonly developerAccess = new DeveloperAccess();
+  /** Geofence zones. */
+  readonly geofences = new GeofenceStore();
   /** Webhooks, the Telegram bot and push settings. */
   readonly integrations = new Integrations();
   /** Accounts switched off by an administrator. */
@@ -500,7 +514,6 @@ export class ServiceState {
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
   readonly tenants = new TenantBook();
-  readonly shareLinks = new ShareLinkBook();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -521,6 +534,10 @@ export class ServiceState {
       if (emails.has(key)) throw new SeedError(`duplicate seed account ${a.email}`);
       emails.add(key);
       for (const d of Array.isArray(a.devices) ? a.devices : []) checkSeedPins(d);
+      for (const r of Array.isArray(a.reports) ? a.reports : []) {
+        const fields = reportFields(r, () => true);
+        if ('error' in fields) throw new SeedError(`seed report: ${fields.error}`);
+      }
     }
     this.accounts = [];
     this.pinValues.clear();
@@ -540,6 +557,7 @@ export class ServiceState {
     }
     this.helpArticles = articles.map((h) => this.makeHelpArticle(h));
     this.datastreams.clear();
+    this.reports.clear();
     this.accountStatus.clear();
     this.errorLog.load(seed.errorLogs);
     this.contactInbox.load(seed.contactMessages);
@@ -583,14 +601,14 @@ export class ServiceState {
       account.consent = isObject(a.consent)
         ? { acceptedVersion: text(a.consent.acceptedVersion, null), acceptedAt: text(a.consent.acceptedAt, null) }
         : null;
+      this.seedReports(account, a.reports);
       organised.push({ ownerId: account.id, raw: a as unknown as Record<string, unknown> });
     }
     this.organisation.load(organised);
+    this.developerAccess.load(organised);
+    this.geofences.load(organised);
     this.integrations.load(organised);
     this.tenants.load(seed.tenants, (email) => this.findByEmail(email)?.id);
-    this.shareLinks.load(seed.shareLinks, (name) =>
-      this.accounts.flatMap((a) => a.devices).find((d) => d.deviceName === name)?.id,
-    );
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
     }
@@ -641,6 +659,7 @@ export class ServiceState {
     }
     this.integrations.removeOwner(account.id);
     this.accounts = this.accounts.filter((a) => a !== account);
+    this.geofences.zones = this.geofences.zones.filter((z) => z.ownerId !== account.id);
   }
 
   findByEmail(email: string): Account | undefined {
@@ -727,6 +746,19 @@ export class ServiceState {
     const open = sessions.find((s) => s.disconnectedAt === null);
     if (online && !open) sessions.push({ connectedAt: at.toISOString(), disconnectedAt: null });
     if (!online && open) open.disconnectedAt = at.toISOString();
+  }
+
+  private seedReports(account: Account, input: unknown): void {
+    for (const r of Array.isArray(input) ? input : []) {
+      // Seeds may name any device, so a test can show a report whose device is gone; checked before loading.
+      const fields = reportFields(r, () => true);
+      if ('error' in fields) continue;
+      const extra = r as Record<string, unknown>;
+      this.reports.add(account.id, fields, {
+        id: Number.isInteger(extra.id) ? (extra.id as number) : undefined,
+        lastSentAt: typeof extra.lastSentAt === 'string' ? extra.lastSentAt : null,
+      });
+    }
   }
 
   private seedWidgets(userId: number, deviceId: number, input: unknown): void {

@@ -15,6 +15,10 @@ const seed = {
         { id: 201, deviceName: 'Kombi', isOnline: true, firmwareVersion: '1.2', pins: [{ pinCode: 'V0' }, { pinCode: 'V1' }] },
         { id: 202, deviceName: 'Kapı', firmwareVersion: '' },
       ],
+      sharedDashboards: [
+        { deviceId: 201, title: 'Salon', allowControl: true, expiresAt: '2999-01-01T00:00:00Z' },
+        { deviceId: 202, title: '', expiresAt: '2001-01-01T00:00:00Z' },
+      ],
     },
     { email: 'lone@x.io', password: 'pw1234', role: 'Reseller' },
     { email: 'user@x.io', password: 'pw1234' },
@@ -22,10 +26,6 @@ const seed = {
   tenants: [
     { name: 'Acme', subdomain: 'acme', members: ['shop@x.io', 'ali@x.io'] },
     { name: 'Eski', subdomain: 'eski', isActive: false, members: ['lone@x.io'] },
-  ],
-  shareLinks: [
-    { title: 'Salon', deviceName: 'Kombi', allowControl: true },
-    { title: '', deviceName: 'Kapı', expired: true },
   ],
 };
 

@@ -273,6 +273,14 @@ describe('pin bursts', () => {
     });
   });
 
+  it('writes "1" and "0" in turn to switch pins', async () => {
+    await burst({ deviceId: DEVICE, pins: ['V0', 'S'], switchPins: ['S'], perSecond: 2000, durationMs: 5 });
+    await until(() => server.state.history(DEVICE).values.length === 10);
+    const values = server.state.history(DEVICE).values;
+    expect(values.filter((v) => v.virtualPin === 'S').map((v) => v.value)).toEqual(['1', '0', '1', '0', '1']);
+    expect(values.filter((v) => v.virtualPin === 'V0').every((v) => /^\d+\.\d$/.test(v.value))).toBe(true);
+  });
+
   it('is stopped by a reset, and refuses an unknown device and plans out of bounds', async () => {
     await burst({ deviceId: DEVICE, pins: ['V0'], perSecond: 100, durationMs: 60_000 });
     await call(server, 'POST', '/__control/reset');
@@ -286,6 +294,8 @@ describe('pin bursts', () => {
       { pins: ['V0'], perSecond: 2001, durationMs: 1 },
       { pins: ['V0'], perSecond: 1, durationMs: 60_001 },
       { pins: ['V0'], perSecond: 1.5, durationMs: 1 },
+      { pins: ['V0'], switchPins: ['V1'], perSecond: 1, durationMs: 1 },
+      { pins: ['V0'], switchPins: 'V0', perSecond: 1, durationMs: 1 },
     ]) {
       expect((await burst({ deviceId: id, ...plan })).status).toBe(400);
     }

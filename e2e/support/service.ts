@@ -20,6 +20,10 @@ export interface Seed {
     groups?: Array<Record<string, unknown>>;
     deviceLinks?: Array<Record<string, unknown>>;
     templates?: Array<Record<string, unknown>>;
+    apiKeys?: Array<Record<string, unknown>>;
+    sharedDashboards?: Array<Record<string, unknown>>;
+    dashboardTemplates?: Array<Record<string, unknown>>;
+    geofences?: Array<Record<string, unknown>>;
     webhooks?: Array<Record<string, unknown>>;
     /** The Telegram bot setting; none when absent. */
     telegram?: Record<string, unknown>;
@@ -39,8 +43,6 @@ export interface Seed {
   payments?: Array<Record<string, unknown>>;
   /** White-label tenants; "members" are e-mails of seed accounts. */
   tenants?: Array<Record<string, unknown>>;
-  /** Public dashboard links; "deviceName" names a seeded device. */
-  shareLinks?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {

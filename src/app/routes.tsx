@@ -43,6 +43,14 @@ const changePassword = lazyScreen(() =>
   import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
 );
 const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
+const apiKeys = lazyScreen(() => import('../features/settings/screens/api_keys_screen').then((m) => m.ApiKeysScreen));
+const restApi = lazyScreen(() => import('../features/settings/screens/rest_api_screen').then((m) => m.RestApiScreen));
+const sharedDashboards = lazyScreen(() =>
+  import('../features/settings/screens/shared_dashboards_screen').then((m) => m.SharedDashboardsScreen),
+);
+const dashboardTemplates = lazyScreen(() =>
+  import('../features/settings/screens/dashboard_templates_screen').then((m) => m.DashboardTemplatesScreen),
+);
 const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
 const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
 const notificationSettings = lazyScreen(() =>
@@ -68,6 +76,9 @@ const deviceLocation = lazyScreen(() =>
 const deviceLinks = lazyScreen(() =>
   import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
 );
+const geofences = lazyScreen(() =>
+  import('../features/geofence/screens/geofence_screen').then((m) => m.GeofenceScreen),
+);
 const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
 const adminUsers = lazyScreen(() =>
   import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
@@ -90,6 +101,11 @@ const adminTenants = lazyScreen(() =>
 const reseller = lazyScreen(() => import('../features/admin/screens/reseller_screen').then((m) => m.ResellerScreen));
 const adminDevices = lazyScreen(() =>
   import('../features/admin/screens/admin_devices_screen').then((m) => m.AdminDevicesScreen),
+);
+
+const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
+const analytics = lazyScreen(() =>
+  import('../features/reports/screens/analytics_screen').then((m) => m.AnalyticsScreen),
 );
 
 export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
@@ -121,17 +137,17 @@ export const appRoutes: RouteTable = {
   '/profile-edit': () => <profileEdit.Screen />,
   '/change-password': () => <changePassword.Screen />,
   '/privacy': () => <privacy.Screen />,
-  '/api-keys': () => <placeholder.Screen title={tr('API Anahtarlari')} />,
+  '/api-keys': () => <apiKeys.Screen />,
   '/webhooks': () => <webhooks.Screen />,
-  '/geofences': () => <placeholder.Screen title={tr('Coğrafi bölgeler')} />,
-  '/shared-dashboards': () => <placeholder.Screen title={tr('Paylaşılan panolar')} />,
+  '/geofences': () => <geofences.Screen />,
+  '/shared-dashboards': () => <sharedDashboards.Screen />,
   '/notification-settings': () => <notificationSettings.Screen />,
   '/telegram-bot': () => <telegram.Screen />,
-  '/analytics': () => <placeholder.Screen title={tr('Veri analizi')} />,
-  '/reports': () => <placeholder.Screen title={tr('Zamanlanmış raporlar')} />,
+  '/analytics': () => <analytics.Screen />,
+  '/reports': () => <reports.Screen />,
   '/device-links': () => <deviceLinks.Screen />,
-  '/dashboard-templates': () => <placeholder.Screen title={tr('Pano şablonları')} />,
-  '/rest-api': () => <placeholder.Screen title={tr('REST API')} />,
+  '/dashboard-templates': () => <dashboardTemplates.Screen />,
+  '/rest-api': () => <restApi.Screen />,
   '/admin': () => <adminHub.Screen />,
   '/admin-users': () => <adminUsers.Screen />,
   '/admin-messages': () => <adminMessages.Screen />,

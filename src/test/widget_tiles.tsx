@@ -1,6 +1,8 @@
 import { act, render, type RenderResult } from '@testing-library/react';
+import { Provider } from 'jotai';
 import { useState } from 'react';
 import { vi, type Mock } from 'vitest';
+import type { AppStore } from '../core/store';
 import { DashboardThemeData } from '../features/dashboard/domain/dashboard_theme';
 import { WidgetModel } from '../features/dashboard/domain/widget_model';
 import { DashboardThemeScope } from '../features/dashboard/screens/dashboard_theme_scope';
@@ -35,11 +37,12 @@ export interface TileRender extends RenderResult {
   showValue(value: string | null): void;
 }
 
-/** One tile through the renderer, with recording callbacks, under a dashboard theme. */
+/** One tile through the renderer, with recording callbacks, under a dashboard theme (and a store for tiles that ask the service). */
 export function renderTile(
   model: WidgetModel,
   value: string | null,
   theme: DashboardThemeData = DashboardThemeData.defaultTheme,
+  store?: AppStore,
 ): TileRender {
   const callbacks = {
     onWrite: vi.fn((_value: string) => Promise.resolve()),
@@ -49,11 +52,12 @@ export function renderTile(
   };
   const tile = (shown: string | null) => {
     const props: WidgetRendererProps = { model, value: shown, ...callbacks };
-    return (
+    const themed = (
       <DashboardThemeScope theme={theme}>
         <WidgetRenderer {...props} />
       </DashboardThemeScope>
     );
+    return store ? <Provider store={store}>{themed}</Provider> : themed;
   };
   const result = render(tile(value));
   return { ...result, ...callbacks, showValue: (shown) => result.rerender(tile(shown)) };

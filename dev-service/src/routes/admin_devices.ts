@@ -46,29 +46,28 @@ export function adminDeviceRoutes(app: FastifyInstance, ctx: ServiceContext): vo
     if (!found) return reply;
     found.account.devices = found.account.devices.filter((d) => d !== found.device);
     state.widgets.removeDevice(found.device.id);
-    state.shareLinks.removeDevice(found.device.id);
+    const access = state.developerAccess;
+    access.shares = access.shares.filter((share) => share.deviceId !== found.device.id);
     return reply.code(204).send();
   });
 
   app.get('/api/admin/devices/shared-dashboards', guard, async () =>
-    state.shareLinks.all().map((link) => {
-      const owner = state.findDevice(link.deviceId);
-      return {
-        id: link.id,
-        title: link.title,
-        deviceName: owner?.device.deviceName ?? '',
-        userEmail: owner?.account.email ?? '',
-        isActive: link.isActive,
-        isExpired: state.shareLinks.isExpired(link),
-        allowControl: link.allowControl,
-      };
-    }),
+    state.developerAccess.shares.map((share) => ({
+      id: share.id,
+      title: share.title,
+      deviceName: state.findDevice(share.deviceId)?.device.deviceName ?? '',
+      userEmail: state.findById(share.ownerId)?.email ?? '',
+      isActive: share.isActive,
+      // Expiry is told apart from closing: a closed link may have expired too.
+      isExpired: share.expiresAt !== null && Date.parse(share.expiresAt) <= Date.now(),
+      allowControl: share.allowControl,
+    })),
   );
 
   app.delete<{ Params: { id: string } }>('/api/admin/devices/shared-dashboards/:id', guard, async (request, reply) => {
-    const link = state.shareLinks.find(decimalId(request.params.id));
-    if (!link) return plain(reply, 404, 'Paylaşım bulunamadı');
-    link.isActive = false;
+    const share = state.developerAccess.shares.find((s) => s.id === decimalId(request.params.id));
+    if (!share) return plain(reply, 404, 'Paylaşım bulunamadı');
+    share.isActive = false;
     return reply.code(204).send();
   });
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { TileMap } from './tile_map';
-import { wrapLongitude, type MapMarker } from './tile_map_types';
+import { wrapLongitude, type MapCircle, type MapMarker } from './tile_map_types';
 
 // Nothing is fetched: jsdom loads no images, and the layer points nowhere real.
 const tiles = { urlTemplate: 'http://tiles.invalid/{z}/{x}/{y}.png', attribution: '© Harita katkıcıları' };
@@ -129,6 +129,55 @@ describe('TileMap vectors and following', () => {
     rerender(view({ latitude: 41.001, longitude: 29.001 }, [{ ...line, points: line.points.slice(0, 1) }]));
     expect(paths()).toEqual([['#FFFFFF', '2']]);
     expect(centreOf(onTap)).toEqual([41.001, 29.001]);
+  });
+});
+
+describe('TileMap circles', () => {
+  const opening = { centre: { latitude: 41, longitude: 29 }, zoom: 14 };
+  const zone = (fields: Partial<MapCircle> = {}): MapCircle => ({
+    key: 'zone',
+    centre: { latitude: 41, longitude: 29 },
+    radiusMeters: 500,
+    color: 'rgba(230, 81, 0, 1)',
+    fillOpacity: 0.2,
+    weight: 2,
+    ...fields,
+  });
+  const paths = () => [...document.querySelectorAll('.leaflet-overlay-pane path')];
+
+  it('draws a circle on the ground as an SVG path that takes no taps, follows changes and goes with its entry', () => {
+    const { rerender } = render(<TileMap opening={opening} markers={[]} circles={[zone()]} label="Harita" tiles={tiles} />);
+    expect(paths()).toHaveLength(1);
+    const path = paths()[0]!;
+    expect([path.getAttribute('stroke'), path.getAttribute('stroke-width'), path.getAttribute('fill-opacity')]).toEqual([
+      'rgba(230, 81, 0, 1)',
+      '2',
+      '0.2',
+    ]);
+    // Not interactive: a tap on it is a tap on the map.
+    expect(path.classList.contains('leaflet-interactive')).toBe(false);
+    const before = path.getAttribute('d');
+
+    const wider = zone({ radiusMeters: 2000, color: 'rgba(33, 150, 243, 1)' });
+    rerender(<TileMap opening={opening} markers={[]} circles={[wider]} label="Harita" tiles={tiles} />);
+    expect(paths()).toHaveLength(1);
+    expect(paths()[0]!.getAttribute('stroke')).toBe('rgba(33, 150, 243, 1)');
+    expect(paths()[0]!.getAttribute('d')).not.toBe(before);
+
+    rerender(<TileMap opening={opening} markers={[]} circles={[]} label="Harita" tiles={tiles} />);
+    expect(paths()).toHaveLength(0);
+  });
+
+  it('a pin of its own size stays centred on its point', () => {
+    const marker: MapMarker = { key: 1, position: { latitude: 41, longitude: 29 }, color: '#E65100', label: 'Ev', size: 28 };
+    render(<TileMap opening={opening} markers={[marker]} label="Harita" tiles={tiles} />);
+    const icon = document.querySelector<HTMLElement>('.leaflet-marker-icon')!;
+    expect([icon.style.width, icon.style.height, icon.style.marginLeft, icon.style.marginTop]).toEqual([
+      '28px',
+      '28px',
+      '-14px',
+      '-14px',
+    ]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   MAP_MIN_ZOOM,
   MARKER_SIZE,
   wrapLongitude,
+  type MapCircle,
   type MapDot,
   type MapLine,
   type MapMarker,
@@ -43,6 +44,8 @@ export interface TileMapProps {
   /** Street tiles redrawn in dark tones. */
   readonly darkTiles?: boolean;
   readonly attributionSide?: 'left' | 'right';
+  /** Circles on the ground (in metres), under the pins. */
+  readonly circles?: readonly MapCircle[];
 }
 
 const latLng = (point: MapPoint): L.LatLngTuple => [point.latitude, point.longitude];
@@ -52,6 +55,7 @@ interface PlacedMarker {
   readonly layer: L.Marker;
   readonly holder: HTMLElement;
   readonly tappable: boolean;
+  readonly size: number;
 }
 
 /**
@@ -73,10 +77,12 @@ export function TileMap({
   background = MAP_BACKGROUND,
   darkTiles = false,
   attributionSide = 'right',
+  circles = noCircles,
 }: TileMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const placed = useRef(new Map<string | number, PlacedMarker>());
+  const drawnCircles = useRef(new Map<string | number, L.Circle>());
   const [holders, setHolders] = useState<ReadonlyMap<string | number, HTMLElement>>(new Map());
   const tapRef = useRef(onTap);
   const markersRef = useRef(markers);
@@ -117,9 +123,11 @@ export function TileMap({
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(element);
     const markersPlaced = placed.current;
+    const circlesDrawn = drawnCircles.current;
     return () => {
       resize?.disconnect();
       markersPlaced.clear();
+      circlesDrawn.clear();
       vectors.current = null;
       mapRef.current = null;
       map.remove();
@@ -174,8 +182,9 @@ export function TileMap({
     }
     for (const marker of markers) {
       const tappable = marker.onTap !== undefined;
+      const size = marker.size ?? MARKER_SIZE;
       const entry = current.get(marker.key);
-      if (entry !== undefined && entry.tappable === tappable) {
+      if (entry !== undefined && entry.tappable === tappable && entry.size === size) {
         entry.layer.setLatLng(latLng(marker.position));
         continue;
       }
@@ -185,8 +194,8 @@ export function TileMap({
         icon: L.divIcon({
           html: holder,
           className: '',
-          iconSize: [MARKER_SIZE, MARKER_SIZE],
-          iconAnchor: [MARKER_SIZE / 2, MARKER_SIZE / 2],
+          iconSize: [size, size],
+          iconAnchor: [size / 2, size / 2],
         }),
         interactive: tappable,
         keyboard: tappable,
@@ -196,11 +205,36 @@ export function TileMap({
         layer.on('click', () => markersRef.current.find((candidate) => candidate.key === key)?.onTap?.());
       }
       layer.addTo(map);
-      current.set(marker.key, { layer, holder, tappable });
+      current.set(marker.key, { layer, holder, tappable, size });
       changed = true;
     }
     if (changed) setHolders(new Map([...current].map(([key, entry]) => [key, entry.holder])));
   }, [markers]);
+
+  // Circles follow their list the same way: placed, moved, resized, recoloured, removed.
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null) return;
+    const current = drawnCircles.current;
+    const wanted = new Set(circles.map((circle) => circle.key));
+    for (const [key, layer] of current) {
+      if (wanted.has(key)) continue;
+      layer.remove();
+      current.delete(key);
+    }
+    for (const circle of circles) {
+      const style = { color: circle.color, weight: circle.weight, fillColor: circle.color, fillOpacity: circle.fillOpacity };
+      const layer = current.get(circle.key);
+      if (layer !== undefined) {
+        layer.setLatLng(latLng(circle.centre)).setRadius(circle.radiusMeters).setStyle(style);
+        continue;
+      }
+      // Not interactive: a tap inside a circle is a tap on the map.
+      const drawn = L.circle(latLng(circle.centre), { ...style, radius: circle.radiusMeters, interactive: false });
+      drawn.addTo(map);
+      current.set(circle.key, drawn);
+    }
+  }, [circles]);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
@@ -247,6 +281,7 @@ export function TileMap({
 }
 
 const noLines: readonly MapLine[] = [];
+const noCircles: readonly MapCircle[] = [];
 const noDots: readonly MapDot[] = [];
 let filterCount = 0;
 
@@ -269,9 +304,10 @@ const DARK_MATRIX = [
   .join(' ');
 
 function MarkerView({ marker }: { marker: MapMarker }) {
+  const size = marker.size ?? MARKER_SIZE;
   return (
-    <Box sx={{ width: MARKER_SIZE, height: MARKER_SIZE, display: 'flex' }}>
-      <LocationOn aria-hidden sx={{ fontSize: MARKER_SIZE, color: marker.color }} />
+    <Box sx={{ width: size, height: size, display: 'flex' }}>
+      <LocationOn aria-hidden sx={{ fontSize: size, color: marker.color }} />
       <Box component="span" sx={visuallyHidden}>
         {marker.label}
       </Box>

@@ -18,6 +18,22 @@ export interface MapMarker {
   readonly label: string;
   /** Without it the pin takes no taps: they reach the map beneath. */
   readonly onTap?: () => void;
+  /** Side in logical pixels; {@link MARKER_SIZE} unless given. */
+  readonly size?: number;
+}
+
+/** A circle on the ground, drawn under the pins; it takes no taps, so they reach the map beneath. */
+export interface MapCircle {
+  readonly key: string | number;
+  readonly centre: MapPoint;
+  /** On the ground, so it grows and shrinks with the zoom. */
+  readonly radiusMeters: number;
+  /** CSS colour of the outline and the fill. */
+  readonly color: string;
+  /** 0 … 1. */
+  readonly fillOpacity: number;
+  /** Outline width in logical pixels. */
+  readonly weight: number;
 }
 
 export const MAP_MIN_ZOOM = 2;

@@ -1,11 +1,9 @@
 import Box from '@mui/material/Box';
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip, type ChartConfiguration } from 'chart.js';
+import type { ChartConfiguration } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
+import { Chart } from '../../../shared/charts/chart_kit';
 import { _barHeight, _barWidth, _bottomLabel, _maxY, _money } from './revenue_report_layout';
-
-// Only what the bar chart draws; this file loads with the revenue report alone.
-Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
 export interface RevenuePoint {
   readonly label: string;

@@ -22,7 +22,7 @@ const groupLoaders = {
   basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
   slider: () => import('./slider/slider_views').then((module) => module.sliderViews as GroupViews),
   button: () => import('./button/button_views').then((module) => module.buttonViews as GroupViews),
-  chart: null,
+  chart: () => import('./chart/chart_views').then((module) => module.chartViews as GroupViews),
   terminal: () => import('./terminal/terminal_views').then((module) => module.terminalViews as GroupViews),
   // Its displays and its controls were built apart; one chunk holds both.
   extra: () =>

@@ -1,0 +1,25 @@
+import axios, { type AxiosInstance } from 'axios';
+import { apiRoot } from '../config';
+import { provider } from '../store';
+import { decodeAnswer, encodeBody } from './http_body';
+import { installSessionAbort } from './session_abort';
+
+/**
+ * A client for the device-facing addresses ("/external/{token}/…"), whose
+ * credential is the device token in the path. It sends no bearer token and
+ * has no refresh: a 401 from a device address (a token regenerated since)
+ * says nothing about the user's session and must not sign the user out.
+ */
+export const deviceApiClientProvider = provider<AxiosInstance>('deviceApiClientProvider', (store) => {
+  const client = axios.create({
+    baseURL: apiRoot(),
+    allowAbsoluteUrls: false,
+    timeout: 30_000,
+    headers: { 'Content-Type': 'application/json' },
+    responseType: 'text',
+    transformRequest: [encodeBody],
+    transformResponse: [decodeAnswer],
+  });
+  installSessionAbort(client, store);
+  return client;
+});

@@ -1,0 +1,126 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useStore } from 'jotai';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { tr } from '../../../../core/i18n/tr';
+import { ChartCanvas } from '../../../../shared/charts/chart_canvas';
+import { useBoxSize } from '../box_size';
+import { TileBox, TileText } from '../tile_frames';
+import type { WidgetRendererProps } from '../widget_renderer';
+import { styledValue } from '../widget_style';
+import { chartRepositoryProvider } from './chart_repository';
+import { CHART_PERIODS, type ChartPeriod, type ChartPoint } from './chart_series';
+import { chartKind, chartSetup, initialPeriod, isSparkline, periodName, rgba, withLiveValue } from './chart_setup';
+
+/** Below this inner height the period chips would crowd out the chart. */
+const CHIPS_MIN_HEIGHT = 150;
+
+/**
+ * A datastream's history with the live values appended as they come. The
+ * history is fetched once per chosen period; the points live only as long as
+ * the tile, so they are tile state rather than a shared query.
+ */
+export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<WidgetRendererProps, 'model' | 'value'>) {
+  const store = useStore();
+  const [period, setPeriod] = useState<ChartPeriod>(() => initialPeriod(model));
+  const [points, setPoints] = useState<readonly ChartPoint[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [lastValue, setLastValue] = useState(value);
+  const wanted = useRef(period);
+  const mounted = useRef(false);
+  const [box, size] = useBoxSize();
+
+  if (value !== lastValue) {
+    setLastValue(value);
+    setPoints(withLiveValue(points, lastValue, value, new Date()));
+  }
+
+  const load = (asked: ChartPeriod) => {
+    if (model.virtualPin === '') return;
+    setLoading(true);
+    chartRepositoryProvider
+      .read(store)
+      .points(model.deviceId, model.virtualPin, asked)
+      .then(
+        (history) => {
+          // An answer for a period no longer chosen is dropped.
+          if (mounted.current && wanted.current === asked) setPoints(history);
+        },
+        // A failed history leaves what is shown; the tile keeps waiting for data.
+        () => undefined,
+      )
+      .finally(() => {
+        if (mounted.current) setLoading(false);
+      });
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    load(wanted.current);
+    return () => {
+      mounted.current = false;
+    };
+    // The history is fetched when the tile appears and when a period is picked, never again by itself.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = (chosen: ChartPeriod) => {
+    if (chosen === period) return;
+    wanted.current = chosen;
+    setPeriod(chosen);
+    load(chosen);
+  };
+
+  const spark = isSparkline(model);
+  const kind = chartKind(model);
+  const accent = model.accentColor;
+  const config = useMemo(() => chartSetup(points, { model, accent, period }), [points, model, accent, period]);
+  const last = points.at(-1);
+  const chips = !spark && kind !== 'histogram' && size.height >= CHIPS_MIN_HEIGHT;
+
+  return (
+    <TileBox padding={spark ? 8 : 12}>
+      <Box ref={box} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: '4px' }}>
+          <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: 12, color: TileText.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {model.name}
+          </Box>
+          {last && (
+            <Box data-testid="chart-value" sx={{ flex: 'none', fontWeight: 700, fontSize: spark ? 12 : 14 }} style={{ color: rgba(accent, 1) }}>
+              {styledValue(model, String(last.value))}
+            </Box>
+          )}
+        </Box>
+        {chips && (
+          <Box data-testid="chart-periods" sx={{ flex: 'none', mt: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+            {CHART_PERIODS.map((option) => {
+              const selected = option === period;
+              return (
+                <ButtonBase
+                  key={option}
+                  aria-pressed={selected}
+                  onClick={() => pick(option)}
+                  sx={{ fontSize: 11, lineHeight: 1.3, px: '6px', py: '2px', mr: '4px', borderRadius: '3px', fontWeight: selected ? 700 : 400 }}
+                  style={{ backgroundColor: selected ? rgba(accent, 0.25) : 'transparent', color: selected ? rgba(accent, 1) : TileText.secondary }}
+                >
+                  {periodName(option)}
+                </ButtonBase>
+              );
+            })}
+            {loading && <CircularProgress size={10} thickness={6.6} aria-label={tr('Yükleniyor...')} sx={{ color: rgba(accent, 1) }} />}
+          </Box>
+        )}
+        <Box sx={{ flex: '1 1 0', minHeight: 0, mt: spark ? '4px' : '8px', display: 'flex' }}>
+          {config ? (
+            <ChartCanvas config={config} label={model.name} />
+          ) : (
+            <Box sx={{ m: 'auto', fontSize: 12, color: TileText.secondary, textAlign: 'center' }}>
+              {loading ? tr('Yükleniyor...') : tr('Veri bekleniyor...')}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </TileBox>
+  );
+});

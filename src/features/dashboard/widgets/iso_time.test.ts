@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { parseIsoDateTime } from './iso_time';
+
+describe('parseIsoDateTime', () => {
+  it.each<[string, number]>([
+    ['2025-01-15T07:05:09Z', Date.UTC(2025, 0, 15, 7, 5, 9)],
+    ['2025-01-15 07:05:09.5Z', Date.UTC(2025, 0, 15, 7, 5, 9, 500)],
+    ['2025-01-15T07:05:09.123456+03:00', Date.UTC(2025, 0, 15, 4, 5, 9, 123)],
+    ['2025-01-15T07:05-0130', Date.UTC(2025, 0, 15, 8, 35)],
+    ['2024-02-29T00:00:00+02', Date.UTC(2024, 1, 28, 22)],
+  ])('reads %j with its zone', (text, millis) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
+  });
+
+  it('reads a time without a zone, and a bare date, as local', () => {
+    expect(parseIsoDateTime('2025-01-15T07:05:09')?.getTime()).toBe(new Date(2025, 0, 15, 7, 5, 9).getTime());
+    expect(parseIsoDateTime('2025-01-15')?.getTime()).toBe(new Date(2025, 0, 15).getTime());
+    expect(parseIsoDateTime('0050-06-01')?.getFullYear()).toBe(50);
+  });
+
+  it.each(['2023-02-29', '2025-13-01', '2025-1-5', '2025-01-15T7:05', '2025-01-15T07:60', '2025-01-15T07:05+25:00', '15.01.2025'])(
+    'rejects %j',
+    (text) => {
+      expect(parseIsoDateTime(text)).toBeNull();
+    },
+  );
+});

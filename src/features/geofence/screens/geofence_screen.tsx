@@ -1,0 +1,227 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
+import Circle from '@mui/icons-material/Circle';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { tr } from '../../../core/i18n/tr';
+import { useMessenger } from '../../../core/messenger';
+import { AppColors } from '../../../core/theme/app_theme';
+import { lazyScreen } from '../../../shared/router/lazy_screen';
+import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { devicesProvider } from '../../devices';
+import { _zonesProvider, zoneRepositoryProvider } from '../data/zone_repository';
+import { _parseColor, cssColor, zoneSummary, type _Zone, type ZoneDevice } from '../domain/zone';
+import type { EditableZone } from './zone_edit_screen';
+
+// The editor and its map are a chunk of their own, fetched when a zone is first opened.
+const zoneEdit = lazyScreen(() => import('./zone_edit_screen').then((module) => module.ZoneEditScreen));
+
+/** A zone read without an id has no address: it cannot be switched, changed or deleted. */
+const addressable = (zone: _Zone): zone is EditableZone => zone.id !== null;
+
+/** The user's geofence zones: switched, deleted and opened in the editor; every change reloads the list. */
+export function GeofenceScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  const zones = _zonesProvider.use();
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+  // The service flips a zone on every call while the switch moves only with the reload,
+  // so a second tap before that would undo the first: the switch waits for both.
+  const [switching, setSwitching] = useState<ReadonlySet<number>>(new Set());
+  const running = useRef(new Set<number>());
+
+  const reload = () => _zonesProvider.refresh(store);
+  const repository = () => zoneRepositoryProvider.read(store);
+  const fail = (error: unknown) => {
+    if (isShown()) messenger.showSnackBar({ message: tr('Hata: {0}', [errorDescription(error)]), tone: 'error' });
+  };
+
+  const _toggle = async (id: number) => {
+    if (running.current.has(id)) return;
+    running.current.add(id);
+    setSwitching(new Set(running.current));
+    try {
+      await repository().toggle(id);
+      await reload();
+    } catch (error) {
+      fail(error);
+    } finally {
+      running.current.delete(id);
+      if (isShown()) setSwitching(new Set(running.current));
+    }
+  };
+
+  const _delete = async (id: number, name: string) => {
+    const sure = await navigator.showDialog<boolean>(() => <DeleteDialog name={name} />);
+    if (sure !== true) return;
+    try {
+      await repository().remove(id);
+      await reload();
+    } catch (error) {
+      fail(error);
+    }
+  };
+
+  const _edit = async (zone?: EditableZone) => {
+    const saved = await navigator.push<boolean>(() => <zoneEdit.Screen zone={zone} />);
+    if (saved === true) await reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar
+        title={tr('Coğrafi bölgeler')}
+        actions={
+          <Tooltip title={tr('Yenile')}>
+            <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void reload()}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <AsyncView
+          value={zones}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography>{tr('Bölge yok')}</Typography>
+              </Centered>
+            ) : (
+              <Box
+                component="ul"
+                aria-label={tr('Coğrafi bölgeler')}
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  // Room at the bottom for the add button over the last card.
+                  p: '16px 16px 88px',
+                  flex: 1,
+                  overflowY: 'auto',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1,
+                }}
+              >
+                {list.map((zone, index) => (
+                  <Box component="li" key={zone.id ?? `unsaved-${index}`} aria-label={zone.name}>
+                    <ZoneCard
+                      zone={zone}
+                      devices={devices}
+                      actions={
+                        addressable(zone)
+                          ? {
+                              switching: switching.has(zone.id),
+                              onToggle: () => void _toggle(zone.id),
+                              onEdit: () => void _edit(zone),
+                              onDelete: () => void _delete(zone.id, zone.name),
+                            }
+                          : null
+                      }
+                    />
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={tr('Yeni bölge')}
+        onClick={() => void _edit()}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <AddLocationAltOutlined />
+      </Fab>
+    </Box>
+  );
+}
+
+interface _CardActions {
+  /** True while its switch's call and the reload after it run. */
+  readonly switching: boolean;
+  readonly onToggle: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+interface _CardProps {
+  readonly zone: _Zone;
+  readonly devices: readonly ZoneDevice[];
+  /** None for a zone without an id. */
+  readonly actions: _CardActions | null;
+}
+
+function ZoneCard({ zone, devices, actions }: _CardProps) {
+  return (
+    <Card sx={{ p: 1.5, borderRadius: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Circle data-testid="zone-dot" sx={{ fontSize: 14, color: cssColor(_parseColor(zone.color)) }} />
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>{zone.name}</Typography>
+        {/* The position shown is the reloaded list's; the new one is not sent, the service flips it. */}
+        <Switch
+          checked={zone.isActive}
+          disabled={actions === null || actions.switching}
+          onChange={actions?.onToggle}
+          slotProps={{ input: { 'aria-label': zone.name } }}
+        />
+      </Box>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{zoneSummary(zone, devices)}</Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minHeight: 36 }}>
+        {!zone.isCircle && (
+          <Typography sx={{ fontSize: 11, color: AppColors.grey }}>{tr('Web panelinden düzenleyin')}</Typography>
+        )}
+        {actions !== null && zone.isCircle && (
+          <IconButton aria-label={tr('Düzenle')} onClick={actions.onEdit}>
+            <EditOutlined sx={{ fontSize: 20 }} />
+          </IconButton>
+        )}
+        {actions !== null && (
+          <IconButton aria-label={tr('Sil')} onClick={actions.onDelete}>
+            <DeleteOutlineOutlined sx={{ fontSize: 20, color: AppColors.error }} />
+          </IconButton>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function DeleteDialog({ name }: { name: string }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{tr('Bölgeyi sil')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [name])}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>{tr('İptal')}</Button>
+        <Button sx={{ color: AppColors.error }} onClick={() => route.pop(true)}>
+          {tr('Sil')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,270 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useId, useMemo, useRef, useState } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { roundHalfAway } from '../../../core/format/rounding';
+import { tr } from '../../../core/i18n/tr';
+import { answerText } from '../../../core/network/server_error_message';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { TileMap } from '../../../shared/widgets/lazy_tile_map';
+import type { MapCircle, MapMarker, MapOpening, MapPoint } from '../../../shared/widgets/tile_map_types';
+import { devicesProvider, type DeviceModel } from '../../devices';
+import { zoneRepositoryProvider } from '../data/zone_repository';
+import { _parseColor, cssColor, type _Zone } from '../domain/zone';
+import {
+  fixed5,
+  MAX_RADIUS,
+  MIN_RADIUS,
+  RADIUS_STEP,
+  ZONE_COLORS,
+  zoneBody,
+  zoneForm,
+  zoneFormError,
+  type ZoneForm,
+} from '../domain/zone_form';
+
+/** A zone the service can address: only these reach the editor. */
+export type EditableZone = _Zone & { readonly id: number };
+
+const _defaultCentre: MapPoint = { latitude: 41.0082, longitude: 28.9784 };
+const _zoneZoom = 14;
+const _searchZoom = 12;
+const _mapHeight = 280;
+const _markerSize = 28;
+
+/** Where the map opens: the zone's centre, else the first device that has a position, else Istanbul. */
+export function _initialCenter(center: MapPoint | null, devices: readonly DeviceModel[]): MapPoint {
+  if (center !== null) return center;
+  const placed = devices.find((device) => device.latitude !== null && device.longitude !== null);
+  return placed === undefined ? _defaultCentre : { latitude: placed.latitude!, longitude: placed.longitude! };
+}
+
+/** One entry of the device choice; `null` stands for all devices. */
+interface _DeviceOption {
+  readonly id: number | null;
+  readonly label: string;
+}
+
+/**
+ * The choice's entries: all devices, then the user's devices. A chosen device
+ * the list does not hold (gone, or the list not loaded yet) gets an entry of
+ * its own, so the choice shows what will be saved.
+ */
+export function _deviceOptions(deviceId: number | null, devices: readonly DeviceModel[]): _DeviceOption[] {
+  const options: _DeviceOption[] = [{ id: null, label: tr('Tüm cihazlar') }];
+  if (deviceId !== null && !devices.some((device) => device.id === deviceId)) {
+    options.push({ id: deviceId, label: tr('Cihaz #{0}', [deviceId]) });
+  }
+  return options.concat(devices.map((device) => ({ id: device.id, label: device.deviceName })));
+}
+
+/** Creates a circular zone or changes one; closes with true once the service has it. */
+export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+  const [form, setForm] = useState<ZoneForm>(() => zoneForm(zone));
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The disabled button lands a render later; a second tap before it must not send twice.
+  const running = useRef(false);
+  // Taken once: later changes of the centre do not move the view.
+  const [opening] = useState<MapOpening>(() => ({
+    centre: _initialCenter(form.center, devices),
+    zoom: form.center === null ? _searchZoom : _zoneZoom,
+  }));
+  const radiusLabel = useId();
+
+  const update = (change: Partial<ZoneForm>) => setForm((current) => ({ ...current, ...change }));
+  const title = zone === undefined ? tr('Yeni bölge') : tr('Bölgeyi düzenle');
+  const colour = cssColor(_parseColor(form.color));
+  const { center, radius } = form;
+
+  const circles = useMemo(
+    (): MapCircle[] =>
+      center === null ? [] : [{ key: 'zone', centre: center, radiusMeters: radius, color: colour, fillOpacity: 0.2, weight: 2 }],
+    [center, radius, colour],
+  );
+  const markers = useMemo(
+    (): MapMarker[] =>
+      center === null
+        ? []
+        : [
+            {
+              key: 'centre',
+              position: center,
+              color: colour,
+              label: tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)]),
+              size: _markerSize,
+            },
+          ],
+    [center, colour],
+  );
+
+  const _save = async () => {
+    if (running.current) return;
+    const problem = zoneFormError(form);
+    if (problem !== null || form.center === null) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    const body = zoneBody(form, form.center);
+    const repository = zoneRepositoryProvider.read(store);
+    try {
+      if (zone === undefined) await repository.create(body);
+      else await repository.update(zone.id, body);
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setBusy(false);
+      setError(answerText(failure) ?? tr('Hata: {0}', [errorDescription(failure)]));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const options = _deviceOptions(form.deviceId, devices);
+  const chosen = options.findIndex((option) => option.id === form.deviceId);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar
+        title={title}
+        actions={
+          <Button color="inherit" disabled={busy} onClick={() => void _save()}>
+            {busy ? tr('Kaydediliyor…') : tr('Kaydet')}
+          </Button>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ height: _mapHeight, display: 'flex', flexDirection: 'column' }}>
+          <TileMap
+            opening={opening}
+            markers={markers}
+            circles={circles}
+            onTap={(point) => update({ center: point })}
+            label={title}
+            attributionSide="left"
+          />
+        </Box>
+        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography sx={{ fontSize: 12, color: AppColors.grey }} aria-live="polite">
+            {center === null
+              ? tr('Merkez için haritaya dokunun')
+              : tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)])}
+          </Typography>
+          <TextField size="small" fullWidth label={tr('Ad')} value={form.name} onChange={(e) => update({ name: e.target.value })} />
+          <TextField
+            select
+            size="small"
+            fullWidth
+            label={tr('Cihaz')}
+            value={String(chosen)}
+            onChange={(event) => {
+              const picked = options[Number(event.target.value)];
+              if (picked !== undefined) update({ deviceId: picked.id });
+            }}
+          >
+            {options.map((option, position) => (
+              <MenuItem key={option.id === null ? 'all' : `device-${option.id}-${position}`} value={String(position)}>
+                <Typography noWrap>{option.label}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+          <Box>
+            <Typography id={radiusLabel}>{tr('Yarıçap: {0} m', [roundHalfAway(radius)])}</Typography>
+            {/* A stored radius between two steps stays as it is until the slider moves. */}
+            <Slider
+              min={MIN_RADIUS}
+              max={MAX_RADIUS}
+              step={RADIUS_STEP}
+              value={radius}
+              onChange={(_event, value) => update({ radius: value })}
+              slotProps={{ input: { 'aria-labelledby': radiusLabel } }}
+            />
+          </Box>
+          <ColourChips chosen={form.color} onPick={(color) => update({ color })} />
+          <FormControlLabel
+            sx={{ mx: 0, justifyContent: 'space-between' }}
+            labelPlacement="start"
+            label={tr('Girişte bildir')}
+            control={<Switch checked={form.notifyEnter} onChange={(_event, on) => update({ notifyEnter: on })} />}
+          />
+          {form.notifyEnter && (
+            <TextField
+              size="small"
+              fullWidth
+              label={tr('Giriş mesajı')}
+              value={form.enterMessage}
+              onChange={(e) => update({ enterMessage: e.target.value })}
+            />
+          )}
+          <FormControlLabel
+            sx={{ mx: 0, justifyContent: 'space-between' }}
+            labelPlacement="start"
+            label={tr('Çıkışta bildir')}
+            control={<Switch checked={form.notifyExit} onChange={(_event, on) => update({ notifyExit: on })} />}
+          />
+          {form.notifyExit && (
+            <TextField
+              size="small"
+              fullWidth
+              label={tr('Çıkış mesajı')}
+              value={form.exitMessage}
+              onChange={(e) => update({ exitMessage: e.target.value })}
+            />
+          )}
+          {error !== null && (
+            <Typography role="alert" sx={{ mt: 1, color: AppColors.error }}>
+              {error}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The six zone colours; the chip of the zone's colour, written exactly so, wears a ring. */
+function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      {ZONE_COLORS.map((color) => {
+        const marked = color === chosen;
+        return (
+          <Box
+            key={color}
+            component="button"
+            type="button"
+            aria-label={color}
+            aria-pressed={marked}
+            onClick={() => onPick(color)}
+            sx={{
+              width: 30,
+              height: 30,
+              p: 0,
+              borderRadius: '50%',
+              bgcolor: color,
+              cursor: 'pointer',
+              border: marked ? '3px solid' : 'none',
+              borderColor: 'text.primary',
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,406 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import Send from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useId, useRef, useState } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { tr } from '../../../core/i18n/tr';
+import { useMessenger } from '../../../core/messenger';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { devicesProvider } from '../../devices';
+import {
+  aggregationTable,
+  formatTable,
+  lastSentText,
+  parseReports,
+  runOutcome,
+  scheduleTable,
+  summaryLine,
+  toBody,
+  type CodeTable,
+  type _Report,
+} from '../domain/report';
+import { PinChips } from './pin_chips';
+
+const _base = '/reports';
+const _reportPath = (id: number) => `${_base}/${pathId(id)}`;
+
+/** The user's reports; loaded afresh on every visit. */
+export const _reportsProvider = userQuery<readonly _Report[]>({
+  name: '_reportsProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => parseReports((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+});
+
+/** Scheduled e-mail reports: one card each, created and edited in a sheet. */
+export function ReportsScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const reports = _reportsProvider.use();
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+
+  const reload = () => {
+    if (route.isShown()) void _reportsProvider.refresh(store);
+  };
+  const fail = (message: string) => {
+    if (route.isShown()) messenger.showSnackBar({ message, tone: 'error' });
+  };
+  const failed = (error: unknown) => fail(tr('Hata: {0}', [errorDescription(error)]));
+
+  const _edit = async (report: _Report | null) => {
+    const saved = await navigator.showSheet<boolean>(() => <ReportForm report={report} />);
+    if (saved === true) reload();
+  };
+
+  const _toggle = async (report: _Report) => {
+    try {
+      await apiClientProvider.read(store).post(`${_reportPath(report.id)}/toggle`);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    reload();
+  };
+
+  const _runNow = async (report: _Report) => {
+    let outcome: ReturnType<typeof runOutcome>;
+    try {
+      outcome = runOutcome((await apiClientProvider.read(store).post<unknown>(`${_reportPath(report.id)}/run-now`)).data);
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    if (!route.isShown()) return;
+    if (outcome.sent) {
+      reload();
+      messenger.showSnackBar({ message: tr('Rapor e-postayla gönderildi') });
+    } else {
+      fail(outcome.message);
+    }
+  };
+
+  const _delete = async (report: _Report) => {
+    const sure = await navigator.showDialog<boolean>(() => <DeleteReportDialog name={report.name} />);
+    if (sure !== true) return;
+    try {
+      await apiClientProvider.read(store).delete(_reportPath(report.id));
+    } catch (error) {
+      failed(error);
+      return;
+    }
+    reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar
+        title={tr('Zamanlanmış raporlar')}
+        actions={
+          <Tooltip title={tr('Yenile')}>
+            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
+              <Refresh />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AsyncView
+          value={reports}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography>{tr('Rapor yok')}</Typography>
+              </Centered>
+            ) : (
+              <Box component="ul" aria-label={tr('Zamanlanmış raporlar')} sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+                {list.map((report) => (
+                  <Box component="li" key={report.id}>
+                    <ReportCard
+                      report={report}
+                      summary={summaryLine(report, devices)}
+                      onToggle={() => void _toggle(report)}
+                      onRun={() => void _runNow(report)}
+                      onEdit={() => void _edit(report)}
+                      onDelete={() => void _delete(report)}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label={tr('Yeni rapor')}
+        onClick={() => void _edit(null)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}
+
+function ReportCard({
+  report,
+  summary,
+  onToggle,
+  onRun,
+  onEdit,
+  onDelete,
+}: {
+  report: _Report;
+  summary: string;
+  onToggle: () => void;
+  onRun: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Card sx={{ p: 2, pb: 1 }} aria-label={report.name} role="article">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>{report.name}</Typography>
+        {/* Shows the state as last loaded: it moves when the reloaded list arrives. */}
+        <Switch checked={report.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': report.name } }} />
+      </Box>
+      <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{summary}</Typography>
+      {report.datastreamPins.length > 0 && (
+        <Typography sx={{ fontSize: 14, mt: 0.5 }}>{tr('Pinler: {0}', [report.datastreamPins.join(', ')])}</Typography>
+      )}
+      {report.emailRecipients !== '' && (
+        <Typography noWrap sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>
+          {report.emailRecipients}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>{lastSentText(report.lastSentAt)}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5 }}>
+        <Button size="small" startIcon={<Send />} onClick={onRun}>
+          {tr('Şimdi gönder')}
+        </Button>
+        <IconButton aria-label={tr('Düzenle')} onClick={onEdit}>
+          <EditOutlined />
+        </IconButton>
+        <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
+          <DeleteOutline />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+function DeleteReportDialog({ name }: { name: string }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{tr('Raporu sil')}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [name])}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>{tr('İptal')}</Button>
+        <Button onClick={() => route.pop(true)} sx={{ color: AppColors.error }}>
+          {tr('Sil')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * An outlined, dense drop-down over a code table. Item texts are the table's
+ * own labels, not looked up: they read in Turkish in every language.
+ */
+export function _choice(label: string, code: string, table: CodeTable, set: (code: string) => void) {
+  return <CodeChoice label={label} code={code} table={table} set={set} />;
+}
+
+function CodeChoice({ label, code, table, set }: { label: string; code: string; table: CodeTable; set: (code: string) => void }) {
+  const id = useId();
+  const known = table.some(([entry]) => entry === code);
+  return (
+    <FormControl fullWidth size="small">
+      <InputLabel id={id}>{label}</InputLabel>
+      <Select
+        labelId={id}
+        label={label}
+        value={known ? code : ''}
+        onChange={(event) => {
+          if (event.target.value !== '') set(event.target.value);
+        }}
+      >
+        {table.map(([entry, text]) => (
+          <MenuItem key={entry} value={entry}>
+            {text}
+          </MenuItem>
+        ))}
+      </Select>
+    </FormControl>
+  );
+}
+
+/** Creates a report, or edits one; closes with true once saved. */
+export function ReportForm({ report }: { report: _Report | null }) {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+  const [_name, setName] = useState(report?.name ?? '');
+  const [_recipients, setRecipients] = useState(report?.emailRecipients ?? '');
+  const [_deviceId, setDeviceId] = useState<number | null>(report?.deviceId ?? null);
+  const [_pins, setPins] = useState<readonly string[]>(report?.datastreamPins ?? []);
+  const [_schedule, setSchedule] = useState(report?.schedule ?? 'daily');
+  const [_aggregation, setAggregation] = useState(report?.aggregationType ?? 'avg');
+  const [_format, setFormat] = useState(report?.format ?? 'pdf');
+  const [_trend, setTrend] = useState(report?.includeTrend ?? true);
+  const [_snapshot, setSnapshot] = useState(report?.includeSnapshot ?? false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const deviceLabel = useId();
+
+  const pickDevice = (id: number) => {
+    if (id !== _deviceId) setPins([]);
+    setDeviceId(id);
+  };
+  const togglePin = (code: string) => setPins((pins) => (pins.includes(code) ? pins.filter((pin) => pin !== code) : [...pins, code]));
+
+  const _save = async () => {
+    if (running.current) return;
+    const name = _name.trim();
+    const rule =
+      name === '' ? tr('Ad gerekli') : _deviceId === null ? tr('Cihaz seçin') : _pins.length === 0 ? tr('En az bir pin seçin') : null;
+    if (rule !== null || _deviceId === null) {
+      setError(rule);
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    const record: _Report = {
+      id: report?.id ?? 0,
+      deviceId: _deviceId,
+      name,
+      schedule: _schedule,
+      emailRecipients: _recipients.trim(),
+      datastreamPins: [..._pins],
+      aggregationType: _aggregation,
+      includeSnapshot: _snapshot,
+      includeTrend: _trend,
+      format: _format,
+      isActive: report?.isActive ?? true,
+      lastSentAt: null,
+    };
+    const client = apiClientProvider.read(store);
+    try {
+      if (report === null) await client.post(_base, toBody(record));
+      else await client.put(_reportPath(report.id), toBody(record));
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(tr('Hata: {0}', [errorDescription(failure)]));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const shownDevice = devices.some((device) => device.id === _deviceId) ? String(_deviceId) : '';
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+        {report === null ? tr('Yeni rapor') : tr('Raporu düzenle')}
+      </Typography>
+      <TextField size="small" label={tr('Ad')} value={_name} onChange={(event) => setName(event.target.value)} />
+      <FormControl fullWidth size="small">
+        <InputLabel id={deviceLabel}>{tr('Cihaz')}</InputLabel>
+        <Select
+          labelId={deviceLabel}
+          label={tr('Cihaz')}
+          value={shownDevice}
+          onChange={(event) => {
+            if (event.target.value !== '') pickDevice(Number(event.target.value));
+          }}
+        >
+          {devices.map((device) => (
+            <MenuItem key={device.id} value={String(device.id)}>
+              {device.deviceName}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      {_deviceId !== null && (
+        <PinChips deviceId={_deviceId} keyOf={(pin) => pin.pinCode} isChosen={(code) => _pins.includes(code)} onToggle={togglePin} />
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {_choice(tr('Sıklık'), _schedule, scheduleTable, setSchedule)}
+        {_choice(tr('Özet'), _aggregation, aggregationTable, setAggregation)}
+      </Box>
+      {_choice(tr('Biçim'), _format, formatTable, setFormat)}
+      <TextField
+        size="small"
+        type="email"
+        label={tr('Alıcılar')}
+        value={_recipients}
+        onChange={(event) => setRecipients(event.target.value)}
+        helperText={tr('E-posta adreslerini virgülle ayırın')}
+        slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off' } }}
+      />
+      <FormControlLabel
+        control={<Switch checked={_trend} onChange={(event) => setTrend(event.target.checked)} />}
+        label={tr('Eğilim analizi ekle')}
+      />
+      <FormControlLabel
+        control={<Switch checked={_snapshot} onChange={(event) => setSnapshot(event.target.checked)} />}
+        label={tr('Pano görüntüsü ekle')}
+      />
+      {error !== null && (
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+          {error}
+        </Typography>
+      )}
+      <Button type="submit" variant="contained" fullWidth disabled={saving}>
+        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
+      </Button>
+    </Box>
+  );
+}

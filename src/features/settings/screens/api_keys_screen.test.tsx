@@ -1,0 +1,143 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
+import { useNavigator } from '../../../shared/router/navigator';
+import { startMswService } from '../../../test/msw_service';
+import { renderWithApp } from '../../../test/render';
+import { signInAs } from '../../../test/session';
+import { createTestStore } from '../../../test/test_store';
+import { _parseApiKeys } from './api_keys_screen';
+
+const service = startMswService();
+const dots = '•'.repeat(12);
+
+/** The settings hub's part: a way into the screen, so it can be left and opened again. */
+function Opener() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.pushNamed('/api-keys')}>Aç</button>;
+}
+
+function renderKeys(keys: unknown = [{ id: 1, name: 'Ev', keyValue: 'tsv_abcdef' }]) {
+  service.answer('GET /apikeys', keys as never);
+  const test = createTestStore();
+  const clipboard = new FakeClipboard();
+  clipboardProvider.override(test.store, clipboard);
+  signInAs(test.store);
+  const rendered = renderWithApp(<Opener />, { test });
+  return { ...rendered, clipboard };
+}
+
+async function open() {
+  await userEvent.click(screen.getByRole('button', { name: 'Aç' }));
+  expect(await screen.findByRole('heading', { name: 'API Anahtarlari' })).toBeVisible();
+}
+
+const gets = () => service.to('/apikeys').filter((request) => request.method === 'GET');
+const card = (name: string) => screen.getByText(name).closest('.MuiCard-root') as HTMLElement;
+
+describe('the key records', () => {
+  it('read "key" when "keyValue" is absent or null, default to active, and fail on a wrong type', () => {
+    expect(_parseApiKeys([{ id: 1, key: 'abc' }, { keyValue: null, key: 'k' }, { keyValue: 'v', key: 'k' }, {}])).toEqual([
+      { id: 1, name: '', keyValue: 'abc', isActive: true },
+      { id: 0, name: '', keyValue: 'k', isActive: true },
+      { id: 0, name: '', keyValue: 'v', isActive: true },
+      { id: 0, name: '', keyValue: '', isActive: true },
+    ]);
+    expect(() => _parseApiKeys([{ id: '1' }])).toThrow('API key "id" is not an integer');
+    expect(() => _parseApiKeys({ data: [] })).toThrow('not a JSON array');
+  });
+});
+
+describe('ApiKeysScreen', () => {
+  it('holds the list for the run: reopening asks nothing, refresh asks once, another user loads their own', async () => {
+    const { store } = renderKeys();
+    await open();
+    expect(await screen.findByText('Ev')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await open();
+    expect(screen.getByText('Ev')).toBeVisible();
+    expect(gets()).toHaveLength(1);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    await waitFor(() => expect(gets()).toHaveLength(2));
+
+    service.answer('GET /apikeys', [{ id: 9, name: 'Başkası', keyValue: 'x' }]);
+    act(() => signInAs(store, { id: 2, email: 'b@x.io', role: 'User' }));
+    expect(await screen.findByText('Başkası')).toBeVisible();
+    expect(screen.queryByText('Ev')).toBeNull();
+  });
+
+  it('shows a key hidden until revealed and copies the real value either way', async () => {
+    const { clipboard } = renderKeys([{ id: 1, name: 'Ev', key: 'abc', isActive: false }]);
+    await open();
+    const value = within(card('Ev')).getByTestId('key-value');
+    expect(value).toHaveTextContent(`abc${dots}`);
+    expect(within(card('Ev')).getByTestId('key-badge')).toHaveAttribute('data-active', 'false');
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Kopyala' }));
+    expect(clipboard.written).toEqual(['abc']);
+    expect(await screen.findByText('Kopyalandi')).toBeVisible();
+
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Göster' }));
+    expect(value).toHaveTextContent(/^abc$/);
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Gizle' }));
+    expect(value).toHaveTextContent(`abc${dots}`);
+  });
+
+  it('creates a key under the trimmed name and reloads; a blank name sends nothing', async () => {
+    renderKeys([]);
+    await open();
+    expect(await screen.findByText('API anahtari yok')).toBeVisible();
+    const field = screen.getByRole('textbox', { name: 'Anahtar Adi' });
+    await userEvent.type(field, '   ');
+    await userEvent.click(screen.getByRole('button', { name: 'Olustur' }));
+    expect(service.to('/apikeys').filter((request) => request.method === 'POST')).toHaveLength(0);
+
+    service.answer('POST /apikeys', null, 201);
+    service.answer('GET /apikeys', [{ id: 3, name: 'Sera', keyValue: 'tsv_1' }]);
+    await userEvent.clear(field);
+    await userEvent.type(field, '  Sera ');
+    await userEvent.click(screen.getByRole('button', { name: 'Olustur' }));
+    expect(await screen.findByText('Sera')).toBeVisible();
+    expect(field).toHaveValue('');
+    expect(service.to('/apikeys').find((request) => request.method === 'POST')?.text).toBe('{"name":"Sera"}');
+  });
+
+  it('a failed create keeps the name and shows the red "Hata: {0}"', async () => {
+    renderKeys([]);
+    await open();
+    service.answer('POST /apikeys', 'Limit', 409);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Anahtar Adi' }), 'Sera');
+    await userEvent.click(screen.getByRole('button', { name: 'Olustur' }));
+    expect(await screen.findByText('Hata: sunucu 409 ile yanıt verdi')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'Anahtar Adi' })).toHaveValue('Sera');
+  });
+
+  it('deletes a key only after "Sil" in the dialog, then reloads', async () => {
+    renderKeys();
+    await open();
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Sil' }));
+    let dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('API Anahtarini Sil');
+    expect(dialog).toHaveTextContent('Bu anahtar kalici olarak silinecek. Emin misiniz?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Iptal' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    service.answer('DELETE /apikeys/:id', null, 204);
+    service.answer('GET /apikeys', []);
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Sil' }));
+    dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
+    expect(await screen.findByText('API anahtari yok')).toBeVisible();
+    expect(service.requests.map((request) => `${request.method} ${request.path}`)).toContain('DELETE /apikeys/1');
+  });
+
+  it('a failed load shows "Hata: {0}" and refresh tries again', async () => {
+    renderKeys({ data: [] });
+    await open();
+    expect(await screen.findByText('Hata: the API key list is not a JSON array')).toBeVisible();
+    service.answer('GET /apikeys', [{ id: 1, name: 'Ev', keyValue: 'v' }]);
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+    expect(await screen.findByText('Ev')).toBeVisible();
+  });
+});

@@ -1,0 +1,355 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
+import { useAtomValue, useStore } from 'jotai';
+import { useState } from 'react';
+import { tr } from '../../../core/i18n/tr';
+import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
+import { useMessenger } from '../../../core/messenger';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { ApiConstants, pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { currentUserIdProvider } from '../../../core/session/session';
+import type { AppStore } from '../../../core/store';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useIsShown, useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { widgetsProvider } from '../../dashboard';
+import { devicesProvider } from '../../devices';
+import { _parseTemplates, templateItems, type _Template } from '../domain/dashboard_template';
+import { askConfirm, RefreshButton, useFailureSnack } from './access_parts';
+
+const _base = '/dashboardtemplates';
+const _templatePath = (id: number) => `${_base}/${pathId(id)}`;
+
+const _templatesProvider = userQuery<readonly _Template[]>({
+  name: '_templatesProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    _parseTemplates((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+});
+
+/** What the dialog gives back. */
+export interface _NewTemplate {
+  readonly name: string;
+  readonly description: string;
+  readonly isPublic: boolean;
+}
+
+/** The device list held now (none while it loads or failed); a picker reads it when it opens. */
+function heldDevices(store: AppStore) {
+  const userId = store.get(currentUserIdProvider);
+  if (userId === null) return [];
+  return devicesProvider.query.held(store, userId)?.items ?? [];
+}
+
+/** Templates of dashboards: apply one to a device, save a device's dashboard as one, edit or delete one's own. */
+export function DashboardTemplatesScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  const failed = useFailureSnack();
+  const userId = useAtomValue(currentUserIdProvider, { store });
+  const templates = _templatesProvider.use();
+  // Keeps the device list loaded for the pickers.
+  devicesProvider.use();
+
+  const reload = () => void _templatesProvider.refresh(store);
+
+  const _snack = (message: string, error = false) =>
+    messenger.showSnackBar({ message, tone: error ? 'error' : undefined });
+
+  const _pickDevice = async (title: string): Promise<number | undefined> => {
+    const devices = heldDevices(store);
+    if (devices.length === 0) {
+      _snack(tr('Cihaz yok'), true);
+      return undefined;
+    }
+    return navigator.showDialog<number>(() => <DevicePicker title={title} devices={devices} />);
+  };
+
+  const _create = async () => {
+    const deviceId = await _pickDevice(tr('Hangi cihazın panosundan?'));
+    if (deviceId === undefined || !isShown()) return;
+    const draft = await askTemplate(navigator, null);
+    if (draft === undefined || draft.name === '' || !isShown()) return;
+    let removed: number;
+    try {
+      const client = apiClientProvider.read(store);
+      // Straight from the service: a saved copy of the widgets could be out of date.
+      const answer = await client.get<unknown>(ApiConstants.widgetsByDevice(deviceId));
+      const widgets = jsonObjects(unwrapList(answer.data, 'widget'), 'widget');
+      if (widgets.length === 0) {
+        if (isShown()) _snack(tr('Cihazın panosunda bileşen yok'), true);
+        return;
+      }
+      const built = templateItems(widgets, draft.isPublic);
+      removed = built.removed;
+      await client.post(_base, {
+        name: draft.name,
+        description: draft.description,
+        widgetsJson: JSON.stringify(built.items),
+        isPublic: draft.isPublic,
+      });
+    } catch (error) {
+      if (isShown()) failed(error);
+      return;
+    }
+    if (!isShown()) return;
+    reload();
+    if (!draft.isPublic) return;
+    _snack(
+      removed > 0
+        ? tr('Herkese açık kaydedildi; {0} hassas alan çıkarıldı', [removed])
+        : tr('Şablon herkese açık kaydedildi'),
+    );
+  };
+
+  const _apply = async (template: _Template) => {
+    // The template's own name, in every language.
+    const deviceId = await _pickDevice(`"${template.name}" uygula`);
+    if (deviceId === undefined || !isShown()) return;
+    try {
+      await apiClientProvider.read(store).post(`${_templatePath(template.id)}/apply/${pathId(deviceId)}`);
+    } catch (error) {
+      if (isShown()) failed(error);
+      return;
+    }
+    // A dashboard of that device held from before would not show the new widgets.
+    if (widgetsProvider.isHeld(store, deviceId)) void widgetsProvider.notifier(store, deviceId).refresh();
+    if (isShown()) _snack(tr('{0} bileşen cihaza eklendi', [template.widgetCount]));
+  };
+
+  const _edit = async (template: _Template) => {
+    const draft = await askTemplate(navigator, template);
+    if (draft === undefined || draft.name === '' || !isShown()) return;
+    try {
+      await apiClientProvider.read(store).put(_templatePath(template.id), {
+        name: draft.name,
+        description: draft.description,
+        isPublic: draft.isPublic,
+      });
+    } catch (error) {
+      if (isShown()) failed(error);
+      return;
+    }
+    if (isShown()) reload();
+  };
+
+  const _delete = async (template: _Template) => {
+    const sure = await askConfirm(navigator, {
+      title: tr('Şablonu sil'),
+      content: tr('"{0}" silinsin mi?', [template.name]),
+      cancel: tr('İptal'),
+      confirm: tr('Sil'),
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(_templatePath(template.id));
+    } catch (error) {
+      if (isShown()) failed(error);
+      return;
+    }
+    if (isShown()) reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title={tr('Pano şablonları')} actions={<RefreshButton onClick={reload} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AsyncView
+          value={templates}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography>{tr('Şablon yok')}</Typography>
+              </Centered>
+            ) : (
+              <Box
+                component="ul"
+                aria-label={tr('Pano şablonları')}
+                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((template, index) => (
+                  <Box component="li" key={`${template.id}:${index}`}>
+                    <TemplateCard
+                      template={template}
+                      own={template.createdByUserId !== null && template.createdByUserId === userId}
+                      onApply={() => void _apply(template)}
+                      onEdit={() => void _edit(template)}
+                      onDelete={() => void _delete(template)}
+                    />
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Tooltip title={tr('Pano şablonu olarak kaydet')}>
+        <Fab
+          color="primary"
+          aria-label={tr('Pano şablonu olarak kaydet')}
+          onClick={() => void _create()}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        >
+          <Add />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** "Açıklama · 3 bileşen · Herkese açık". */
+export function _subtitle(template: _Template): string {
+  return [
+    template.description,
+    tr('{0} bileşen', [template.widgetCount]),
+    template.isPublic ? tr('Herkese açık') : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+function TemplateCard({
+  template,
+  own,
+  onApply,
+  onEdit,
+  onDelete,
+}: {
+  template: _Template;
+  own: boolean;
+  onApply: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Card sx={{ display: 'flex', alignItems: 'center' }}>
+      <ListItemButton onClick={onApply} sx={{ flex: 1, minWidth: 0, py: 1.5 }}>
+        <ListItemText
+          primary={template.name}
+          secondary={_subtitle(template)}
+          slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+        />
+      </ListItemButton>
+      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
+        <Tooltip title={tr('Cihaza uygula')}>
+          <IconButton aria-label={tr('Cihaza uygula')} onClick={onApply}>
+            <PlaylistAdd />
+          </IconButton>
+        </Tooltip>
+        {own && (
+          <>
+            <Tooltip title={tr('Düzenle')}>
+              <IconButton aria-label={tr('Düzenle')} onClick={onEdit}>
+                <EditOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('Sil')}>
+              <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
+                <DeleteOutline />
+              </IconButton>
+            </Tooltip>
+          </>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function DevicePicker({ title, devices }: { title: string; devices: readonly { id: number; deviceName: string }[] }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <List sx={{ pt: 0 }}>
+        {devices.map((device) => (
+          <ListItemButton key={device.id} onClick={() => route.pop(device.id)}>
+            <ListItemText primary={device.deviceName} />
+          </ListItemButton>
+        ))}
+      </List>
+    </>
+  );
+}
+
+function askTemplate(navigator: NavigatorApi, template: _Template | null): Promise<_NewTemplate | undefined> {
+  return navigator.showDialog<_NewTemplate>(() => <NewTemplateDialog template={template} />);
+}
+
+/**
+ * Name, description and visibility of a template. Editing sends no widgets
+ * to strip, so a private template cannot be made public here: the switch
+ * stays off; a public copy is made by saving the dashboard anew.
+ */
+export function NewTemplateDialog({ template }: { template: _Template | null }) {
+  const route = useRoute();
+  const [_name, setName] = useState(template?.name ?? '');
+  const [_description, setDescription] = useState(template?.description ?? '');
+  const [_public, setPublic] = useState(template?.isPublic ?? false);
+  const locked = template !== null && !template.isPublic;
+
+  return (
+    <>
+      <DialogTitle>{template === null ? tr('Yeni şablon') : tr('Şablonu düzenle')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <TextField
+          autoFocus
+          margin="dense"
+          label={tr('Ad')}
+          value={_name}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <TextField label={tr('Açıklama')} value={_description} onChange={(event) => setDescription(event.target.value)} />
+        <FormControlLabel
+          sx={{ mx: 0, justifyContent: 'space-between', alignItems: 'flex-start', gap: 1 }}
+          labelPlacement="start"
+          control={<Switch checked={_public} disabled={locked} onChange={(event) => setPublic(event.target.checked)} />}
+          label={
+            <Box>
+              <Typography>{tr('Herkese açık')}</Typography>
+              <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+                {tr(
+                  'Tüm kullanıcılar bu şablonu görüp kullanabilir. API anahtarı, adres, e-posta ve konum alanları çıkarılır. Sonradan gizli yapılamaz; silmeniz gerekir.',
+                )}
+              </Typography>
+            </Box>
+          }
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop()}>{tr('İptal')}</Button>
+        <Button
+          onClick={() =>
+            route.pop({ name: _name.trim(), description: _description.trim(), isPublic: _public } satisfies _NewTemplate)
+          }
+        >
+          {tr('Kaydet')}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

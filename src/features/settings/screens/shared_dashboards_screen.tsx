@@ -1,0 +1,297 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddLink from '@mui/icons-material/AddLink';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import LinkOff from '@mui/icons-material/LinkOff';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import { useStore } from 'jotai';
+import { useId, useRef, useState } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { errorDescription } from '../../../core/error_description';
+import { tr } from '../../../core/i18n/tr';
+import { useMessenger } from '../../../core/messenger';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { answerText } from '../../../core/network/server_error_message';
+import { openExternal } from '../../../core/platform/open_url';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { AsyncView } from '../../../shared/widgets/async_view';
+import { Centered } from '../../../shared/widgets/centered';
+import { devicesProvider } from '../../devices';
+import {
+  _parseShares,
+  createdResult,
+  isUsable,
+  shareLine,
+  shareUrl,
+  type _Share,
+  type ShareDraftResult,
+} from '../domain/share_link';
+import { askConfirm, RefreshButton, useCopy, useFailureSnack } from './access_parts';
+
+const _base = '/shareddashboards';
+
+const _sharesProvider = userQuery<readonly _Share[]>({
+  name: '_sharesProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => _parseShares((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+});
+
+/** The user's public dashboard links: create, copy, open, turn off. */
+export function SharedDashboardsScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const isShown = useIsShown();
+  const failed = useFailureSnack();
+  const shares = _sharesProvider.use();
+
+  const reload = () => void _sharesProvider.refresh(store);
+
+  const _create = async () => {
+    const result = await navigator.showSheet<ShareDraftResult>(() => <CreateForm />);
+    if (result === undefined || !isShown()) return;
+    reload();
+    if (result === 'exists') messenger.showSnackBar({ message: tr('Bu cihaz için zaten etkin bir paylaşım var') });
+  };
+
+  const _deactivate = async (share: _Share) => {
+    const sure = await askConfirm(navigator, {
+      title: tr('Paylaşımı kapat'),
+      content: tr('Bağlantı çalışmayı bırakacak. Bu işlem geri alınamaz, gerekirse yeni bağlantı oluşturursunuz.'),
+      cancel: tr('İptal'),
+      confirm: tr('Kapat'),
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(`${_base}/${pathId(share.id)}`);
+    } catch (error) {
+      if (isShown()) failed(error);
+      return;
+    }
+    if (isShown()) reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title={tr('Paylaşılan panolar')} actions={<RefreshButton onClick={reload} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AsyncView
+          value={shares}
+          data={(list) =>
+            list.length === 0 ? (
+              <Centered>
+                <Typography>{tr('Paylaşım yok')}</Typography>
+              </Centered>
+            ) : (
+              <Box
+                component="ul"
+                aria-label={tr('Paylaşılan panolar')}
+                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((share, index) => (
+                  <Box component="li" key={`${share.id}:${index}`}>
+                    <ShareCard share={share} onClose={() => void _deactivate(share)} />
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+      <Tooltip title={tr('Yeni paylaşım')}>
+        <Fab
+          color="primary"
+          aria-label={tr('Yeni paylaşım')}
+          onClick={() => void _create()}
+          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        >
+          <AddLink />
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function ShareCard({ share, onClose }: { share: _Share; onClose: () => void }) {
+  const copy = useCopy();
+  const usable = isUsable(share);
+  const url = shareUrl(share);
+  return (
+    <Card data-usable={usable} sx={{ p: 1.5, opacity: usable ? 1 : 0.55 }}>
+      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{share.title === '' ? share.deviceName : share.title}</Typography>
+      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{shareLine(share)}</Typography>
+      {usable && (
+        <>
+          <Typography
+            data-testid="share-url"
+            sx={{
+              fontFamily: 'monospace',
+              fontSize: 12,
+              mt: 0.5,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {url}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <Tooltip title={tr('Kopyala')}>
+              <IconButton aria-label={tr('Kopyala')} onClick={() => void copy(url, tr('Bağlantı kopyalandı'))}>
+                <ContentCopy fontSize="small" />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('Tarayıcıda aç')}>
+              <IconButton aria-label={tr('Tarayıcıda aç')} onClick={() => void openExternal(url)}>
+                <OpenInNew fontSize="small" />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={tr('Paylaşımı kapat')}>
+              <IconButton aria-label={tr('Paylaşımı kapat')} onClick={onClose} sx={{ color: AppColors.error }}>
+                <LinkOff fontSize="small" />
+              </IconButton>
+            </Tooltip>
+          </Box>
+        </>
+      )}
+    </Card>
+  );
+}
+
+const validityChoices = [
+  [1, '1 gün'],
+  [7, '7 gün'],
+  [30, '30 gün'],
+  [0, 'Süresiz'],
+] as const;
+
+/** The new-share sheet; closes with "created" or "exists" once the service took it. */
+export function CreateForm() {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
+  const [deviceId, setDeviceId] = useState<number | null>(null);
+  const [title, setTitle] = useState('');
+  const [days, setDays] = useState(7);
+  const [allowControl, setAllowControl] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+  const deviceLabel = useId();
+  const validityLabel = useId();
+
+  const _save = async () => {
+    if (running.current) return;
+    if (deviceId === null) {
+      setError(tr('Cihaz seçin'));
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    setError(null);
+    try {
+      const answer = await apiClientProvider.read(store).post<unknown>(_base, {
+        deviceId,
+        title: title.trim(),
+        allowControl,
+        expiresInDays: days,
+      });
+      if (route.isShown()) route.pop(createdResult(answer.data));
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(answerText(failure) ?? tr('Hata: {0}', [errorDescription(failure)]));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const shownDevice = devices.some((device) => device.id === deviceId) ? String(deviceId) : '';
+  return (
+    <Box
+      sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {tr('Yeni paylaşım')}
+      </Typography>
+      <FormControl fullWidth>
+        <InputLabel id={deviceLabel}>{tr('Cihaz')}</InputLabel>
+        <Select
+          labelId={deviceLabel}
+          label={tr('Cihaz')}
+          value={shownDevice}
+          onChange={(event) => setDeviceId(Number(event.target.value))}
+        >
+          {devices.map((device) => (
+            <MenuItem key={device.id} value={String(device.id)}>
+              {device.deviceName}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <TextField
+        fullWidth
+        label={tr('Başlık')}
+        helperText={tr('Boş bırakılırsa cihaz adı kullanılır')}
+        value={title}
+        onChange={(event) => setTitle(event.target.value)}
+      />
+      <FormControl fullWidth>
+        <InputLabel id={validityLabel}>{tr('Geçerlilik')}</InputLabel>
+        <Select
+          labelId={validityLabel}
+          label={tr('Geçerlilik')}
+          value={String(days)}
+          onChange={(event) => setDays(Number(event.target.value))}
+        >
+          {validityChoices.map(([value, label]) => (
+            <MenuItem key={value} value={String(value)}>
+              {tr(label)}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <FormControlLabel
+        sx={{ mx: 0, justifyContent: 'space-between', alignItems: 'center' }}
+        labelPlacement="start"
+        control={<Switch checked={allowControl} onChange={(event) => setAllowControl(event.target.checked)} />}
+        label={
+          <Box>
+            <Typography>{tr('Kontrole izin ver')}</Typography>
+            <Typography sx={{ fontSize: 12, color: allowControl ? AppColors.warning : AppColors.grey }}>
+              {tr('Bağlantıya sahip herkes cihazı kontrol edebilir')}
+            </Typography>
+          </Box>
+        }
+      />
+      {error !== null && (
+        <Typography role="alert" sx={{ color: AppColors.error }}>
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
+        {saving ? tr('Oluşturuluyor…') : tr('Bağlantı oluştur')}
+      </Button>
+    </Box>
+  );
+}
