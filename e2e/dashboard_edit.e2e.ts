@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
-import { clearRequestLog, demoCredentials, dropHubSockets, injectFault, requestLog, resetService } from './support/service';
+import { clearRequestLog, demoCredentials, dropHubSockets, hubInvocations, injectFault, requestLog, resetService } from './support/service';
 import { Finger, centre } from './support/touch';
 
 const DEVICE = 7;
@@ -125,6 +125,10 @@ test('offline, edit mode says why it cannot start', async ({ page, request }) =>
   await seed(request, [placed('Oda', 0, 0)]);
   await signInDemo(page);
   await openDashboard(page);
+  // Only a link that was up shows the reconnecting banner when it drops.
+  await expect
+    .poll(async () => (await hubInvocations(request)).some((call) => call.target === 'JoinDeviceGroup'))
+    .toBe(true);
   await page.context().setOffline(true);
   await dropHubSockets(request);
   await expect(page.getByText(/Yeniden bağlanıyor…|son bilinen değerler gösteriliyor/)).toBeVisible();

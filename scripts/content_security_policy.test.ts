@@ -44,6 +44,7 @@ describe('contentSecurityPolicy', () => {
     ],
     ['push configured', push, ["'self'", 'https://api.openweathermap.org', ...pushOrigins]],
     ['push without its project id', { ...push, VITE_PUSH_PROJECT_ID: '' }, ["'self'", 'https://api.openweathermap.org']],
+    ['a weather host of its own, without the path', { VITE_WEATHER_HOST: ' http://127.0.0.1:8787/owm/ ' }, ["'self'", 'http://127.0.0.1:8787']],
   ])('connect-src with %s', (_case, env, expected) => {
     // Media streams come from any web address.
     expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual([...expected, 'http:', 'https:']);
@@ -51,6 +52,10 @@ describe('contentSecurityPolicy', () => {
 
   it.each(['devices.example.com', 'ftp://devices.example.com'])('refuses the service origin %j', (origin) => {
     expect(() => contentSecurityPolicy({ VITE_SERVICE_ORIGIN: origin })).toThrow('VITE_SERVICE_ORIGIN');
+  });
+
+  it.each(['api.weather.example', 'file:///weather'])('refuses the weather host %j', (host) => {
+    expect(() => contentSecurityPolicy({ VITE_WEATHER_HOST: host })).toThrow('VITE_WEATHER_HOST');
   });
 });
 

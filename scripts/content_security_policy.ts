@@ -14,8 +14,22 @@ const PUSH_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://f
  * addresses are connected to as well as played.
  */
 const MEDIA_SCHEMES = ['http:', 'https:'];
-/** The weather widgets fetch from here with a client of their own. */
+/** The weather widgets fetch from here with a client of their own, unless the build sets another host. */
 const WEATHER_ORIGIN = 'https://api.openweathermap.org';
+
+function weatherOrigin(configured: string): string {
+  if (configured === '') return WEATHER_ORIGIN;
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    throw new Error(`VITE_WEATHER_HOST is not an address: "${configured}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`VITE_WEATHER_HOST must be http: or https:, not "${configured}"`);
+  }
+  return url.origin;
+}
 
 /** The service's origin and the origin of its hub (ws: for http:, wss: for https:). */
 function serviceOrigins(configured: string): string[] {
@@ -42,7 +56,8 @@ function pushConfigured(env: Env): boolean {
 export function contentSecurityPolicy(env: Env): string {
   const service = (env.VITE_SERVICE_ORIGIN ?? '').trim();
   // Without a service origin the app talks to the page's own; 'self' covers its ws: or wss: too.
-  const connect = ["'self'", ...(service === '' ? [] : serviceOrigins(service)), WEATHER_ORIGIN];
+  const weather = weatherOrigin((env.VITE_WEATHER_HOST ?? '').trim());
+  const connect = ["'self'", ...(service === '' ? [] : serviceOrigins(service)), weather];
   if (pushConfigured(env)) connect.push(...PUSH_ORIGINS);
   connect.push(...MEDIA_SCHEMES);
   const directives: string[][] = [

@@ -5,6 +5,7 @@ import { burstPlan, PinBurst } from './burst.js';
 import { announceDeviceStatus, changePinValue } from './hub/methods.js';
 import { integrationControlRoutes } from './routes/integrations.js';
 import { DEMO_EMAIL, SeedError } from './state.js';
+import { deviceDirectory } from './routes/firmware.js';
 
 /**
  * Test-only controls under /__control/, without auth. Mounted only when asked
@@ -43,6 +44,8 @@ import { DEMO_EMAIL, SeedError } from './state.js';
  *   POST   devices {email?, devices: […]}  replaces the user's devices
  *   POST   reports/run-result {status, body?}   every send-now answers this (no body when absent)
  *                                          until DELETE reports/run-result; a real send otherwise
+ *   POST   firmware/step {steps?}          moves OTA jobs and running rollouts on (default 1 step)
+ *   GET    firmware                        the firmware area: images (with stored name and SHA-256), jobs, rollouts
  *   POST   integration-tests {webhook?, telegram?}   what webhook and Telegram tests answer from now on
  *   GET    push-tests                      the user ids whose test notification was asked for, in order
  *
@@ -275,6 +278,18 @@ export function controlRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     if (!Array.isArray(b.devices)) return plain(reply, 400, 'needs a "devices" array');
     account.devices = b.devices.map((d) => ctx.state.makeDevice(d));
     return account.devices;
+  });
+
+  app.post('/__control/firmware/step', async (request, reply) => {
+    const { steps = 1 } = bodyOf(request.body);
+    if (!Number.isInteger(steps) || (steps as number) < 1 || (steps as number) > 100) return plain(reply, 400, 'steps: 1 to 100');
+    ctx.state.firmware.step(deviceDirectory(ctx.state), steps as number);
+    return {};
+  });
+
+  app.get('/__control/firmware', async () => {
+    const { images, jobs, rollouts } = ctx.state.firmware;
+    return { images, jobs, rollouts };
   });
 
   integrationControlRoutes(app, ctx);

@@ -12,15 +12,16 @@ import { RequestLog } from './request_log.js';
 import { DeviceHub, HUB_PATH } from './hub/hub.js';
 import { registerHubMethods } from './hub/methods.js';
 import { accountRoutes } from './routes/account.js';
+import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
-import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminTenantRoutes } from './routes/admin_tenants.js';
 import { resellerRoutes } from './routes/reseller.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
+import { contentAdminRoutes } from './routes/content_admin.js';
 import { automationRoutes } from './routes/automations.js';
 import { chartDataRoutes } from './routes/chart_data.js';
 import { dashboardTemplateRoutes } from './routes/dashboard_templates.js';
@@ -33,12 +34,14 @@ import { deviceTemplateRoutes } from './routes/device_templates.js';
 import { geofenceRoutes } from './routes/geofence.js';
 import { deviceRoutes } from './routes/devices.js';
 import { externalRoutes } from './routes/external.js';
+import { firmwareRoutes } from './routes/firmware.js';
 import { helpRoutes } from './routes/help.js';
 import { inboxRoutes } from './routes/inbox.js';
 import { integrationRoutes } from './routes/integrations.js';
 import { messageRoutes } from './routes/messages.js';
 import { reportRoutes } from './routes/reports.js';
 import { sharedDashboardRoutes } from './routes/shared_dashboards.js';
+import { WEATHER_PATHS, weatherRoutes } from './routes/weather.js';
 import { widgetRoutes } from './routes/widgets.js';
 import { type Account, type Seed, ServiceState, defaultSeed } from './state.js';
 
@@ -180,7 +183,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
 
   app.addHook('preHandler', async (request, reply) => {
     const path = pathOf(request.url);
-    if (!path.startsWith('/api/') && !path.startsWith('/hubs/')) return;
+    const weather = path === WEATHER_PATHS.current || path === WEATHER_PATHS.forecast;
+    if (!path.startsWith('/api/') && !path.startsWith('/hubs/') && !weather) return;
+    // The weather paths are asked from the app's page on another origin, canned failures too.
+    if (weather) reply.header('access-control-allow-origin', '*');
     requestLog?.add(request.method, request.url, { ...request.headers }, request.body ?? null);
 
     const fault = faults.take(request.method, path);
@@ -238,6 +244,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   resellerRoutes(app, context);
   adminDeviceRoutes(app, context);
   geofenceRoutes(app, context);
+  weatherRoutes(app);
+  firmwareRoutes(app, context);
+  contentAdminRoutes(app, context);
 
   app.post<{ Querystring: { negotiateVersion?: string } }>(`${HUB_PATH}/negotiate`, async (request, reply) => {
     const account = bearer(request);

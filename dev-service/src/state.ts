@@ -1,9 +1,11 @@
 import { WidgetStore } from './widget_store.js';
 import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
+import { SiteContent } from './site_content.js';
 import { ErrorLog } from './error_log.js';
 import { TenantBook } from './tenant_book.js';
 import { RevenueBook } from './revenue_book.js';
+import { type FirmwareSeed, FirmwareStore } from './firmware_store.js';
 import { randomBytes } from 'node:crypto';
 import { type Automation, type AutomationListShape, automationFromSeed, isListShape } from './automations.js';
 import { DatastreamStore } from './datastreams.js';
@@ -165,6 +167,11 @@ export interface Seed {
   payments?: Record<string, unknown>[];
   /** White-label tenants with their members' e-mails (see tenant_book.ts). */
   tenants?: Record<string, unknown>[];
+  /** Firmware images, OTA jobs and staged rollouts (see firmware_store.ts). */
+  firmware?: FirmwareSeed;
+  /** Blog posts with their "blocks", and the site's text sections (see site_content.ts); defaults when absent. */
+  blogs?: Record<string, unknown>[];
+  siteContents?: Record<string, unknown>[];
 }
 
 export interface SeedAccount {
@@ -514,6 +521,9 @@ export class ServiceState {
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
   readonly tenants = new TenantBook();
+  /** Firmware images, OTA jobs and staged rollouts. */
+  readonly firmware = new FirmwareStore();
+  readonly siteContent = new SiteContent();
 
   constructor(private readonly demoPassword: string) {}
 
@@ -562,6 +572,7 @@ export class ServiceState {
     this.errorLog.load(seed.errorLogs);
     this.contactInbox.load(seed.contactMessages);
     this.revenue.load(seed.payments);
+    this.siteContent.load(seed.blogs, seed.siteContents);
     // Explicit ids first, so generated ones never collide with them.
     for (const a of raw) {
       if (!isObject(a)) continue;
@@ -612,6 +623,10 @@ export class ServiceState {
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
     }
+    this.firmware.load(isObject(seed.firmware) ? seed.firmware : undefined, {
+      device: (id) => this.findDevice(id)?.device,
+      setVersion: () => undefined,
+    });
   }
 
   private makeSupportMessage(input: unknown): SupportMessage {

@@ -135,7 +135,9 @@ describe('uptime', () => {
     const { own } = await seed([{ id: 201, isOnline: true, sessions }]);
     const answer = (await get(`/api/devices/${own}/uptime?period=${period}`)).json as Json & { logs: Json[] };
     const periodSeconds = { '1d': 86_400, '7d': 604_800, '30d': 2_592_000 }[period]!;
-    expect(answer.totalOnlineSeconds).toBe(online);
+    // The open session keeps counting while a busy machine gets round to the request.
+    expect(answer.totalOnlineSeconds).toBeGreaterThanOrEqual(online);
+    expect(answer.totalOnlineSeconds).toBeLessThan(online + 60);
     expect(answer.uptimePercent).toBeCloseTo((online / periodSeconds) * 100, 1);
     expect(answer.sessionCount).toBe(count);
     expect(answer.logs[0]).toEqual({ connectedAt: sessions[2]!.connectedAt, disconnectedAt: null, durationSeconds: null });

@@ -43,6 +43,11 @@ export interface Seed {
   payments?: Array<Record<string, unknown>>;
   /** White-label tenants; "members" are e-mails of seed accounts. */
   tenants?: Array<Record<string, unknown>>;
+  /** Firmware images, OTA jobs and rollouts; "stepMs": null keeps them still until `stepFirmware`. */
+  firmware?: Record<string, unknown>;
+  /** Blog posts with their "blocks", and the site's text sections; service defaults when absent. */
+  blogs?: Array<Record<string, unknown>>;
+  siteContents?: Array<Record<string, unknown>>;
 }
 
 export interface LoggedRequest {
@@ -187,6 +192,11 @@ export async function serviceDevices(request: APIRequestContext): Promise<Servic
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
   await ok(await request.delete('/__control/faults'), 'clearing the faults');
+}
+
+/** Moves the OTA jobs and running rollouts on by `steps` steps. */
+export async function stepFirmware(request: APIRequestContext, steps = 1): Promise<void> {
+  await ok(await request.post('/__control/firmware/step', { data: { steps } }), 'stepping the firmware jobs');
 }
 
 /** What webhook and Telegram tests answer from now on (the service calls nowhere). */

@@ -102,6 +102,17 @@ const reseller = lazyScreen(() => import('../features/admin/screens/reseller_scr
 const adminDevices = lazyScreen(() =>
   import('../features/admin/screens/admin_devices_screen').then((m) => m.AdminDevicesScreen),
 );
+const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((m) => m.OtaScreen));
+const otaRollouts = lazyScreen(() =>
+  import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
+);
+const adminBlogs = lazyScreen(() => import('../features/admin/screens/admin_blogs_screen').then((m) => m.AdminBlogsScreen));
+const adminSiteContents = lazyScreen(() =>
+  import('../features/admin/screens/admin_site_contents_screen').then((m) => m.AdminSiteContentsScreen),
+);
+const adminHelpArticles = lazyScreen(() =>
+  import('../features/admin/screens/admin_help_articles_screen').then((m) => m.AdminHelpArticlesScreen),
+);
 
 const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
 const analytics = lazyScreen(() =>
@@ -157,6 +168,11 @@ export const appRoutes: RouteTable = {
   '/admin-tenants': () => <adminTenants.Screen />,
   '/reseller': () => <reseller.Screen />,
   '/admin-devices': () => <adminDevices.Screen />,
+  '/ota': () => <ota.Screen />,
+  '/ota-rollouts': () => <otaRollouts.Screen />,
+  '/admin-blogs': () => <adminBlogs.Screen />,
+  '/admin-site-contents': () => <adminSiteContents.Screen />,
+  '/admin-help-articles': () => <adminHelpArticles.Screen />,
 };
 
 /** What the sign-in screen leads to, fetched once it has painted. */

@@ -24,6 +24,7 @@ export function adminDeviceRoutes(app: FastifyInstance, ctx: ServiceContext): vo
       account.devices.map((device) => ({
         id: device.id,
         deviceName: device.deviceName,
+        userId: account.id,
         userEmail: account.email,
         isOnline: device.isOnline,
         firmwareVersion: device.firmwareVersion,

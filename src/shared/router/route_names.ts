@@ -64,6 +64,12 @@ export interface RouteArgs {
   '/admin-tenants': undefined;
   '/reseller': undefined;
   '/admin-devices': undefined;
+  // Firmware images and OTA jobs; the staged rollouts open only from there.
+  '/ota': undefined;
+  '/ota-rollouts': undefined;
+  '/admin-blogs': undefined;
+  '/admin-site-contents': undefined;
+  '/admin-help-articles': undefined;
 }
 
 export type RouteName = keyof RouteArgs;

@@ -71,7 +71,7 @@ export const _groups: readonly _Group[] = [
         route: '/admin-devices',
         roles: admin,
       },
-      { icon: SystemUpdateAlt, title: 'Firmware ve OTA', subtitle: 'Sürümler ve güncellemeler', route: null, roles: admin },
+      { icon: SystemUpdateAlt, title: 'Firmware ve OTA', subtitle: 'Sürümler ve güncellemeler', route: '/ota', roles: admin },
       { icon: BusinessOutlined, title: 'Kiracılar', subtitle: 'Beyaz etiket kiracıları', route: '/admin-tenants', roles: admin },
     ],
   },
@@ -109,9 +109,9 @@ export const _groups: readonly _Group[] = [
   {
     title: 'İçerik',
     entries: [
-      { icon: ArticleOutlined, title: 'Blog yazıları', subtitle: 'Yazılar ve blok onayı', route: null, roles: admin },
-      { icon: MenuBookOutlined, title: 'Yardım makaleleri', subtitle: 'Yardım merkezi içeriği', route: null, roles: admin },
-      { icon: WebOutlined, title: 'Site içerikleri', subtitle: 'Herkese açık site metinleri', route: null, roles: admin },
+      { icon: ArticleOutlined, title: 'Blog yazıları', subtitle: 'Yazılar ve blok onayı', route: '/admin-blogs', roles: admin },
+      { icon: MenuBookOutlined, title: 'Yardım makaleleri', subtitle: 'Yardım merkezi içeriği', route: '/admin-help-articles', roles: admin },
+      { icon: WebOutlined, title: 'Site içerikleri', subtitle: 'Herkese açık site metinleri', route: '/admin-site-contents', roles: admin },
     ],
   },
   {

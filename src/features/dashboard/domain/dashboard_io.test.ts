@@ -39,6 +39,20 @@ describe('exportDashboardJson', () => {
     });
   });
 
+  it('leaves the weather key out of the file and keeps the rest of the configuration', () => {
+    const weather = WidgetModel.fromJson({
+      id: 3,
+      deviceId: 42,
+      virtualPin: 'V2',
+      widgetType: 'WEATHER_WIDGET',
+      configJson: JSON.stringify({ apiKey: 'secret-key', city: 'Ankara', units: 'imperial' }),
+    });
+    const text = exportDashboardJson(42, [weather]);
+    expect(text).not.toContain('apiKey');
+    expect(text).not.toContain('secret-key');
+    expect(JSON.parse(JSON.parse(text).widgets[0].configJson)).toEqual({ city: 'Ankara', units: 'imperial' });
+  });
+
   it('names the file by device and UTC date', () => {
     expect(dashboardFileName(42, new Date(Date.UTC(2024, 4, 1, 23, 59)))).toBe('widgets_device_42_20240501.json');
   });

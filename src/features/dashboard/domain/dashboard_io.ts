@@ -1,5 +1,6 @@
 import { isJsonMap } from '../../../core/json/strict_json';
 import { jsonTextForm } from './widget_colors';
+import { secretFieldKeys } from './widget_edit_form';
 import type { WidgetModel } from './widget_model';
 import { widgetTypeInfo } from './widget_type_info';
 
@@ -13,7 +14,12 @@ function exportedAt(time: Date): string {
   return time.toISOString();
 }
 
-/** The dashboard as a JSON document: positions and looks, no ids, fine values or last values. */
+/** A widget's configuration without the user's secrets (the weather key): a file travels further than the service. */
+function shareableConfig(config: WidgetModel['config']): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(config).filter(([key]) => !secretFieldKeys.has(key)));
+}
+
+/** The dashboard as a JSON document: positions and looks, no ids, fine values, last values or secrets. */
 export function exportDashboardJson(deviceId: number, widgets: readonly WidgetModel[], time = new Date()): string {
   return JSON.stringify(
     {
@@ -25,7 +31,7 @@ export function exportDashboardJson(deviceId: number, widgets: readonly WidgetMo
         virtualPin: widget.virtualPin,
         widgetType: widget.widgetType,
         color: widget.color,
-        configJson: JSON.stringify(widget.config),
+        configJson: JSON.stringify(shareableConfig(widget.config)),
         positionX: widget.positionX,
         positionY: widget.positionY,
         width: widget.width,

@@ -71,6 +71,9 @@ export function splitCsv(text: string): string[] {
     .filter((piece) => piece !== '');
 }
 
+// The URL parser alone reads "http:host", "http:///host" and "http:\\host" as addresses with a host.
+const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:\/\/[^/\\?#\s]/i;
+
 /**
  * An address a view may load or open: http or https with a host, trimmed.
  * Configurations come from imported files and other users' templates, so a
@@ -78,7 +81,7 @@ export function splitCsv(text: string): string[] {
  */
 export function webAddress(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();
-  if (!/^https?:\/\//i.test(trimmed)) return null;
+  if (!SCHEME_AND_HOST.test(trimmed)) return null;
   try {
     const url = new URL(trimmed);
     return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '' ? trimmed : null;

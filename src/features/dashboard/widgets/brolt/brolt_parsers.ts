@@ -3,6 +3,7 @@ import { parseDecimalInteger } from '../../../../core/decimal_text';
 import { FormatFault, firstPresent, isJsonMap, type JsonMap } from '../../../../core/json/strict_json';
 import { recordClass } from '../../../../core/json/json_schema';
 import { textForm } from '../../../../core/json/text_form';
+import { webAddress } from '../tile_readers';
 
 // Pure readers of the texts tiles receive (pin values, configuration) and of
 // the weather service's answers. None of them fails on malformed text; the
@@ -178,19 +179,6 @@ export function weatherEmoji(code: number | null | undefined, { condition = '' }
 }
 
 const SEPARATORS = /[,;\s]+/;
-const SCHEME_AND_HOST = /^[a-z][a-z0-9+.-]*:\/\/[^/\\?#]/i;
-
-function webAddress(candidate: string): boolean {
-  // URL alone would read "http:host", "http:///host" and "http:\\host" as addresses with a host.
-  if (!SCHEME_AND_HOST.test(candidate)) return false;
-  try {
-    const url = new URL(candidate);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}
-
 /** Distinct http(s) addresses, in order of first appearance, at most `max`. */
 export function parseImageUrls(text: string | null | undefined, max: number): string[] {
   const trimmed = (text ?? '').trim();
@@ -207,7 +195,7 @@ export function parseImageUrls(text: string | null | undefined, max: number): st
   for (const raw of candidates) {
     if (urls.length >= max) break;
     const candidate = raw.trim();
-    if (webAddress(candidate) && !urls.includes(candidate)) urls.push(candidate);
+    if (webAddress(candidate) !== null && !urls.includes(candidate)) urls.push(candidate);
   }
   return urls;
 }

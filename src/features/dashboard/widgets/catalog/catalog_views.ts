@@ -1,4 +1,5 @@
 import { HeatmapWidget } from './heatmap_widget';
+import { AutomationInfoWidget, DeviceSelectorWidget, ImageWidget, WebhookWidget } from './service_tiles';
 
-/** The catalog group's views built so far; its other types show as unsupported tiles meanwhile. */
-export const catalogViews = { HeatmapWidget };
+/** The catalog group's views. */
+export const catalogViews = { HeatmapWidget, AutomationInfoWidget, DeviceSelectorWidget, ImageWidget, WebhookWidget };

@@ -5,7 +5,7 @@ import { cssColor } from '../../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widget_registry';
 import { heatColour, parseHeatValues } from './heatmap_widget';
 
-await preloadWidgetViews(['heatmap', 'image']);
+await preloadWidgetViews(['heatmap']);
 
 const COLD = 0xff1565c0;
 const MID = 0xffffc107;
@@ -90,8 +90,4 @@ describe('HeatmapWidget', () => {
     expect(screen.getByTestId('heat-legend').textContent).toBe('0100');
   });
 
-  it('shows a catalog type whose view is not built yet as unsupported', async () => {
-    renderTile(tileModel('image'), 'http://x');
-    expect(await screen.findByTestId('tile-value')).toHaveTextContent('http://x');
-  });
 });

@@ -1,15 +1,10 @@
 import { roundHalfAway } from '../../../../core/format/rounding';
 import { configText, type WidgetModel } from '../../domain/widget_model';
-import { cfgNum } from '../tile_readers';
+import { cfgNum, webAddress } from '../tile_readers';
 
-/** Whether the text is a web address: it parses, and its scheme is http or https in any case. */
+/** Whether the text is a web address the players may open (see `webAddress`). */
 export function isHttp(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webAddress(text) !== null;
 }
 
 /**

@@ -1,0 +1,317 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import { useStore } from 'jotai';
+import { useRef, useState } from 'react';
+import * as v from 'valibot';
+import { AsyncValue } from '../../../core/async_value';
+import { parseDecimalInteger } from '../../../core/decimal_text';
+import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { bareList } from '../../../shared/staff/staff_records';
+import { _errText } from '../../../shared/staff/staff_text';
+import {
+  askConfirm,
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  RefreshAction,
+  StaffAsyncView,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+import { _dec, _pageKeys, PageChips } from './content_pages';
+
+const _defaultIcon = 'bi-file-text';
+const _defaultIconColor = '#7C6BFF';
+
+const _ArticleSchema = jsonRecord({
+  id: integer(0),
+  pageKey: text(''),
+  title: text(''),
+  slug: text(''),
+  summary: text(''),
+  htmlContent: text(''),
+  icon: text(_defaultIcon),
+  iconColor: text(_defaultIconColor),
+  sortOrder: integer(0),
+  isActive: boolean(true),
+  isPublic: boolean(true),
+});
+
+export type _Article = v.InferOutput<typeof _ArticleSchema>;
+
+export function _parseArticles(answer: unknown): _Article[] {
+  return bareList(_ArticleSchema, answer, 'article');
+}
+
+const _base = '/help-articles';
+
+const _articlesProvider = userQuery<readonly _Article[]>({
+  name: '_articlesProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    _parseArticles((await apiClientProvider.read(store).get<unknown>(`${_base}/all`, { signal })).data),
+});
+
+const _turkishFolds: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
+
+/**
+ * The address derived from a title: lower-cased one character to one
+ * character the same way in every language ("I" is "i", "İ" is "i"), the
+ * Turkish letters folded to ASCII, every run of anything but a–z and 0–9 as
+ * one "-", none at either end.
+ */
+export function _slugify(title: string): string {
+  const lower = [...title]
+    .map((char) => {
+      const mapped = char.toLowerCase();
+      // "İ" lower-cases to "i" and a combining dot in full case mapping; one character stays one.
+      return [...mapped].length === 1 ? mapped : char;
+    })
+    .join('')
+    .replaceAll('İ', 'i');
+  let folded = '';
+  for (let i = 0; i < lower.length; i++) folded += _turkishFolds[lower[i]!] ?? lower[i]!;
+  return folded.replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+}
+
+/** The card's second line: page key, "Yalnızca üyeler", "Pasif" and the summary, as they apply. */
+export function _articleSubtitle(article: _Article): string {
+  const parts = [article.pageKey];
+  if (!article.isPublic) parts.push('Yalnızca üyeler');
+  if (!article.isActive) parts.push('Pasif');
+  if (article.summary !== '') parts.push(article.summary);
+  return parts.join(' · ');
+}
+
+/** Every help article by page: write, edit and delete them. */
+export function AdminHelpArticlesScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const articles = _articlesProvider.use();
+  const [_selectedPage, setSelectedPage] = useState<string | null>(null);
+
+  const reload = () => {
+    if (route.isShown()) void _articlesProvider.refresh(store);
+  };
+
+  const _edit = async (article: _Article | null) => {
+    const saved = await navigator.push<boolean>(() => <ArticleEditScreen article={article} />);
+    if (saved === true) reload();
+  };
+
+  const _delete = async (article: _Article) => {
+    const sure = await askConfirm(navigator, {
+      title: 'Makaleyi sil',
+      text: `"${article.title}" kalıcı olarak silinecek. Emin misiniz?`,
+      confirmLabel: 'Sil',
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(`${_base}/${pathId(article.id)}`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const loaded = AsyncValue.latest(articles);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title="Yardım makaleleri" actions={<RefreshAction onClick={reload} />} />
+      {loaded !== undefined && <PageChips pages={_pageKeys(loaded)} selected={_selectedPage} onSelect={setSelectedPage} />}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={articles}
+          data={(list) => {
+            const shown = list.filter((article) => _selectedPage === null || article.pageKey === _selectedPage);
+            if (shown.length === 0) return <CenteredText text="Makale yok" />;
+            return (
+              <Box
+                component="ul"
+                aria-label="Makaleler"
+                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {shown.map((article) => (
+                  <Box component="li" key={article.id} aria-label={article.title}>
+                    <DimmedCard inactive={!article.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
+                      <CardActionArea onClick={() => void _edit(article)} sx={{ p: 1.5, flex: 1, minWidth: 0 }}>
+                        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{article.title}</Typography>
+                        <Typography
+                          sx={{
+                            fontSize: 13,
+                            color: AppColors.grey,
+                            overflowWrap: 'anywhere',
+                            display: '-webkit-box',
+                            WebkitLineClamp: 2,
+                            WebkitBoxOrient: 'vertical',
+                            overflow: 'hidden',
+                          }}
+                        >
+                          {_articleSubtitle(article)}
+                        </Typography>
+                      </CardActionArea>
+                      <IconButton aria-label="Sil" onClick={() => void _delete(article)}>
+                        <DeleteOutlined sx={{ color: AppColors.error }} />
+                      </IconButton>
+                    </DimmedCard>
+                  </Box>
+                ))}
+              </Box>
+            );
+          }}
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Yeni makale"
+        onClick={() => void _edit(null)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}
+
+/** Edits one article, or writes a new one whose address follows its title; closes with true once saved. */
+export function ArticleEditScreen({ article }: { article: _Article | null }) {
+  const store = useStore();
+  const route = useRoute();
+  const _isNew = article === null;
+  const [_pageKey, setPageKey] = useState(article?.pageKey ?? '');
+  const [_title, setTitle] = useState(article?.title ?? '');
+  const [_slug, setSlug] = useState(article?.slug ?? '');
+  const [_summary, setSummary] = useState(article?.summary ?? '');
+  const [_html, setHtml] = useState(article?.htmlContent ?? '');
+  const [_sort, setSort] = useState(article === null ? '0' : String(article.sortOrder));
+  const [_public, setPublic] = useState(article?.isPublic ?? true);
+  const [_active, setActive] = useState(article?.isActive ?? true);
+  const [_saving, setSaving] = useState(false);
+  const [_error, setError] = useState<string | null>(null);
+  const _slugTouched = useRef(false);
+
+  const changeTitle = (title: string) => {
+    setTitle(title);
+    if (_isNew && !_slugTouched.current) setSlug(_slugify(title));
+  };
+
+  const _save = async () => {
+    if (_saving) return;
+    const title = _title.trim();
+    if (title === '') return setError('Başlık gerekli');
+    if (_isNew && _pageKey.trim() === '') return setError('Sayfa anahtarı gerekli');
+    const sortOrder = parseDecimalInteger(_sort.trim());
+    if (sortOrder === null) return setError('Sıra bir sayı olmalı');
+    // A typed address goes as typed: the service is the one that checks it.
+    const slug = _slug.trim() !== '' ? _slug.trim() : _slugify(title);
+    if (slug === '') return setError('Geçerli bir adres (slug) girin');
+    setSaving(true);
+    setError(null);
+    const body: Record<string, unknown> = {
+      title,
+      slug,
+      summary: _summary.trim(),
+      htmlContent: _html,
+      icon: article?.icon ?? _defaultIcon,
+      iconColor: article?.iconColor ?? _defaultIconColor,
+      sortOrder,
+      isPublic: _public,
+    };
+    if (_isNew) body.pageKey = _pageKey.trim();
+    else body.isActive = _active;
+    const client = apiClientProvider.read(store);
+    try {
+      if (_isNew) await client.post(_base, body);
+      else await client.put(`${_base}/${pathId(article.id)}`, body);
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar
+        title={_isNew ? 'Yeni makale' : 'Makaleyi düzenle'}
+        actions={
+          <Button color="inherit" disabled={_saving} onClick={() => void _save()}>
+            {_saving ? 'Kaydediliyor…' : 'Kaydet'}
+          </Button>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <TextField
+          {..._dec('Sayfa anahtarı', _isNew ? 'Makalenin gösterileceği sayfa (örn. devices)' : 'Sonradan değiştirilemez')}
+          value={_pageKey}
+          disabled={!_isNew}
+          onChange={(event) => setPageKey(event.target.value)}
+        />
+        <TextField {..._dec('Başlık')} value={_title} onChange={(event) => changeTitle(event.target.value)} />
+        <TextField
+          {..._dec('Adres (slug)')}
+          value={_slug}
+          onChange={(event) => {
+            _slugTouched.current = true;
+            setSlug(event.target.value);
+          }}
+        />
+        <TextField {..._dec('Özet')} value={_summary} onChange={(event) => setSummary(event.target.value)} />
+        {/* The HTML is edited as text and never drawn here; the help screen draws it sanitised. */}
+        <TextField
+          {..._dec('İçerik (HTML)')}
+          multiline
+          minRows={8}
+          maxRows={20}
+          value={_html}
+          onChange={(event) => setHtml(event.target.value)}
+          slotProps={{
+            inputLabel: { shrink: true },
+            htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: 13 } },
+          }}
+        />
+        <TextField
+          {..._dec('Sıra')}
+          value={_sort}
+          onChange={(event) => setSort(event.target.value)}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+        />
+        <Box>
+          <FormControlLabel
+            control={<Switch checked={_public} onChange={(event) => setPublic(event.target.checked)} />}
+            label="Herkese açık"
+          />
+          <Typography sx={{ fontSize: 12, color: AppColors.grey }}>Kapalıysa yalnızca giriş yapmış üyeler görür</Typography>
+        </Box>
+        {!_isNew && (
+          <FormControlLabel
+            control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
+            label="Etkin"
+          />
+        )}
+        <ErrorLine text={_error} />
+      </Box>
+    </Box>
+  );
+}

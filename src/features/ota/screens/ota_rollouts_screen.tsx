@@ -1,0 +1,482 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
+import CardActions from '@mui/material/CardActions';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Slider from '@mui/material/Slider';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import SkipNext from '@mui/icons-material/SkipNext';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import { parseDecimalInteger } from '../../../core/decimal_text';
+import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
+import { jsonObjects } from '../../../core/json/list_envelope';
+import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { currentUserIdProvider } from '../../../core/session/session';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { _errText } from '../../../shared/staff/staff_text';
+import {
+  askConfirm,
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  openSheet,
+  RefreshAction,
+  SheetBody,
+  StaffAsyncView,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexForm } from '../../../shared/widgets/vex_form';
+import { devicesProvider, type DeviceModel } from '../../devices';
+import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
+import { CardList, ColouredBar } from './ota_views';
+import { usePolling } from './use_polling';
+
+const pollMs = 10_000;
+
+const _rolloutsProvider = userQuery<readonly Rollout[]>({
+  name: '_rolloutsProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => {
+    const answer = (await apiClientProvider.read(store).get<unknown>('/ota-rollouts', { signal })).data;
+    if (!Array.isArray(answer)) throw new FormatFault('the rollout list is not a JSON array');
+    return jsonObjects(answer, 'rollout').map((json) => Rollout.fromJson(json));
+  },
+});
+
+const _rolloutDetailProvider = userQuery<Rollout | null, number>({
+  name: '_rolloutDetailProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: null,
+  fetch: async (store, id, signal) => {
+    const answer = (await apiClientProvider.read(store).get<unknown>(`/ota-rollouts/${pathId(id)}`, { signal })).data;
+    if (!isJsonMap(answer)) throw new FormatFault('the rollout is not a JSON object');
+    return Rollout.fromJson(answer);
+  },
+});
+
+const _ActiveFirmwareSchema = jsonRecord({ id: integer(0), version: text('') });
+const _activeMark = jsonRecord({ isActive: boolean(false) });
+
+export interface _ActiveFirmware {
+  readonly id: number;
+  readonly version: string;
+}
+
+/** The images that may be rolled out: only the active ones of the list, in its order. */
+export function _parseActiveFirmwares(answer: unknown): _ActiveFirmware[] {
+  if (!Array.isArray(answer)) throw new FormatFault('the firmware list is not a JSON array');
+  return jsonObjects(answer, 'firmware')
+    .filter((json) => parseRecord(_activeMark, json, 'firmware').isActive)
+    .map((json) => parseRecord(_ActiveFirmwareSchema, json, 'firmware'));
+}
+
+const _activeFirmwaresProvider = userQuery<readonly _ActiveFirmware[]>({
+  name: '_activeFirmwaresProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    _parseActiveFirmwares((await apiClientProvider.read(store).get<unknown>('/admin/firmware', { signal })).data),
+});
+
+const rolloutLooks: Readonly<Record<RolloutStatus, readonly [string, string]>> = {
+  Draft: ['Taslak', AppColors.neutral],
+  Scheduled: ['Zamanlandı', AppColors.accent],
+  InProgress: ['Sürüyor', AppColors.accent],
+  Paused: ['Duraklatıldı', AppColors.neutral],
+  Completed: ['Tamamlandı', AppColors.success],
+  Failed: ['Başarısız', AppColors.error],
+  Cancelled: ['İptal edildi', AppColors.error],
+};
+
+const stageLabels: Readonly<Record<StageStatus, string>> = {
+  Pending: 'Bekliyor',
+  InProgress: 'Sürüyor',
+  Completed: 'Tamamlandı',
+  Failed: 'Eşik aşıldı',
+  Skipped: 'Atlandı',
+};
+
+/** A stage's count line; a waiting time only when there is one. */
+export function _stageLine(stage: RolloutStage): string {
+  const counts = `${stage.completedDevices} tamam · ${stage.failedDevices} hata · ${stage.inProgressDevices} sürüyor · ${stage.totalDevices} cihaz`;
+  return stage.delayMinutes > 0 ? `${counts} · ${stage.delayMinutes} dk bekleme` : counts;
+}
+
+/** The staged rollouts: their cards, the detail sheet with the stages, and a new rollout. */
+export function OtaRolloutsScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const rollouts = _rolloutsProvider.use();
+  const reload = () => void _rolloutsProvider.reload(store);
+
+  usePolling(pollMs, () => {
+    const userId = store.get(currentUserIdProvider);
+    const held = userId === null ? undefined : _rolloutsProvider.held(store, userId, undefined);
+    if (held?.some((rollout) => rollout.status === 'InProgress')) reload();
+  });
+
+  const _post = async (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') => {
+    try {
+      await apiClientProvider.read(store).post(`/ota-rollouts/${pathId(rollout.id)}/${verb}`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+    void _rolloutDetailProvider.reload(store, rollout.id);
+  };
+
+  const _delete = async (rollout: Rollout) => {
+    const sure = await askConfirm(navigator, {
+      title: 'Dağıtım silinsin mi?',
+      text: `"${rollout.name}" silinecek. Cihazlara gönderilmiş güncellemeler geri alınmaz.`,
+      confirmLabel: 'Sil',
+      cancelLabel: 'Vazgeç',
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(`/ota-rollouts/${pathId(rollout.id)}`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const _create = async () => {
+    if ((await openSheet<boolean>(navigator, () => <CreateForm />)) !== true || !route.isShown()) return;
+    reload();
+    snack.plain("Dağıtım oluşturuldu; başlatmak için kartındaki Başlat'a basın");
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title="Kademeli dağıtımlar" actions={<RefreshAction onClick={reload} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={rollouts}
+          data={(list) =>
+            list.length === 0 ? (
+              <CenteredText text="Henüz dağıtım yok" />
+            ) : (
+              <CardList label="Dağıtımlar">
+                {list.map((rollout) => (
+                  <Box component="li" key={rollout.id} aria-label={rollout.name}>
+                    <RolloutCard
+                      rollout={rollout}
+                      onOpen={() => void openSheet(navigator, () => <DetailSheet id={rollout.id} />)}
+                      onPost={(verb) => void _post(rollout, verb)}
+                      onDelete={() => void _delete(rollout)}
+                    />
+                  </Box>
+                ))}
+              </CardList>
+            )
+          }
+        />
+      </Box>
+      <Fab variant="extended" color="primary" onClick={() => void _create()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <Add sx={{ mr: 1 }} />
+        Yeni dağıtım
+      </Fab>
+    </Box>
+  );
+}
+
+function RolloutCard({
+  rollout,
+  onOpen,
+  onPost,
+  onDelete,
+}: {
+  rollout: Rollout;
+  onOpen: () => void;
+  onPost: (verb: 'start' | 'pause' | 'cancel') => void;
+  onDelete: () => void;
+}) {
+  const [label, colour] = rolloutLooks[rollout.status];
+  return (
+    <DimmedCard inactive={false}>
+      <CardActionArea onClick={onOpen} sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+            {rollout.name}
+          </Typography>
+          <Typography sx={{ color: colour, fontSize: 14 }}>{label}</Typography>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          {`${rollout.completedDevices} tamam · ${rollout.failedDevices} hata · ${rollout.totalDevices} cihaz`}
+        </Typography>
+        <ColouredBar value={rollout.progress} colour={colour} label="İlerleme" />
+      </CardActionArea>
+      <CardActions sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', pt: 0 }}>
+        {rollout.canStart && <Button onClick={() => onPost('start')}>{rollout.status === 'Paused' ? 'Devam et' : 'Başlat'}</Button>}
+        {rollout.canPause && <Button onClick={() => onPost('pause')}>Duraklat</Button>}
+        {rollout.canCancel && <Button onClick={() => onPost('cancel')}>İptal et</Button>}
+        {rollout.canDelete && (
+          <Button sx={{ color: AppColors.error }} onClick={onDelete}>
+            Sil
+          </Button>
+        )}
+      </CardActions>
+    </DimmedCard>
+  );
+}
+
+/** One rollout with its stages; opens the next stage by hand. */
+function DetailSheet({ id }: { id: number }) {
+  const store = useStore();
+  const snack = useStaffSnack();
+  const detail = _rolloutDetailProvider.use(id);
+
+  const _advance = async () => {
+    try {
+      await apiClientProvider.read(store).post(`/ota-rollouts/${pathId(id)}/advance`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    void _rolloutDetailProvider.reload(store, id);
+    void _rolloutsProvider.reload(store);
+  };
+
+  return (
+    // Opens at 60 % of the screen and may grow to 90 % as its content needs.
+    <Box sx={{ minHeight: '60vh', maxHeight: '90vh', display: 'flex', flexDirection: 'column' }}>
+      <SheetBody label="Dağıtım ayrıntısı">
+        <StaffAsyncView
+          value={detail}
+          data={(rollout) => (rollout === null ? null : <DetailContent rollout={rollout} onAdvance={() => void _advance()} />)}
+        />
+      </SheetBody>
+    </Box>
+  );
+}
+
+function DetailContent({ rollout, onAdvance }: { rollout: Rollout; onAdvance: () => void }) {
+  const summary = [
+    `v${rollout.firmwareVersion}`,
+    rolloutLooks[rollout.status][0],
+    rollout.autoAdvance ? 'otomatik ilerler' : 'aşamalar elle açılır',
+  ].join(' · ');
+  return (
+    <>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        {rollout.name}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+        {`${summary} · hata eşiği %${rollout.failureThresholdPercent}`}
+      </Typography>
+      <Box component="ol" aria-label="Aşamalar" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {rollout.stages.map((stage) => (
+          <Box component="li" key={`${stage.order}-${stage.name}`} aria-label={stage.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${stage.order}. ${stage.name}`}</Typography>
+              <Typography sx={{ fontSize: 14 }}>{stageLabels[stage.status]}</Typography>
+            </Box>
+            <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_stageLine(stage)}</Typography>
+            <ColouredBar value={stage.progress} colour={AppColors.accent} label="Aşama ilerlemesi" />
+          </Box>
+        ))}
+      </Box>
+      {rollout.canAdvance && (
+        <Button variant="contained" startIcon={<SkipNext />} onClick={onAdvance}>
+          Sıradaki aşamayı aç
+        </Button>
+      )}
+    </>
+  );
+}
+
+/** The most stages a selection allows: one per device, at most five, at least one. */
+export function _maxStages(selected: number): number {
+  return selected === 0 ? 1 : Math.min(5, Math.max(1, selected));
+}
+
+export interface _CreateFields {
+  readonly name: string;
+  readonly firmwareId: number | null;
+  readonly selected: readonly number[];
+  readonly stageCount: number;
+  readonly delay: string;
+  readonly threshold: string;
+  readonly autoAdvance: boolean;
+}
+
+/** The create body, keys in the service's order, or the first rule's text that fails. */
+export function _createBody(fields: _CreateFields): Record<string, unknown> | string {
+  const name = fields.name.trim();
+  if (name === '') return 'Ad girin';
+  if (fields.firmwareId === null) return 'Firmware seçin';
+  if (fields.selected.length === 0) return 'En az bir cihaz seçin';
+  const threshold = parseDecimalInteger(fields.threshold.trim());
+  if (threshold === null || threshold < 0 || threshold > 100) return 'Hata eşiği 0-100 arası olmalı';
+  const delay = parseDecimalInteger(fields.delay.trim());
+  if (delay === null || delay < 0) return 'Bekleme süresi 0 ya da daha büyük olmalı';
+  const shown = Math.min(Math.max(fields.stageCount, 1), _maxStages(fields.selected.length));
+  const stages = splitIntoStages(fields.selected, shown);
+  return {
+    firmwareUpdateId: fields.firmwareId,
+    name,
+    autoAdvance: fields.autoAdvance,
+    failureThresholdPercent: threshold,
+    stages: stages.map((deviceIds, index) => ({
+      name: index === 0 && stages.length >= 2 ? 'Kanarya' : `Aşama ${index + 1}`,
+      deviceIds,
+      delayMinutes: delay,
+    })),
+  };
+}
+
+function deviceSubtitle(device: DeviceModel): string {
+  return `v${device.firmwareVersion}${device.isOnline ? ' · çevrimiçi' : ' · çevrimdışı'}`;
+}
+
+/** A new rollout of one active image over the ticked devices, split into stages; closes with true once made. */
+function CreateForm() {
+  const store = useStore();
+  const route = useRoute();
+  const firmwares = AsyncValue.valueOf(_activeFirmwaresProvider.use()) ?? [];
+  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
+  const [name, setName] = useState('');
+  const [firmwareId, setFirmwareId] = useState<number | null>(null);
+  const [selected, setSelected] = useState<readonly number[]>([]);
+  const [stageCount, setStageCount] = useState(2);
+  const [delay, setDelay] = useState('0');
+  const [threshold, setThreshold] = useState('10');
+  const [autoAdvance, setAutoAdvance] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const maxStages = _maxStages(selected.length);
+  const shown = Math.min(Math.max(stageCount, 1), maxStages);
+
+  const toggle = (id: number) =>
+    setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
+
+  const _submit = async () => {
+    const body = _createBody({ name, firmwareId, selected, stageCount, delay, threshold, autoAdvance });
+    if (typeof body === 'string') {
+      setError(body);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    try {
+      await apiClientProvider.read(store).post('/ota-rollouts', body);
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label="Yeni kademeli dağıtım">
+      <VexForm onSubmit={_submit} busy={saving}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            Yeni kademeli dağıtım
+          </Typography>
+          <TextField
+            label="Ad"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
+            helperText={`${name.length}/100`}
+          />
+          <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
+            {firmwares.map((image) => (
+              <MenuItem key={image.id} value={image.id}>
+                {`v${image.version}`}
+              </MenuItem>
+            ))}
+          </TextField>
+          <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+            Cihazlar seçim sırasına göre aşamalara bölünür; ilk aşama en küçüğüdür.
+          </Typography>
+          <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>
+            {devices.map((device) => (
+              <ListItemButton key={device.id} dense onClick={() => toggle(device.id)}>
+                <ListItemIcon sx={{ minWidth: 36 }}>
+                  <Checkbox
+                    edge="start"
+                    tabIndex={-1}
+                    checked={selected.includes(device.id)}
+                    slotProps={{ input: { 'aria-label': device.deviceName } }}
+                  />
+                </ListItemIcon>
+                <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
+              </ListItemButton>
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Typography>Aşama sayısı</Typography>
+            <Slider
+              aria-label="Aşama sayısı"
+              min={1}
+              max={Math.max(maxStages, 1)}
+              step={1}
+              marks
+              value={shown}
+              valueLabelDisplay="auto"
+              disabled={maxStages < 2}
+              onChange={(_, value) => setStageCount(Math.round(value as number))}
+              sx={{ flex: 1 }}
+            />
+            <Typography data-testid="stage-count">{shown}</Typography>
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <TextField
+              label="Aşamalar arası bekleme (dk)"
+              value={delay}
+              onChange={(event) => setDelay(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+            <TextField
+              label="Hata eşiği (%)"
+              value={threshold}
+              onChange={(event) => setThreshold(event.target.value)}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={{ flex: 1 }}
+            />
+          </Box>
+          <FormControlLabel
+            control={<Switch checked={autoAdvance} onChange={(event) => setAutoAdvance(event.target.checked)} />}
+            label="Sonraki aşamaya otomatik geç"
+          />
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={saving} aria-label="Oluştur">
+            {saving ? <CircularProgress size={20} color="inherit" /> : 'Oluştur'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}

@@ -1,0 +1,465 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardContent from '@mui/material/CardContent';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccountTree from '@mui/icons-material/AccountTree';
+import AttachFile from '@mui/icons-material/AttachFile';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import UploadFile from '@mui/icons-material/UploadFile';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import * as v from 'valibot';
+import { AsyncValue } from '../../../core/async_value';
+import { filePickerProvider } from '../../../core/file_picker_provider';
+import { roundHalfAway } from '../../../core/format/rounding';
+import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import { currentUserIdProvider } from '../../../core/session/session';
+import type { AppStore } from '../../../core/store';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
+import { _errText, shortDate } from '../../../shared/staff/staff_text';
+import {
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  openSheet,
+  RefreshAction,
+  SheetBody,
+  StaffAsyncView,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexForm } from '../../../shared/widgets/vex_form';
+import { CardList, ColouredBar } from './ota_views';
+import { usePolling } from './use_polling';
+
+const _FirmwareSchema = jsonRecord({
+  id: integer(0),
+  version: text(''),
+  description: text(''),
+  fileSizeBytes: truncated(0),
+  isActive: boolean(false),
+  isStored: boolean(false),
+});
+export type _Firmware = v.InferOutput<typeof _FirmwareSchema>;
+
+const _OtaSchema = jsonRecord({
+  id: truncated(0),
+  deviceName: text(''),
+  fromVersion: text(''),
+  toVersion: text(''),
+  status: text(''),
+  progress: integer(0),
+  errorMessage: text(null),
+  startedAt: timeOrNow(),
+});
+export type _Ota = v.InferOutput<typeof _OtaSchema>;
+
+const _AdminDeviceSchema = jsonRecord({
+  id: integer(0),
+  deviceName: text(''),
+  userEmail: text(''),
+  firmwareVersion: text(''),
+  isOnline: boolean(false),
+});
+export type _AdminDevice = v.InferOutput<typeof _AdminDeviceSchema>;
+
+/** Waiting or running: the job list polls while one is. */
+export const running = (job: _Ota) => job.status === 'Pending' || job.status === 'InProgress';
+export const retryable = (job: _Ota) => job.status === 'Failed' || job.status === 'Cancelled';
+
+/** The largest file the service takes: 16 MiB. */
+export const maxFirmwareBytes = 16 * 1024 * 1024;
+const tooLarge = 'Dosya en çok 16 MB olabilir';
+const pollMs = 5000;
+
+const get = async (store: AppStore, path: string, signal: AbortSignal) =>
+  (await apiClientProvider.read(store).get<unknown>(path, { signal })).data;
+
+const _firmwaresProvider = userQuery<readonly _Firmware[]>({
+  name: '_firmwaresProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => bareList(_FirmwareSchema, await get(store, '/admin/firmware', signal), 'firmware'),
+});
+
+const _historyProvider = userQuery<readonly _Ota[]>({
+  name: '_historyProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    bareList(_OtaSchema, await get(store, '/admin/firmware/ota/history', signal), 'OTA job'),
+});
+
+const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
+  name: '_adminDevicesProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => bareList(_AdminDeviceSchema, await get(store, '/admin/devices', signal), 'device'),
+});
+
+/** A byte count as "1 KB" or "1.9 MB"; nothing below one byte. Halves go up. */
+export function _size(bytes: number): string {
+  if (bytes < 1) return '';
+  if (bytes < 1_048_576) return `${roundHalfAway(bytes / 1024)} KB`;
+  return `${roundHalfAway(bytes / 1_048_576, 1).toFixed(1)} MB`;
+}
+
+const jobStatuses: Readonly<Record<string, readonly [string, string]>> = {
+  Pending: ['Bekliyor', AppColors.accent],
+  InProgress: ['Sürüyor', AppColors.accent],
+  Success: ['Tamamlandı', AppColors.success],
+  Failed: ['Başarısız', AppColors.error],
+  Cancelled: ['İptal edildi', AppColors.neutral],
+};
+
+/** A job status's label and colour; an unknown status shows itself in grey. */
+export function _jobStatus(status: string): readonly [label: string, colour: string] {
+  return Object.hasOwn(jobStatuses, status) ? (jobStatuses[status] as readonly [string, string]) : [status, AppColors.neutral];
+}
+
+/** A firmware card's subtitle: the description, where the file lies and its size, the empty ones left out. */
+export function _firmwareSubtitle(image: _Firmware): string {
+  return [image.description, image.isStored ? 'Sunucuda' : 'Harici adres', _size(image.fileSizeBytes)]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** Firmware images and OTA update jobs, with the upload and the start of an update. */
+export function OtaScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const [tab, setTab] = useState(0);
+  const firmwares = _firmwaresProvider.use();
+  const history = _historyProvider.use();
+  const client = () => apiClientProvider.read(store);
+  const reloadFirmwares = () => void _firmwaresProvider.reload(store);
+  const reloadHistory = () => void _historyProvider.reload(store);
+
+  usePolling(pollMs, () => {
+    const userId = store.get(currentUserIdProvider);
+    const jobs = userId === null ? undefined : _historyProvider.held(store, userId, undefined);
+    if (jobs?.some(running)) reloadHistory();
+  });
+
+  const _toggle = async (image: _Firmware) => {
+    try {
+      await client().put(`/admin/firmware/${pathId(image.id)}/toggle`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reloadFirmwares();
+  };
+
+  const _action = async (job: _Ota) => {
+    const verb = running(job) ? 'cancel' : 'retry';
+    try {
+      await client().post(`/admin/firmware/ota/${pathId(job.id)}/${verb}`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reloadHistory();
+  };
+
+  const _start = async () => {
+    if ((await openSheet<boolean>(navigator, () => <StartForm />)) !== true || !route.isShown()) return;
+    reloadHistory();
+    void _adminDevicesProvider.reload(store);
+    snack.plain('Güncelleme kuyruğa alındı');
+  };
+
+  const _openUpload = async () => {
+    if ((await openSheet<boolean>(navigator, () => <UploadForm />)) !== true || !route.isShown()) return;
+    reloadFirmwares();
+    snack.plain('Firmware yüklendi');
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar
+        title="Firmware ve OTA"
+        actions={
+          <>
+            <Tooltip title="Kademeli dağıtımlar">
+              <IconButton color="inherit" aria-label="Kademeli dağıtımlar" onClick={() => void navigator.pushNamed('/ota-rollouts')}>
+                <AccountTree />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Firmware yükle">
+              <IconButton color="inherit" aria-label="Firmware yükle" onClick={() => void _openUpload()}>
+                <UploadFile />
+              </IconButton>
+            </Tooltip>
+            <RefreshAction
+              onClick={() => {
+                reloadFirmwares();
+                reloadHistory();
+              }}
+            />
+          </>
+        }
+      />
+      <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
+        <Tab label="Güncellemeler" />
+        <Tab label="Firmware" />
+      </Tabs>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {tab === 0 ? (
+          <StaffAsyncView
+            value={history}
+            data={(jobs) =>
+              jobs.length === 0 ? (
+                <CenteredText text="Güncelleme yok" />
+              ) : (
+                <CardList label="Güncellemeler">
+                  {jobs.map((job) => (
+                    <Box component="li" key={job.id} aria-label={job.deviceName}>
+                      <JobCard job={job} onAction={() => void _action(job)} />
+                    </Box>
+                  ))}
+                </CardList>
+              )
+            }
+          />
+        ) : (
+          <StaffAsyncView
+            value={firmwares}
+            data={(images) =>
+              images.length === 0 ? (
+                <CenteredText text="Firmware yok" />
+              ) : (
+                <CardList label="Firmware">
+                  {images.map((image) => (
+                    <Box component="li" key={image.id} aria-label={`v${image.version}`}>
+                      <FirmwareCard image={image} onToggle={() => void _toggle(image)} />
+                    </Box>
+                  ))}
+                </CardList>
+              )
+            }
+          />
+        )}
+      </Box>
+      <Fab variant="extended" color="primary" onClick={() => void _start()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <SystemUpdate sx={{ mr: 1 }} />
+        Güncelleme başlat
+      </Fab>
+    </Box>
+  );
+}
+
+function JobCard({ job, onAction }: { job: _Ota; onAction: () => void }) {
+  const [label, colour] = _jobStatus(job.status);
+  const line = `${job.fromVersion === '' ? '?' : job.fromVersion} → ${job.toVersion} · ${shortDate(job.startedAt)}`;
+  return (
+    <DimmedCard inactive={false}>
+      <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'center', '&:last-child': { pb: 2 } }}>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+              {job.deviceName}
+            </Typography>
+            <Typography data-testid="job-status" sx={{ color: colour, fontSize: 14 }}>
+              {label}
+            </Typography>
+          </Box>
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{line}</Typography>
+          {running(job) && (
+            <ColouredBar value={job.status === 'InProgress' ? job.progress / 100 : null} colour={colour} label="İlerleme" />
+          )}
+          {job.errorMessage !== null && job.errorMessage !== '' && (
+            <Typography sx={{ fontSize: 13, color: AppColors.error }}>{job.errorMessage}</Typography>
+          )}
+        </Box>
+        {running(job) && <Button onClick={onAction}>İptal et</Button>}
+        {retryable(job) && <Button onClick={onAction}>Yeniden dene</Button>}
+      </CardContent>
+    </DimmedCard>
+  );
+}
+
+function FirmwareCard({ image, onToggle }: { image: _Firmware; onToggle: () => void }) {
+  return (
+    <DimmedCard inactive={false}>
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, '&:last-child': { pb: 2 } }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{`v${image.version}`}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_firmwareSubtitle(image)}</Typography>
+        </Box>
+        <Switch checked={image.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': 'Etkin' } }} />
+      </CardContent>
+    </DimmedCard>
+  );
+}
+
+/** The start sheet's device line: name, owner, version when known, offline mark. */
+export function _deviceLine(device: _AdminDevice): string {
+  return [
+    `${device.deviceName} · ${device.userEmail}`,
+    device.firmwareVersion === '' ? '' : ` · v${device.firmwareVersion}`,
+    device.isOnline ? '' : ' · çevrimdışı',
+  ].join('');
+}
+
+/** Queues the update of one device to one active image; closes with true once queued. */
+function StartForm() {
+  const store = useStore();
+  const route = useRoute();
+  const devices = AsyncValue.valueOf(_adminDevicesProvider.use()) ?? [];
+  const active = (AsyncValue.latest(_firmwaresProvider.use()) ?? []).filter((image) => image.isActive);
+  const [deviceId, setDeviceId] = useState<number | null>(null);
+  const [firmwareId, setFirmwareId] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const _submit = async () => {
+    if (deviceId === null || firmwareId === null) {
+      setError('Cihaz ve firmware seçin');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await apiClientProvider.read(store).post('/admin/firmware/ota/start', { deviceId, firmwareUpdateId: firmwareId });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setBusy(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label="Güncelleme başlat">
+      <VexForm onSubmit={_submit} busy={busy}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            Güncelleme başlat
+          </Typography>
+          <TextField
+            select
+            label="Cihaz"
+            value={deviceId ?? ''}
+            onChange={(event) => setDeviceId(Number(event.target.value))}
+            slotProps={{ select: { renderValue: (id) => devices.find((d) => d.id === id)?.deviceName ?? '' } }}
+          >
+            {devices.map((device) => (
+              <MenuItem key={device.id} value={device.id}>
+                <Typography noWrap>{_deviceLine(device)}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
+            {active.map((image) => (
+              <MenuItem key={image.id} value={image.id}>
+                {`v${image.version}`}
+              </MenuItem>
+            ))}
+          </TextField>
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={busy}>
+            {busy ? 'Başlatılıyor…' : 'Başlat'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}
+
+/** Uploads one .bin image of at most 16 MiB with its version; closes with true once stored. */
+function UploadForm() {
+  const store = useStore();
+  const route = useRoute();
+  const [version, setVersion] = useState('');
+  const [description, setDescription] = useState('');
+  const [file, setFile] = useState<File | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const uploading = progress !== null;
+
+  const _pick = async () => {
+    const picked = await filePickerProvider.read(store).pick({ accept: '.bin' });
+    if (picked === null || !route.isShown()) return;
+    setFile(picked);
+    setError(picked.size > maxFirmwareBytes ? tooLarge : null);
+  };
+
+  const _upload = async () => {
+    const trimmed = version.trim();
+    if (trimmed === '') return setError('Versiyon girin');
+    if (file === null) return setError('.bin dosyası seçin');
+    if (file.size > maxFirmwareBytes) return setError(tooLarge);
+    setProgress(0);
+    setError(null);
+    const form = new FormData();
+    form.append('version', trimmed);
+    form.append('description', description.trim());
+    form.append('file', file, file.name);
+    try {
+      await apiClientProvider.read(store).post('/admin/firmware/upload', form, {
+        // 16 MiB on a slow link outlasts the client's usual 30 s.
+        timeout: 10 * 60_000,
+        onUploadProgress: ({ loaded, total }) => {
+          if (total !== undefined && total > 0 && route.isShown()) setProgress(Math.min(1, loaded / total));
+        },
+      });
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setProgress(null);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label="Firmware yükle">
+      <VexForm onSubmit={_upload} busy={uploading}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700 }}>
+            Firmware yükle
+          </Typography>
+          <TextField
+            label="Versiyon"
+            placeholder="1.2.0"
+            value={version}
+            disabled={uploading}
+            onChange={(event) => setVersion(event.target.value)}
+          />
+          <TextField
+            label="Açıklama (isteğe bağlı)"
+            value={description}
+            disabled={uploading}
+            onChange={(event) => setDescription(event.target.value)}
+          />
+          <Button variant="outlined" startIcon={<AttachFile />} disabled={uploading} onClick={() => void _pick()}>
+            {file === null ? '.bin dosyası seç' : `${file.name} · ${_size(file.size)}`}
+          </Button>
+          {uploading && <ColouredBar value={progress} colour={AppColors.accent} label="Yükleme" />}
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={uploading}>
+            Yükle
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}
