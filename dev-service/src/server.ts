@@ -16,6 +16,8 @@ import { adminDeviceRoutes } from './routes/admin_devices.js';
 import { adminMessageRoutes } from './routes/admin_messages.js';
 import { adminReportRoutes } from './routes/admin_reports.js';
 import { adminUserRoutes } from './routes/admin_users.js';
+import { adminTenantRoutes } from './routes/admin_tenants.js';
+import { resellerRoutes } from './routes/reseller.js';
 import { analyticsRoutes } from './routes/analytics.js';
 import { apiKeyRoutes } from './routes/api_keys.js';
 import { authRoutes } from './routes/auth.js';
@@ -238,9 +240,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<RunningS
   adminUserRoutes(app, context);
   adminMessageRoutes(app, context);
   adminReportRoutes(app, context);
+  adminTenantRoutes(app, context);
+  resellerRoutes(app, context);
+  adminDeviceRoutes(app, context);
   geofenceRoutes(app, context);
   weatherRoutes(app);
-  adminDeviceRoutes(app, context);
   firmwareRoutes(app, context);
   contentAdminRoutes(app, context);
 

@@ -3,6 +3,7 @@ import { AccountStatus } from './account_status.js';
 import { ContactInbox } from './contact_inbox.js';
 import { SiteContent } from './site_content.js';
 import { ErrorLog } from './error_log.js';
+import { TenantBook } from './tenant_book.js';
 import { RevenueBook } from './revenue_book.js';
 import { type FirmwareSeed, FirmwareStore } from './firmware_store.js';
 import { randomBytes } from 'node:crypto';
@@ -164,6 +165,8 @@ export interface Seed {
   contactMessages?: Record<string, unknown>[];
   /** The payments behind the revenue report (see revenue_book.ts). */
   payments?: Record<string, unknown>[];
+  /** White-label tenants with their members' e-mails (see tenant_book.ts). */
+  tenants?: Record<string, unknown>[];
   /** Firmware images, OTA jobs and staged rollouts (see firmware_store.ts). */
   firmware?: FirmwareSeed;
   /** Blog posts with their "blocks", and the site's text sections (see site_content.ts); defaults when absent. */
@@ -517,6 +520,7 @@ export class ServiceState {
   readonly errorLog = new ErrorLog();
   readonly contactInbox = new ContactInbox();
   readonly revenue = new RevenueBook();
+  readonly tenants = new TenantBook();
   /** Firmware images, OTA jobs and staged rollouts. */
   readonly firmware = new FirmwareStore();
   readonly siteContent = new SiteContent();
@@ -615,6 +619,7 @@ export class ServiceState {
     this.developerAccess.load(organised);
     this.geofences.load(organised);
     this.integrations.load(organised);
+    this.tenants.load(seed.tenants, (email) => this.findByEmail(email)?.id);
     for (const m of Array.isArray(seed.supportMessages) ? (seed.supportMessages as unknown[]) : []) {
       this.supportMessages.push(this.makeSupportMessage(m));
     }

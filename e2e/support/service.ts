@@ -41,6 +41,8 @@ export interface Seed {
   errorLogs?: Array<Record<string, unknown>>;
   contactMessages?: Array<Record<string, unknown>>;
   payments?: Array<Record<string, unknown>>;
+  /** White-label tenants; "members" are e-mails of seed accounts. */
+  tenants?: Array<Record<string, unknown>>;
   /** Firmware images, OTA jobs and rollouts; "stepMs": null keeps them still until `stepFirmware`. */
   firmware?: Record<string, unknown>;
   /** Blog posts with their "blocks", and the site's text sections; service defaults when absent. */

@@ -95,6 +95,13 @@ const adminFinance = lazyScreen(() =>
 const adminContactMessages = lazyScreen(() =>
   import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
 );
+const adminTenants = lazyScreen(() =>
+  import('../features/admin/screens/admin_tenants_screen').then((m) => m.AdminTenantsScreen),
+);
+const reseller = lazyScreen(() => import('../features/admin/screens/reseller_screen').then((m) => m.ResellerScreen));
+const adminDevices = lazyScreen(() =>
+  import('../features/admin/screens/admin_devices_screen').then((m) => m.AdminDevicesScreen),
+);
 const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((m) => m.OtaScreen));
 const otaRollouts = lazyScreen(() =>
   import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
@@ -158,6 +165,9 @@ export const appRoutes: RouteTable = {
   '/admin-errors': () => <adminErrors.Screen />,
   '/admin-finance': () => <adminFinance.Screen />,
   '/admin-contact-messages': () => <adminContactMessages.Screen />,
+  '/admin-tenants': () => <adminTenants.Screen />,
+  '/reseller': () => <reseller.Screen />,
+  '/admin-devices': () => <adminDevices.Screen />,
   '/ota': () => <ota.Screen />,
   '/ota-rollouts': () => <otaRollouts.Screen />,
   '/admin-blogs': () => <adminBlogs.Screen />,

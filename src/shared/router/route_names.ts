@@ -61,6 +61,9 @@ export interface RouteArgs {
   '/admin-errors': undefined;
   '/admin-finance': undefined;
   '/admin-contact-messages': undefined;
+  '/admin-tenants': undefined;
+  '/reseller': undefined;
+  '/admin-devices': undefined;
   // Firmware images and OTA jobs; the staged rollouts open only from there.
   '/ota': undefined;
   '/ota-rollouts': undefined;

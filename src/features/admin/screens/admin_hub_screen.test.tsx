@@ -70,13 +70,14 @@ describe('AdminHubScreen', () => {
     expect(screen.getByText('Bu rol için yönetim ekranı yok')).toBeVisible();
   });
 
-  it('opens a built screen by its route and a screen still to come as a placeholder', async () => {
+  it('opens the staff screens by their routes', async () => {
     service.answer('GET /admin/users', []);
+    service.answer('GET /admin/tenants', []);
     await renderHub('Admin');
     await userEvent.click(screen.getByRole('button', { name: /Kullanıcılar Hesaplar, roller/ }));
     expect(await screen.findByText('Kullanıcı bulunamadı')).toBeVisible();
     await userEvent.click(screen.getAllByRole('button', { name: 'Geri' }).at(-1)!);
     await userEvent.click(await screen.findByRole('button', { name: /Kiracılar/ }));
-    expect(await screen.findByRole('heading', { level: 1, name: 'Kiracılar' })).toBeVisible();
+    expect(await screen.findByText('Kiracı yok')).toBeVisible();
   });
 });

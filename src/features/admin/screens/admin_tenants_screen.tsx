@@ -1,0 +1,507 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddBusiness from '@mui/icons-material/AddBusiness';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PersonRemove from '@mui/icons-material/PersonRemove';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import * as v from 'valibot';
+import { AsyncValue } from '../../../core/async_value';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
+import { userQuery } from '../../../core/query/user_query';
+import { AppColors } from '../../../core/theme/app_theme';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { VexForm } from '../../../shared/widgets/vex_form';
+import { bareList } from '../../../shared/staff/staff_records';
+import { _errText } from '../../../shared/staff/staff_text';
+import {
+  askConfirm,
+  CenteredText,
+  DimmedCard,
+  ErrorLine,
+  openSheet,
+  RefreshAction,
+  SheetBody,
+  StaffAsyncView,
+  useStaffSnack,
+} from '../../../shared/staff/staff_views';
+
+const _TenantSchema = jsonRecord({
+  id: integer(0),
+  name: text(''),
+  subdomain: text(''),
+  logoUrl: text(''),
+  primaryColor: text('#512BD4'),
+  secondaryColor: text('#2B0B98'),
+  isActive: boolean(true),
+  userCount: integer(0),
+});
+export type _Tenant = v.InferOutput<typeof _TenantSchema>;
+
+const _MemberSchema = jsonRecord({
+  id: integer(0),
+  email: text(''),
+  role: text(''),
+  isActive: boolean(true),
+});
+export type _Member = v.InferOutput<typeof _MemberSchema>;
+
+const _UserRefSchema = jsonRecord({ id: integer(0), email: text('') });
+type _UserRef = v.InferOutput<typeof _UserRefSchema>;
+
+const _base = '/admin/tenants';
+const _tenantPath = (id: number) => `${_base}/${pathId(id)}`;
+
+const _tenantsProvider = userQuery<readonly _Tenant[]>({
+  name: '_tenantsProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    bareList(_TenantSchema, (await apiClientProvider.read(store).get<unknown>(_base, { signal })).data, 'tenant'),
+});
+
+const _membersProvider = userQuery<readonly _Member[], number>({
+  name: '_membersProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, id, signal) =>
+    bareList(
+      _MemberSchema,
+      (await apiClientProvider.read(store).get<unknown>(`${_tenantPath(id)}/users`, { signal })).data,
+      'member',
+    ),
+});
+
+const _usersProvider = userQuery<readonly _UserRef[]>({
+  name: '_tenantUsersProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) =>
+    bareList(_UserRefSchema, (await apiClientProvider.read(store).get<unknown>('/admin/users', { signal })).data, 'account'),
+});
+
+export const _hexRe = /^#[0-9a-fA-F]{6}$/;
+const _subdomainRe = /^[a-z0-9]([a-z0-9-]{0,30}[a-z0-9])?$/;
+
+/** The CSS colour of a "#RRGGBB" text, else `fallback`. */
+export function _color(value: string, fallback: string): string {
+  return _hexRe.test(value) ? value : fallback;
+}
+
+export interface _TenantInput {
+  readonly name: string;
+  readonly subdomain: string;
+  readonly logoUrl: string;
+  readonly primaryColor: string;
+  readonly secondaryColor: string;
+}
+
+/**
+ * The body to send for the form's texts, or the first failing rule's text.
+ * Editing (`stored` given) never reads or checks the subdomain field.
+ */
+export function _tenantBody(input: _TenantInput, stored: _Tenant | null): { body: _TenantInput } | { error: string } {
+  const name = input.name.trim();
+  if (name === '') return { error: 'Ad gerekli' };
+  const subdomain = stored?.subdomain ?? input.subdomain.trim().toLowerCase();
+  if (stored === null && !_subdomainRe.test(subdomain)) {
+    return { error: 'Alt alan adı yalnızca küçük harf, rakam ve tire içerebilir' };
+  }
+  const primaryColor = input.primaryColor.trim();
+  const secondaryColor = input.secondaryColor.trim();
+  if (!_hexRe.test(primaryColor) || !_hexRe.test(secondaryColor)) return { error: 'Renkler #RRGGBB biçiminde olmalı' };
+  const logoUrl = input.logoUrl.trim();
+  if (logoUrl !== '' && !logoUrl.startsWith('https://') && !logoUrl.startsWith('http://')) {
+    return { error: 'Logo adresi http(s) ile başlamalı' };
+  }
+  return { body: { name, subdomain, logoUrl, primaryColor, secondaryColor } };
+}
+
+/** "acme · 3 kullanıcı", with " · Pasif" for an inactive tenant. */
+export function _subtitle(tenant: _Tenant): string {
+  return `${tenant.subdomain} · ${tenant.userCount} kullanıcı${tenant.isActive ? '' : ' · Pasif'}`;
+}
+
+function Swatch({ color, label }: { color: string; label?: string }) {
+  return (
+    <Box
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      data-color={color}
+      sx={{ width: 10, height: 32, borderRadius: 1, bgcolor: color, flexShrink: 0 }}
+    />
+  );
+}
+
+/** White-label tenants: create, edit, deactivate, reactivate and their members. */
+export function AdminTenantsScreen() {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const tenants = _tenantsProvider.use();
+
+  const reload = () => {
+    if (route.isShown()) void _tenantsProvider.refresh(store);
+  };
+
+  const _edit = async (tenant: _Tenant | null) => {
+    const saved = await openSheet<boolean>(navigator, () => <TenantForm tenant={tenant} />);
+    if (saved === true) reload();
+  };
+
+  const _deactivate = async (tenant: _Tenant) => {
+    const sure = await askConfirm(navigator, {
+      title: 'Kiracıyı pasifleştir',
+      text: `"${tenant.name}" (${tenant.subdomain}) pasifleşir; bayisi yeni kullanıcı açamaz. Daha sonra "Yeniden etkinleştir" ile geri alınabilir.`,
+      confirmLabel: 'Pasifleştir',
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).delete(_tenantPath(tenant.id));
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const _reactivate = async (tenant: _Tenant) => {
+    try {
+      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/reactivate`);
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    reload();
+  };
+
+  const _members = async (tenant: _Tenant) => {
+    await openSheet(navigator, () => <MembersSheet tenant={tenant} />);
+    // Member counts may have changed, however the sheet closed.
+    reload();
+  };
+
+  const _assign = async (tenant: _Tenant) => {
+    const done = await openSheet<boolean>(navigator, () => <AssignSheet tenant={tenant} />);
+    if (done === true) reload();
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
+      <BackAppBar title="Kiracılar" actions={<RefreshAction onClick={reload} />} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={tenants}
+          data={(list) => {
+            if (list.length === 0) return <CenteredText text="Kiracı yok" />;
+            return (
+              <Box
+                component="ul"
+                aria-label="Kiracılar"
+                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
+              >
+                {list.map((tenant) => (
+                  <TenantRow
+                    key={tenant.id}
+                    tenant={tenant}
+                    onOpen={() => void _edit(tenant)}
+                    actions={
+                      tenant.isActive
+                        ? [
+                            ['Kullanıcı ata', () => void _assign(tenant)],
+                            ['Üyeler', () => void _members(tenant)],
+                            ['Pasifleştir', () => void _deactivate(tenant)],
+                          ]
+                        : [
+                            ['Üyeler', () => void _members(tenant)],
+                            ['Yeniden etkinleştir', () => void _reactivate(tenant)],
+                          ]
+                    }
+                  />
+                ))}
+              </Box>
+            );
+          }}
+        />
+      </Box>
+      <Fab
+        color="primary"
+        aria-label="Yeni kiracı"
+        onClick={() => void _edit(null)}
+        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+      >
+        <AddBusiness />
+      </Fab>
+    </Box>
+  );
+}
+
+function TenantRow({
+  tenant,
+  onOpen,
+  actions,
+}: {
+  tenant: _Tenant;
+  onOpen: () => void;
+  actions: readonly (readonly [string, () => void])[];
+}) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <Box component="li" aria-label={tenant.name}>
+      <DimmedCard inactive={!tenant.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
+        <CardActionArea onClick={onOpen} sx={{ p: 1.5, minWidth: 0, flex: 1, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}>
+          <Box sx={{ display: 'flex', gap: 0.5 }}>
+            {/* The stored text is tested as it stands, untrimmed. */}
+            <Swatch color={_color(tenant.primaryColor, AppColors.accent)} label="Ana renk" />
+            <Swatch color={_color(tenant.secondaryColor, AppColors.accent)} label="İkinci renk" />
+          </Box>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{tenant.name}</Typography>
+            <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+              {_subtitle(tenant)}
+            </Typography>
+          </Box>
+        </CardActionArea>
+        <IconButton aria-label="Menü" onClick={(event) => setMenuAnchor(event.currentTarget)}>
+          <MoreVert />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
+          {actions.map(([label, action]) => (
+            <MenuItem
+              key={label}
+              onClick={() => {
+                setMenuAnchor(null);
+                action();
+              }}
+            >
+              {label}
+            </MenuItem>
+          ))}
+        </Menu>
+      </DimmedCard>
+    </Box>
+  );
+}
+
+/** Creates a tenant or edits one; closes with true once saved. */
+function TenantForm({ tenant }: { tenant: _Tenant | null }) {
+  const store = useStore();
+  const route = useRoute();
+  const [_name, setName] = useState(tenant?.name ?? '');
+  const [_sub, setSub] = useState(tenant?.subdomain ?? '');
+  const [_logo, setLogo] = useState(tenant?.logoUrl ?? '');
+  const [_primary, setPrimary] = useState(tenant?.primaryColor ?? '#512BD4');
+  const [_secondary, setSecondary] = useState(tenant?.secondaryColor ?? '#2B0B98');
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const creating = tenant === null;
+  const title = creating ? 'Yeni kiracı' : 'Kiracıyı düzenle';
+
+  const _save = async () => {
+    const checked = _tenantBody(
+      { name: _name, subdomain: _sub, logoUrl: _logo, primaryColor: _primary, secondaryColor: _secondary },
+      tenant,
+    );
+    if ('error' in checked) return setError(checked.error);
+    setSaving(true);
+    setError(null);
+    const client = apiClientProvider.read(store);
+    try {
+      if (creating) await client.post(_base, checked.body);
+      else await client.put(_tenantPath(tenant.id), checked.body);
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setSaving(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label={title}>
+      <VexForm onSubmit={_save} busy={saving}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {title}
+          </Typography>
+          <TextField label="Ad" value={_name} onChange={(event) => setName(event.target.value)} />
+          <TextField
+            label="Alt alan adı"
+            value={_sub}
+            disabled={!creating}
+            helperText={creating ? 'örn. acme' : 'Sonradan değiştirilemez'}
+            onChange={(event) => setSub(event.target.value)}
+            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+          />
+          <TextField
+            label="Logo adresi"
+            type="url"
+            value={_logo}
+            onChange={(event) => setLogo(event.target.value)}
+            slotProps={{ htmlInput: { inputMode: 'url' } }}
+          />
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField label="Ana renk" value={_primary} onChange={(event) => setPrimary(event.target.value)} />
+            <Swatch color={_color(_primary.trim(), AppColors.grey)} label="Ana renk örneği" />
+            <TextField label="İkinci renk" value={_secondary} onChange={(event) => setSecondary(event.target.value)} />
+            <Swatch color={_color(_secondary.trim(), AppColors.grey)} label="İkinci renk örneği" />
+          </Box>
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={saving}>
+            {saving ? 'Kaydediliyor…' : 'Kaydet'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}
+
+/** A tenant's members, each removable. */
+function MembersSheet({ tenant }: { tenant: _Tenant }) {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const snack = useStaffSnack();
+  const members = _membersProvider.use(tenant.id);
+
+  const _remove = async (member: _Member) => {
+    const sure = await askConfirm(navigator, {
+      title: 'Kullanıcıyı çıkar',
+      text: `${member.email} "${tenant.name}" kiracısından çıkarılsın mı? Hesap silinmez, yalnızca kiracı bağı kalkar.`,
+      confirmLabel: 'Çıkar',
+      destructive: true,
+    });
+    if (!sure) return;
+    try {
+      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/remove-user/${pathId(member.id)}`);
+    } catch (error) {
+      // Shown while the sheet is; the screen's bar helper would wait for the screen.
+      if (route.isShown()) snack.red(_errText(error));
+      return;
+    }
+    if (route.isShown()) void _membersProvider.refresh(store, tenant.id);
+  };
+
+  return (
+    <Box
+      role="region"
+      aria-label={`${tenant.name}: üyeler`}
+      sx={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}
+    >
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, p: 2, pb: 1 }}>
+        {tenant.name}: üyeler
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto' }}>
+        <StaffAsyncView
+          value={members}
+          loading={() => (
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
+              <CircularProgress />
+            </Box>
+          )}
+          data={(list) =>
+            list.length === 0 ? (
+              <CenteredText text="Üye yok" />
+            ) : (
+              <Box component="ul" aria-label="Üyeler" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+                {list.map((member) => (
+                  <Box
+                    component="li"
+                    key={member.id}
+                    aria-label={member.email}
+                    sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+                  >
+                    <Box sx={{ minWidth: 0, flex: 1 }}>
+                      <Typography noWrap>{member.email}</Typography>
+                      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+                        {member.role}
+                        {member.isActive ? '' : ' · Pasif'}
+                      </Typography>
+                    </Box>
+                    <Tooltip title="Kiracıdan çıkar">
+                      <IconButton aria-label="Kiracıdan çıkar" sx={{ color: AppColors.error }} onClick={() => void _remove(member)}>
+                        <PersonRemove />
+                      </IconButton>
+                    </Tooltip>
+                  </Box>
+                ))}
+              </Box>
+            )
+          }
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Puts one account of the service into the tenant; closes with true once done. */
+function AssignSheet({ tenant }: { tenant: _Tenant }) {
+  const store = useStore();
+  const route = useRoute();
+  const users = _usersProvider.use();
+  const [selected, setSelected] = useState<number | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // While loading or after a failure the drop-down is simply empty.
+  const options = AsyncValue.valueOf(users) ?? [];
+
+  const _assign = async () => {
+    if (selected === null) return setError('Kullanıcı seçin');
+    setBusy(true);
+    setError(null);
+    try {
+      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/assign-user/${pathId(selected)}`);
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setBusy(false);
+      setError(_errText(failure));
+    }
+  };
+
+  return (
+    <SheetBody label={`${tenant.name}: kullanıcı ata`}>
+      <VexForm onSubmit={_assign} busy={busy}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {tenant.name}: kullanıcı ata
+          </Typography>
+          <TextField
+            select
+            fullWidth
+            label="Kullanıcı"
+            value={selected === null ? '' : String(selected)}
+            onChange={(event) => setSelected(Number.parseInt(event.target.value, 10))}
+          >
+            {options.map((user) => (
+              <MenuItem key={user.id} value={String(user.id)}>
+                <Typography noWrap>{user.email}</Typography>
+              </MenuItem>
+            ))}
+          </TextField>
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={busy}>
+            {busy ? 'Atanıyor…' : 'Ata'}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
+}
