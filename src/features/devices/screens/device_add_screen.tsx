@@ -57,16 +57,8 @@ export function DeviceAddScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BackAppBar title={tr('Yeni Cihaz Ekle')} />
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (!loading) void _add();
-        }}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <VexForm handle={form}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <VexForm handle={form} busy={loading} onSubmit={_add}>
           <VexTextField
             label={tr('Cihaz Adı')}
             value={name}
