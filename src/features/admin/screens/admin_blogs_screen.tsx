@@ -37,6 +37,7 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _BlockSchema = jsonRecord({
   id: integer(0),
@@ -132,7 +133,7 @@ const _blogDetailProvider = userQuery<_Blog, number>({
   whileReloading: 'keep',
   signedOut: _noBlog,
   fetch: async (store, id, signal) =>
-    _parseBlog((await apiClientProvider.read(store).get<unknown>(`${_base}/${pathId(id)}`, { signal })).data),
+    _parseBlog(await staffGet(store, `${_base}/${pathId(id)}`, signal)),
 });
 
 const _filters: readonly [label: string, status: string | null][] = [

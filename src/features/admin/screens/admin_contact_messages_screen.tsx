@@ -31,6 +31,7 @@ import {
   StaffAsyncView,
   UnreadOnlyChip,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _ContactSchema = jsonRecord({
   id: integer(0),
@@ -59,7 +60,7 @@ const _contactsProvider = userQuery<readonly _Contact[], boolean>({
   signedOut: [],
   fetch: async (store, unreadOnly, signal) => {
     const path = unreadOnly ? `${_base}?unreadOnly=true` : _base;
-    return _parseContacts((await apiClientProvider.read(store).get<unknown>(path, { signal })).data);
+    return _parseContacts(await staffGet(store, path, signal));
   },
 });
 

@@ -38,6 +38,7 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _AdminDeviceSchema = jsonRecord({
   id: integer(0),
@@ -70,7 +71,7 @@ const _devicesProvider = userQuery<readonly _AdminDevice[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    bareList(_AdminDeviceSchema, (await apiClientProvider.read(store).get<unknown>(_base, { signal })).data, 'device'),
+    bareList(_AdminDeviceSchema, await staffGet(store, _base, signal), 'device'),
 });
 
 const _sharesProvider = userQuery<readonly _AdminShare[]>({
@@ -79,7 +80,7 @@ const _sharesProvider = userQuery<readonly _AdminShare[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    bareList(_AdminShareSchema, (await apiClientProvider.read(store).get<unknown>(_sharesPath, { signal })).data, 'link'),
+    bareList(_AdminShareSchema, await staffGet(store, _sharesPath, signal), 'link'),
 });
 
 /** Devices passing the online-only flag whose lower-cased name or owner's e-mail holds `key`. */

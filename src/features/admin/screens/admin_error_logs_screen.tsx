@@ -29,6 +29,7 @@ import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_reco
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
 import { CenteredText, DimmedCard, openSheet, RefreshAction, useStaffSnack } from '../../../shared/staff/staff_views';
 import { ErrorLogPages, errorLogPageSize } from './error_log_pages';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _ErrorLogSchema = jsonRecord({
   source: text(''),
@@ -56,7 +57,7 @@ const _summaryProvider = userQuery<_Summary | null>({
   whileReloading: 'keep',
   signedOut: null,
   fetch: async (store, _arg, signal) =>
-    parseRecord(_SummarySchema, (await apiClientProvider.read(store).get<unknown>('/admin/errors/summary', { signal })).data, 'the summary'),
+    parseRecord(_SummarySchema, await staffGet(store, '/admin/errors/summary', signal), 'the summary'),
 });
 
 /** One page's request; "level" comes first when a level is chosen. */
@@ -90,7 +91,7 @@ const _ages = [7, 30, 90] as const;
 
 function _fetchPage(store: AppStore) {
   return async (level: string | null, page: number) =>
-    bareList(_ErrorLogSchema, (await apiClientProvider.read(store).get<unknown>(_pagePath(level, page))).data, 'error log entry');
+    bareList(_ErrorLogSchema, await staffGet(store, _pagePath(level, page)), 'error log entry');
 }
 
 /** The service's error log: counters, a level filter, pages on request, details and clearing. */

@@ -33,6 +33,7 @@ import {
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
 import { _dec, _pageKeys, PageChips } from './content_pages';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _defaultIcon = 'bi-file-text';
 const _defaultIconColor = '#7C6BFF';
@@ -65,7 +66,7 @@ const _articlesProvider = userQuery<readonly _Article[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    _parseArticles((await apiClientProvider.read(store).get<unknown>(`${_base}/all`, { signal })).data),
+    _parseArticles(await staffGet(store, `${_base}/all`, signal)),
 });
 
 const _turkishFolds: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };

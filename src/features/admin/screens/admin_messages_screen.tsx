@@ -32,6 +32,7 @@ import {
   UnreadOnlyChip,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _SupportMessageSchema = jsonRecord({
   id: truncated(0),
@@ -60,7 +61,7 @@ const _inboxProvider = userQuery<readonly _SupportMessage[], boolean>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, unreadOnly, signal) =>
-    _parseInbox((await apiClientProvider.read(store).get<unknown>(_inboxPath(unreadOnly), { signal })).data),
+    _parseInbox(await staffGet(store, _inboxPath(unreadOnly), signal)),
 });
 
 /** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */

@@ -35,6 +35,7 @@ import {
 } from '../../../shared/staff/staff_views';
 import { _dec, _pageKeys, PageChips } from './content_pages';
 import { _compactJson, _pretty, _validateJson } from './json_text';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _SectionSchema = jsonRecord({
   id: integer(0),
@@ -58,7 +59,7 @@ const _sectionsProvider = userQuery<readonly _Section[]>({
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => _parseSections((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+  fetch: async (store, _arg, signal) => _parseSections(await staffGet(store, _base, signal)),
 });
 
 /** Every run of white space as one space, for a card's preview. */

@@ -37,6 +37,7 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _TenantSchema = jsonRecord({
   id: integer(0),
@@ -70,7 +71,7 @@ const _tenantsProvider = userQuery<readonly _Tenant[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    bareList(_TenantSchema, (await apiClientProvider.read(store).get<unknown>(_base, { signal })).data, 'tenant'),
+    bareList(_TenantSchema, await staffGet(store, _base, signal), 'tenant'),
 });
 
 const _membersProvider = userQuery<readonly _Member[], number>({
@@ -81,7 +82,7 @@ const _membersProvider = userQuery<readonly _Member[], number>({
   fetch: async (store, id, signal) =>
     bareList(
       _MemberSchema,
-      (await apiClientProvider.read(store).get<unknown>(`${_tenantPath(id)}/users`, { signal })).data,
+      await staffGet(store, `${_tenantPath(id)}/users`, signal),
       'member',
     ),
 });
@@ -92,7 +93,7 @@ const _usersProvider = userQuery<readonly _UserRef[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    bareList(_UserRefSchema, (await apiClientProvider.read(store).get<unknown>('/admin/users', { signal })).data, 'account'),
+    bareList(_UserRefSchema, await staffGet(store, '/admin/users', signal), 'account'),
 });
 
 export const _hexRe = /^#[0-9a-fA-F]{6}$/;

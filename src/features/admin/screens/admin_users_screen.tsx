@@ -38,6 +38,7 @@ import {
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
 import { authProvider } from '../../auth';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _AdminUserSchema = jsonRecord({
   id: integer(0),
@@ -62,7 +63,7 @@ const _usersProvider = userQuery<readonly _AdminUser[]>({
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => _parseUsers((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
+  fetch: async (store, _arg, signal) => _parseUsers(await staffGet(store, _base, signal)),
 });
 
 /** The search as the list applies it: trimmed and lower-cased. */

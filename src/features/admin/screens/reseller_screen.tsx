@@ -29,6 +29,7 @@ import {
   SheetBody,
   StaffAsyncView,
 } from '../../../shared/staff/staff_views';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 export interface _Stats {
   /** As it came; 0 when missing. */
@@ -88,15 +89,12 @@ export function _deviceSubtitle(device: _RDevice): string {
   return parts.join(' · ');
 }
 
-const get = async (store: Parameters<typeof apiClientProvider.read>[0], path: string, signal: AbortSignal) =>
-  (await apiClientProvider.read(store).get<unknown>(path, { signal })).data;
-
 const _statsProvider = userQuery<_Stats>({
   name: '_statsProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: { totalUsers: 0, totalDevices: 0, onlineDevices: 0 },
-  fetch: async (store, _arg, signal) => _parseStats(await get(store, '/reseller/analytics', signal)),
+  fetch: async (store, _arg, signal) => _parseStats(await staffGet(store, '/reseller/analytics', signal)),
 });
 
 const _usersProvider = userQuery<readonly _RUser[]>({
@@ -104,7 +102,7 @@ const _usersProvider = userQuery<readonly _RUser[]>({
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RUserSchema, await get(store, '/reseller/users', signal), 'account'),
+  fetch: async (store, _arg, signal) => bareList(_RUserSchema, await staffGet(store, '/reseller/users', signal), 'account'),
 });
 
 const _devicesProvider = userQuery<readonly _RDevice[]>({
@@ -112,7 +110,7 @@ const _devicesProvider = userQuery<readonly _RDevice[]>({
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RDeviceSchema, await get(store, '/reseller/devices', signal), 'device'),
+  fetch: async (store, _arg, signal) => bareList(_RDeviceSchema, await staffGet(store, '/reseller/devices', signal), 'device'),
 });
 
 const _tabs = ['Özet', 'Kullanıcılar', 'Cihazlar'] as const;

@@ -47,6 +47,7 @@ import { devicesProvider, type DeviceModel } from '../../devices';
 import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
 import { CardList, ColouredBar } from './ota_views';
 import { usePolling } from './use_polling';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const pollMs = 10_000;
 
@@ -56,7 +57,7 @@ const _rolloutsProvider = userQuery<readonly Rollout[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) => {
-    const answer = (await apiClientProvider.read(store).get<unknown>('/ota-rollouts', { signal })).data;
+    const answer = await staffGet(store, '/ota-rollouts', signal);
     if (!Array.isArray(answer)) throw new FormatFault('the rollout list is not a JSON array');
     return jsonObjects(answer, 'rollout').map((json) => Rollout.fromJson(json));
   },
@@ -68,7 +69,7 @@ const _rolloutDetailProvider = userQuery<Rollout | null, number>({
   whileReloading: 'keep',
   signedOut: null,
   fetch: async (store, id, signal) => {
-    const answer = (await apiClientProvider.read(store).get<unknown>(`/ota-rollouts/${pathId(id)}`, { signal })).data;
+    const answer = await staffGet(store, `/ota-rollouts/${pathId(id)}`, signal);
     if (!isJsonMap(answer)) throw new FormatFault('the rollout is not a JSON object');
     return Rollout.fromJson(answer);
   },
@@ -96,7 +97,7 @@ const _activeFirmwaresProvider = userQuery<readonly _ActiveFirmware[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    _parseActiveFirmwares((await apiClientProvider.read(store).get<unknown>('/admin/firmware', { signal })).data),
+    _parseActiveFirmwares(await staffGet(store, '/admin/firmware', signal)),
 });
 
 const rolloutLooks: Readonly<Record<RolloutStatus, readonly [string, string]>> = {

@@ -25,7 +25,6 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
-import type { AppStore } from '../../../core/store';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
@@ -44,6 +43,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
 import { CardList, ColouredBar } from './ota_views';
 import { usePolling } from './use_polling';
+import { staffGet } from '../../../shared/staff/staff_requests';
 
 const _FirmwareSchema = jsonRecord({
   id: integer(0),
@@ -85,15 +85,12 @@ export const maxFirmwareBytes = 16 * 1024 * 1024;
 const tooLarge = 'Dosya en çok 16 MB olabilir';
 const pollMs = 5000;
 
-const get = async (store: AppStore, path: string, signal: AbortSignal) =>
-  (await apiClientProvider.read(store).get<unknown>(path, { signal })).data;
-
 const _firmwaresProvider = userQuery<readonly _Firmware[]>({
   name: '_firmwaresProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_FirmwareSchema, await get(store, '/admin/firmware', signal), 'firmware'),
+  fetch: async (store, _arg, signal) => bareList(_FirmwareSchema, await staffGet(store, '/admin/firmware', signal), 'firmware'),
 });
 
 const _historyProvider = userQuery<readonly _Ota[]>({
@@ -102,7 +99,7 @@ const _historyProvider = userQuery<readonly _Ota[]>({
   whileReloading: 'keep',
   signedOut: [],
   fetch: async (store, _arg, signal) =>
-    bareList(_OtaSchema, await get(store, '/admin/firmware/ota/history', signal), 'OTA job'),
+    bareList(_OtaSchema, await staffGet(store, '/admin/firmware/ota/history', signal), 'OTA job'),
 });
 
 const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
@@ -110,7 +107,7 @@ const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_AdminDeviceSchema, await get(store, '/admin/devices', signal), 'device'),
+  fetch: async (store, _arg, signal) => bareList(_AdminDeviceSchema, await staffGet(store, '/admin/devices', signal), 'device'),
 });
 
 /** A byte count as "1 KB" or "1.9 MB"; nothing below one byte. Halves go up. */
