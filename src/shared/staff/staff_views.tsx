@@ -18,7 +18,7 @@ import { AppColors } from '../../core/theme/app_theme';
 import { useIsShown, useRoute, type NavigatorApi } from '../router/navigator';
 import { AsyncView } from '../widgets/async_view';
 import { Centered } from '../widgets/centered';
-import { errorLine } from './staff_text';
+import { _errText, errorLine } from './staff_text';
 
 /** Staff records that are switched off are drawn at this opacity. */
 export const inactiveOpacity = 0.55;
@@ -152,6 +152,29 @@ export function SheetBody({ children, label }: { children: ReactNode; label?: st
       {children}
     </Box>
   );
+}
+
+/**
+ * A sheet's save: `busy` while `send` runs; success closes the sheet with
+ * true, a failure keeps it open with the error text and the controls back.
+ */
+export function useSheetSave() {
+  const route = useRoute();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const save = async (send: () => Promise<unknown>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      await send();
+      if (route.isShown()) route.pop(true);
+    } catch (failure) {
+      if (!route.isShown()) return;
+      setBusy(false);
+      setError(_errText(failure));
+    }
+  };
+  return { busy, error, setError, save };
 }
 
 /** A form's error line in the error red; nothing without a text. */

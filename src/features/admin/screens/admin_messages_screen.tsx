@@ -31,6 +31,7 @@ import {
   StaffAsyncView,
   UnreadOnlyChip,
   useStaffSnack,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { staffGet } from '../../../shared/staff/staff_requests';
 
@@ -243,12 +244,10 @@ function ComposeSheet({
   warning: string | null;
 }) {
   const store = useStore();
-  const route = useRoute();
   const navigator = useNavigator();
   const [_subject, setSubject] = useState(initialSubject);
   const [_body, setBody] = useState('');
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy: sending, error, setError, save } = useSheetSave();
   const announcement = toUserId === null;
 
   const _send = async () => {
@@ -266,17 +265,10 @@ function ComposeSheet({
       });
       if (!sure) return;
     }
-    setSending(true);
-    setError(null);
-    try {
+    await save(async () => {
       const path = announcement ? '/admin/messages/broadcast' : '/admin/messages/send';
       await apiClientProvider.read(store).post(path, { toUserId, subject, body });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSending(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (

@@ -36,6 +36,7 @@ import {
   SheetBody,
   StaffAsyncView,
   useStaffSnack,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { staffGet } from '../../../shared/staff/staff_requests';
 
@@ -304,14 +305,12 @@ function TenantRow({
 /** Creates a tenant or edits one; closes with true once saved. */
 function TenantForm({ tenant }: { tenant: _Tenant | null }) {
   const store = useStore();
-  const route = useRoute();
   const [_name, setName] = useState(tenant?.name ?? '');
   const [_sub, setSub] = useState(tenant?.subdomain ?? '');
   const [_logo, setLogo] = useState(tenant?.logoUrl ?? '');
   const [_primary, setPrimary] = useState(tenant?.primaryColor ?? '#512BD4');
   const [_secondary, setSecondary] = useState(tenant?.secondaryColor ?? '#2B0B98');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy: saving, error, setError, save } = useSheetSave();
   const creating = tenant === null;
   const title = creating ? 'Yeni kiracı' : 'Kiracıyı düzenle';
 
@@ -321,18 +320,11 @@ function TenantForm({ tenant }: { tenant: _Tenant | null }) {
       tenant,
     );
     if ('error' in checked) return setError(checked.error);
-    setSaving(true);
-    setError(null);
     const client = apiClientProvider.read(store);
-    try {
+    await save(async () => {
       if (creating) await client.post(_base, checked.body);
       else await client.put(_tenantPath(tenant.id), checked.body);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (
@@ -455,26 +447,17 @@ function MembersSheet({ tenant }: { tenant: _Tenant }) {
 /** Puts one account of the service into the tenant; closes with true once done. */
 function AssignSheet({ tenant }: { tenant: _Tenant }) {
   const store = useStore();
-  const route = useRoute();
   const users = _usersProvider.use();
   const [selected, setSelected] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, save } = useSheetSave();
   // While loading or after a failure the drop-down is simply empty.
   const options = AsyncValue.valueOf(users) ?? [];
 
   const _assign = async () => {
     if (selected === null) return setError('Kullanıcı seçin');
-    setBusy(true);
-    setError(null);
-    try {
+    await save(async () => {
       await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/assign-user/${pathId(selected)}`);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setBusy(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (

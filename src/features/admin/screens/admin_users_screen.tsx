@@ -36,6 +36,7 @@ import {
   SheetBody,
   StaffAsyncView,
   useStaffSnack,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { authProvider } from '../../auth';
 import { staffGet } from '../../../shared/staff/staff_requests';
@@ -237,13 +238,11 @@ const _roles = ['User', 'Manager', 'Admin'] as const;
 /** Creates an account, or edits one's role and state; closes with true once saved. */
 function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
   const store = useStore();
-  const route = useRoute();
   const [_email, setEmail] = useState(user?.email ?? '');
   const [_password, setPassword] = useState('');
   const [_role, setRole] = useState(user?.role ?? 'User');
   const [_active, setActive] = useState(user?.isActive ?? true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy: saving, error, setError, save } = useSheetSave();
   const creating = user === null;
 
   const _save = async () => {
@@ -251,18 +250,11 @@ function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
       if (!_email.includes('@')) return setError('Geçerli bir e-posta girin');
       if (_password.length < 6) return setError('Şifre en az 6 karakter olmalı');
     }
-    setSaving(true);
-    setError(null);
     const client = apiClientProvider.read(store);
-    try {
+    await save(async () => {
       if (creating) await client.post(_base, { email: _email.trim(), password: _password, role: _role });
       else await client.put(_userPath(user.id), { role: _role, isActive: _active });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   const shownRole = (_roles as readonly string[]).includes(_role) ? _role : 'User';

@@ -28,6 +28,7 @@ import {
   RefreshAction,
   SheetBody,
   StaffAsyncView,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { staffGet } from '../../../shared/staff/staff_requests';
 
@@ -245,25 +246,16 @@ function Devices({ list }: { list: readonly _RDevice[] }) {
 /** A new account in the reseller's tenant; closes with true once created. */
 function NewUserSheet() {
   const store = useStore();
-  const route = useRoute();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, save } = useSheetSave();
 
   const _save = async () => {
     if (!email.includes('@')) return setError('Geçerli bir e-posta girin');
     if (password.length < 6) return setError('Şifre en az 6 karakter olmalı');
-    setBusy(true);
-    setError(null);
-    try {
+    await save(async () => {
       await apiClientProvider.read(store).post('/reseller/users', { email: email.trim(), password });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setBusy(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (

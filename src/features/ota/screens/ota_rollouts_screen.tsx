@@ -40,6 +40,7 @@ import {
   SheetBody,
   StaffAsyncView,
   useStaffSnack,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -360,7 +361,6 @@ function deviceSubtitle(device: DeviceModel): string {
 /** A new rollout of one active image over the ticked devices, split into stages; closes with true once made. */
 function CreateForm() {
   const store = useStore();
-  const route = useRoute();
   const firmwares = AsyncValue.valueOf(_activeFirmwaresProvider.use()) ?? [];
   const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
   const [name, setName] = useState('');
@@ -370,8 +370,7 @@ function CreateForm() {
   const [delay, setDelay] = useState('0');
   const [threshold, setThreshold] = useState('10');
   const [autoAdvance, setAutoAdvance] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy: saving, error, setError, save } = useSheetSave();
   const maxStages = _maxStages(selected.length);
   const shown = Math.min(Math.max(stageCount, 1), maxStages);
 
@@ -384,16 +383,9 @@ function CreateForm() {
       setError(body);
       return;
     }
-    setSaving(true);
-    setError(null);
-    try {
+    await save(async () => {
       await apiClientProvider.read(store).post('/ota-rollouts', body);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (

@@ -38,6 +38,7 @@ import {
   SheetBody,
   StaffAsyncView,
   useStaffSnack,
+  useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -320,29 +321,20 @@ export function _deviceLine(device: _AdminDevice): string {
 /** Queues the update of one device to one active image; closes with true once queued. */
 function StartForm() {
   const store = useStore();
-  const route = useRoute();
   const devices = AsyncValue.valueOf(_adminDevicesProvider.use()) ?? [];
   const active = (AsyncValue.latest(_firmwaresProvider.use()) ?? []).filter((image) => image.isActive);
   const [deviceId, setDeviceId] = useState<number | null>(null);
   const [firmwareId, setFirmwareId] = useState<number | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, save } = useSheetSave();
 
   const _submit = async () => {
     if (deviceId === null || firmwareId === null) {
       setError('Cihaz ve firmware seçin');
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await save(async () => {
       await apiClientProvider.read(store).post('/admin/firmware/ota/start', { deviceId, firmwareUpdateId: firmwareId });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setBusy(false);
-      setError(_errText(failure));
-    }
+    });
   };
 
   return (
