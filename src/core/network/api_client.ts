@@ -9,9 +9,9 @@ import { forceLogoutProvider } from './force_logout';
 import { decodeAnswer, encodeBody } from './http_body';
 import { installSessionAbort } from './session_abort';
 
-/** The one HTTP client of the app; every path is relative to the API root. */
-export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
-  const client = axios.create({
+/** A client of the service's REST root as every caller of it is set up: paths only, text decoded by content type. */
+export function createServiceAxios(): AxiosInstance {
+  return axios.create({
     baseURL: apiRoot(),
     // Paths only: the bearer token must never travel to another host.
     allowAbsoluteUrls: false,
@@ -24,6 +24,11 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (s
     transformRequest: [encodeBody],
     transformResponse: [decodeAnswer],
   });
+}
+
+/** The one HTTP client of the app; every path is relative to the API root. */
+export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
+  const client = createServiceAxios();
   new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store), {
     lock: tabLockProvider.read(store),
     session: () => sessionGuard(store),

@@ -1,7 +1,6 @@
-import axios, { type AxiosInstance } from 'axios';
-import { apiRoot } from '../config';
+import type { AxiosInstance } from 'axios';
 import { provider } from '../store';
-import { decodeAnswer, encodeBody } from './http_body';
+import { createServiceAxios } from './api_client';
 import { installSessionAbort } from './session_abort';
 
 /**
@@ -11,15 +10,7 @@ import { installSessionAbort } from './session_abort';
  * says nothing about the user's session and must not sign the user out.
  */
 export const deviceApiClientProvider = provider<AxiosInstance>('deviceApiClientProvider', (store) => {
-  const client = axios.create({
-    baseURL: apiRoot(),
-    allowAbsoluteUrls: false,
-    timeout: 30_000,
-    headers: { 'Content-Type': 'application/json' },
-    responseType: 'text',
-    transformRequest: [encodeBody],
-    transformResponse: [decodeAnswer],
-  });
+  const client = createServiceAxios();
   installSessionAbort(client, store);
   return client;
 });
