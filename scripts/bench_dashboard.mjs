@@ -5,17 +5,31 @@
 // second for SECONDS seconds. Then
 // times the phone layout of 500 widgets. Prints figures against the goals;
 // fails only when a tile does not end on its pin's last value.
-// Usage: npm run bench:dashboard [-- TILES RATE SECONDS]   (default 60 300 20)
+// Usage: npm run bench:dashboard [-- [--cpu N] [--mix bench|phone] TILES RATE SECONDS]
+//   (default ×1, the bench mix, 60 300 20). --cpu 4 slows the page's CPU four
+//   times through the DevTools protocol, as a mid-range phone; --mix phone takes
+//   labels, value displays, gauges, switches, LEDs and two line charts instead.
 import { spawnSync } from 'node:child_process';
+import { parseArgs } from 'node:util';
 import { benchEmail, benchPassword, ensureBuilt, fillSignIn, launchChromium, localBin, percentiles, phonePage, resetService, root, startService } from './bench_support.mjs';
 
-const [tiles, rate, seconds] = [60, 300, 20].map((fallback, index) => Number(process.argv[2 + index] ?? fallback));
+const { values: options, positionals } = parseArgs({
+  options: { cpu: { type: 'string', default: '1' }, mix: { type: 'string', default: 'bench' } },
+  allowPositionals: true,
+});
+const cpu = Number(options.cpu);
+const [tiles, rate, seconds] = [60, 300, 20].map((fallback, index) => Number(positionals[index] ?? fallback));
 if (![tiles, rate, seconds].every((n) => Number.isInteger(n) && n > 0) || tiles > 500 || rate > 2000 || seconds > 60) {
   console.error('TILES (1–500), RATE (1–2000 a second) and SECONDS (1–60) must be whole numbers.');
   process.exit(1);
 }
-const GOAL_FRAME_MS = 16.7;
-const GOAL_PAINT_MS = 50;
+if (!Number.isFinite(cpu) || cpu < 1 || cpu > 20 || !['bench', 'phone'].includes(options.mix)) {
+  console.error('--cpu takes a slow-down from 1 to 20, --mix "bench" or "phone".');
+  process.exit(1);
+}
+// A desktop's goals at ×1; a mid-range phone's at a throttled CPU.
+const GOAL_FRAME_MS = cpu > 1 ? 33.3 : 16.7;
+const GOAL_PAINT_MS = cpu > 1 ? 100 : 33;
 // Chromium hands pages times rounded to 0.1 ms, so steady 60 Hz frames read 16.6, 16.7 or 16.8 ms.
 const TIMER_RESOLUTION_MS = 0.1;
 const DEVICE = 1;
@@ -26,16 +40,17 @@ const pins = Array.from({ length: tiles }, (_, index) => `V${index}`);
  * stamp with one decimal (a terminal as its newest "> " line); switches get
  * "1" and "0" and show the state of the last one.
  */
-const VIEWS = [
-  { widgetType: 'SUPER_CHART', config: { decimals: '1' }, size: [3, 2] },
-  { widgetType: 'GAUGE', config: { decimals: '1', max: 100_000 }, size: [2, 2] },
-  { widgetType: 'LABEL', config: { decimals: '1' }, size: [1, 1] },
-  { widgetType: 'SLIDER', config: { decimals: '1', max: 100_000 }, size: [3, 1] },
-  { widgetType: 'TERMINAL', config: {}, size: [3, 2] },
-  { widgetType: 'SWITCH', config: {}, size: [2, 1] },
-];
-const viewOf = (index) => VIEWS[index % VIEWS.length];
-const switchPins = pins.filter((_, index) => viewOf(index).widgetType === 'SWITCH');
+const CHART = { widgetType: 'SUPER_CHART', config: { decimals: '1' }, size: [3, 2] };
+const GAUGE = { widgetType: 'GAUGE', config: { decimals: '1', max: 100_000, maxValue: 100_000 }, size: [2, 2] };
+const LABEL = { widgetType: 'LABEL', config: { decimals: '1' }, size: [1, 1] };
+const SWITCH = { widgetType: 'SWITCH', config: {}, size: [2, 1] };
+const VIEWS = [CHART, GAUGE, LABEL, { widgetType: 'SLIDER', config: { decimals: '1', max: 100_000, maxValue: 100_000 }, size: [3, 1] }, { widgetType: 'TERMINAL', config: {}, size: [3, 2] }, SWITCH];
+// A phone owner's dashboard: mostly read-outs and toggles, with two charts at the top.
+const PHONE_VIEWS = [LABEL, { widgetType: 'VALUE_DISPLAY', config: { decimals: '1' }, size: [2, 1] }, GAUGE, SWITCH, { widgetType: 'LED', config: {}, size: [1, 1] }];
+const viewOf = (index) =>
+  options.mix === 'phone' ? (index < 2 ? CHART : PHONE_VIEWS[(index - 2) % PHONE_VIEWS.length]) : VIEWS[index % VIEWS.length];
+// Pins that carry "1" and "0" rather than stamps.
+const switchPins = pins.filter((_, index) => ['SWITCH', 'LED'].includes(viewOf(index).widgetType));
 
 /** Places the tiles row by row on the six-column phone grid, each where it first fits. */
 function placeTiles(sizes) {
@@ -121,6 +136,8 @@ function installProbe() {
       return [...document.querySelectorAll(TILE)].map((tile) => {
         const toggle = tile.querySelector('input[role="switch"], input[type="checkbox"]');
         if (toggle) return [tile.dataset.testid, toggle.checked ? '1' : '0'];
+        const lamp = tile.querySelector('[data-lit]');
+        if (lamp) return [tile.dataset.testid, lamp.dataset.lit === 'true' ? '1' : '0'];
         const stamps = textsIn(tile).filter(isStamp);
         const stamp = tile.querySelector('[data-testid="terminal-lines"]') ? stamps.at(-1) : stamps[0];
         return [tile.dataset.testid, stamp === undefined ? null : stampOf(stamp)];
@@ -224,13 +241,14 @@ try {
     if (calls.some((call) => call.target === 'SyncAllPins')) break;
     await sleep(50);
   }
+  const cdp = await page.context().newCDPSession(page);
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   // Let the first render, the sync and the flashes settle, then take the quiet dashboard's frames.
   await sleep(1500);
   await page.evaluate(() => window.__dashboardProbe.start());
   await sleep(3000);
   const quiet = percentiles((await page.evaluate(() => window.__dashboardProbe.stop())).frameMs.map(([, ms]) => ms));
 
-  const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const before = await mainThreadTimes(cdp);
   await page.evaluate(() => window.__dashboardProbe.start());
@@ -269,8 +287,9 @@ try {
   const paint = percentiles(latencies);
   const slowFrames = frameMs.filter((ms) => ms > GOAL_FRAME_MS * 1.5).length;
 
-  const mix = VIEWS.map((view) => `${widgets.filter((w) => w.widgetType === view.widgetType).length} ${view.widgetType.toLowerCase()}`);
-  console.log(`Dashboard of ${tiles} tiles (${mix.join(', ')}), ${rate} values a second for ${seconds} s`);
+  const types = [...new Set(widgets.map((w) => w.widgetType))];
+  const mix = types.map((type) => `${widgets.filter((w) => w.widgetType === type).length} ${type.toLowerCase()}`);
+  console.log(`Dashboard of ${tiles} tiles (${mix.join(', ')}), ${rate} values a second for ${seconds} s, CPU ×${cpu}`);
   console.log(`  frame time:     median ${fixed(frames.median)} ms, 95th percentile ${fixed(frames.p95)} ms  (goal 95th ≤ ${GOAL_FRAME_MS} ms ± ${TIMER_RESOLUTION_MS} ms timer resolution: ${verdict(frames.p95, GOAL_FRAME_MS, TIMER_RESOLUTION_MS)})`);
   console.log(`                  ${frameMs.length} frames, ${slowFrames} of them longer than 1.5 frames; without values: median ${fixed(quiet.median)} ms, 95th percentile ${fixed(quiet.p95)} ms`);
   console.log(`  value to paint: median ${fixed(paint.median)} ms, 95th percentile ${fixed(paint.p95)} ms  (goal ≤ ${GOAL_PAINT_MS} ms: ${verdict(paint.p95, GOAL_PAINT_MS)})`);
