@@ -32,8 +32,8 @@ export function FieldCard({ model, children }: { model: Pick<WidgetModel, 'name'
   );
 }
 
-/** Below this width the fields drop most of their inner spacing. */
-const NARROW = '@container (max-width: 96px)';
+/** Below this width (about one grid cell) the controls drop most of their inner spacing. */
+export const NARROW = '@container (max-width: 96px)';
 
 /**
  * An outlined small field (a text field or a select) that fills its box up to

@@ -8,10 +8,10 @@ import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
 import { FitDown } from '../fit_down';
-import { FieldCard, fillingField } from './field_card';
 import { cfgText, configAccent, splitCsv } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { styleNum } from '../widget_style';
+import { FieldCard, NARROW, fillingField } from './field_card';
 
 const DEFAULT_OPTIONS = 'Opt1,Opt2,Opt3';
 
@@ -96,7 +96,7 @@ export const SelectionWidget = memo(function SelectionWidget({
                 minWidth: 0,
                 border: 0,
                 p: '0 4px',
-                '@container (max-width: 96px)': { px: '1px' },
+                [NARROW]: { px: '1px' },
                 font: 'inherit',
                 fontSize: 13,
                 fontWeight: 700,
