@@ -60,6 +60,7 @@ const seedWidgets = (tiles: readonly { name: string; widgetType: string; width: 
     ...(tile.value !== undefined && { lastValue: tile.value }),
   }));
 
+/** Each tile's title by its widget id: the dashboard draws the tiles in the order they were seeded. */
 async function titlesById(page: Page, names: readonly string[]) {
   const tiles = page.getByTestId(/^tile-\d+$/);
   await expect(tiles).toHaveCount(names.length);
