@@ -45,4 +45,14 @@ describe('Android data rules', () => {
       expect(entry.getAttribute('path'), entry.tagName).toMatch(/^[a-z0-9_]+\/$/);
     }
   });
+
+  it('lets the web view load http media but trusts only the system certificate authorities', () => {
+    expect(application().getAttributeNS(ANDROID, 'networkSecurityConfig')).toBe('@xml/network_security_config');
+    const config = xml('res/xml/network_security_config.xml').documentElement;
+    const [base] = config.getElementsByTagName('base-config');
+    expect(base.getAttribute('cleartextTrafficPermitted')).toBe('true');
+    const anchors = [...config.getElementsByTagName('certificates')].map((entry) => entry.getAttribute('src'));
+    expect(anchors).toEqual(['system']);
+    expect(config.getElementsByTagName('debug-overrides')).toHaveLength(0);
+  });
 });

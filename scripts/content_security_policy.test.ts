@@ -23,7 +23,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:']);
-    expect(directive(policy, 'media-src')).toEqual(["'self'", 'http:', 'https:', 'blob:']);
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'http:', 'https:']);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(directive(policy, 'base-uri')).toEqual(["'self'"]);
     // Only a header can carry it; in a <meta> it is ignored with a console error.
@@ -46,8 +46,8 @@ describe('contentSecurityPolicy', () => {
     ['push without its project id', { ...push, VITE_PUSH_PROJECT_ID: '' }, ["'self'", 'https://api.openweathermap.org']],
     ['a weather host of its own, without the path', { VITE_WEATHER_HOST: ' http://127.0.0.1:8787/owm/ ' }, ["'self'", 'http://127.0.0.1:8787']],
   ])('connect-src with %s', (_case, env, expected) => {
-    // Media streams come from any web address.
-    expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual([...expected, 'http:', 'https:']);
+    // No scheme-wide entry: media streams are the element's own requests, under media-src.
+    expect(directive(contentSecurityPolicy(env), 'connect-src')).toEqual(expected);
   });
 
   it.each(['devices.example.com', 'ftp://devices.example.com'])('refuses the service origin %j', (origin) => {

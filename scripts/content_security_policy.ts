@@ -9,9 +9,9 @@ type Env = Readonly<Record<string, string | undefined>>;
 /** The origins the Firebase web SDK talks to for a push token. */
 const PUSH_ORIGINS = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
 /**
- * Video and audio tiles play from any web address a device hands them; an
- * HLS stream is fetched piece by piece by the page itself (hls.js), so those
- * addresses are connected to as well as played.
+ * Video and audio tiles play, and picture tiles show, from any web address a
+ * device hands them: the media element fetches an HLS stream's pieces itself,
+ * so media needs no request permission of the page's own.
  */
 const MEDIA_SCHEMES = ['http:', 'https:'];
 /** The weather widgets fetch from here with a client of their own, unless the build sets another host. */
@@ -59,17 +59,16 @@ export function contentSecurityPolicy(env: Env): string {
   const weather = weatherOrigin((env.VITE_WEATHER_HOST ?? '').trim());
   const connect = ["'self'", ...(service === '' ? [] : serviceOrigins(service)), weather];
   if (pushConfigured(env)) connect.push(...PUSH_ORIGINS);
-  connect.push(...MEDIA_SCHEMES);
   const directives: string[][] = [
     ['default-src', "'self'"],
     ['script-src', "'self'"],
     // MUI's styling engine writes <style> elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     // Widget views show pictures from any http or https address; map tiles come from https servers.
-    ['img-src', "'self'", 'http:', 'https:', 'data:', 'blob:'],
+    ['img-src', "'self'", ...MEDIA_SCHEMES, 'data:', 'blob:'],
+    // Only the service and its hub, the weather host and the push project: no script can send data elsewhere.
     ['connect-src', ...connect],
-    // blob: for the media source an HLS stream is fed through.
-    ['media-src', "'self'", ...MEDIA_SCHEMES, 'blob:'],
+    ['media-src', "'self'", ...MEDIA_SCHEMES],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

@@ -8,8 +8,9 @@ import { vi } from 'vitest';
 export function fakeMediaElements() {
   const paused = new WeakMap<HTMLMediaElement, boolean>();
   const media = {
-    /** The source of every load that had one, in order. */
+    /** The source of every load that had one, in order, and the element it was loaded into. */
     loads: [] as string[],
+    loadedInto: [] as HTMLMediaElement[],
     failing: new Set<string>(),
     /** Loads answer only when `answer` is called. */
     holdLoads: false,
@@ -32,7 +33,11 @@ export function fakeMediaElements() {
     paused.set(this, true);
     if (!src) return;
     media.loads.push(src);
-    const run = () => this.dispatchEvent(new Event(media.failing.has(src) ? 'error' : 'loadedmetadata'));
+    media.loadedInto.push(this);
+    // A load that was replaced or emptied meanwhile answers nothing, as in a browser.
+    const run = () => {
+      if (this.getAttribute('src') === src) this.dispatchEvent(new Event(media.failing.has(src) ? 'error' : 'loadedmetadata'));
+    };
     if (media.holdLoads) media.held.push(run);
     else setTimeout(run, 0);
   });

@@ -107,7 +107,8 @@ export function TileMap({
       attributionControl: false,
       ...(gesturesRef.current === 'tile' && tileGestures),
     });
-    L.tileLayer(urlTemplate, { minZoom: MAP_MIN_ZOOM, maxZoom: MAP_MAX_ZOOM }).addTo(map);
+    // The page sends no Referer to other origins; tile servers ask for the app's origin, so tiles send it.
+    L.tileLayer(urlTemplate, { minZoom: MAP_MIN_ZOOM, maxZoom: MAP_MAX_ZOOM, referrerPolicy: 'strict-origin-when-cross-origin' }).addTo(map);
     const start = openingRef.current;
     if ('fit' in start) {
       map.fitBounds(L.latLngBounds(start.fit.map(latLng)), { padding: [start.inset, start.inset], animate: false });

@@ -1,8 +1,10 @@
 // Times in tile values and chart answers: one reader, so a clock and a chart
 // agree on what a text means.
 
+// The date with dashes or without, the time with colons or without (each
+// written one way throughout), down to the hour alone; "Z" in either case.
 const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})(-?)(\d{2})\2(\d{2})(?:[T ](\d{2})(?:(:?)(\d{2})(?:\6(\d{2})(?:[.,](\d+))?)?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
@@ -13,7 +15,7 @@ function daysIn(year: number, month: number): number {
 
 /** Minutes east of UTC of "Z", "+03", "+0300" or "-05:30"; none for a bad offset. */
 function offsetMinutes(zone: string): number | null {
-  if (zone === 'Z') return 0;
+  if (zone === 'Z' || zone === 'z') return 0;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).split(':').join('');
   const hours = Number(digits.slice(0, 2));
@@ -23,14 +25,15 @@ function offsetMinutes(zone: string): number | null {
 }
 
 /**
- * An ISO 8601 date with an optional time after "T" or a space, an optional
- * fraction and an optional "Z" or offset; without a zone the time is local.
+ * An ISO 8601 date with an optional time after "T" or a space (hours, then
+ * minutes, then seconds with an optional fraction) and an optional "Z" or
+ * offset; without a zone the time is local.
  * Out-of-range fields give none rather than rolling over, as `Date` would.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_TIME.exec(text);
   if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const [, y, , mo, d, h = '0', , mi = '0', s = '0', fraction = '', zone] = match;
   const year = Number(y);
   const month = Number(mo);
   const day = Number(d);

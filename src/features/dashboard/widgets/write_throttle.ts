@@ -21,4 +21,9 @@ export class WriteThrottle {
     this.last = now;
     return true;
   }
+
+  /** A write that went regardless of the interval: the next one waits for it too. */
+  took(): void {
+    this.last = Math.floor(this.now());
+  }
 }

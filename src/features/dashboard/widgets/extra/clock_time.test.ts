@@ -11,6 +11,11 @@ describe('parseClockValue', () => {
     expect(parseClockValue(value)?.getTime()).toBe(millis);
   });
 
+  it('reads an integer of at most 10⁹ as an ISO text: eight digits are a date without dashes', () => {
+    expect(parseClockValue(' 20250115 ')?.getTime()).toBe(new Date(2025, 0, 15).getTime());
+    expect(parseClockValue('20250115T0705z')?.getTime()).toBe(Date.UTC(2025, 0, 15, 7, 5));
+  });
+
   it.each<string | null>([null, '', '   ', '999999999', '1000000000', 'noon', '2025-02-30', '2025-01-15T24:00', '9000000000000000'])(
     'finds no time in %j',
     (value) => {

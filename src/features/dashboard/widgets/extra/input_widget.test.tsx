@@ -73,6 +73,25 @@ describe('InputWidget', () => {
     expect(field().value).toBe('30');
   });
 
+  it.each<[Record<string, unknown>, string]>([
+    [{}, 'decimal'],
+    [{ minValue: 0, maxValue: 10 }, 'decimal'],
+    [{ minValue: -10, maxValue: 10 }, 'text'],
+    [{ min: -0.5 }, 'text'],
+    [{ minValue: 20, maxValue: -5 }, 'text'],
+  ])('with %j asks for the %s keyboard, which has a minus key where the range goes below zero', (config, mode) => {
+    renderTile(tileModel('NUMERIC_INPUT', config), null);
+    expect(field()).toHaveAttribute('inputmode', mode);
+  });
+
+  it('reads a negative number typed on the text keyboard and refuses what is no number', async () => {
+    const tile = renderTile(tileModel('NUMERIC_INPUT', { minValue: -40, maxValue: 40 }), null);
+    await userEvent.type(field(), '-12,5{Enter}');
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'eksi{Enter}');
+    expect(tile.onWrite.mock.calls).toEqual([['-12.5']]);
+  });
+
   it('writes a text as typed, trimmed, within its length', async () => {
     const tile = renderTile(tileModel('TEXT_INPUT', { maxLength: 0.5 }), null);
     await userEvent.type(field(), 'xyz');

@@ -14,10 +14,12 @@ import { parseDecimalInteger } from '../../../../core/decimal_text';
 import { roundHalfAway } from '../../../../core/format/rounding';
 import { tr } from '../../../../core/i18n/tr';
 import type { WidgetModel } from '../../domain/widget_model';
-import { CentredCard, TileText } from '../tile_frames';
+import { FitDown } from '../fit_down';
+import { TileText } from '../tile_frames';
 import { cfgText } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { formatStyled, styleMax, styleMin, styleNum, styleStr } from '../widget_style';
+import { FieldCard, fillingField } from './field_card';
 
 type Configured = Pick<WidgetModel, 'config'>;
 
@@ -44,6 +46,15 @@ export function numericInput(model: Configured, typed: string): string | null {
   // With the minimum above the maximum the maximum wins, so the result is never outside what the device was told to take as its top.
   n = Math.min(max, Math.max(min, n));
   return formatStyled(String(n), { format: '0.######' });
+}
+
+/**
+ * Whether a number below zero can be written. Many Android number pads have
+ * no minus key, so such a field asks for the text keyboard instead and
+ * `numericInput` checks what was typed.
+ */
+export function takesNegative(model: Configured): boolean {
+  return Math.min(styleMin(model), styleMax(model)) < 0;
 }
 
 /** The most characters a text input takes; none for no limit. */
@@ -124,10 +135,10 @@ export const InputWidget = memo(function InputWidget({
   const max = formatStyled(String(styleMax(model)));
 
   return (
-    <CentredCard model={model}>
+    <FieldCard model={model}>
       <Box
         component="form"
-        sx={{ width: '100%' }}
+        sx={{ display: 'contents' }}
         onSubmit={(event) => {
           event.preventDefault();
           if (!timeInput) send(text.trim());
@@ -135,17 +146,16 @@ export const InputWidget = memo(function InputWidget({
       >
         <TextField
           size="small"
-          margin="dense"
-          fullWidth
           value={text}
           placeholder={cfgText(model, 'placeholder')}
           onChange={(event) => setText(maxLength === null ? event.target.value : event.target.value.slice(0, maxLength))}
           onClick={timeInput ? () => setPicking(true) : undefined}
+          sx={fillingField}
           slotProps={{
             htmlInput: {
               'aria-label': model.name,
               readOnly: timeInput,
-              inputMode: numeric ? 'decimal' : 'text',
+              inputMode: numeric && !takesNegative(model) ? 'decimal' : 'text',
               enterKeyHint: 'send',
               ...(maxLength !== null && { maxLength }),
             },
@@ -164,12 +174,12 @@ export const InputWidget = memo(function InputWidget({
             },
           }}
         />
-        {numeric && (
-          <Box data-testid="input-range" sx={{ fontSize: 11, color: TileText.secondary, textAlign: 'center' }}>
-            {`${min} – ${max}`}
-          </Box>
-        )}
       </Box>
+      {numeric && (
+        <Box data-testid="input-range" sx={{ flex: 'none', display: 'flex', height: 12, mt: '1px', fontSize: 10, lineHeight: '12px', color: TileText.secondary }}>
+          <FitDown>{`${min} – ${max}`}</FitDown>
+        </Box>
+      )}
       {timeInput && (
         <TimePicker
           open={picking}
@@ -181,6 +191,6 @@ export const InputWidget = memo(function InputWidget({
           }}
         />
       )}
-    </CentredCard>
+    </FieldCard>
   );
 });

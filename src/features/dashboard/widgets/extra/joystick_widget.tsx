@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { memo, useRef, useState, type PointerEvent } from 'react';
 import { roundHalfAway } from '../../../../core/format/rounding';
+import { TOUCH_SLOP, capturePointer } from '../../../../shared/widgets/gestures';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
@@ -46,13 +47,17 @@ export function joystickText(model: Pick<WidgetModel, 'config'>, { x, y }: Knob)
   return `${axis(x) + 0},${axis(-y) + 0}`;
 }
 
-/** A stick whose two axes are written while dragged, at most every 100 ms, and once more on release. */
+/**
+ * A stick whose two axes are written while dragged, at most every 100 ms, and
+ * once more on release. A press only becomes a drag once the finger has moved
+ * past the slop: a tap writes nothing, so a motor gets no pulse.
+ */
 export const JoystickWidget = memo(function JoystickWidget({ model, onWrite }: Pick<WidgetRendererProps, 'model' | 'onWrite'>) {
   const [knob, setKnob] = useState<Knob>({ x: 0, y: 0 });
   const knobRef = useRef(knob);
   const throttle = useRef<WriteThrottle>(null);
   throttle.current ??= new WriteThrottle(100, true);
-  const dragging = useRef<number | null>(null);
+  const press = useRef<{ pointer: number; x: number; y: number; dragging: boolean } | null>(null);
   const [area, size] = useBoxSize();
   const side = Math.min(size.width, size.height, MAX_SIDE);
   const { surface } = useTileColours();
@@ -60,16 +65,19 @@ export const JoystickWidget = memo(function JoystickWidget({ model, onWrite }: P
   const place = (next: Knob, force: boolean) => {
     knobRef.current = next;
     setKnob(next);
-    if (!force && !throttle.current!.take()) return;
+    if (force) throttle.current!.took();
+    else if (!throttle.current!.take()) return;
     void onWrite(joystickText(model, next));
   };
   const follow = (event: PointerEvent<HTMLElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     place(knobAt(event.clientX - box.left, event.clientY - box.top, box.width), false);
   };
-  const release = () => {
-    if (dragging.current === null) return;
-    dragging.current = null;
+  const release = (event: PointerEvent<HTMLElement>) => {
+    const ended = press.current;
+    if (ended?.pointer !== event.pointerId) return;
+    press.current = null;
+    if (!ended.dragging) return;
     if (styleBool(model, 'autoReturn', true)) place({ x: 0, y: 0 }, true);
     else place(knobRef.current, true);
   };
@@ -86,12 +94,16 @@ export const JoystickWidget = memo(function JoystickWidget({ model, onWrite }: P
           sx={{ position: 'relative', flex: 'none', borderRadius: '50%', border: '1px solid #9E9E9E', boxSizing: 'border-box', touchAction: 'none' }}
           style={{ width: side, height: side, backgroundColor: cssColor(surface) }}
           onPointerDown={(event) => {
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-            dragging.current = event.pointerId;
-            follow(event);
+            if (press.current !== null) return;
+            capturePointer(event.currentTarget, event.pointerId);
+            press.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
           }}
           onPointerMove={(event) => {
-            if (dragging.current === event.pointerId) follow(event);
+            const held = press.current;
+            if (held?.pointer !== event.pointerId) return;
+            if (!held.dragging && Math.hypot(event.clientX - held.x, event.clientY - held.y) <= TOUCH_SLOP) return;
+            held.dragging = true;
+            follow(event);
           }}
           onPointerUp={release}
           onPointerCancel={release}

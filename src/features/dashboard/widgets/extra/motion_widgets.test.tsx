@@ -45,23 +45,64 @@ describe('joystick', () => {
       return element;
     };
 
-    it('writes once for two moves 60 ms apart, and 0,0 at the release however soon', () => {
+    const touch = (x: number, y: number) => ({ pointerId: 1, clientX: x, clientY: y });
+
+    it('writes nothing for a tap, nor for a press that stays within the slop', () => {
       const tile = renderTile(tileModel('joystick'), null);
-      fireEvent.pointerDown(stick(), { pointerId: 1, clientX: 160, clientY: 80 });
+      fireEvent.pointerDown(stick(), touch(150, 80));
+      fireEvent.pointerUp(stick(), touch(150, 80));
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerMove(stick(), touch(90, 90));
+      fireEvent.pointerUp(stick(), touch(90, 90));
+      expect(tile.onWrite).not.toHaveBeenCalled();
+      expect(stick()).toHaveAttribute('aria-valuetext', '0,0');
+    });
+
+    it('writes at the drag start, once for two moves 60 ms apart, and 0,0 at the release however soon', () => {
+      const tile = renderTile(tileModel('joystick'), null);
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerMove(stick(), touch(160, 80));
       vi.advanceTimersByTime(60);
-      fireEvent.pointerMove(stick(), { pointerId: 1, clientX: 80, clientY: 0 });
+      fireEvent.pointerMove(stick(), touch(80, 0));
       vi.advanceTimersByTime(10);
-      fireEvent.pointerUp(stick(), { pointerId: 1 });
+      fireEvent.pointerUp(stick(), touch(80, 0));
       expect(tile.onWrite.mock.calls).toEqual([['100,0'], ['0,0']]);
       expect(stick()).toHaveAttribute('aria-valuetext', '0,0');
     });
 
+    it('throttles a drag that starts 50 ms after a release, counting from the release write', () => {
+      const tile = renderTile(tileModel('joystick'), null);
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerMove(stick(), touch(160, 80));
+      vi.advanceTimersByTime(200);
+      fireEvent.pointerUp(stick(), touch(160, 80));
+      vi.advanceTimersByTime(50);
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerMove(stick(), touch(80, 160));
+      expect(stick()).toHaveAttribute('aria-valuetext', '0,-100');
+      vi.advanceTimersByTime(51);
+      fireEvent.pointerMove(stick(), touch(80, 0));
+      expect(tile.onWrite.mock.calls).toEqual([['100,0'], ['0,0'], ['0,100']]);
+    });
+
     it('stays where it was let go without "autoReturn", and a cancel counts as the release', () => {
       const tile = renderTile(tileModel('joystick', { autoReturn: 'false' }), null);
-      fireEvent.pointerDown(stick(), { pointerId: 1, clientX: 80, clientY: 0 });
-      fireEvent.pointerCancel(stick(), { pointerId: 1 });
-      fireEvent.pointerUp(stick(), { pointerId: 1 });
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerMove(stick(), touch(80, 0));
+      fireEvent.pointerCancel(stick(), touch(80, 0));
+      fireEvent.pointerUp(stick(), touch(80, 0));
       expect(tile.onWrite.mock.calls).toEqual([['0,100'], ['0,100']]);
+    });
+
+    it('follows the first finger only', () => {
+      const tile = renderTile(tileModel('joystick'), null);
+      fireEvent.pointerDown(stick(), touch(80, 80));
+      fireEvent.pointerDown(stick(), { pointerId: 2, clientX: 0, clientY: 0 });
+      fireEvent.pointerMove(stick(), { pointerId: 2, clientX: 0, clientY: 80 });
+      fireEvent.pointerUp(stick(), { pointerId: 2, clientX: 0, clientY: 80 });
+      expect(tile.onWrite).not.toHaveBeenCalled();
+      fireEvent.pointerMove(stick(), touch(160, 80));
+      expect(tile.onWrite.mock.calls).toEqual([['100,0']]);
     });
   });
 });

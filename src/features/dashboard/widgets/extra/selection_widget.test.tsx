@@ -65,6 +65,16 @@ describe('SelectionWidget', () => {
     tile.showValue('1');
     expect(screen.getByRole('combobox', { name: 'Kombi' })).toHaveTextContent('Elle');
   });
+
+  it('writes the marked option again when it is chosen again, and nothing when the menu is dismissed', async () => {
+    const user = userEvent.setup();
+    const tile = renderTile(tileModel('MENU', items), '1');
+    await user.click(screen.getByRole('combobox', { name: 'Kombi' }));
+    await user.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'Elle' }));
+    await user.click(screen.getByRole('combobox', { name: 'Kombi' }));
+    await user.keyboard('{Escape}');
+    expect(tile.onWrite.mock.calls).toEqual([['1']]);
+  });
 });
 
 describe('ColorPickerWidget', () => {

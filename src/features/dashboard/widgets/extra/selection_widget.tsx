@@ -8,10 +8,10 @@ import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
 import { FitDown } from '../fit_down';
-import { CentredCard } from '../tile_frames';
 import { cfgText, configAccent, splitCsv } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { styleNum } from '../widget_style';
+import { FieldCard, NARROW, fillingField } from './field_card';
 
 const DEFAULT_OPTIONS = 'Opt1,Opt2,Opt3';
 
@@ -35,7 +35,11 @@ export function selectedPosition(model: Configured, options: readonly string[], 
   return null;
 }
 
-/** One of a list of options, written as its position: a menu, or a bar of segments. */
+/**
+ * One of a list of options, written as its position: a menu, or a bar of
+ * segments. Every choice writes, the marked one too, so a command can be sent
+ * again; a dismissed menu writes nothing.
+ */
 export const SelectionWidget = memo(function SelectionWidget({
   model,
   value,
@@ -49,32 +53,32 @@ export const SelectionWidget = memo(function SelectionWidget({
 
   if (model.widgetType.toUpperCase() === 'MENU') {
     return (
-      <CentredCard model={model}>
+      <FieldCard model={model}>
         <Select
           size="small"
-          fullWidth
           displayEmpty
           value={inRange ? String(selected) : ''}
-          onChange={(event) => void onWrite(event.target.value)}
           renderValue={(chosen) => (chosen === '' ? tr('Seç') : options[Number(chosen)])}
           inputProps={{ 'aria-label': model.name }}
+          sx={fillingField}
         >
           {options.map((option, index) => (
-            <MenuItem key={index} value={String(index)}>
+            <MenuItem key={index} value={String(index)} onClick={() => void onWrite(String(index))}>
               {option}
             </MenuItem>
           ))}
         </Select>
-      </CentredCard>
+      </FieldCard>
     );
   }
 
   return (
-    <CentredCard model={model}>
+    <FieldCard model={model}>
       <Box
         role="radiogroup"
         aria-label={model.name}
-        sx={{ width: '100%', height: 36, display: 'flex', borderRadius: '4px', overflow: 'hidden', boxSizing: 'border-box' }}
+        // 36 high where the tile has the room, else as high as it has.
+        sx={{ flex: '0 1 36px', minHeight: 0, width: '100%', display: 'flex', borderRadius: '4px', overflow: 'hidden', boxSizing: 'border-box' }}
         style={{ backgroundColor: cssColor(surface), border: `1px solid color-mix(in srgb, ${accent} 50%, transparent)` }}
       >
         {options.map((option, index) => {
@@ -92,6 +96,7 @@ export const SelectionWidget = memo(function SelectionWidget({
                 minWidth: 0,
                 border: 0,
                 p: '0 4px',
+                [NARROW]: { px: '1px' },
                 font: 'inherit',
                 fontSize: 13,
                 fontWeight: 700,
@@ -105,6 +110,6 @@ export const SelectionWidget = memo(function SelectionWidget({
           );
         })}
       </Box>
-    </CentredCard>
+    </FieldCard>
   );
 });

@@ -192,8 +192,10 @@ export const GaugeWidget = memo(function GaugeWidget({ model, value }: Pick<Widg
           }}
         />
         {needle ? (
-          // Low in the dial, clear of the needle's hub.
-          <Box sx={{ position: 'absolute', left: 0, right: 0, top: '91%', transform: 'translateY(-91%)' }}>{column}</Box>
+          // Low in the dial, clear of the needle's hub; a long value is scaled down to the dial's width.
+          <Box sx={{ position: 'absolute', left: 0, right: 0, top: '91%', transform: 'translateY(-91%)', display: 'flex' }}>
+            <FitDown>{column}</FitDown>
+          </Box>
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
             <FitDown>{column}</FitDown>

@@ -69,6 +69,21 @@ describe('VideoStreamingWidget', () => {
     expect(video()!.paused).toBe(false);
   });
 
+  it('releases a stream that is still loading when the tile goes, and when its address changes', async () => {
+    media.holdLoads = true;
+    const tile = renderTile(tileModel('video_streaming'), 'https://cam/live/index.m3u8');
+    await waitFor(() => expect(media.loads).toEqual(['https://cam/live/index.m3u8']));
+    const first = media.loadedInto[0]!;
+    tile.showValue('https://cam/other/index.m3u8');
+    await waitFor(() => expect(media.loads).toHaveLength(2));
+    expect(first.hasAttribute('src')).toBe(false);
+    const second = media.loadedInto[1]!;
+    tile.unmount();
+    expect(second.hasAttribute('src')).toBe(false);
+    // A late answer from the network finds nothing to show.
+    act(() => media.answer());
+  });
+
   it('says when the video cannot open, and releases the player when the tile goes', async () => {
     media.failing.add('https://h/bad.mp4');
     const tile = renderTile(tileModel('video_streaming'), 'https://h/bad.mp4');
@@ -116,6 +131,16 @@ describe('AudioPlayerWidget', () => {
     fireEvent.click(button());
     await waitFor(() => expect(button()).toHaveAccessibleName('Duraklat'));
     expect(media.loads).toEqual(['https://s/a.mp3']);
+  });
+
+  it('releases a source that is still loading when the tile goes', async () => {
+    media.holdLoads = true;
+    const tile = renderTile(tileModel('audio_stream', { streamUrl: 'https://radio/live.m3u8' }), null);
+    fireEvent.click(button());
+    await waitFor(() => expect(media.loads).toEqual(['https://radio/live.m3u8']));
+    tile.unmount();
+    expect(media.loadedInto[0]!.hasAttribute('src')).toBe(false);
+    act(() => media.answer());
   });
 
   it('shows the volume slider on an audio stream only', () => {

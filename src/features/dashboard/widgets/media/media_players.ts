@@ -30,13 +30,13 @@ abstract class ElementPlayer<E extends HTMLMediaElement> {
     return () => void this.listeners.delete(listener);
   };
 
+  /** Replaces the element's source; the source is held from the start, so a dispose while loading releases it. */
   protected async loadInto(url: string): Promise<void> {
+    if (this.disposed) throw new Error('media player disposed');
     this.source?.release();
-    this.source = null;
-    const source = await loadSource(this.element, url);
-    // Disposed while loading: nobody shows it any more.
-    if (this.disposed) source.release();
-    else this.source = source;
+    const source = loadSource(this.element, url);
+    this.source = source;
+    await source.ready;
   }
 
   /** Starts playback; the promise tells whether it started. */

@@ -24,6 +24,14 @@ describe('parseVoiceCommandMap', () => {
     ]);
   });
 
+  it.each<[string, [string, string][]]>([
+    ['{"1.":"a","1":"b"}', [['1', 'b']]],
+    ['{"oda 2":"a","2":"x","Oda-2":"b"}', [['oda 2', 'b'], ['2', 'x']]],
+    ['{"1":"a","b":"x","1":"c"}', [['1', 'c'], ['b', 'x']]],
+  ])('the later of two alike keys wins, keys that look like integers too: %s', (text, entries) => {
+    expect([...parseVoiceCommandMap(text)]).toEqual(entries);
+  });
+
   it('keeps the text form of each value, a fraction included', () => {
     const map = parseVoiceCommandMap('{"a":1.0,"b":7,"c":-2.50,"d":1e3,"e":true,"f":null,"g":"1.0","h":[1.0,"x"],"i":{"k":2}}');
     expect(Object.fromEntries(map)).toEqual({
@@ -39,12 +47,31 @@ describe('parseVoiceCommandMap', () => {
     });
   });
 
-  it.each(['', 'not json', '[1]', '"text"', '42', '{"a":1', '{}'])('%j gives no commands', (text) => {
+  it.each([
+    '',
+    'not json',
+    '[1]',
+    '"text"',
+    '42',
+    '{"a":1',
+    '{}',
+    '{"a":1,}',
+    "{'a':1}",
+    '{"a":01}',
+    '{"a":.5}',
+    '{"a":+1}',
+    '{"a":"\t"}',
+    '{"a":"\\x"}',
+    '{"a":tru}',
+    '{"a":1}x',
+    '{a:1}',
+  ])('%j gives no commands', (text) => {
     expect(parseVoiceCommandMap(text).size).toBe(0);
   });
 
-  it('reads numbers inside string keys and values as text', () => {
+  it('reads numbers inside string keys and values as text, with white space and escapes as JSON has them', () => {
     expect(Object.fromEntries(parseVoiceCommandMap('{"oda 2 \\"aç\\"":"3.0"}'))).toEqual({ 'oda 2 aç': '3.0' });
+    expect(Object.fromEntries(parseVoiceCommandMap(' {\r\n\t"\\u0131\\u015f\\u0131k" : "\\uE000\\n" } '))).toEqual({ ışık: '\uE000\n' });
   });
 });
 

@@ -15,31 +15,95 @@ export function normalizeVoicePhrase(text: string): string {
     .trim();
 }
 
-// Numbers are swapped for marked strings before parsing, so "1.0" keeps its fraction.
-const NUMBER_MARK = '\uE000';
+/** A JSON value as written: numbers keep their text, objects their entries in order. */
+type Json =
+  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'number' | 'word'; readonly raw: string }
+  | { readonly kind: 'list'; readonly items: readonly Json[] }
+  | { readonly kind: 'object'; readonly entries: readonly (readonly [string, Json])[] };
 
-function markNumbers(json: string): string {
-  let out = '';
-  let index = 0;
-  while (index < json.length) {
-    const char = json[index]!;
-    if (char === '"') {
-      const start = index;
-      index += 1;
-      while (index < json.length && json[index] !== '"') index += json[index] === '\\' ? 2 : 1;
-      index += 1;
-      out += json.slice(start, index);
-    } else if (char === '-' || (char >= '0' && char <= '9')) {
-      const match = /^-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/.exec(json.slice(index));
-      if (!match) throw new SyntaxError('bad number');
-      out += JSON.stringify(NUMBER_MARK + match[0]);
-      index += match[0].length;
-    } else {
-      out += char;
-      index += 1;
-    }
+const SPACE = /[ \t\n\r]*/y;
+// Finds where a string ends; `JSON.parse` of it then checks its escapes and characters.
+const STRING = /"(?:[^"\\]|\\[\s\S])*"/y;
+const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+const WORD = /true|false|null/y;
+
+/**
+ * A strict JSON reader. `JSON.parse` cannot serve: it turns 1.0 into 1 and
+ * puts keys that look like integers first, so the later of two phrases
+ * would not always win.
+ */
+class JsonReader {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  static read(text: string): Json {
+    const reader = new JsonReader(text);
+    const value = reader.value();
+    reader.skip(SPACE);
+    if (reader.at !== text.length) throw new SyntaxError('text after the JSON value');
+    return value;
   }
-  return out;
+
+  private skip(pattern: RegExp): string | null {
+    pattern.lastIndex = this.at;
+    const match = pattern.exec(this.text);
+    if (match === null) return null;
+    this.at = pattern.lastIndex;
+    return match[0];
+  }
+
+  private take(char: string): boolean {
+    this.skip(SPACE);
+    if (this.text[this.at] !== char) return false;
+    this.at += 1;
+    return true;
+  }
+
+  private expect(char: string): void {
+    if (!this.take(char)) throw new SyntaxError(`"${char}" expected at ${this.at}`);
+  }
+
+  private string(): string {
+    this.skip(SPACE);
+    const quoted = this.skip(STRING);
+    if (quoted === null) throw new SyntaxError(`a string expected at ${this.at}`);
+    return JSON.parse(quoted) as string;
+  }
+
+  private value(): Json {
+    this.skip(SPACE);
+    const char = this.text[this.at];
+    if (char === '"') return { kind: 'text', text: this.string() };
+    if (this.take('[')) {
+      const items: Json[] = [];
+      if (!this.take(']')) {
+        do {
+          items.push(this.value());
+        } while (this.take(','));
+        this.expect(']');
+      }
+      return { kind: 'list', items };
+    }
+    if (this.take('{')) {
+      const entries: [string, Json][] = [];
+      if (!this.take('}')) {
+        do {
+          const key = this.string();
+          this.expect(':');
+          entries.push([key, this.value()]);
+        } while (this.take(','));
+        this.expect('}');
+      }
+      return { kind: 'object', entries };
+    }
+    const number = this.skip(NUMBER);
+    if (number !== null) return { kind: 'number', raw: number };
+    const word = this.skip(WORD);
+    if (word !== null) return { kind: 'word', raw: word };
+    throw new SyntaxError(`a value expected at ${this.at}`);
+  }
 }
 
 /** A whole number as its digits; one with a fraction or exponent as a real number, always with a point ("1.0"). */
@@ -49,47 +113,43 @@ function numberText(raw: string): string {
   return Number.isInteger(value) && Math.abs(value) < 1e21 ? `${value}.0` : String(value);
 }
 
-function isMarked(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith(NUMBER_MARK);
-}
-
-/** Nested lists and objects are written back as JSON. */
-function nestedText(value: unknown): string {
-  if (isMarked(value)) return numberText(value.slice(1));
-  if (Array.isArray(value)) return `[${value.map(nestedText).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
-    return `{${Object.entries(value)
-      .map(([key, item]) => `${JSON.stringify(key)}:${nestedText(item)}`)
-      .join(',')}}`;
+/** Nested lists and objects are written back as JSON; a key given twice keeps its first place and its last value. */
+function nestedText(value: Json): string {
+  switch (value.kind) {
+    case 'text':
+      return JSON.stringify(value.text);
+    case 'number':
+      return numberText(value.raw);
+    case 'word':
+      return value.raw;
+    case 'list':
+      return `[${value.items.map(nestedText).join(',')}]`;
+    case 'object': {
+      const entries = new Map(value.entries);
+      return `{${[...entries].map(([key, item]) => `${JSON.stringify(key)}:${nestedText(item)}`).join(',')}}`;
+    }
   }
-  return JSON.stringify(value);
 }
 
-function valueText(value: unknown): string {
-  if (isMarked(value)) return numberText(value.slice(1));
-  if (typeof value === 'string') return value;
-  if (value === null) return 'null';
-  if (typeof value === 'boolean') return String(value);
-  return nestedText(value);
+function valueText(value: Json): string {
+  return value.kind === 'text' ? value.text : nestedText(value);
 }
 
 /**
  * The command map of a JSON object text: normalised phrase → the value as
- * text (a later phrase that normalises alike wins). Anything that is not a
- * JSON object gives an empty map.
+ * text (of two phrases that normalise alike, the later in the text wins).
+ * Anything that is not a JSON object gives an empty map.
  */
 export function parseVoiceCommandMap(text: string): ReadonlyMap<string, string> {
   const commands = new Map<string, string>();
-  // A text holding the mark itself would be misread; it is read without keeping number forms.
-  const keepsForms = !text.includes(NUMBER_MARK) && !/\\u[eE]000/.test(text);
-  let decoded: unknown;
+  let decoded: Json;
   try {
-    decoded = JSON.parse(keepsForms ? markNumbers(text) : text);
+    decoded = JsonReader.read(text);
   } catch {
     return commands;
   }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return commands;
-  for (const [phrase, value] of Object.entries(decoded)) commands.set(normalizeVoicePhrase(phrase), valueText(value));
+  if (decoded.kind !== 'object') return commands;
+  for (const [phrase, value] of decoded.entries) commands.set(normalizeVoicePhrase(phrase), valueText(value));
   return commands;
 }
 
