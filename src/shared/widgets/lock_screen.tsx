@@ -12,8 +12,9 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Rea
 import { tr } from '../../core/i18n/tr';
 import { AppLockState, appLockProvider, type UnlockResult } from '../../core/security/app_lock';
 import { Haptics } from '../../core/security/haptics';
-import { useNotifier, useWatch } from '../../core/store_hooks';
-import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { useAppStore, useNotifier, useWatch } from '../../core/store_hooks';
+import { AppColors } from '../../core/theme/app_theme';
+import { appThemeProvider } from '../../core/theme/app_theme_provider';
 
 const KEY_ROWS = [
   ['1', '2', '3'],
@@ -33,7 +34,8 @@ export interface LockScreenProps {
 export function LockScreen({ onLogout }: LockScreenProps) {
   const lock = useWatch(appLockProvider);
   const controller = useNotifier(appLockProvider);
-  const theme = useMemo(() => AppTheme.dark(), []);
+  const store = useAppStore();
+  const theme = useMemo(() => appThemeProvider.read(store).dark(), [store]);
   const [entered, setEnteredState] = useState('');
   const enteredRef = useRef('');
   const busy = useRef(false);
