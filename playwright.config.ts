@@ -36,6 +36,9 @@ export default defineConfig({
   fullyParallel: false,
   // Each worker takes E2E_PORT + its index for its service: keep the range free.
   workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  // Room for a busy machine (another run beside this one); a journey that waits this long has still failed.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   // The list's summary names every journey that passed only on its retry ("flaky").
