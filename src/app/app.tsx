@@ -9,7 +9,7 @@ import { tr } from '../core/i18n/tr';
 import { platformLifecycle, type AppLifecycle } from '../core/platform/app_lifecycle';
 import { appLockProvider } from '../core/security/app_lock';
 import { useAppStore, useWatch } from '../core/store_hooks';
-import { appThemeProvider } from '../core/theme/app_theme_provider';
+import { AppTheme } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
 import { LoginScreen } from '../features/auth/screens/login_screen';
 import { lazyScreen } from '../shared/router/lazy_screen';
@@ -27,10 +27,7 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
   const auth = useWatch(authProvider);
   const lock = useWatch(appLockProvider);
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => {
-    const themes = appThemeProvider.read(store);
-    return dark ? themes.dark() : themes.light();
-  }, [dark, store]);
+  const theme = useMemo(() => (dark ? AppTheme.dark() : AppTheme.light()), [dark]);
   const routeLifecycle = useMemo(() => lockAwareLifecycle(lifecycle, () => isLockShown(store)), [lifecycle, store]);
 
   useEffect(() => {

@@ -3,12 +3,12 @@ import { render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { FakeLifecycle } from '../core/platform/app_lifecycle';
+import { AppTheme } from '../core/theme/app_theme';
 import { appRoutes } from '../app/routes';
 import { NavigatorHost } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
 import { MessengerHost } from '../shared/widgets/messenger_host';
 import { createTestStore, type TestStore } from './test_store';
-import { testThemes } from './test_theme';
 
 export interface AppRender extends RenderResult, TestStore {
   lifecycle: FakeLifecycle;
@@ -25,7 +25,7 @@ export function renderWithApp(
   const lifecycle = new FakeLifecycle();
   const result = render(
     <Provider store={test.store}>
-      <ThemeProvider theme={testThemes.light()}>
+      <ThemeProvider theme={AppTheme.light()}>
         <NavigatorHost home={home} routes={routes} lifecycle={lifecycle} />
         <MessengerHost />
       </ThemeProvider>

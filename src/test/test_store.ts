@@ -5,8 +5,6 @@ import { sharedPreferencesProvider } from '../core/preferences_provider';
 import { deviceAuthenticatorProvider } from '../core/security/app_lock';
 import { secureStoreProvider } from '../core/storage/secure_storage_service';
 import { createAppStore, type AppStore } from '../core/store';
-import { appThemeProvider } from '../core/theme/app_theme_provider';
-import { testThemes } from './test_theme';
 
 export interface TestStore {
   store: AppStore;
@@ -27,6 +25,5 @@ export function createTestStore(
   secureStoreProvider.override(store, secureStore);
   const authenticator = new FakeAuthenticator();
   deviceAuthenticatorProvider.override(store, authenticator);
-  appThemeProvider.override(store, testThemes);
   return { store, preferences: prefs, secure: secureStore, authenticator };
 }

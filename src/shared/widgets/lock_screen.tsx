@@ -12,9 +12,8 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Rea
 import { tr } from '../../core/i18n/tr';
 import { AppLockState, appLockProvider, type UnlockResult } from '../../core/security/app_lock';
 import { Haptics } from '../../core/security/haptics';
-import { useAppStore, useNotifier, useWatch } from '../../core/store_hooks';
-import { AppColors } from '../../core/theme/app_theme';
-import { appThemeProvider } from '../../core/theme/app_theme_provider';
+import { useNotifier, useWatch } from '../../core/store_hooks';
+import { AppColors, AppTheme } from '../../core/theme/app_theme';
 
 const KEY_ROWS = [
   ['1', '2', '3'],
@@ -34,8 +33,7 @@ export interface LockScreenProps {
 export function LockScreen({ onLogout }: LockScreenProps) {
   const lock = useWatch(appLockProvider);
   const controller = useNotifier(appLockProvider);
-  const store = useAppStore();
-  const theme = useMemo(() => appThemeProvider.read(store).dark(), [store]);
+  const theme = useMemo(() => AppTheme.dark(), []);
   const [entered, setEnteredState] = useState('');
   const enteredRef = useRef('');
   const busy = useRef(false);
