@@ -1,8 +1,13 @@
 import { accessSync, constants } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { servicePort } from './e2e/support/stand_in_services';
 
-const port = Number(process.env.E2E_PORT ?? 8799);
+// Each worker process loads this file again with its TEST_PARALLEL_INDEX set,
+// so every worker's baseURL (and with it `page` and `request`) points at its
+// own stand-in service; the runner itself starts them in globalSetup.
+const port = servicePort(Number(process.env.E2E_PORT ?? 8799), Number(process.env.TEST_PARALLEL_INDEX ?? 0));
 const origin = `http://127.0.0.1:${port}`;
 
 // Test-only sign-in for the stand-in service; the journeys read it back from the env.
@@ -27,21 +32,18 @@ function chromiumPath(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // Every journey resets the one shared stand-in service, so they must not overlap.
+  // Journeys of one file share a worker and run in order; files spread over the workers.
   fullyParallel: false,
-  workers: 1,
+  // Each worker takes E2E_PORT + its index for its service: keep the range free.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  // Room for a busy machine (another run beside this one); a journey that waits this long has still failed.
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
+  // The list's summary names every journey that passed only on its retry ("flaky").
   reporter: 'list',
-  webServer: {
-    command: `"${process.execPath}" node_modules/tsx/dist/cli.mjs dev-service/src/main.ts --static dist --control --port ${port} --host 127.0.0.1`,
-    url: `${origin}/api/health`,
-    // A leftover service without the control interface would make every journey fail oddly.
-    reuseExistingServer: false,
-    timeout: 60_000,
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
-    env: { TESSAVO_DEMO_PASSWORD: process.env.TESSAVO_DEMO_PASSWORD },
-  },
+  globalSetup: './e2e/support/stand_in_services.ts',
   use: {
     baseURL: origin,
     trace: 'retain-on-failure',

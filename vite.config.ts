@@ -2,6 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
+// Unit tests run in the users' zone, whatever the caller's is: on a UTC machine
+// a local date and a UTC one read the same and no test could tell them apart.
+// Set before any worker starts, so each has it before its first Date.
+if (process.env.VITEST) process.env.TZ = 'Europe/Istanbul';
+
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
   base: './',

@@ -203,7 +203,8 @@ test('the background time-out and the privacy cover', async ({ page }) => {
 
   await setVisibility(page, 'hidden');
   await expect(cover(page)).toBeVisible();
-  await page.clock.fastForward(29_900);
+  // The clock also runs in real time: a second short of the time-out, so a busy machine stays short of it.
+  await page.clock.fastForward(29_000);
   await setVisibility(page, 'visible');
   await expect(cover(page)).toBeHidden();
   await expect(lockScreen(page)).toBeHidden();

@@ -105,7 +105,8 @@ test('the switch moves only when the service confirms; a refusal leaves it and s
   await expect(page.getByRole('status')).toHaveCount(0);
 
   await clearRequestLog(request);
-  await injectFault(request, { path: '/api/automations/5', method: 'PUT', delayMs: 1000 });
+  // Held well past the checks below, so a busy machine still looks while the answer is out.
+  await injectFault(request, { path: '/api/automations/5', method: 'PUT', delayMs: 3000 });
   await toggle.click();
   await page.waitForTimeout(500);
   await expect(toggle).toBeChecked();

@@ -5,6 +5,11 @@ import { afterEach } from 'vitest';
 import { loadTexts } from '../core/i18n/tr';
 import { preloadOverlays } from '../shared/router/navigator';
 
+// The zone comes from the test config; a run that lost it would pass local-time tests for the wrong reason.
+if (new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset() !== -180) {
+  throw new Error(`Unit tests must run in Europe/Istanbul, not ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
+}
+
 // Tests switch languages freely; the English texts are there from the start.
 await loadTexts('en');
 // As the app does after its first paint: dialogs and sheets open without a wait.

@@ -15,6 +15,10 @@ describe('formatDate', () => {
     expect(formatDate(date, pattern)).toBe(text);
   });
 
+  it('reads the local fields: late on 31 December UTC is already the new year here', () => {
+    expect(formatDate(new Date(Date.UTC(2023, 11, 31, 22, 30)), 'dd.MM.yyyy HH:mm')).toBe('01.01.2024 01:30');
+  });
+
   it('keeps a year below 1000 at four digits', () => {
     const date = new Date(2000, 0, 1);
     date.setFullYear(987);

@@ -53,8 +53,38 @@ describe('exportDashboardJson', () => {
     expect(JSON.parse(JSON.parse(text).widgets[0].configJson)).toEqual({ city: 'Ankara', units: 'imperial' });
   });
 
-  it('names the file by device and UTC date', () => {
-    expect(dashboardFileName(42, new Date(Date.UTC(2024, 4, 1, 23, 59)))).toBe('widgets_device_42_20240501.json');
+  it("writes each widget's keys in the file's order, the phone fields only where the record has them", () => {
+    const placed = WidgetModel.fromJson({
+      id: 1,
+      deviceId: 42,
+      virtualPin: 'V1',
+      widgetType: 'LABEL',
+      mobilePositionX: 1,
+      mobilePositionY: 2,
+      mobileWidth: 3,
+      mobileHeight: 4,
+    });
+    const unplaced = WidgetModel.fromJson({ id: 2, deviceId: 42, virtualPin: 'V2', widgetType: 'LABEL' });
+    const doc = JSON.parse(exportDashboardJson(42, [placed, unplaced]));
+    const web = ['name', 'virtualPin', 'widgetType', 'color', 'configJson', 'positionX', 'positionY', 'width', 'height'];
+    expect(doc.widgets.map((widget: object) => Object.keys(widget))).toEqual([
+      [...web, 'mobilePositionX', 'mobilePositionY', 'mobileWidth', 'mobileHeight', 'pageIndex'],
+      [...web, 'pageIndex'],
+    ]);
+  });
+
+  // The tests run in Istanbul (UTC+3): from 21:00 UTC on, the local date is already the next one.
+  it.each<[string, Date, string]>([
+    ['late in the UTC day', new Date(Date.UTC(2024, 4, 1, 23, 59)), 'widgets_device_42_20240501.json'],
+    ['at local midnight', new Date(2024, 4, 2, 0, 0), 'widgets_device_42_20240501.json'],
+    ['on the last UTC evening of a year', new Date(Date.UTC(2023, 11, 31, 22, 0)), 'widgets_device_42_20231231.json'],
+  ])('names the file by device and UTC date, %s', (_case, time, name) => {
+    expect(dashboardFileName(42, time)).toBe(name);
+  });
+
+  it('writes the export time in UTC also when the local date is a day ahead', () => {
+    const doc = JSON.parse(exportDashboardJson(42, [], new Date(2024, 4, 2, 1, 0)));
+    expect(doc.exportedAt).toBe('2024-05-01T22:00:00.000Z');
   });
 });
 
@@ -93,10 +123,24 @@ describe('parseDashboardImport', () => {
     expect([result.widgets.length, result.invalidCount]).toEqual(valid ? [1, 0] : [0, 1]);
   });
 
-  it('normalises colours, names and the numbers', () => {
+  it('normalises colours, names and the numbers, keys in the create order', () => {
     const [body] = parse([
       entry({ widgetType: 'button', virtualPin: ' v1 ', color: '#abc', name: ` ${'x'.repeat(120)} `, positionX: 7, width: 0, pageIndex: 25, positionY: 2.9, mobileWidth: 9 }),
     ]).widgets;
+    expect(Object.keys(body!)).toEqual([
+      'name',
+      'virtualPin',
+      'widgetType',
+      'color',
+      'configJson',
+      'positionX',
+      'positionY',
+      'width',
+      'height',
+      'mobileWidth',
+      'mobileHeight',
+      'pageIndex',
+    ]);
     expect(body).toEqual({
       name: 'x'.repeat(100),
       virtualPin: 'V1',

@@ -52,12 +52,19 @@ describe('GridLayout.resolveMove', () => {
     expect([moved.fineX, moved.fineY, moved.x, moved.y]).toEqual([1.23, 2.35, 1, 2]);
   });
 
-  it('returns the rectangle unchanged when nothing is free', () => {
-    const full = rect(0, 0, 6, 1);
-    const wide = new GridRect({ x: 0, y: 0, w: 6, h: 1 });
-    expect(GridLayout.resolveMove(wide, [full, rect(0, 1, 6, 1)]).equals(wide)).toBe(false);
+  it('takes a full-width tile below full rows, where it fits', () => {
+    const wide = rect(0, 0, 6, 1);
+    const moved = GridLayout.resolveMove(wide, [rect(0, 0, 6, 1), rect(0, 1, 6, 1)]);
+    expect([moved.fineX, moved.fineY, ...cells(moved)]).toEqual([0, 2, 0, 2, 6, 1]);
+  });
+
+  // Rows are endless below, so only a tile wider than the grid finds no place.
+  it.each<[string, GridRect[]]>([
+    ['on an empty page', []],
+    ['beside a full row', [rect(0, 0, 6, 1)]],
+  ])('returns the rectangle unchanged when nothing is free: a 7-wide tile %s', (_case, others) => {
     const stuck = fine(0, 0, 7, 1);
-    expect(GridLayout.resolveMove(stuck, [rect(0, 0, 6, 1)])).toBe(stuck);
+    expect(GridLayout.resolveMove(stuck, others)).toBe(stuck);
   });
 });
 

@@ -8,6 +8,8 @@ import { messengerProvider } from '../../../core/messenger';
 import { FakeFilePicker } from '../../../core/platform/file_pick';
 import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
+import { DashboardThemeData } from '../domain/dashboard_theme';
+import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { fakeLiveLink } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
@@ -282,6 +284,64 @@ describe('selection, back and save', () => {
   });
 });
 
+describe('live values and the link', () => {
+  const savedPins = (preferences: TestStore['preferences']) => JSON.parse(preferences.getString('vex.offline.pins.7') ?? 'null');
+
+  it("shows this device's values only, from single values and from a sync", async () => {
+    const { link } = await openDashboard([widget(1), widget(2)]);
+    act(() => {
+      link.hub.emit('PinValueChanged', 8, 'V1', 'other device');
+      link.hub.emit('PinsSynced', 8, { V1: 'other sync' });
+      link.hub.emit('PinValueChanged', 7, 'V2', '21.5');
+    });
+    await waitFor(() => expect(tileOf(2)).toHaveTextContent('21.5'));
+    expect(tileOf(1)).not.toHaveTextContent(/other/);
+
+    act(() => link.hub.emit('PinsSynced', 7, { V1: 'synced' }));
+    await waitFor(() => expect(tileOf(1)).toHaveTextContent('synced'));
+  });
+
+  it('keeps the values on the phone when the screen closes before the delayed save', async () => {
+    const { link, lifecycle, preferences } = await openDashboard([widget(1)]);
+    act(() => link.hub.emit('PinValueChanged', 7, 'V1', '42'));
+    await waitFor(() => expect(tileOf(1)).toHaveTextContent('42'));
+    act(() => lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Dashboard' })).toBeNull());
+    // Well inside the delayed save's second: only the save on closing can have written this.
+    await waitFor(() => expect(savedPins(preferences)).toEqual({ V1: '42' }), { timeout: 300 });
+  });
+
+  it('reloads the list when the link comes back while the saved copy is shown, and not over a fresh list', async () => {
+    const { link } = await openDashboard([], { cached: [widget(1)] });
+    await waitFor(() => expect(tileOf(1)).toBeInTheDocument());
+    await act(async () => {});
+    const loads = () => service.to('/widgets/device/7').length;
+    const before = loads();
+    service.answer('GET /widgets/device/7', [widget(1), widget(2)]);
+    act(() => link.hub.drop());
+    act(() => link.hub.reconnect());
+    await waitFor(() => expect(tileOf(2)).toBeInTheDocument());
+    expect(loads()).toBe(before + 1);
+
+    act(() => link.hub.drop());
+    act(() => link.hub.reconnect());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(loads()).toBe(before + 1);
+  });
+
+  it("paints tiles of the default colour in the theme's accent and keeps a tile's own colour", async () => {
+    await openDashboard(
+      [
+        widget(1, { name: 'Varsayılan', widgetType: 'LED', lastValue: '1' }),
+        widget(2, { name: 'Mavi', widgetType: 'LED', lastValue: '1', color: '#2244AA' }),
+      ],
+      { setup: (store) => void dashboardThemeProvider.notifier(store, 7).set(DashboardThemeData.fromJson({ themeId: 'ocean' })) },
+    );
+    expect(await screen.findByRole('img', { name: 'Varsayılan' })).toHaveStyle({ backgroundColor: 'rgb(0, 188, 212)' });
+    expect(screen.getByRole('img', { name: 'Mavi' })).toHaveStyle({ backgroundColor: 'rgb(34, 68, 170)' });
+  });
+});
+
 describe('export and import', () => {
   function withFiles() {
     const saver = new FakeFileSaver();
@@ -325,6 +385,15 @@ describe('export and import', () => {
     await waitFor(() => expect(files.saver.saved).toHaveLength(1));
     await act(async () => {});
     expect(snacks).toEqual(expected);
+  });
+
+  it('refuses an import while the link is down, on a fresh list too, without opening the picker', async () => {
+    const files = withFiles();
+    const { snacks } = await openDashboard([widget(1)], { online: false, setup: files.setup });
+    await waitFor(() => expect(tileOf(1)).toBeInTheDocument());
+    await fromMenu('İçe aktar (JSON)');
+    expect(snacks).toContain('İçe aktarmak için internet bağlantısı gerekli');
+    expect(files.picker.requests).toEqual([]);
   });
 
   it('refuses an import on the saved copy without opening the picker', async () => {

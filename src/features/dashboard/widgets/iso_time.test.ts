@@ -26,6 +26,15 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('2025-01-15T07')?.getTime()).toBe(new Date(2025, 0, 15, 7).getTime());
   });
 
+  // In Istanbul (UTC+3) a local time before 03:00 falls on the previous UTC day.
+  it.each<[string, number]>([
+    ['2025-01-15T07:05:09', Date.UTC(2025, 0, 15, 4, 5, 9)],
+    ['2025-01-15T01:30:00', Date.UTC(2025, 0, 14, 22, 30)],
+    ['2025-01-15', Date.UTC(2025, 0, 14, 21)],
+  ])('reads zone-less %j in the local zone, not as UTC', (text, millis) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(millis);
+  });
+
   it.each([
     '2023-02-29',
     '2025-13-01',

@@ -1,6 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { HttpResponse, type JsonBodyType } from 'msw';
+import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureIntervals } from '../../../test/interval_ticks';
 import { startMswService } from '../../../test/msw_service';
@@ -148,6 +148,20 @@ describe('OtaRolloutsScreen cards', () => {
     await waitFor(() => expect(listGets()).toBe(3));
     act(() => ticks.tick());
     await waitFor(() => expect(listGets()).toBe(4));
+  });
+
+  it('stops reloading when the screen goes, even with a rollout in progress', async () => {
+    const ticks = captureIntervals(10_000);
+    await renderRollouts([{ id: 1, name: 'A', status: 'InProgress' }]);
+    await within(await screen.findByRole('listitem', { name: 'A' })).findByText('Sürüyor');
+    act(() => ticks.tick());
+    await waitFor(() => expect(listGets()).toBe(2));
+
+    cleanup();
+    expect(ticks.count).toBe(0);
+    ticks.tick();
+    await act(() => delay(20));
+    expect(listGets()).toBe(2);
   });
 
   it('cancels at once, asks before deleting, and Vazgeç sends nothing', async () => {

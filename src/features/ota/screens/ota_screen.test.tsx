@@ -1,8 +1,9 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filePickerProvider } from '../../../core/file_picker_provider';
+import { apiClientProvider } from '../../../core/network/api_client';
 import { FakeFilePicker } from '../../../core/platform/file_pick';
 import { captureIntervals } from '../../../test/interval_ticks';
 import { startMswService } from '../../../test/msw_service';
@@ -25,11 +26,11 @@ const devices = [
 ];
 
 async function renderOta(jobs: unknown, { picker = new FakeFilePicker() } = {}) {
-  const state = { jobs };
+  const test = createTestStore();
+  const state = { jobs, store: test.store };
   service.handle('GET /admin/firmware/ota/history', () => HttpResponse.json(state.jobs as JsonBodyType));
   service.answer('GET /admin/firmware', images);
   service.answer('GET /admin/devices', devices);
-  const test = createTestStore();
   filePickerProvider.override(test.store, picker);
   const auth = authProvider.notifier(test.store);
   await waitFor(() => expect(auth.state.isRestoring).toBe(false));
@@ -127,6 +128,20 @@ describe('OtaScreen jobs', () => {
     act(() => ticks.tick());
     act(() => ticks.tick());
     expect(historyGets()).toBe(4);
+  });
+
+  it('stops polling when the screen goes, even with a job still running', async () => {
+    const ticks = captureIntervals(5000);
+    await renderOta([job({ id: 1, status: 'InProgress', progress: 10 })]);
+    await within(await screen.findByRole('list', { name: 'Güncellemeler' })).findByText('Sürüyor');
+    act(() => ticks.tick());
+    await waitFor(() => expect(historyGets()).toBe(2));
+
+    cleanup();
+    expect(ticks.count).toBe(0);
+    ticks.tick();
+    await act(() => delay(20));
+    expect(historyGets()).toBe(2);
   });
 
   it('cancels and retries without asking; a failure shows the service’s text in red', async () => {
@@ -279,6 +294,43 @@ describe('OtaScreen upload sheet', () => {
     expect(received[0]?.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(received[0]?.fields).toEqual({ version: '1.3.0', description: 'Yeni', file: 3 });
     await waitFor(() => expect(service.to('/admin/firmware')).toHaveLength(2));
+  });
+
+  it('takes a file of exactly 16 MiB on picking and on upload', async () => {
+    await openUpload(new FakeFilePicker().next(sized(16_777_216)));
+    service.answer('POST /admin/firmware/upload', { id: 6 }, 201);
+    await userEvent.type(sheet().getByLabelText('Versiyon'), '1.3.0');
+    await userEvent.click(sheet().getByRole('button', { name: '.bin dosyası seç' }));
+    expect(sheet().getByRole('button', { name: 'fw.bin · 16.0 MB' })).toBeVisible();
+    expect(sheet().queryByRole('alert')).toBeNull();
+    await userEvent.click(sheet().getByRole('button', { name: 'Yükle' }));
+    expect(await screen.findByText('Firmware yüklendi')).toBeVisible();
+    expect(service.to('/admin/firmware/upload')).toHaveLength(1);
+  });
+
+  it('moves the bar by what was sent of a known total; a report with total 0 or none changes nothing', async () => {
+    const picker = new FakeFilePicker().next(sized(10));
+    const state = await renderOta([], { picker });
+    await screen.findByText('Güncelleme yok');
+    let report: ((event: { loaded: number; total?: number }) => void) | undefined;
+    vi.spyOn(apiClientProvider.read(state.store), 'post').mockImplementation((_url, _body, config) => {
+      report = config?.onUploadProgress as typeof report;
+      return new Promise(() => undefined);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Firmware yükle' }));
+    await userEvent.type(sheet().getByLabelText('Versiyon'), '1');
+    await userEvent.click(sheet().getByRole('button', { name: '.bin dosyası seç' }));
+    await userEvent.click(sheet().getByRole('button', { name: 'Yükle' }));
+    const bar = () => sheet().getByRole('progressbar', { name: 'Yükleme' }).getAttribute('aria-valuenow');
+    await waitFor(() => expect(report).toBeDefined());
+    expect(bar()).toBe('0');
+    act(() => report!({ loaded: 5, total: 0 }));
+    expect(bar()).toBe('0');
+    act(() => report!({ loaded: 5, total: 10 }));
+    expect(bar()).toBe('50');
+    act(() => report!({ loaded: 8, total: 0 }));
+    act(() => report!({ loaded: 8 }));
+    expect(bar()).toBe('50');
   });
 
   it('stays open with the error and its controls back when the upload fails', async () => {

@@ -43,6 +43,8 @@ describe('seriesOf', () => {
   it('takes a missing or unreadable bucket start as now, and a zone-less one as local time', () => {
     const [series] = seriesOf([{ bucketStart: null }, { bucketStart: 'dün' }, { bucketStart: '2025-03-05T10:00:00' }], labels, now);
     expect(series!.buckets.map((b) => b.start)).toEqual([now, now, new Date(2025, 2, 5, 10)]);
+    // Istanbul is UTC+3: the zone-less 10:00 is 07:00 UTC.
+    expect(series!.buckets[2]!.start.toISOString()).toBe('2025-03-05T07:00:00.000Z');
   });
 
   it.each<[string, unknown]>([
@@ -95,5 +97,9 @@ describe('number texts', () => {
 
   it('writes a bucket time as day.month hour:minute', () => {
     expect(bucketTime(new Date(2025, 0, 5, 8, 4))).toBe('05.01 08:04');
+  });
+
+  it('writes a bucket late in the UTC day by its local date and clock', () => {
+    expect(bucketTime(new Date(Date.UTC(2025, 0, 4, 22, 30)))).toBe('05.01 01:30');
   });
 });

@@ -66,14 +66,10 @@ describe('summaryLine', () => {
 
 describe('lastSentText', () => {
   it('writes the local day, month, hour and minute, or that nothing was sent', () => {
-    const zone = process.env.TZ;
-    process.env.TZ = 'Europe/Istanbul';
-    try {
-      const [report] = parseReports([{ lastSentAt: '2025-03-05T07:08:00Z' }]);
-      expect(lastSentText(report!.lastSentAt)).toBe('Son gönderim: 05.03 10:08');
-    } finally {
-      process.env.TZ = zone;
-    }
+    // The suite runs in Istanbul (UTC+3): a mailing late in the UTC day is on the next local day.
+    const [morning, lateEvening] = parseReports([{ lastSentAt: '2025-03-05T07:08:00Z' }, { lastSentAt: '2025-03-05T22:30:00Z' }]);
+    expect(lastSentText(morning!.lastSentAt)).toBe('Son gönderim: 05.03 10:08');
+    expect(lastSentText(lateEvening!.lastSentAt)).toBe('Son gönderim: 06.03 01:30');
     expect(lastSentText(null)).toBe('Henüz gönderilmedi');
   });
 });

@@ -96,6 +96,10 @@ describe('pushBody', () => {
     expect(body.utcOffsetMinutes).toBe(-now.getTimezoneOffset() || 0);
   });
 
+  it('utcOffsetMinutes is east-positive: 180 in Istanbul', () => {
+    expect(utcOffsetMinutes(new Date(2024, 0, 1))).toBe(180);
+  });
+
   it('utcOffsetMinutes is 0, not -0, in UTC', () => {
     const utc = { getTimezoneOffset: () => 0 } as Date;
     expect(Object.is(utcOffsetMinutes(utc), 0)).toBe(true);

@@ -12,6 +12,7 @@ describe('a share link', () => {
     ['active without an end', {}, 'Kombi · Salt okunur · Süresiz', true],
     ['with control allowed', { allowControl: true }, 'Kombi · Kontrol izinli · Süresiz', true],
     ['ending on 5 March 2026', { expiresAt: '2026-03-05T10:00:00' }, 'Kombi · Salt okunur · Bitiş: 05.03.2026', true],
+    ['ending late on 5 March UTC, the 6th here', { expiresAt: '2026-03-05T22:30:00Z' }, 'Kombi · Salt okunur · Bitiş: 06.03.2026', true],
     ['whose end has passed', { expiresAt: '2026-02-28T10:00:00' }, 'Kombi · Salt okunur · Süresi doldu', false],
     ['whose end does not read as a time', { expiresAt: 'garbage' }, 'Kombi · Salt okunur · Süresiz', true],
     ['turned off', { isActive: false, expiresAt: '2026-02-28T10:00:00' }, 'Kombi · Salt okunur · Kapatıldı', false],

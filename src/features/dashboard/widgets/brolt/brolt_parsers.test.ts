@@ -91,6 +91,16 @@ describe('parseOwmForecast', () => {
     expect(days[1]?.conditionId).toBeNull();
   });
 
+  it('counts the days in UTC also when the local date is already the next one', () => {
+    // 01:00 on the 11th in Istanbul, still the 10th in UTC.
+    const lateEvening = new Date('2026-03-10T22:00:00Z');
+    const list = [item('2026-03-11T12:00:00Z', 1), item('2026-03-11T22:00:00Z', 2), item('2026-03-12T00:00:00Z', 3)];
+    expect(times(parseOwmForecast({ list }, 5, lateEvening))).toEqual([
+      ['2026-03-11T12:00', 1],
+      ['2026-03-12T00:00', 3],
+    ]);
+  });
+
   it('gives the first days asked for, in date order', () => {
     const list = ['2026-03-15', '2026-03-13', '2026-03-11', '2026-03-14', '2026-03-12'].map((date, i) => item(`${date}T12:00:00Z`, i));
     expect(times(parseOwmForecast({ list }, 2, now))).toEqual([

@@ -27,6 +27,17 @@ describe('parseChartPoints', () => {
     expect(points).toContainEqual({ timestamp: new Date(2024, 4, 1, 10), value: 21.5 });
   });
 
+  it('reads a zone-less time after local midnight as the local day, hours before the same text with "Z"', () => {
+    const [local, utc] = parseChartPoints({
+      points: [
+        { timestamp: '2024-05-01T01:30:00', value: 1 },
+        { timestamp: '2024-05-01T01:30:00Z', value: 2 },
+      ],
+    });
+    expect(local!.timestamp.toISOString()).toBe('2024-04-30T22:30:00.000Z');
+    expect(utc!.timestamp.toISOString()).toBe('2024-05-01T01:30:00.000Z');
+  });
+
   it('skips samples without a readable time or a finite value and sorts the rest oldest first', () => {
     const answer = {
       points: [
@@ -140,5 +151,13 @@ describe('timeLabel', () => {
     ['1d', '08:04'],
   ])('for %s reads %j', (period, text) => {
     expect(timeLabel(time, period)).toBe(text);
+  });
+
+  it.each<[string, string]>([
+    ['1w', '05.01'],
+    ['live', '01:30:00'],
+    ['1d', '01:30'],
+  ])('for %s labels an instant late in the UTC day by its local date and clock, %j', (period, text) => {
+    expect(timeLabel(new Date(Date.UTC(2025, 0, 4, 22, 30)), period)).toBe(text);
   });
 });

@@ -31,4 +31,9 @@ describe('clock texts', () => {
     expect(clockTime(date)).toBe('07:05:09');
     expect(clockDate(date)).toBe('05.01.825');
   });
+
+  it('shows an instant late in the UTC day on the local clock and calendar', () => {
+    const date = new Date(Date.UTC(2025, 0, 4, 22, 30, 5));
+    expect([clockTime(date), clockDate(date)]).toEqual(['01:30:05', '05.01.2025']);
+  });
 });
