@@ -4,11 +4,14 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { loadTexts } from '../core/i18n/tr';
 import { preloadOverlays } from '../shared/router/navigator';
+import { cacheComputedStyles } from './computed_style_cache';
 
 // The zone comes from the test config; a run that lost it would pass local-time tests for the wrong reason.
 if (new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset() !== -180) {
   throw new Error(`Unit tests must run in Europe/Istanbul, not ${Intl.DateTimeFormat().resolvedOptions().timeZone}`);
 }
+
+cacheComputedStyles();
 
 // Tests switch languages freely; the English texts are there from the start.
 await loadTexts('en');

@@ -1,0 +1,128 @@
+import { configure, getConfig } from '@testing-library/react';
+import { getResolvedValue } from 'jsdom/lib/jsdom/living/helpers/style-rules.js';
+
+type CheckResult = { match: boolean; pseudoElement: string | null };
+type ElementImpl = { nodeType: number; localName: string; getAttributeNS(namespace: null, name: string): string | null };
+type DomSelector = { check: (selector: string, node: ElementImpl, options?: object) => CheckResult };
+
+const implKey = Object.getOwnPropertySymbols(document).find((key) => key.description === 'impl');
+const implOf = (node: object): unknown => (implKey ? (node as Record<symbol, unknown>)[implKey] : undefined);
+
+// What an element must be for the selector to match it: for each selector of the list, the tag
+// and classes of its last compound, read outside parentheses and brackets. Null where some
+// selector of the list could match any element, or is too rich to read this simply.
+type Subject = { tag: string | null; classes: string[] };
+const subjectsCache = new Map<string, Subject[] | null>();
+export function selectorSubjects(selector: string): Subject[] | null {
+  let subjects = subjectsCache.get(selector);
+  if (subjects !== undefined) return subjects;
+  subjects = null;
+  if (!selector.includes('\\')) {
+    let bare = selector.replace(/\[[^\]]*\]/g, '');
+    for (let before = ''; before !== bare; ) {
+      before = bare;
+      bare = bare.replace(/\([^()]*\)/g, '');
+    }
+    const read: Subject[] = [];
+    for (const branch of bare.split(',')) {
+      const subject = branch.trim().split(/\s*[\s>+~]\s*/).pop() ?? '';
+      const tag = /^[a-zA-Z][\w-]*/.exec(subject)?.[0].toLowerCase() ?? null;
+      const classes = (subject.match(/\.[\w-]+/g) ?? []).map((name) => name.slice(1));
+      if (!tag && classes.length === 0) {
+        read.length = 0;
+        break;
+      }
+      read.push({ tag, classes });
+    }
+    if (read.length > 0) subjects = read;
+  }
+  subjectsCache.set(selector, subjects);
+  return subjects;
+}
+
+// jsdom works out a computed style by running the full selector engine for every style rule
+// against the element and each ancestor it inherits from; MUI leaves hundreds of rules, so one
+// role query over a form took seconds. Almost every rule names a class the element lacks: that
+// answer needs no selector engine.
+function rejectRulesByClass(): void {
+  const impl = implOf(document) as { _domSelector?: DomSelector } | undefined;
+  const engine = impl?._domSelector;
+  if (!engine || typeof engine.check !== 'function') return;
+  const check = engine.check;
+  engine.check = (selector, node, options) => {
+    const subjects = node.nodeType === 1 ? selectorSubjects(selector) : null;
+    if (subjects) {
+      const own = ` ${node.getAttributeNS(null, 'class') ?? ''} `.replace(/\s+/g, ' ');
+      const tag = node.localName.toLowerCase();
+      const possible = subjects.some(
+        (subject) =>
+          (subject.tag === null || subject.tag === tag) && subject.classes.every((name) => own.includes(` ${name} `)),
+      );
+      if (!possible) return { match: false, pseudoElement: null };
+    }
+    return check(selector, node, options);
+  };
+}
+
+// Within one synchronous stretch with no event in between the DOM cannot change, so a style
+// read there is kept until the next microtask or event.
+export function cacheComputedStyles(): void {
+  rejectRulesByClass();
+  // The document's own window and the test globals are two objects; queries use either.
+  const view = document.defaultView!;
+  const compute = view.getComputedStyle.bind(view);
+  let cache = new WeakMap<Element, CSSStyleDeclaration>();
+  let clearQueued = false;
+  const clear = () => {
+    cache = new WeakMap();
+    clearQueued = false;
+  };
+
+  // Visibility checks ask only for display and visibility; the full style copies and parses
+  // every property, so it is built only when something else is read.
+  const lazy = (element: Element): CSSStyleDeclaration => {
+    const impl = implOf(element);
+    let full: CSSStyleDeclaration | undefined;
+    const whole = () => (full ??= compute(element));
+    const quick = (name: string | symbol) =>
+      impl && (name === 'display' || name === 'visibility') ? getResolvedValue(impl, name) : undefined;
+    return new Proxy({} as CSSStyleDeclaration, {
+      get(_, key) {
+        const value = quick(key);
+        if (value !== undefined) return value;
+        if (key === 'getPropertyValue') return (name: string) => quick(name) ?? whole().getPropertyValue(name);
+        const own = Reflect.get(whole(), key) as unknown;
+        return typeof own === 'function' ? (own as (...args: unknown[]) => unknown).bind(whole()) : own;
+      },
+    });
+  };
+
+  const cached = (element: Element, pseudo?: string | null) => {
+    if (pseudo) return compute(element, pseudo);
+    let style = cache.get(element);
+    if (!style) {
+      style = lazy(element);
+      cache.set(element, style);
+      if (!clearQueued) {
+        clearQueued = true;
+        queueMicrotask(clear);
+      }
+    }
+    return style;
+  };
+  view.getComputedStyle = cached;
+  window.getComputedStyle = cached;
+
+  // fireEvent and user-event both dispatch through this wrapper; a handler may change the DOM.
+  const { eventWrapper } = getConfig();
+  configure({
+    eventWrapper: (dispatch) => {
+      clear();
+      try {
+        return eventWrapper(dispatch);
+      } finally {
+        clear();
+      }
+    },
+  });
+}
