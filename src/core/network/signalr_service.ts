@@ -16,8 +16,10 @@ export const QUEUE_CAP = 200;
 export const EXPIRY_MS = 600_000;
 export const BATCH_SIZE = 50;
 export const RETRY_LADDER_MS: readonly number[] = [2_000, 5_000, 10_000, 30_000];
-// A token this close to its end may run out between the negotiation and the socket.
-const TOKEN_MARGIN_MS = 10_000;
+// A token this close to its end may run out between the negotiation and the
+// socket. Kept short, as the client asks for a token for each of them; a phone
+// clock behind the service's is caught by the hub's 401 instead.
+const TOKEN_MARGIN_MS = 2_000;
 
 /** The hub refused a write (a read-only pin, a device that is not the user's); it was not queued. */
 export class PinWriteRejected extends Error {
@@ -87,6 +89,7 @@ export class SignalRService {
   private _retryAttempt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _connectivitySub: (() => void) | null = null;
+  private _tried = false;
 
   private readonly url: string;
   private readonly createClient: HubClientFactory;
@@ -114,6 +117,15 @@ export class SignalRService {
   /** The number of queued writes; listeners hear only real changes. */
   get pendingCount(): ReadonlyObservable<number> {
     return this._pendingCount;
+  }
+
+  /**
+   * Whether a start has been tried and has ended. Before that an offline
+   * link is one nobody has asked for yet: a screen about to connect shows it
+   * as connecting.
+   */
+  get hasTried(): boolean {
+    return this._tried;
   }
 
   get isConnected(): boolean {
@@ -294,6 +306,7 @@ export class SignalRService {
       connection = await this._ensureConnection();
     } catch {
       // The client's code could not be loaded; counts as a failed start.
+      this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
@@ -310,10 +323,12 @@ export class SignalRService {
         await connection.start();
       }
     } catch {
+      this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
     }
+    this._tried = true;
     this._retryAttempt = 0;
     this._cancelRetry();
     this._linkState.value = 'online';

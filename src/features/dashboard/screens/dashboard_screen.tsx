@@ -20,17 +20,7 @@ import Redo from '@mui/icons-material/Redo';
 import Refresh from '@mui/icons-material/Refresh';
 import SelectAll from '@mui/icons-material/SelectAll';
 import Undo from '@mui/icons-material/Undo';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { filePickerProvider } from '../../../core/file_picker_provider';
@@ -112,8 +102,7 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     }, SAVE_DELAY_MS);
   }, [saveNow]);
 
-  // Before the first paint: the banner shows the link trying, not offline, from the start.
-  useLayoutEffect(() => {
+  useEffect(() => {
     let mounted = true;
     signalR.onPinValue = (id, pin, value) => {
       if (!mounted || id !== deviceId) return;
