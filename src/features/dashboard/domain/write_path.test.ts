@@ -64,6 +64,7 @@ describe('_handleWrite', () => {
     ['a terminal command is sent without showing or saving it as the value', widget('terminal'), {}, ['send V1=1'], true],
     ['a closed screen still sends but shows nothing', widget('SLIDER'), { mounted: false }, ['light', 'send V1=1'], true],
     ['a refused write puts the tile back and saves nothing', widget('SWITCH'), { send: false }, ['medium', 'show V1=1', 'send V1=1', 'undo V1', 'rebuild 3'], false],
+    ['a refused terminal command leaves the terminal as it is', widget('TERMINAL'), { send: false }, ['send V1=1'], false],
   ])('%s', async (_case, model, answers, expected, handed) => {
     const { fake, calls } = host(answers);
     expect(await _handleWrite(fake, model, '1')).toBe(handed);

@@ -110,8 +110,11 @@ async function sendShown(host: WritePathHost, from: WidgetModel, pin: string, va
   const handed = await host.send(pin, value);
   if (!host.isMounted()) return handed;
   if (!handed) {
-    undo?.();
-    host.rebuildTile(from.id);
+    // A tile that never showed the value (a terminal) keeps what it gathered.
+    if (undo !== null) {
+      undo();
+      host.rebuildTile(from.id);
+    }
     return false;
   }
   if (undo !== null) host.saveSoon();
