@@ -620,6 +620,23 @@ describe('reconnecting', () => {
     await service.disconnect();
   });
 
+  it('reads as untried again once taken down, also when a start ends only after that', async () => {
+    const { service, hub } = setUp();
+    hub.startResult = () => Promise.reject(new Error('down'));
+    await service.connect();
+    expect(service.hasTried).toBe(true);
+
+    let fail: () => void = () => undefined;
+    hub.startResult = () => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('stopped'))));
+    const starting = service.connect();
+    await settle();
+    await service.disconnect();
+    fail();
+    await starting;
+
+    expect([service.hasTried, service.linkState.value]).toEqual([false, 'offline']);
+  });
+
   it('leaves a client that is already reconnecting alone', async () => {
     const { service, hub, network } = setUp();
     await service.connect();

@@ -120,9 +120,10 @@ export class SignalRService {
   }
 
   /**
-   * Whether a start has been tried and has ended. Before that an offline
-   * link is one nobody has asked for yet: a screen about to connect shows it
-   * as connecting.
+   * Whether a start has been tried and has ended since the link was last
+   * taken down. Before that an offline link is one nobody has asked for yet
+   * (at the start of the run, or after a sign-out): a screen about to connect
+   * shows it as connecting.
    */
   get hasTried(): boolean {
     return this._tried;
@@ -158,6 +159,7 @@ export class SignalRService {
     try {
       if (this._connection) await this._connection.stop();
     } finally {
+      this._tried = false;
       this._linkState.value = 'offline';
     }
   }
@@ -306,7 +308,7 @@ export class SignalRService {
       connection = await this._ensureConnection();
     } catch {
       // The client's code could not be loaded; counts as a failed start.
-      this._tried = true;
+      if (this._wantConnected) this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
@@ -323,12 +325,12 @@ export class SignalRService {
         await connection.start();
       }
     } catch {
-      this._tried = true;
+      if (this._wantConnected) this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
     }
-    this._tried = true;
+    if (this._wantConnected) this._tried = true;
     this._retryAttempt = 0;
     this._cancelRetry();
     this._linkState.value = 'online';

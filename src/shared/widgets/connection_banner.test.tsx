@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../core/i18n/app_lang';
+import type { SignalRService } from '../../core/network/signalr_service';
 import { fakeLiveLink } from '../../test/fake_hub_client';
 import { createTestStore } from '../../test/test_store';
 import { ConnectionBanner } from './connection_banner';
@@ -10,15 +11,18 @@ const RED = 'rgb(201, 57, 46)';
 
 type State = 'online' | 'connecting' | 'offline';
 
+const offlineLinks: SignalRService[] = [];
+
 /** A live link in `state` holding `pending` queued writes. */
 async function linkIn(state: State, pending: number) {
   const link = fakeLiveLink(createTestStore().store);
   const { service, hub } = link;
   for (let i = 0; i < pending; i++) await service.writePinValue(1, `V${i}`, '1');
   if (state === 'offline') {
+    // Still wanted after a failed start, so still offline rather than untried.
     hub.startResult = () => Promise.reject(new Error('down'));
     await service.connect();
-    await service.disconnect();
+    offlineLinks.push(service);
     return link;
   }
   // The replay gets no answer, so the writes stay queued while the link is up.
@@ -31,8 +35,11 @@ async function linkIn(state: State, pending: number) {
   return link;
 }
 
-afterEach(() => {
+afterEach(async () => {
   AppLang.current = 'tr';
+  // Ends the retries of a link left wanting to connect, once no banner listens.
+  cleanup();
+  await Promise.all(offlineLinks.splice(0).map((service) => service.disconnect()));
 });
 
 describe('ConnectionBanner', () => {
