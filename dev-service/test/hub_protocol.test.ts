@@ -112,6 +112,19 @@ describe('socket upgrade', () => {
     );
   });
 
+  it('refuses a token past its lifetime at the negotiation and at an upgrade negotiated while it was good', async () => {
+    expect((await call(server, 'POST', '/__control/token-lifetime', { seconds: 0.3 })).status).toBe(200);
+    const short = await signIn(server);
+    const n = await negotiate(short.token);
+    expect(n.status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+
+    await expect(open(wsUrl(`?id=${n.body?.connectionToken}&access_token=${short.token}`)).opened).rejects.toThrow(
+      'status 401',
+    );
+    expect((await negotiate(short.token)).status).toBe(401);
+  });
+
   it('logs the upgrade request with its query', async () => {
     await connected();
     const log = (await call(server, 'GET', '/__control/requests')).json as Array<{ method: string; path: string }>;

@@ -1,5 +1,13 @@
-import { HubRejection, type HubClient, type HubClientFactory, type HubClientState } from '../core/network/hub_client';
-import { SignalRService, signalRServiceProvider } from '../core/network/signalr_service';
+import { expiresWithin } from '../core/network/access_token_expiry';
+import { renewAccessToken } from '../core/network/api_client';
+import {
+  HubRejection,
+  HubUnauthorized,
+  type HubClient,
+  type HubClientFactory,
+  type HubClientState,
+} from '../core/network/hub_client';
+import { SignalRService, signalRServiceProvider, type SignalRServiceOptions } from '../core/network/signalr_service';
 import { offlineStoreProvider } from '../core/offline/offline_store';
 import { FakeNetwork } from '../core/platform/network';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
@@ -16,7 +24,9 @@ export type HubAnswer = (call: HubCall) => unknown;
 /**
  * A hub client that a test drives by hand: `startResult` decides each start,
  * `answer` each invocation; `drop`, `reconnect` and `close` play what the real
- * client reports when its connection goes and comes back.
+ * client reports when its connection goes and comes back. Like the hub, it
+ * checks the token of every start and reconnect and turns away one that has
+ * run out, handing it back to the next token request as the real client does.
  */
 export class FakeHubClient implements HubClient {
   state: HubClientState = 'Disconnected';
@@ -25,8 +35,14 @@ export class FakeHubClient implements HubClient {
   stops = 0;
   startResult: () => Promise<void> = () => Promise.resolve();
   answer: HubAnswer = () => null;
-  /** The token the link handed over at the last start. */
+  /** The token the link handed over at the last start or reconnect. */
   lastToken: string | null = null;
+  /** Every token handed over, in order. */
+  readonly tokens: string[] = [];
+  /** The token last turned away, until one is let in. */
+  refusedToken: string | null = null;
+  /** Whether the hub lets a token in: by default any that has not run out by its own expiry. */
+  acceptsToken: (token: string) => boolean = (token) => !expiresWithin(token, 0);
 
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
   private readonly reconnecting: (() => void)[] = [];
@@ -35,19 +51,41 @@ export class FakeHubClient implements HubClient {
   private pending: ((error: Error) => void)[] = [];
 
   /** Given by the link when it builds the client. */
-  accessToken: () => Promise<string> = async () => '';
+  accessToken: (refused: string | null) => Promise<string> = async () => '';
 
   async start(): Promise<void> {
     this.starts += 1;
     this.state = 'Connecting';
-    this.lastToken = await this.accessToken();
     try {
+      await this.letIn();
       await this.startResult();
     } catch (error) {
       this.state = 'Disconnected';
       throw error;
     }
     this.state = 'Connected';
+  }
+
+  /** One attempt of the client's automatic reconnect, with a token asked afresh; true when it got through. */
+  async tryReconnect(): Promise<boolean> {
+    try {
+      await this.letIn();
+    } catch {
+      return false;
+    }
+    this.reconnect();
+    return true;
+  }
+
+  private async letIn(): Promise<void> {
+    const token = await this.accessToken(this.refusedToken);
+    this.lastToken = token;
+    this.tokens.push(token);
+    if (!this.acceptsToken(token)) {
+      this.refusedToken = token;
+      throw new HubUnauthorized('401');
+    }
+    this.refusedToken = null;
   }
 
   async stop(): Promise<void> {
@@ -132,8 +170,11 @@ export interface FakeLiveLink {
   readonly network: FakeNetwork;
 }
 
-/** The store's live link over a fake hub client and a fake network. */
-export function fakeLiveLink(store: AppStore): FakeLiveLink {
+/**
+ * The store's live link over a fake hub client and a fake network; tokens are
+ * renewed through the store's HTTP client unless `renewToken` is given.
+ */
+export function fakeLiveLink(store: AppStore, options: Pick<SignalRServiceOptions, 'renewToken'> = {}): FakeLiveLink {
   const network = new FakeNetwork();
   const hub = new FakeHubClient();
   const createClient: HubClientFactory = async ({ accessToken }) => {
@@ -144,6 +185,7 @@ export function fakeLiveLink(store: AppStore): FakeLiveLink {
     url: 'http://127.0.0.1:8787/hubs/device',
     createClient,
     network,
+    renewToken: options.renewToken ?? ((stale) => renewAccessToken(store, stale)),
   });
   signalRServiceProvider.override(store, service);
   return { service, hub, network };

@@ -29,7 +29,7 @@ export function tileModel(
 }
 
 export interface TileRender extends RenderResult {
-  readonly onWrite: Mock<(value: string) => Promise<void>>;
+  readonly onWrite: Mock<(value: string) => Promise<boolean>>;
   readonly readPin: Mock<(pin: string) => string | null>;
   readonly writeOtherPin: Mock<(pin: string, value: string) => Promise<void>>;
   readonly writeOtherPinsChecked: Mock<(writes: readonly (readonly [string, string])[]) => Promise<void>>;
@@ -39,7 +39,7 @@ export interface TileRender extends RenderResult {
 
 function recordingCallbacks() {
   return {
-    onWrite: vi.fn((_value: string) => Promise.resolve()),
+    onWrite: vi.fn((_value: string) => Promise.resolve(true)),
     readPin: vi.fn((_pin: string): string | null => null),
     writeOtherPin: vi.fn((_pin: string, _value: string) => Promise.resolve()),
     writeOtherPinsChecked: vi.fn((_writes: readonly (readonly [string, string])[]) => Promise.resolve()),

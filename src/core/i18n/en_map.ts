@@ -191,6 +191,7 @@ export const englishRows: ReadonlyArray<readonly [string, string]> = [
   ["Kombi cihazı", "Boiler device"],
   ["Kombi ünitesi", "Boiler unit"],
   ["Komut gönderilsin mi?", "Send the command?"],
+  ["Komut reddedildi", "Command refused"],
   ["Kontrol", "Control"],
   ["Kontrole izin ver", "Allow control"],
   ["Konu", "Subject"],

@@ -26,17 +26,29 @@ export function createServiceAxios(): AxiosInstance {
   });
 }
 
-/** The one HTTP client of the app; every path is relative to the API root. */
-export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (store) => {
+/** The app's HTTP client with the interceptor that keeps its token. */
+const authorisedClientProvider = provider('authorisedClientProvider', (store) => {
   const client = createServiceAxios();
-  new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store), {
+  const interceptor = new AuthInterceptor(client, secureStorageProvider.read(store), () => runForceLogout(store), {
     lock: tabLockProvider.read(store),
     session: () => sessionGuard(store),
-  }).attach();
+  });
+  interceptor.attach();
   // Registered last, so it runs first: a request takes its session's signal before the token read awaits.
   installSessionAbort(client, store);
-  return client;
+  return { client, interceptor };
 });
+
+/** The one HTTP client of the app; every path is relative to the API root. */
+export const apiClientProvider = provider<AxiosInstance>(
+  'apiClientProvider',
+  (store) => authorisedClientProvider.read(store).client,
+);
+
+/** A valid access token in place of `stale`, through this client's own refresh (see `AuthInterceptor.accessTokenAfter`). */
+export function renewAccessToken(store: AppStore, stale: string): Promise<string> {
+  return authorisedClientProvider.read(store).interceptor.accessTokenAfter(stale);
+}
 
 /** Starts the app's sign-out when the frame has set it; before that, clearing storage is all. */
 function runForceLogout(store: AppStore): void {

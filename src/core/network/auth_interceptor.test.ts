@@ -8,7 +8,7 @@ import { sessionGenerationProvider } from '../session/session';
 import { secureStoreProvider } from '../storage/secure_storage_service';
 import { FakeSecureStore } from '../platform/secure_store';
 import type { AppStore } from '../store';
-import { apiClientProvider } from './api_client';
+import { apiClientProvider, renewAccessToken } from './api_client';
 import { forceLogoutProvider } from './force_logout';
 
 const service = startMswService();
@@ -454,6 +454,21 @@ describe('two tabs over one store', () => {
     expect(answers.map((r) => r.data)).toEqual([{ ok: '/devices' }, { ok: '/devices' }]);
     expect(refreshes().map((r) => r.body)).toEqual([{ refreshToken: 'r1' }, { refreshToken: 'r1' }]);
     expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual(['fresh', 'r1+']);
+    expect(logouts()).toBe(0);
+  });
+
+  it('a request in one tab and the live link renewing in the other spend one refresh; a stored newer token needs none', async () => {
+    guarded('/devices', 'fresh');
+    rotatingRefresh();
+    const locks = new FakeLockManager();
+    const { tabs, logouts } = twoTabs(locks);
+
+    const [answer, token] = await Promise.all([client(tabs[0]!).get('/devices'), renewAccessToken(tabs[1]!, 'old')]);
+
+    expect([answer.data, token]).toEqual([{ ok: '/devices' }, 'fresh']);
+    expect(refreshes()).toHaveLength(1);
+    expect(await renewAccessToken(tabs[1]!, 'old')).toBe('fresh');
+    expect(refreshes()).toHaveLength(1);
     expect(logouts()).toBe(0);
   });
 

@@ -102,7 +102,7 @@ export class AuthInterceptor {
     const session = this.options.session();
     let replay: ReplayToken;
     try {
-      replay = await this.tokenFor(config, session);
+      replay = await this.tokenFor(bearerOf(config), session);
     } catch (failure) {
       if (failure instanceof RefreshFailed) throw error;
       throw failure;
@@ -124,10 +124,22 @@ export class AuthInterceptor {
     }
   }
 
+  /**
+   * An access token in place of `stale`, which the hub turned away or which
+   * has run out: through the same single flight and tab lock as a 401 here,
+   * so the live link never spends the refresh token beside this client. A
+   * refused refresh signs out as for a request; any failure rejects.
+   */
+  async accessTokenAfter(stale: string): Promise<string> {
+    const session = this.options.session();
+    const { token } = await this.tokenFor(stale, session);
+    if (!session.isCurrent()) throw new RefreshFailed('signed out during the refresh');
+    return token;
+  }
+
   /** The running refresh of this session, or a new one. */
-  private tokenFor(config: InternalAxiosRequestConfig, session: SessionGuard): Promise<ReplayToken> {
+  private tokenFor(sent: string | null, session: SessionGuard): Promise<ReplayToken> {
     if (this.refreshing?.generation === session.generation) return this.refreshing.token;
-    const sent = bearerOf(config);
     const token = this.options.lock(REFRESH_LOCK, (handOff) => this.refreshUnderLock(sent, session, handOff));
     const running = { generation: session.generation, token };
     this.refreshing = running;

@@ -7,6 +7,7 @@ export type HubClientState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disc
  */
 export interface HubClient {
   readonly state: HubClientState;
+  /** Rejects with `HubUnauthorized` when the hub turned the access token away. */
   start(): Promise<void>;
   stop(): Promise<void>;
   /**
@@ -22,8 +23,12 @@ export interface HubClient {
 
 export interface HubClientOptions {
   readonly url: string;
-  /** Asked before every negotiation and reconnect. */
-  readonly accessToken: () => Promise<string>;
+  /**
+   * Asked before every negotiation and reconnect. `refused` is the token the
+   * hub last turned away with 401, if any: giving it again would be refused again.
+   * A rejection fails that attempt.
+   */
+  readonly accessToken: (refused: string | null) => Promise<string>;
 }
 
 export type HubClientFactory = (options: HubClientOptions) => Promise<HubClient>;
@@ -31,4 +36,9 @@ export type HubClientFactory = (options: HubClientOptions) => Promise<HubClient>
 /** The hub received the call and refused it: sending it again would be refused again. */
 export class HubRejection extends Error {
   override readonly name = 'HubRejection';
+}
+
+/** The hub turned the access token away (401); a new token may be let in. */
+export class HubUnauthorized extends Error {
+  override readonly name = 'HubUnauthorized';
 }

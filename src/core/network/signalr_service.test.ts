@@ -1,13 +1,24 @@
+import { delay, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeLiveLink, refuse, type HubCall } from '../../test/fake_hub_client';
+import { FakeHubClient, fakeLiveLink, refuse, type HubCall } from '../../test/fake_hub_client';
+import { startMswService } from '../../test/msw_service';
 import { createTestStore } from '../../test/test_store';
+import { tokenWith } from '../../test/tokens';
+import { offlineStoreProvider } from '../offline/offline_store';
 import { PendingWrite } from '../offline/pending_write';
-import { PinWriteNotSent, PinWriteRejected } from './signalr_service';
+import { FakeNetwork } from '../platform/network';
+import { secureStorageProvider } from '../storage/secure_storage_service';
+import { apiClientProvider } from './api_client';
+import { forceLogoutProvider } from './force_logout';
+import type { HubClient } from './hub_client';
+import { PinWriteNotSent, PinWriteRejected, SignalRService } from './signalr_service';
+
+const rest = startMswService();
 
 const QUEUE_KEY = 'vex.offline.queue';
 
-function setUp(preferences: Record<string, string> = {}) {
-  const test = createTestStore({ preferences, secure: { jwt_token: 'access-1' } });
+function setUp(preferences: Record<string, string> = {}, secure: Record<string, string> = { jwt_token: 'access-1' }) {
+  const test = createTestStore({ preferences, secure });
   return { ...test, ...fakeLiveLink(test.store) };
 }
 
@@ -144,15 +155,15 @@ describe('replaying the queue', () => {
     ]);
   });
 
-  it.each([
-    ['the hub refuses', () => refuse('kaput')],
-    ['no answer comes', () => {
-      throw new Error('Invocation canceled due to the underlying connection being closed.');
-    }],
-  ])('when the second batch fails (%s), the first is gone and every later write stays', async (_, fail) => {
+  it('when the second batch gets no answer, the first is gone and every later write stays', async () => {
     const { service, hub, preferences } = await queued([...of5, ...of9]);
     let batches = 0;
-    hub.answer = ({ method }) => (method === 'BatchWritePins' && ++batches === 2 ? fail() : null);
+    hub.answer = ({ method }) => {
+      if (method === 'BatchWritePins' && ++batches === 2) {
+        throw new Error('Invocation canceled due to the underlying connection being closed.');
+      }
+      return null;
+    };
 
     await service.connect();
 
@@ -161,6 +172,52 @@ describe('replaying the queue', () => {
     expect(entries(service.queue)).toEqual(rest);
     expect(service.pendingCount.value).toBe(73);
     expect(storedQueue(preferences)).toEqual(rest);
+  });
+
+  it('a refused batch goes write by write: only the refused writes are dropped and reported, the rest go in order', async () => {
+    const { service, hub, preferences } = await queued([...of5, ...of9]);
+    const refused = vi.fn();
+    service.onRefused = refused;
+    let batches = 0;
+    hub.answer = ({ method, args }) => {
+      if (method === 'BatchWritePins' && ++batches === 2) refuse('bir pin salt okunur');
+      if (method === 'SendPinValue' && (args[1] === 'V60' || args[1] === 'V75')) refuse(`${String(args[1])} salt okunur`);
+      return null;
+    };
+
+    await service.connect();
+
+    const singles = hub.calls.filter((call) => call.method === 'SendPinValue').map((call) => call.args[1]);
+    expect(singles).toEqual(of5.slice(50, 100).map(([, pin]) => pin));
+    expect(batchSizes(hub.calls.filter((call) => call.method === 'BatchWritePins'))).toEqual([
+      ['BatchWritePins', 5, 50],
+      ['BatchWritePins', 5, 50],
+      ['BatchWritePins', 5, 20],
+      ['BatchWritePins', 9, 3],
+    ]);
+    expect(service.queue).toEqual([]);
+    expect(service.pendingCount.value).toBe(0);
+    expect(preferences.getString(QUEUE_KEY)).toBe('[]');
+    expect(refused).toHaveBeenCalledExactlyOnceWith([
+      { deviceId: 5, pin: 'V60', value: '60', reason: 'V60 salt okunur' },
+      { deviceId: 5, pin: 'V75', value: '75', reason: 'V75 salt okunur' },
+    ]);
+  });
+
+  it('a refused write at the head is dropped and the writes of other devices behind it still go', async () => {
+    const { service, hub, preferences } = await queued([[5, 'V1', '1'], [9, 'V1', 'x'], [9, 'V2', 'y']]);
+    const refused = vi.fn();
+    service.onRefused = refused;
+    hub.answer = ({ args }) => (args[0] === 5 ? refuse('Cihaz bulunamadı') : null);
+
+    await service.connect();
+
+    expect(hub.log).toEqual([
+      ['SendPinValue', 5, 'V1', '1'],
+      ['BatchWritePins', 9, { V1: 'x', V2: 'y' }],
+    ]);
+    expect(refused).toHaveBeenCalledExactlyOnceWith([{ deviceId: 5, pin: 'V1', value: '1', reason: 'Cihaz bulunamadı' }]);
+    expect(storedQueue(preferences)).toEqual([]);
   });
 
   it('removes only the sent entries: a write queued while a batch is under way stays', async () => {
@@ -186,8 +243,11 @@ describe('replaying the queue', () => {
 describe('writing while connected', () => {
   it('sends at once and drops older queued values of the same pin, here and in the stored copy', async () => {
     const { service, hub, preferences } = setUp({ [QUEUE_KEY]: storedWrites([[5, 'V1', 'old'], [5, 'V2', 'x']]) });
-    // The replay fails, so both writes are still queued while the link is up.
-    hub.answer = ({ method }) => (method === 'BatchWritePins' ? refuse() : null);
+    // The replay gets no answer, so both writes are still queued while the link is up.
+    hub.answer = ({ method }) => {
+      if (method === 'BatchWritePins') throw new Error('no answer');
+      return null;
+    };
     await service.connect();
     expect(service.pendingCount.value).toBe(2);
 
@@ -305,6 +365,152 @@ describe('joining devices', () => {
   });
 });
 
+describe('leaving while the link joins', () => {
+  it('a device left before its turn is not joined; one left while its join is on its way gets no sync', async () => {
+    const { service, hub } = setUp();
+    await service.subscribeToDevice(3);
+    await service.subscribeToDevice(4);
+    let releaseJoin: () => void = () => undefined;
+    hub.answer = ({ method, args }) =>
+      method === 'JoinDeviceGroup' && args[0] === 3 ? new Promise<void>((resolve) => (releaseJoin = resolve)) : null;
+    const connecting = service.connect();
+    await settle();
+
+    await service.unsubscribeFromDevice(4);
+    await service.unsubscribeFromDevice(3);
+    releaseJoin();
+    await connecting;
+
+    expect(hub.log).toEqual([
+      ['JoinDeviceGroup', 3],
+      ['LeaveDeviceGroup', 4],
+      ['LeaveDeviceGroup', 3],
+    ]);
+  });
+});
+
+describe('the access token', () => {
+  const expired = tokenWith({ sub: '1', exp: Date.now() / 1000 - 60 });
+  const fresh = tokenWith({ sub: '1', exp: Date.now() / 1000 + 900 });
+  const signedIn = { jwt_token: expired, refresh_token: 'r1' };
+
+  /** The refresh as the service answers it; `logouts` counts the sign-outs it caused. */
+  function withRefresh(answer: () => Response | Promise<Response>) {
+    rest.handle('POST /auth/refresh', answer);
+    const link = setUp({}, signedIn);
+    const logout = vi.fn();
+    link.store.set(forceLogoutProvider, { run: logout });
+    return { ...link, logouts: () => logout.mock.calls.length };
+  }
+
+  it('one that has run out is renewed before the start, and the new one is what the hub gets', async () => {
+    const { service, hub, secure } = withRefresh(() => HttpResponse.json({ token: fresh, refreshToken: 'r2' }));
+
+    await service.connect();
+
+    expect(hub.tokens).toEqual([fresh]);
+    expect(service.linkState.value).toBe('online');
+    expect(rest.to('/auth/refresh').map((r) => r.body)).toEqual([{ refreshToken: 'r1' }]);
+    expect([secure.values.get('jwt_token'), secure.values.get('refresh_token')]).toEqual([fresh, 'r2']);
+  });
+
+  it('a token the hub turns away is renewed once and the start tried again at once', async () => {
+    const renew = vi.fn(async () => 'access-2');
+    const test = createTestStore({ secure: { jwt_token: 'access-1' } });
+    const { service, hub } = fakeLiveLink(test.store, { renewToken: renew });
+    // Revoked by the service: nothing in the token says so.
+    hub.acceptsToken = (token) => token === 'access-2';
+    await service.writePinValue(5, 'V1', '1');
+
+    await service.connect();
+
+    expect([hub.starts, hub.tokens]).toEqual([2, ['access-1', 'access-2']]);
+    expect(renew).toHaveBeenCalledExactlyOnceWith('access-1');
+    expect(service.linkState.value).toBe('online');
+    expect(hub.log).toEqual([['SendPinValue', 5, 'V1', '1']]);
+  });
+
+  it('after a drop the reconnect renews the token that ran out meanwhile, rejoins and replays what was queued', async () => {
+    const { service, hub, secure } = withRefresh(() => HttpResponse.json({ token: fresh, refreshToken: 'r2' }));
+    const good = tokenWith({ sub: '1', exp: Date.now() / 1000 + 900 });
+    secure.values.set('jwt_token', good);
+    await service.connect();
+    await service.subscribeToDevice(7);
+    // The token runs out while the link is down.
+    hub.drop();
+    secure.values.set('jwt_token', expired);
+    await service.writePinValue(7, 'V2', '1');
+    hub.calls.length = 0;
+
+    expect(await hub.tryReconnect()).toBe(true);
+    await settle();
+
+    expect(hub.tokens).toEqual([good, fresh]);
+    expect(hub.log).toEqual([
+      ['JoinDeviceGroup', 7],
+      ['SyncAllPins', 7],
+      ['SendPinValue', 7, 'V2', '1'],
+    ]);
+    expect(service.pendingCount.value).toBe(0);
+  });
+
+  it('a refused refresh signs out as a request would; the link stays down', async () => {
+    const { service, hub, secure, logouts } = withRefresh(() => new HttpResponse(null, { status: 401 }));
+
+    await service.connect();
+
+    expect(hub.tokens).toEqual([]);
+    expect(service.linkState.value).toBe('offline');
+    expect(secure.values.size).toBe(0);
+    expect(logouts()).toBe(1);
+    await service.disconnect();
+  });
+
+  it('a refresh that fails otherwise keeps the sign-in and tries again on the ladder', async () => {
+    vi.useFakeTimers();
+    let answer: () => Response = () => HttpResponse.text('Bakımda', { status: 503 });
+    const { service, hub, secure, logouts } = withRefresh(() => answer());
+
+    await service.connect();
+    expect([service.linkState.value, hub.tokens, logouts()]).toEqual(['offline', [], 0]);
+    expect(secure.values.get('refresh_token')).toBe('r1');
+
+    answer = () => HttpResponse.json({ token: fresh, refreshToken: 'r2' });
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(service.linkState.value).toBe('online'));
+    expect(hub.tokens).toEqual([fresh]);
+    await service.disconnect();
+  });
+
+  it('shares the HTTP client’s refresh: a request’s 401 and the hub’s start meeting at once spend one refresh', async () => {
+    const { service, hub, store } = withRefresh(async () => {
+      await delay(20);
+      return HttpResponse.json({ token: fresh, refreshToken: 'r2' });
+    });
+    rest.handle('GET /devices', ({ request }) =>
+      request.headers.get('Authorization') === `Bearer ${fresh}` ? HttpResponse.json([]) : new HttpResponse(null, { status: 401 }),
+    );
+
+    await Promise.all([apiClientProvider.read(store).get('/devices'), service.connect()]);
+
+    expect(rest.to('/auth/refresh')).toHaveLength(1);
+    expect(hub.tokens).toEqual([fresh]);
+  });
+
+  it('without a sign-in the empty token goes as it is and nothing is renewed', async () => {
+    const renew = vi.fn(async () => 'never');
+    const test = createTestStore();
+    const { service, hub } = fakeLiveLink(test.store, { renewToken: renew });
+    hub.acceptsToken = (token) => token !== '';
+
+    await service.connect();
+
+    expect([hub.starts, hub.tokens, renew.mock.calls.length]).toEqual([1, [''], 0]);
+    expect(service.linkState.value).toBe('offline');
+    await service.disconnect();
+  });
+});
+
 describe('hub events', () => {
   it('passes values on as text and ignores what is malformed', async () => {
     const { service, hub } = setUp();
@@ -386,6 +592,49 @@ describe('reconnecting', () => {
     expect([service.linkState.value, network.listening, hub.stops]).toEqual(['offline', 0, 1]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(hub.starts).toBe(2);
+  });
+
+  it('is connecting, not offline, while the client’s code is still on its way', async () => {
+    const test = createTestStore();
+    let load: (outcome: 'ok' | 'fail') => void = () => undefined;
+    const hub = new FakeHubClient();
+    const service = new SignalRService(secureStorageProvider.read(test.store), offlineStoreProvider.read(test.store), {
+      network: new FakeNetwork(),
+      createClient: () =>
+        new Promise<HubClient>((resolve, reject) => {
+          load = (outcome) => (outcome === 'ok' ? resolve(hub) : reject(new Error('chunk failed')));
+        }),
+    });
+
+    const first = service.connect();
+    expect(service.linkState.value).toBe('connecting');
+    load('fail');
+    await first;
+    expect(service.linkState.value).toBe('offline');
+
+    const second = service.connect();
+    expect(service.linkState.value).toBe('connecting');
+    load('ok');
+    await second;
+    expect(service.linkState.value).toBe('online');
+    await service.disconnect();
+  });
+
+  it('reads as untried again once taken down, also when a start ends only after that', async () => {
+    const { service, hub } = setUp();
+    hub.startResult = () => Promise.reject(new Error('down'));
+    await service.connect();
+    expect(service.hasTried).toBe(true);
+
+    let fail: () => void = () => undefined;
+    hub.startResult = () => new Promise<void>((_resolve, reject) => (fail = () => reject(new Error('stopped'))));
+    const starting = service.connect();
+    await settle();
+    await service.disconnect();
+    fail();
+    await starting;
+
+    expect([service.hasTried, service.linkState.value]).toEqual([false, 'offline']);
   });
 
   it('leaves a client that is already reconnecting alone', async () => {

@@ -7,7 +7,8 @@ import { platformNetwork, type NetworkKind, type NetworkStatus } from '../platfo
 import { secureStorageProvider, type SecureStorageService } from '../storage/secure_storage_service';
 import { sessionGuard, type SessionGuard } from '../session/session';
 import { provider } from '../store';
-import { HubRejection, type HubClient, type HubClientFactory } from './hub_client';
+import { expiresWithin } from './access_token_expiry';
+import { HubRejection, HubUnauthorized, type HubClient, type HubClientFactory } from './hub_client';
 
 export type LinkState = 'online' | 'connecting' | 'offline';
 
@@ -15,6 +16,10 @@ export const QUEUE_CAP = 200;
 export const EXPIRY_MS = 600_000;
 export const BATCH_SIZE = 50;
 export const RETRY_LADDER_MS: readonly number[] = [2_000, 5_000, 10_000, 30_000];
+// A token this close to its end may run out between the negotiation and the
+// socket. Kept short, as the client asks for a token for each of them; a phone
+// clock behind the service's is caught by the hub's 401 instead.
+const TOKEN_MARGIN_MS = 2_000;
 
 /** The hub refused a write (a read-only pin, a device that is not the user's); it was not queued. */
 export class PinWriteRejected extends Error {
@@ -26,12 +31,26 @@ export class PinWriteNotSent extends Error {
   override readonly name = 'PinWriteNotSent';
 }
 
+/** A queued write that the hub refused when it was replayed; it was dropped. */
+export interface RefusedWrite {
+  readonly deviceId: number;
+  readonly pin: string;
+  readonly value: string;
+  /** The hub's own text. */
+  readonly reason: string;
+}
+
 export interface SignalRServiceOptions {
   readonly url?: string;
   readonly createClient?: HubClientFactory;
   readonly network?: NetworkStatus;
   /** The session a queue save belongs to; a save for an ended session is dropped. */
   readonly session?: () => SessionGuard;
+  /**
+   * A valid access token in place of `stale` (run out, or refused by the
+   * hub), through the HTTP client's own refresh; rejects when none can be had now.
+   */
+  readonly renewToken?: (stale: string) => Promise<string>;
 }
 
 const alwaysCurrent = (): SessionGuard => ({ generation: 0, isCurrent: () => true, write: (write) => write() });
@@ -56,6 +75,7 @@ export class SignalRService {
   onPinValue: ((deviceId: number, pin: string, value: string) => void) | null = null;
   onPinsSynced: ((deviceId: number, pins: Record<string, unknown>) => void) | null = null;
   onExpired: ((count: number) => void) | null = null;
+  onRefused: ((writes: readonly RefusedWrite[]) => void) | null = null;
 
   private _connection: HubClient | null = null;
   private _building: Promise<HubClient> | null = null;
@@ -69,11 +89,13 @@ export class SignalRService {
   private _retryAttempt = 0;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _connectivitySub: (() => void) | null = null;
+  private _tried = false;
 
   private readonly url: string;
   private readonly createClient: HubClientFactory;
   private readonly network: NetworkStatus;
   private readonly session: () => SessionGuard;
+  private readonly renewToken: (stale: string) => Promise<string>;
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -84,6 +106,7 @@ export class SignalRService {
     this.createClient = options.createClient ?? loadSignalRClient;
     this.network = options.network ?? platformNetwork();
     this.session = options.session ?? alwaysCurrent;
+    this.renewToken = options.renewToken ?? (async (stale) => stale);
   }
 
   /** Read by the connection banner and the dashboard. */
@@ -94,6 +117,16 @@ export class SignalRService {
   /** The number of queued writes; listeners hear only real changes. */
   get pendingCount(): ReadonlyObservable<number> {
     return this._pendingCount;
+  }
+
+  /**
+   * Whether a start has been tried and has ended since the link was last
+   * taken down. Before that an offline link is one nobody has asked for yet
+   * (at the start of the run, or after a sign-out): a screen about to connect
+   * shows it as connecting.
+   */
+  get hasTried(): boolean {
+    return this._tried;
   }
 
   get isConnected(): boolean {
@@ -126,6 +159,7 @@ export class SignalRService {
     try {
       if (this._connection) await this._connection.stop();
     } finally {
+      this._tried = false;
       this._linkState.value = 'offline';
     }
   }
@@ -207,7 +241,7 @@ export class SignalRService {
     if (this._connection) return Promise.resolve(this._connection);
     this._building ??= this.createClient({
       url: this.url,
-      accessToken: async () => (await this.storage.getToken()) ?? '',
+      accessToken: (refused) => this._accessToken(refused),
     }).then(
       (connection) => {
         this._wire(connection);
@@ -220,6 +254,18 @@ export class SignalRService {
       },
     );
     return this._building;
+  }
+
+  /**
+   * The stored token while it is good; one that has run out, or that the hub
+   * refused, is renewed first. Without a sign-in there is nothing to renew:
+   * the hub refuses the empty token and the ladder runs.
+   */
+  private async _accessToken(refused: string | null): Promise<string> {
+    const stored = (await this.storage.getToken()) ?? '';
+    if (stored === '') return '';
+    if (stored !== refused && !expiresWithin(stored, TOKEN_MARGIN_MS)) return stored;
+    return this.renewToken(stored);
   }
 
   private _wire(connection: HubClient): void {
@@ -255,11 +301,14 @@ export class SignalRService {
   }
 
   private async _start(): Promise<void> {
+    // The client's code may still be on its way: the link is trying from now on, not offline.
+    if (!this._connection && this._wantConnected) this._linkState.value = 'connecting';
     let connection: HubClient;
     try {
       connection = await this._ensureConnection();
     } catch {
       // The client's code could not be loaded; counts as a failed start.
+      if (this._wantConnected) this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
@@ -268,12 +317,20 @@ export class SignalRService {
     if (connection.state !== 'Disconnected' || !this._wantConnected) return;
     this._linkState.value = 'connecting';
     try {
-      await connection.start();
+      try {
+        await connection.start();
+      } catch (error) {
+        if (!(error instanceof HubUnauthorized) || !this._wantConnected || !(await this.storage.hasToken())) throw error;
+        // Once at once: the client hands the refused token back, so this start renews it.
+        await connection.start();
+      }
     } catch {
+      if (this._wantConnected) this._tried = true;
       this._linkState.value = 'offline';
       if (this._wantConnected) this._scheduleRetry();
       return;
     }
+    if (this._wantConnected) this._tried = true;
     this._retryAttempt = 0;
     this._cancelRetry();
     this._linkState.value = 'online';
@@ -312,12 +369,17 @@ export class SignalRService {
     await this._flush();
   }
 
-  /** Joins the device's group and asks for all its values; a failed join sends no sync. */
+  /**
+   * Joins the device's group and asks for all its values; a failed join sends
+   * no sync. A device left before its turn is not joined; one left while its
+   * join was on its way was sent the leave behind it, and gets no sync.
+   */
   private async _join(deviceId: number): Promise<void> {
     const connection = this._connection;
-    if (!connection) return;
+    if (!connection || !this._subscribedDevices.has(deviceId)) return;
     try {
       await connection.invoke('JoinDeviceGroup', deviceId);
+      if (!this._subscribedDevices.has(deviceId)) return;
       await connection.invoke('SyncAllPins', deviceId);
     } catch {
       // Ignored: the next connect joins again.
@@ -364,39 +426,83 @@ export class SignalRService {
     if (this._flushing || !connection || !this.isConnected) return;
     this._flushing = true;
     const generation = this._queueGeneration;
+    const refused: RefusedWrite[] = [];
     try {
       this._pruneExpired();
       while (this._queue.length > 0 && this.isConnected) {
         const deviceId = (this._queue[0] as PendingWrite).deviceId;
         const batch = this._queue.filter((write) => write.deviceId === deviceId).slice(0, BATCH_SIZE);
+        const done = new Set<PendingWrite>();
+        let answered = true;
         try {
-          if (batch.length === 1) {
-            const [write] = batch as [PendingWrite];
-            await connection.invoke('SendPinValue', deviceId, write.pin, write.value);
-          } else {
-            const pins: Record<string, string> = {};
-            for (const write of batch) pins[write.pin] = write.value;
-            await connection.invoke('BatchWritePins', deviceId, pins);
+          await this._sendBatch(connection, deviceId, batch);
+          batch.forEach((write) => done.add(write));
+        } catch (error) {
+          if (!(error instanceof HubRejection)) {
+            // No answer: the batch and everything after it wait for the next connect.
+            return;
           }
-        } catch {
-          // The batch and everything after it wait for the next connect.
-          return;
+          // Sending it again would be refused again and hold up every later write:
+          // write by write tells which ones the hub refuses, and only those are dropped.
+          answered = await this._sendOneByOne(connection, batch, done, refused, error);
         }
         if (generation !== this._queueGeneration) return;
         // Only the batch's own entries: writes queued during the call stay.
-        const sent = new Set(batch);
-        this._queue = this._queue.filter((write) => !sent.has(write));
+        this._queue = this._queue.filter((write) => !done.has(write));
         this._pendingCount.value = this._queue.length;
         try {
           await this.offlineStore.saveQueue(this._queue, this.session());
         } catch {
           // The stored copy may replay this batch after a restart; the queue in memory is right.
         }
-        if (generation !== this._queueGeneration) return;
+        if (generation !== this._queueGeneration || !answered) return;
       }
     } finally {
       this._flushing = false;
+      if (refused.length > 0 && generation === this._queueGeneration) this.onRefused?.(refused);
     }
+  }
+
+  private async _sendBatch(connection: HubClient, deviceId: number, batch: readonly PendingWrite[]): Promise<void> {
+    if (batch.length === 1) {
+      const [write] = batch as [PendingWrite];
+      await connection.invoke('SendPinValue', deviceId, write.pin, write.value);
+      return;
+    }
+    const pins: Record<string, string> = {};
+    for (const write of batch) pins[write.pin] = write.value;
+    await connection.invoke('BatchWritePins', deviceId, pins);
+  }
+
+  /**
+   * Sends a refused batch write by write, in order, adding each sent or
+   * refused write to `done`; false when a call got no answer, which ends the replay.
+   */
+  private async _sendOneByOne(
+    connection: HubClient,
+    batch: readonly PendingWrite[],
+    done: Set<PendingWrite>,
+    refused: RefusedWrite[],
+    batchRefusal: HubRejection,
+  ): Promise<boolean> {
+    const refuse = (write: PendingWrite, reason: string) => {
+      done.add(write);
+      refused.push({ deviceId: write.deviceId, pin: write.pin, value: write.value, reason });
+    };
+    if (batch.length === 1) {
+      refuse(batch[0] as PendingWrite, batchRefusal.message);
+      return true;
+    }
+    for (const write of batch) {
+      try {
+        await connection.invoke('SendPinValue', write.deviceId, write.pin, write.value);
+        done.add(write);
+      } catch (error) {
+        if (!(error instanceof HubRejection)) return false;
+        refuse(write, error.message);
+      }
+    }
+    return true;
   }
 }
 
@@ -405,5 +511,7 @@ export const signalRServiceProvider = provider(
   (store) =>
     new SignalRService(secureStorageProvider.read(store), offlineStoreProvider.read(store), {
       session: () => sessionGuard(store),
+      // Fetched, not imported: the HTTP client's code stays out of the link's chunk until a token runs out.
+      renewToken: (stale) => import('./api_client').then((module) => module.renewAccessToken(store, stale)),
     }),
 );

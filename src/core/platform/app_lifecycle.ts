@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -11,22 +11,59 @@ export interface AppLifecycle {
   exit(): void;
 }
 
-class NativeLifecycle implements AppLifecycle {
+/** The App plugin's events as the lifecycle reads them; `FakeAppPlugin` stands in for it in tests. */
+export interface AppPluginEvents {
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+  /** The plugin's "appStateChange". */
+  onActiveChange(listener: (isActive: boolean) => void): () => void;
+  onBackButton(listener: () => void): () => void;
+  minimize(): void;
+}
+
+const removing = (handle: Promise<PluginListenerHandle>) => () => void handle.then((h) => h.remove());
+
+function capacitorApp(): AppPluginEvents {
+  return {
+    onPause: (listener) => removing(App.addListener('pause', () => listener())),
+    onResume: (listener) => removing(App.addListener('resume', () => listener())),
+    onActiveChange: (listener) => removing(App.addListener('appStateChange', ({ isActive }) => listener(isActive))),
+    onBackButton: (listener) => removing(App.addListener('backButton', () => listener())),
+    minimize: () => void App.minimizeApp(),
+  };
+}
+
+/**
+ * Android, through the App plugin. Its "pause" comes whenever something
+ * covers the app, a permission dialog or the share chooser included, so it
+ * reads as "inactive"; only "appStateChange" with `isActive` false means the
+ * app has left the screen ("paused"). Both "resume" and an active state
+ * change read as "resumed", told once.
+ */
+export class NativeLifecycle implements AppLifecycle {
+  constructor(private readonly app: AppPluginEvents = capacitorApp()) {}
+
   onStateChange(listener: (state: LifecycleState) => void): () => void {
-    const handles = [
-      App.addListener('pause', () => listener('paused')),
-      App.addListener('resume', () => listener('resumed')),
+    let last: LifecycleState | null = null;
+    const tell = (state: LifecycleState) => {
+      if (state === last) return;
+      last = state;
+      listener(state);
+    };
+    const removers = [
+      this.app.onPause(() => tell('inactive')),
+      this.app.onActiveChange((isActive) => tell(isActive ? 'resumed' : 'paused')),
+      this.app.onResume(() => tell('resumed')),
     ];
-    return () => handles.forEach((handle) => void handle.then((h) => h.remove()));
+    return () => removers.forEach((remove) => remove());
   }
 
   onBackButton(listener: () => void): () => void {
-    const handle = App.addListener('backButton', () => listener());
-    return () => void handle.then((h) => h.remove());
+    return this.app.onBackButton(() => listener());
   }
 
   exit(): void {
-    void App.minimizeApp();
+    this.app.minimize();
   }
 }
 
@@ -78,6 +115,43 @@ export class FakeLifecycle implements AppLifecycle {
   }
   pressBack(): void {
     for (const listener of this.backListeners) listener();
+  }
+}
+
+type AppPluginEvent = 'pause' | 'resume' | 'active' | 'inactive' | 'backButton';
+
+/** For tests: the App plugin's events, as Android sends them, through `emit`. */
+export class FakeAppPlugin implements AppPluginEvents {
+  private readonly listeners = new Map<string, Set<(isActive?: boolean) => void>>();
+  minimized = 0;
+
+  private add(name: string, listener: (isActive?: boolean) => void): () => void {
+    const set = this.listeners.get(name) ?? new Set();
+    this.listeners.set(name, set);
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  onPause(listener: () => void): () => void {
+    return this.add('pause', listener);
+  }
+  onResume(listener: () => void): () => void {
+    return this.add('resume', listener);
+  }
+  onActiveChange(listener: (isActive: boolean) => void): () => void {
+    return this.add('appStateChange', (isActive) => listener(isActive === true));
+  }
+  onBackButton(listener: () => void): () => void {
+    return this.add('backButton', listener);
+  }
+  minimize(): void {
+    this.minimized++;
+  }
+
+  /** "active" and "inactive" are the plugin's "appStateChange" with `isActive` true and false. */
+  emit(event: AppPluginEvent): void {
+    const name = event === 'active' || event === 'inactive' ? 'appStateChange' : event;
+    for (const listener of [...(this.listeners.get(name) ?? [])]) listener(event === 'active');
   }
 }
 

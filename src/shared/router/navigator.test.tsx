@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { messengerProvider } from '../../core/messenger';
@@ -102,6 +102,46 @@ describe('NavigatorHost', () => {
     await userEvent.click(screen.getByRole('button', { name: 'close dialog' }));
     await expect(result).resolves.toBe('dialog-result');
     await waitFor(() => expect(screen.queryByText('dialog')).toBeNull());
+  });
+
+  describe('the gesture that opens an overlay', () => {
+    /** A button that opens a dialog as its finger goes down, as a push button does. */
+    function PressToOpen({ onResult }: { onResult: (result: Promise<unknown>) => void }) {
+      nav = useNavigator();
+      return <button onPointerDown={() => onResult(nav.showDialog(() => <Page name="dialog" />))}>press</button>;
+    }
+
+    async function openedByPress() {
+      const results: Promise<unknown>[] = [];
+      renderWithApp(<PressToOpen onResult={(result) => results.push(result)} />);
+      act(() => void fireEvent.pointerDown(screen.getByRole('button', { name: 'press' }), { pointerType: 'touch' }));
+      await screen.findByText('dialog');
+      return results;
+    }
+
+    it.each<[string, () => Element]>([
+      ['on the backdrop', () => document.querySelector('.MuiDialog-container')!],
+      ['on one of its buttons', () => screen.getByRole('button', { name: 'close dialog' })],
+    ])('neither dismisses nor answers it with the click of its lift %s', async (_where, target) => {
+      const [result] = await openedByPress();
+
+      fireEvent.pointerUp(target(), { pointerType: 'touch' });
+      fireEvent.mouseDown(target(), { detail: 1 });
+      fireEvent.mouseUp(target(), { detail: 1 });
+      fireEvent.click(target(), { detail: 1 });
+      await act(async () => {});
+      expect(screen.getByText('dialog')).toBeVisible();
+
+      // The next tap is a gesture of its own.
+      await userEvent.click(screen.getByRole('button', { name: 'close dialog' }));
+      await expect(result).resolves.toBe('dialog-result');
+    });
+
+    it('lets a keyboard activation through at once', async () => {
+      const [result] = await openedByPress();
+      fireEvent.click(screen.getByRole('button', { name: 'close dialog' }), { detail: 0 });
+      await expect(result).resolves.toBe('dialog-result');
+    });
   });
 
   describe('snack bars', () => {

@@ -163,6 +163,31 @@ const history = {
 
 let nextId = 1;
 
+/**
+ * From now until the next pointer goes down, presses and clicks made by a
+ * pointer are swallowed: the finger that opened an overlay may still be on
+ * its way up, and the click of its lift must neither dismiss nor answer the
+ * overlay. What no pointer made (detail 0: keyboard, assistive tools) goes through.
+ * Gives the function that stops it sooner.
+ */
+function ignoreOpeningGesture(): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const swallow = (event: MouseEvent) => {
+    if (event.detail === 0) return;
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  const stop = () => {
+    window.removeEventListener('pointerdown', stop, true);
+    window.removeEventListener('mousedown', swallow, true);
+    window.removeEventListener('click', swallow, true);
+  };
+  window.addEventListener('pointerdown', stop, true);
+  window.addEventListener('mousedown', swallow, true);
+  window.addEventListener('click', swallow, true);
+  return stop;
+}
+
 const isShownEntry = (entry: RouteEntry): entry is RouteEntry<RouteKind> => entry.kind !== 'hold';
 
 export interface NavigatorHostProps {
@@ -231,7 +256,13 @@ export function NavigatorHost({ home, routes = {}, lifecycle = platformLifecycle
         // A snack bar belongs to the screen that showed it, not to the page that covers it.
         // Closing a page keeps it: "saved, then close" shows its bar on the screen beneath.
         if (kind === 'page') messenger.clearSnackBars();
-        place(kind, render, dismissible, resolve as (r: unknown) => void, replaceTop);
+        // Placed at once, while the gesture that asked for it may still be under way.
+        const stopIgnoring = kind === 'page' ? () => undefined : ignoreOpeningGesture();
+        const settle = (result: unknown) => {
+          stopIgnoring();
+          resolve(result as R | undefined);
+        };
+        place(kind, render, dismissible, settle, replaceTop);
       }),
     [messenger, place],
   );

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../core/i18n/app_lang';
-import { fakeLiveLink, refuse } from '../../test/fake_hub_client';
+import type { SignalRService } from '../../core/network/signalr_service';
+import { fakeLiveLink } from '../../test/fake_hub_client';
 import { createTestStore } from '../../test/test_store';
 import { ConnectionBanner } from './connection_banner';
 
@@ -10,21 +11,35 @@ const RED = 'rgb(201, 57, 46)';
 
 type State = 'online' | 'connecting' | 'offline';
 
+const offlineLinks: SignalRService[] = [];
+
 /** A live link in `state` holding `pending` queued writes. */
 async function linkIn(state: State, pending: number) {
   const link = fakeLiveLink(createTestStore().store);
   const { service, hub } = link;
   for (let i = 0; i < pending; i++) await service.writePinValue(1, `V${i}`, '1');
-  if (state === 'offline') return link;
-  // The replay is refused, so the writes stay queued while the link is up.
-  hub.answer = ({ method }) => (method === 'SendPinValue' || method === 'BatchWritePins' ? refuse() : null);
+  if (state === 'offline') {
+    // Still wanted after a failed start, so still offline rather than untried.
+    hub.startResult = () => Promise.reject(new Error('down'));
+    await service.connect();
+    offlineLinks.push(service);
+    return link;
+  }
+  // The replay gets no answer, so the writes stay queued while the link is up.
+  hub.answer = ({ method }) => {
+    if (method === 'SendPinValue' || method === 'BatchWritePins') throw new Error('no answer');
+    return null;
+  };
   await service.connect();
   if (state === 'connecting') hub.drop();
   return link;
 }
 
-afterEach(() => {
+afterEach(async () => {
   AppLang.current = 'tr';
+  // Ends the retries of a link left wanting to connect, once no banner listens.
+  cleanup();
+  await Promise.all(offlineLinks.splice(0).map((service) => service.disconnect()));
 });
 
 describe('ConnectionBanner', () => {
@@ -43,6 +58,13 @@ describe('ConnectionBanner', () => {
     expect(screen.getByTestId(icon)).toBeInTheDocument();
     // Only the offline look has the small spinner.
     expect(screen.queryAllByRole('progressbar')).toHaveLength(state === 'offline' ? 1 : 0);
+  });
+
+  it('shows a link nobody has connected yet as connecting, not offline', () => {
+    const { service } = fakeLiveLink(createTestStore().store);
+    render(<ConnectionBanner service={service} fromCache={false} />);
+    expect(screen.getByRole('status')).toHaveTextContent('Yeniden bağlanıyor…');
+    expect(screen.getByRole('status')).toHaveAttribute('data-link-state', 'connecting');
   });
 
   it('takes no space while online with nothing pending and live data', async () => {

@@ -29,8 +29,10 @@ const SPINNER_THICKNESS = (2 * 44) / 14;
 
 /** The live link's state and its queued writes, as a strip over a screen; nothing while all is well. */
 export function ConnectionBanner({ service, fromCache }: { service: SignalRService; fromCache: boolean }) {
-  const linkState = useObservable(service.linkState);
+  const reported = useObservable(service.linkState);
   const pending = useObservable(service.pendingCount);
+  // A link that has not tried yet is about to: the screen showing this connects it.
+  const linkState = reported === 'offline' && !service.hasTried ? 'connecting' : reported;
   if (linkState === 'online' && pending === 0 && !fromCache) return null;
 
   const { background, Icon, text } = lookOf(linkState, fromCache);

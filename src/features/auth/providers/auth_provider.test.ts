@@ -5,7 +5,7 @@ import { AppLang } from '../../../core/i18n/app_lang';
 import { forceLogoutProvider } from '../../../core/network/force_logout';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { signalRServiceProvider } from '../../../core/network/signalr_service';
-import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
+import { fakeLiveLink } from '../../../test/fake_hub_client';
 import { appLockProvider } from '../../../core/security/app_lock';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
@@ -177,9 +177,12 @@ describe('logout', () => {
     const lock = appLockProvider.notifier(test.store);
     await lock.load();
     expect(lock.state.enabled).toBe(true);
-    // Connected, with writes still queued from before: the replay is refused.
+    // Connected, with writes still queued from before: the replay gets no answer.
     const { service: link, hub } = fakeLiveLink(test.store);
-    hub.answer = ({ method }) => (method === 'BatchWritePins' ? refuse() : null);
+    hub.answer = ({ method }) => {
+      if (method === 'BatchWritePins') throw new Error('no answer');
+      return null;
+    };
     await link.writePinValue(3, 'V1', '1');
     await link.writePinValue(3, 'V2', '5');
     await link.connect();

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { _apiError } from './api_error';
+import { _apiError, _refusedWrite } from './api_error';
 
 function httpError(status: number | null, data?: unknown): AxiosError {
   const config = { headers: new AxiosHeaders({ Authorization: 'Bearer secret-token' }) };
@@ -25,5 +25,14 @@ describe('_apiError', () => {
 
   it('never shows the request that failed, headers and all', () => {
     expect(_apiError(httpError(500, { detail: 'x' }))).not.toContain('secret-token');
+  });
+});
+
+describe('_refusedWrite', () => {
+  it.each([
+    ["An unexpected error occurred invoking 'SendPinValue' on the server. HubException: V2 salt okunur", 'İşlem başarısız: V2 salt okunur'],
+    ["An unexpected error occurred invoking 'SendPinValue' on the server.", 'İşlem başarısız: Komut reddedildi'],
+  ])('%j', (reason, expected) => {
+    expect(_refusedWrite(reason)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
+import { refusalReason } from '../../../core/network/hub_refusal';
 import { serverErrorMessage } from '../../../core/network/server_error_message';
 
 const quotedMessage = /"(?:message|error|title)"\s*:\s*"([^"]+)"/;
@@ -25,4 +26,9 @@ export function apiErrorDetail(error: unknown): string {
 /** The dashboard's one text for a failed change: "İşlem başarısız: …". */
 export function _apiError(error: unknown): string {
   return tr('İşlem başarısız: {0}', [apiErrorDetail(error)]);
+}
+
+/** The dashboard's text for a write the hub refused: its own words where they are a plain sentence, else the app's. */
+export function _refusedWrite(reason: string): string {
+  return tr('İşlem başarısız: {0}', [refusalReason(reason) ?? tr('Komut reddedildi')]);
 }

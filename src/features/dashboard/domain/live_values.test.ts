@@ -66,3 +66,42 @@ describe('LiveValues notifications', () => {
     expect(values.readPin('V5')).toBe(file);
   });
 });
+
+describe('LiveValues.setRevocable', () => {
+  it.each<[string, Record<string, string>, Record<string, string>, boolean, string | null, Record<string, string>]>([
+    ['back to the live value it replaced', {}, { V1: '0' }, false, '0', { V1: '0' }],
+    ['back to the saved value when nothing live stood before', { V1: '7' }, {}, false, '7', { V1: '7' }],
+    ['back to nothing at all', {}, {}, false, null, {}],
+    ['a save that took the value meanwhile forgets it again', { V1: '7' }, {}, true, '7', { V1: '7' }],
+    ['and one that took it where nothing was saved', { V2: '2' }, {}, true, null, { V2: '2' }],
+  ])('%s', (_case, saved, live, savedMeanwhile, shown, merged) => {
+    const values = new LiveValues(saved, () => undefined);
+    for (const [pin, value] of Object.entries(live)) values.set(pin, value);
+    const undo = values.setRevocable('V1', '1');
+    expect(values.valueOf(widget('V1'), true)).toBe('1');
+    if (savedMeanwhile) values.mergeForSave();
+
+    undo();
+
+    expect(values.valueOf(widget('V1'), true)).toBe(shown);
+    expect(values.mergeForSave()).toEqual(merged);
+  });
+
+  it('leaves a value that came for the pin since, and tells the pin’s watchers of the undo', () => {
+    const frames: (() => void)[] = [];
+    const values = new LiveValues({}, (run) => frames.push(run));
+    const watcher = vi.fn();
+    values.subscribe('V1', watcher);
+    const undoFirst = values.setRevocable('V1', '1');
+    values.set('V1', '5');
+    undoFirst();
+    expect(values.readPin('V1')).toBe('5');
+
+    const undoSecond = values.setRevocable('V1', '9');
+    frames.splice(0).forEach((run) => run());
+    undoSecond();
+    frames.splice(0).forEach((run) => run());
+    expect(values.readPin('V1')).toBe('5');
+    expect(watcher).toHaveBeenCalledTimes(2);
+  });
+});

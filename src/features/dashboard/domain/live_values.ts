@@ -68,6 +68,27 @@ export class LiveValues {
     return this.cached;
   }
 
+  /**
+   * Shows `value` on the pin at once. The function given back puts the pin
+   * back as it was, also in the saved set should a save have taken the value
+   * meanwhile, unless another value has come for the pin since.
+   */
+  setRevocable(pin: string, value: string): () => void {
+    const live = this.live.get(pin);
+    const saved = this.cached[pin];
+    this.set(pin, value);
+    return () => {
+      if (this.live.get(pin) !== value) return;
+      if (live === undefined) this.live.delete(pin);
+      else this.live.set(pin, live);
+      if (this.cached[pin] === value && saved !== value) {
+        const { [pin]: _taken, ...rest } = this.cached;
+        this.cached = saved === undefined ? rest : { ...rest, [pin]: saved };
+      }
+      this.markChanged(pin);
+    };
+  }
+
   /** A pin that carries secrets: from now on none of its values is saved, and a saved one is dropped at the next save. */
   keepOffDisk(pin: string): void {
     this.offDisk.add(pin);

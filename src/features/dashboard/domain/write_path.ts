@@ -21,16 +21,18 @@ export interface WritePathHost {
   isMounted(): boolean;
   /** Rebuilds the tile from scratch, so a control that moved before a refusal shows the current value. */
   rebuildTile(widgetId: number): void;
-  /** Shows the value at once and saves it a second later. */
-  showValue(pin: string, value: string): void;
-  /** Hands the write to the live link (sent, or queued while offline). */
-  send(pin: string, value: string): Promise<void>;
+  /** Shows the value at once; the function given back puts back what the pin showed before. */
+  showValue(pin: string, value: string): () => void;
+  /** Saves the shown values a second later. */
+  saveSoon(): void;
+  /** Hands the write to the live link (sent, or queued while offline); false when the hub refused it, which the host has said. */
+  send(pin: string, value: string): Promise<boolean>;
   /**
    * Sends a write that may rest nowhere on the phone: not shown, saved or
-   * queued. Without a link it fails like any failed write and the tile is
-   * rebuilt.
+   * queued. Without a link it fails like any failed write; false then, which
+   * the host has said.
    */
-  sendUnkept(widget: WidgetModel, pin: string, value: string): Promise<void>;
+  sendUnkept(widget: WidgetModel, pin: string, value: string): Promise<boolean>;
   /** The message when the phone has neither biometrics nor a screen lock. */
   reportNoDeviceCheck(): void;
 }
@@ -73,27 +75,50 @@ export async function _checkWrite(
 
 /**
  * The dashboard's write of a tile's own pin: the checks, then haptics, then
- * the value shown and sent.
+ * the value shown and sent. True when the write was handed to the link;
+ * false when it was cancelled or refused, and the tile then shows what it
+ * showed before.
  */
-export async function _handleWrite(host: WritePathHost, widget: WidgetModel, value: string): Promise<void> {
+export async function _handleWrite(host: WritePathHost, widget: WidgetModel, value: string): Promise<boolean> {
   const info = widgetTypeInfo(widget.widgetType);
   const haptics = (info?.hasHaptics ?? false) && configText(widget.config, 'hapticFeedback') !== 'false';
   const key = widget.widgetType.toUpperCase();
   const strong = key === 'BUTTON' || key === 'SWITCH';
 
-  if (!(await _checkWrite(host, widget, value))) return;
+  if (!(await _checkWrite(host, widget, value))) return false;
   if (haptics) {
     if (strong) host.hapticMedium();
     else host.hapticLight();
   }
-  if (keepsWritesUnkept(widget)) {
-    await host.sendUnkept(widget, widget.virtualPin, value);
-    return;
-  }
   // A terminal shows its own "$ " line; showing the command as the pin's
   // value would come back as a device line and hide a real reply equal to it.
-  if (host.isMounted() && key !== 'TERMINAL') host.showValue(widget.virtualPin, value);
-  await host.send(widget.virtualPin, value);
+  return sendShown(host, widget, widget.virtualPin, value, key !== 'TERMINAL');
+}
+
+/**
+ * Shows the value (when `show`), sends it, and saves it once the link has it.
+ * A refusal puts back what the pin showed and rebuilds the tile, so nothing
+ * of the refused value stays on screen or on the phone.
+ */
+async function sendShown(host: WritePathHost, from: WidgetModel, pin: string, value: string, show: boolean): Promise<boolean> {
+  if (keepsWritesUnkept(from)) {
+    if (await host.sendUnkept(from, pin, value)) return true;
+    if (host.isMounted()) host.rebuildTile(from.id);
+    return false;
+  }
+  const undo = show && host.isMounted() ? host.showValue(pin, value) : null;
+  const handed = await host.send(pin, value);
+  if (!host.isMounted()) return handed;
+  if (!handed) {
+    // A tile that never showed the value (a terminal) keeps what it gathered.
+    if (undo !== null) {
+      undo();
+      host.rebuildTile(from.id);
+    }
+    return false;
+  }
+  if (undo !== null) host.saveSoon();
+  return true;
 }
 
 /** A masked keypad types codes: what it writes is never kept on the phone. */
@@ -101,19 +126,19 @@ export function keepsWritesUnkept(widget: Pick<WidgetModel, 'widgetType' | 'conf
   return widget.widgetType.toUpperCase() === 'KEYPAD' && (configText(widget.config, 'masked') ?? '').toLowerCase() === 'true';
 }
 
-/** Writes to other pins of the same device that the tile's own checks cover: checked once, then written in order. */
+/**
+ * Writes to other pins of the same device that the tile's own checks cover:
+ * checked once, then written in order; a refusal ends the writes.
+ */
 export async function _writeOtherPinsChecked(host: WritePathHost, widget: WidgetModel, writes: readonly PinWrite[]): Promise<void> {
   const summary = writes.map(([, value]) => value).join(',');
   if (!(await _checkWrite(host, widget, summary, writes))) return;
-  for (const [pin, value] of writes) await _writeOtherPin(host, pin, value);
+  for (const [pin, value] of writes) {
+    if (!(await sendShown(host, widget, pin, value, true))) return;
+  }
 }
 
-/** A write to another pin of the same device: no checks, no haptics; unkept for the tiles that write secrets. */
-export async function _writeOtherPin(host: WritePathHost, pin: string, value: string, from?: WidgetModel): Promise<void> {
-  if (from !== undefined && keepsWritesUnkept(from)) {
-    await host.sendUnkept(from, pin, value);
-    return;
-  }
-  if (host.isMounted()) host.showValue(pin, value);
-  await host.send(pin, value);
+/** A write to another pin of the same device from the tile `from`: no checks, no haptics; unkept for the tiles that write secrets. */
+export async function _writeOtherPin(host: WritePathHost, pin: string, value: string, from: WidgetModel): Promise<void> {
+  await sendShown(host, from, pin, value, true);
 }

@@ -6,11 +6,12 @@ import { filePickerProvider } from '../../../core/file_picker_provider';
 import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { messengerProvider } from '../../../core/messenger';
 import { FakeFilePicker } from '../../../core/platform/file_pick';
+import { PendingWrite } from '../../../core/offline/pending_write';
 import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
 import { DashboardThemeData } from '../domain/dashboard_theme';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
-import { fakeLiveLink } from '../../../test/fake_hub_client';
+import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { longPress } from '../../../test/pointer';
@@ -34,6 +35,9 @@ beforeEach(() => {
 
 interface Options {
   online?: boolean;
+  /** Decides the hub's start in place of `online`. */
+  startResult?: () => Promise<void>;
+  preferences?: Record<string, string>;
   /** The list is unreachable and this is the saved copy. */
   cached?: unknown[];
   /** Runs on the fresh store before the screen opens. */
@@ -45,12 +49,15 @@ function Opener() {
   return <button onClick={() => void navigator.pushNamed('/dashboard', { deviceId: 7 })}>aç</button>;
 }
 
-async function openDashboard(widgets: unknown[], { online = true, cached, setup }: Options = {}) {
-  const test = createTestStore({ preferences: cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {} });
+async function openDashboard(widgets: unknown[], { online = true, startResult, preferences = {}, cached, setup }: Options = {}) {
+  const test = createTestStore({
+    preferences: { ...preferences, ...(cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {}) },
+  });
   signInAs(test.store);
   setup?.(test.store);
   const link = fakeLiveLink(test.store);
   if (!online) link.hub.startResult = () => Promise.reject(new Error('down'));
+  if (startResult) link.hub.startResult = startResult;
   const snacks: string[] = [];
   vi.spyOn(messengerProvider.read(test.store), 'showSnackBar').mockImplementation(({ message }) => void snacks.push(message));
   if (cached) service.unreachable('GET /widgets/device/7');
@@ -59,8 +66,8 @@ async function openDashboard(widgets: unknown[], { online = true, cached, setup 
   const rendered = renderWithApp(<Opener />, { test });
   await userEvent.click(screen.getByRole('button', { name: 'aç' }));
   await screen.findByRole('heading', { name: 'Dashboard' });
-  if (online) await waitFor(() => expect(link.service.linkState.value).toBe('online'));
-  return { ...rendered, link, snacks };
+  if (online && !startResult) await waitFor(() => expect(link.service.linkState.value).toBe('online'));
+  return { ...rendered, test, link, snacks };
 }
 
 const title = () => screen.getAllByRole('heading', { level: 1 }).at(-1)?.textContent;
@@ -467,5 +474,94 @@ describe('export and import', () => {
     await fromMenu('İçe aktar (JSON)');
     await waitFor(() => expect(snacks).toEqual([message]));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('the live link', () => {
+  /** A hub start that waits until `release`. */
+  function heldStart() {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    return { startResult: () => held, release: () => release() };
+  }
+
+  it('a dashboard closed while its connection is still pending never joins its device', async () => {
+    const start = heldStart();
+    const { lifecycle, link } = await openDashboard([widget(1)], { startResult: start.startResult });
+
+    act(() => lifecycle.pressBack());
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Dashboard' })).toBeNull());
+    await act(async () => start.release());
+
+    expect(link.service.linkState.value).toBe('online');
+    expect(link.hub.log).toEqual([]);
+    expect(link.service.subscribedDevices).toEqual([]);
+  });
+
+  it('shows the link connecting, never offline, until its first attempt has ended', async () => {
+    const seen: (string | null)[] = [];
+    const observer = new MutationObserver(() => {
+      const state = document.querySelector('[role="status"]')?.getAttribute('data-link-state') ?? null;
+      if (seen.at(-1) !== state) seen.push(state);
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+    const start = heldStart();
+    const { link } = await openDashboard([widget(1)], { startResult: start.startResult });
+    await act(async () => start.release());
+    await waitFor(() => expect(link.service.linkState.value).toBe('online'));
+    await act(async () => {});
+    observer.disconnect();
+
+    expect(seen.filter((state) => state !== null)).toEqual(['connecting']);
+  });
+
+  it('a write the hub refuses: the tile shows its value again, nothing of it is saved, the snack says why', async () => {
+    const { link, snacks, lifecycle, test } = await openDashboard([
+      widget(1, { name: 'Pompa', widgetType: 'SWITCH', lastValue: '0' }),
+    ]);
+    link.hub.answer = ({ method }) =>
+      method === 'SendPinValue'
+        ? refuse("An unexpected error occurred invoking 'SendPinValue' on the server. HubException: V1 salt okunur")
+        : null;
+    const pump = await screen.findByRole('switch', { name: 'Pompa' });
+
+    await userEvent.click(pump);
+
+    await waitFor(() => expect(snacks).toEqual(['İşlem başarısız: V1 salt okunur']));
+    expect(screen.getByRole('switch', { name: 'Pompa' })).not.toBeChecked();
+    expect(link.hub.log).toEqual([['JoinDeviceGroup', 7], ['SyncAllPins', 7], ['SendPinValue', 7, 'V1', '1']]);
+    // A value of another pin makes the closing screen save; the refused one is not among them.
+    act(() => link.hub.emit('PinValueChanged', 7, 'V2', '5'));
+    act(() => lifecycle.pressBack());
+    await waitFor(() => expect(test.preferences.getString('vex.offline.pins.7')).toBe('{"V2":"5"}'));
+  });
+
+  it('a queued write refused on replay is dropped with the refusal’s snack', async () => {
+    const queue = JSON.stringify([new PendingWrite(7, 'V1', '1').toJson(), new PendingWrite(7, 'V2', '1').toJson()]);
+    const start = heldStart();
+    const { snacks, link } = await openDashboard([widget(1)], {
+      preferences: { 'vex.offline.queue': queue },
+      startResult: start.startResult,
+    });
+    link.hub.answer = ({ method, args }) => (method === 'BatchWritePins' || args[1] === 'V1' ? refuse('Salt okunur pin') : null);
+    await act(async () => start.release());
+
+    await waitFor(() => expect(snacks).toEqual(['İşlem başarısız: Salt okunur pin']));
+    expect(link.service.pendingCount.value).toBe(0);
+    expect(link.hub.log.filter(([method]) => method === 'SendPinValue')).toEqual([
+      ['SendPinValue', 7, 'V1', '1'],
+      ['SendPinValue', 7, 'V2', '1'],
+    ]);
+  });
+
+  it('after a failed reload that kept the list, "Düzenle" and the menu stay usable', async () => {
+    await openDashboard([widget(1)]);
+    service.answer('GET /widgets/device/7', { message: 'Bakımda' }, 500);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
+
+    await screen.findByText(/^Hata: /);
+    expect(screen.getByRole('button', { name: 'Düzenle' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Menü' })).toBeEnabled();
   });
 });

@@ -47,6 +47,7 @@ import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
 import type { WidgetModel } from '../domain/widget_model';
+import { _refusedWrite } from '../domain/api_error';
 import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, type WritePathHost } from '../domain/write_path';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { widgetsProvider } from '../providers/widgets_provider';
@@ -117,11 +118,16 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       if (!mounted) return;
       messenger.showSnackBar({ message: tr('{0} bekleyen komut çok eskidiği için gönderilmedi', [count]), tone: 'error' });
     };
+    signalR.onRefused = (writes) => {
+      if (!mounted || writes.length === 0) return;
+      messenger.showSnackBar({ message: _refusedWrite(writes[0]!.reason), tone: 'error' });
+    };
     // A failed connect still leaves the device remembered: the link joins it once it is up.
+    // A screen closed before the connect ended has already left: it must not join after that.
     void signalR
       .connect()
       .catch(() => undefined)
-      .then(() => signalR.subscribeToDevice(deviceId))
+      .then(() => (mounted ? signalR.subscribeToDevice(deviceId) : undefined))
       .catch(() => undefined);
     const stopListening = signalR.linkState.subscribe(() => {
       if (mounted && signalR.linkState.value === 'online' && fromCacheRef.current) {
@@ -134,19 +140,28 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       saveTimer.current = null;
       saveNow();
       signalR.onExpired = null;
+      signalR.onRefused = null;
       stopListening();
       void signalR.unsubscribeFromDevice(deviceId).catch(() => undefined);
     };
   }, [deviceId, messenger, saveNow, saveSoon, signalR, store, values]);
 
   const host = useMemo<WritePathHost>(() => {
+    const failed = (error: unknown) => {
+      if (!route.isShown()) return;
+      const message =
+        error instanceof PinWriteRejected
+          ? _refusedWrite(error.message)
+          : tr('İşlem başarısız: {0}', [error instanceof PinWriteNotSent ? tr('Bağlantı kurulamadı') : errorDescription(error)]);
+      messenger.showSnackBar({ message, tone: 'error' });
+    };
     const send = async (pin: string, value: string) => {
       try {
         await signalR.writePinValue(deviceId, pin, value);
+        return true;
       } catch (error) {
-        if (!route.isShown()) return;
-        const text = error instanceof PinWriteRejected ? error.message : errorDescription(error);
-        messenger.showSnackBar({ message: tr('İşlem başarısız: {0}', [text]), tone: 'error' });
+        failed(error);
+        return false;
       }
     };
     return {
@@ -163,25 +178,17 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       hapticLight: () => Haptics.light(),
       isMounted: () => route.isShown(),
       rebuildTile: (id) => setTileKeys((keys) => new Map(keys).set(id, (keys.get(id) ?? 0) + 1)),
-      showValue: (pin, value) => {
-        values.set(pin, value);
-        saveSoon();
-      },
+      showValue: (pin, value) => values.setRevocable(pin, value),
+      saveSoon,
       send,
-      sendUnkept: async (widget, pin, value) => {
+      sendUnkept: async (_widget, pin, value) => {
         values.keepOffDisk(pin);
         try {
           await signalR.writePinValueUnqueued(deviceId, pin, value);
+          return true;
         } catch (error) {
-          if (!route.isShown()) return;
-          const text =
-            error instanceof PinWriteRejected
-              ? error.message
-              : error instanceof PinWriteNotSent
-                ? tr('Bağlantı kurulamadı')
-                : errorDescription(error);
-          messenger.showSnackBar({ message: tr('İşlem başarısız: {0}', [text]), tone: 'error' });
-          setTileKeys((keys) => new Map(keys).set(widget.id, (keys.get(widget.id) ?? 0) + 1));
+          failed(error);
+          return false;
         }
       },
       reportNoDeviceCheck: () =>
@@ -295,7 +302,8 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     return true;
   };
 
-  const loaded = list.status === 'data';
+  // A list held while it reloads or after a failed reload counts: it is the one shown.
+  const loaded = AsyncValue.latest(list) !== undefined;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [editMenuAnchor, setEditMenuAnchor] = useState<HTMLElement | null>(null);
 

@@ -92,7 +92,7 @@ function Plain({ type, value }: { type: string; value: string | null }) {
     <WidgetRenderer
       model={tileModel(type)}
       value={value}
-      onWrite={() => Promise.resolve()}
+      onWrite={() => Promise.resolve(true)}
       readPin={() => null}
       writeOtherPin={() => Promise.resolve()}
       writeOtherPinsChecked={() => Promise.resolve()}

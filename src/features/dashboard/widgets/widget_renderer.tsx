@@ -10,8 +10,11 @@ export interface WidgetRendererProps {
   readonly model: WidgetModel;
   /** The value the tile shows, or none. */
   readonly value: string | null;
-  /** Writes the tile's own pin through the confirmed write path; completes when handed on. */
-  readonly onWrite: (value: string) => Promise<void>;
+  /**
+   * Writes the tile's own pin through the confirmed write path; completes when
+   * handed on (true) or when cancelled or refused (false).
+   */
+  readonly onWrite: (value: string) => Promise<boolean>;
   /** Another pin's current value, or none. */
   readonly readPin: (pin: string) => string | null;
   /** Writes another pin of the same device, without confirmation. */

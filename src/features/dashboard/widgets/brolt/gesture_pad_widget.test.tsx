@@ -247,7 +247,7 @@ describe('gesture pad', () => {
         <WidgetRenderer
           model={tileModel('gesture_pad')}
           value={null}
-          onWrite={noop}
+          onWrite={() => Promise.resolve(true)}
           readPin={() => null}
           writeOtherPin={noop}
           writeOtherPinsChecked={noop}

@@ -82,18 +82,21 @@ describe('ButtonWidget in push mode', () => {
     expect(tile.onWrite.mock.calls).toEqual([['1'], ['1'], ['0']]);
   });
 
-  it('asks once at the press and sends the release unasked, after the answer', async () => {
+  it.each<[string, boolean, unknown[][]]>([
+    ['a press sent', true, [['V1', '0']]],
+    ['a press cancelled or refused', false, []],
+  ])('asks once at the press; the release follows the answer unasked, and only %s gets it', async (_case, handed, releases) => {
     const tile = push({ confirmWrite: 'true' });
-    let answer!: () => void;
-    tile.onWrite.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    let answer!: (handed: boolean) => void;
+    tile.onWrite.mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
     fireEvent.pointerDown(area(), { pointerId: 1 });
     fireEvent.pointerUp(area(), { pointerId: 1 });
     await act(async () => {});
     // The dialog is still open: the release must not overtake the press.
     expect(tile.writeOtherPin).not.toHaveBeenCalled();
-    await act(async () => answer());
+    await act(async () => answer(handed));
     expect(tile.onWrite).toHaveBeenCalledExactlyOnceWith('1');
-    expect(tile.writeOtherPin).toHaveBeenCalledExactlyOnceWith('V1', '0');
+    expect(tile.writeOtherPin.mock.calls).toEqual(releases);
   });
 });
 

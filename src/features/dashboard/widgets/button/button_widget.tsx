@@ -243,7 +243,7 @@ export const ButtonWidget = memo(function ButtonWidget({
   const onValue = styleStr(model, ['value'], '1');
   const [pressed, setPressed] = useState(false);
   const pressedRef = useRef(false);
-  const pressWrite = useRef<Promise<void> | null>(null);
+  const pressWrite = useRef<Promise<boolean> | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -270,10 +270,10 @@ export const ButtonWidget = memo(function ButtonWidget({
       return;
     }
     // The press was asked about once; the release follows its answer, so it
-    // cannot overtake it, and goes unasked. A refused press rebuilds the tile.
-    const asked = pressWrite.current ?? Promise.resolve();
-    void asked.then(() => {
-      if (mounted.current) void writeOtherPin(model.virtualPin, '0');
+    // cannot overtake it, and goes unasked. A press cancelled or refused gets none.
+    const asked = pressWrite.current ?? Promise.resolve(false);
+    void asked.then((handed) => {
+      if (handed && mounted.current) void writeOtherPin(model.virtualPin, '0');
     });
   };
 

@@ -117,7 +117,7 @@ describe('FileTransferWidget', () => {
     expect(status()).toBe('Dosya seçilemedi');
 
     let refuse: (error: Error) => void = () => undefined;
-    tile.onWrite.mockImplementationOnce(() => new Promise<void>((_, reject) => (refuse = reject)));
+    tile.onWrite.mockImplementationOnce(() => new Promise<boolean>((_, reject) => (refuse = reject)));
     await send(new File(['test'], 'a.bin'));
     expect(status()).toBe('Gönderildi');
     await act(async () => refuse(new Error('write refused')));
