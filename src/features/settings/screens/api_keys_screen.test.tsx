@@ -135,7 +135,7 @@ describe('ApiKeysScreen', () => {
   it('a failed load shows "Hata: {0}" and refresh tries again', async () => {
     renderKeys({ data: [] });
     await open();
-    expect(await screen.findByText('Hata: the API key list is not a JSON array')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
     service.answer('GET /apikeys', [{ id: 1, name: 'Ev', keyValue: 'v' }]);
     await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByText('Ev')).toBeVisible();
