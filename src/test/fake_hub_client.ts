@@ -1,6 +1,7 @@
 import { HubRejection, type HubClient, type HubClientFactory, type HubClientState } from '../core/network/hub_client';
 import { SignalRService, signalRServiceProvider } from '../core/network/signalr_service';
 import { offlineStoreProvider } from '../core/offline/offline_store';
+import { sessionGuard } from '../core/session/session';
 import { FakeNetwork } from '../core/platform/network';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
 import type { AppStore } from '../core/store';
@@ -144,6 +145,7 @@ export function fakeLiveLink(store: AppStore): FakeLiveLink {
     url: 'http://127.0.0.1:8787/hubs/device',
     createClient,
     network,
+    session: () => sessionGuard(store),
   });
   signalRServiceProvider.override(store, service);
   return { service, hub, network };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeLiveLink, refuse, type HubCall } from '../../test/fake_hub_client';
+import { demoUser, signInAs } from '../../test/session';
 import { createTestStore } from '../../test/test_store';
 import { PendingWrite } from '../offline/pending_write';
 import { PinWriteNotSent, PinWriteRejected } from './signalr_service';
@@ -8,6 +9,7 @@ const QUEUE_KEY = 'vex.offline.queue';
 
 function setUp(preferences: Record<string, string> = {}) {
   const test = createTestStore({ preferences, secure: { jwt_token: 'access-1' } });
+  signInAs(test.store);
   return { ...test, ...fakeLiveLink(test.store) };
 }
 
@@ -17,12 +19,13 @@ function entries(writes: readonly PendingWrite[]): [number, string, string][] {
 }
 
 function storedQueue(preferences: { getString(key: string): string | null }): [number, string, string][] {
-  const stored = JSON.parse(preferences.getString(QUEUE_KEY) ?? '[]') as { d: number; p: string; v: string }[];
-  return stored.map((write) => [write.d, write.p, write.v]);
+  const stored = JSON.parse(preferences.getString(QUEUE_KEY) ?? '{"data":[]}') as { data: { d: number; p: string; v: string }[] };
+  return stored.data.map((write) => [write.d, write.p, write.v]);
 }
 
-function storedWrites(writes: [number, string, string][], createdAt = new Date()): string {
-  return JSON.stringify(writes.map(([d, p, v]) => new PendingWrite(d, p, v, createdAt).toJson()));
+/** A queue as the signed-in user's session stored it. */
+function storedWrites(writes: [number, string, string][], createdAt = new Date(), owner = demoUser.id): string {
+  return JSON.stringify({ owner, data: writes.map(([d, p, v]) => new PendingWrite(d, p, v, createdAt).toJson()) });
 }
 
 /** Lets every pending promise chain run. */
@@ -78,10 +81,13 @@ describe('the offline queue', () => {
 
   it('drops writes older than 600 seconds at the first connect and reports how many', async () => {
     const now = Date.now();
-    const stored = JSON.stringify([
-      new PendingWrite(3, 'V1', 'old', new Date(now - 601_000)).toJson(),
-      new PendingWrite(3, 'V2', 'fresh', new Date(now - 10_000)).toJson(),
-    ]);
+    const stored = JSON.stringify({
+      owner: demoUser.id,
+      data: [
+        new PendingWrite(3, 'V1', 'old', new Date(now - 601_000)).toJson(),
+        new PendingWrite(3, 'V2', 'fresh', new Date(now - 10_000)).toJson(),
+      ],
+    });
     const { service, hub, preferences } = setUp({ [QUEUE_KEY]: stored });
     hub.startResult = () => Promise.reject(new Error('offline'));
     const expired = vi.fn();
@@ -130,7 +136,7 @@ describe('replaying the queue', () => {
     expect(hub.calls[3]?.args[1]).toEqual({ V0: 'a', V1: 'b', V2: 'c' });
     expect(service.queue).toEqual([]);
     expect(service.pendingCount.value).toBe(0);
-    expect(preferences.getString(QUEUE_KEY)).toBe('[]');
+    expect(storedQueue(preferences)).toEqual([]);
   });
 
   it('sends a batch of one with SendPinValue, and interleaved devices in the order they first lead', async () => {
@@ -448,5 +454,17 @@ describe('writing without the queue', () => {
     await expect(service.writePinValueUnqueued(5, 'V7', '99')).rejects.toBeInstanceOf(PinWriteRejected);
     expect(service.queue).toEqual([]);
     expect(storedQueue(preferences)).toEqual([]);
+  });
+});
+
+describe('whose queue', () => {
+  it('sends only the signed-in user’s own stored writes; another user’s, or an unowned queue, is never sent', async () => {
+    for (const stored of [storedWrites([[5, 'V1', 'A']], new Date(), 2), JSON.stringify([{ d: 5, p: 'V1', v: 'A', t: Date.now() }])]) {
+      const { service, hub } = setUp({ [QUEUE_KEY]: stored });
+      await service.writePinValue(6, 'V2', 'B');
+      await service.connect();
+      expect(hub.log).toContainEqual(['SendPinValue', 6, 'V2', 'B']);
+      expect(hub.log.filter(([method]) => method === 'SendPinValue' || method === 'BatchWritePins')).toHaveLength(1);
+    }
   });
 });

@@ -34,7 +34,13 @@ export interface SignalRServiceOptions {
   readonly session?: () => SessionGuard;
 }
 
-const alwaysCurrent = (): SessionGuard => ({ generation: 0, isCurrent: () => true, write: (write) => write() });
+// Without a session nobody owns the queue: it is neither read from nor kept on the phone.
+const alwaysCurrent = (): SessionGuard => ({
+  generation: 0,
+  userId: null,
+  isCurrent: () => true,
+  write: (write) => write(),
+});
 
 // The client library is a chunk of its own: nothing connects before the first dashboard.
 const loadSignalRClient: HubClientFactory = (options) =>
@@ -197,7 +203,8 @@ export class SignalRService {
 
   private _loadQueueOnce(): void {
     if (this._queueLoaded) return;
-    this._queue = this.offlineStore.loadQueue();
+    // Only the signed-in user's own queue: another user's writes are never sent.
+    this._queue = this.offlineStore.loadQueue(this.session());
     this._queueLoaded = true;
     this._pruneExpired();
     this._pendingCount.value = this._queue.length;

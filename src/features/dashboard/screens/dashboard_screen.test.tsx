@@ -13,7 +13,7 @@ import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { longPress } from '../../../test/pointer';
 import { renderWithApp } from '../../../test/render';
-import { signInAs } from '../../../test/session';
+import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
@@ -44,7 +44,7 @@ function Opener() {
 }
 
 async function openDashboard(widgets: unknown[], { online = true, cached, setup }: Options = {}) {
-  const test = createTestStore({ preferences: cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {} });
+  const test = createTestStore({ preferences: cached ? { 'vex.offline.widgets.7': ownedCopy(cached) } : {} });
   signInAs(test.store);
   setup?.(test.store);
   const link = fakeLiveLink(test.store);
