@@ -324,7 +324,9 @@ describe('hub events', () => {
     hub.emit('PinValueChanged', 5, 'V1', null);
     hub.emit('PinValueChanged', 5, 'V2', 21.5);
     hub.emit('PinValueChanged', '5', 'V3', '1');
+    hub.emit('PinValueChanged', 2 ** 53, 'V1', '1');
     hub.emit('PinsSynced', 5, [1, 2]);
+    hub.emit('PinsSynced', 2 ** 53 + 2, { V1: 1 });
     hub.emit('PinsSynced', 5);
     hub.emit('PinsSynced', 5, { V1: 1, V2: 'on' });
     hub.emit('DeviceStatusChanged', 5, true);

@@ -250,14 +250,15 @@ export class SignalRService {
   private _pinValueChanged(args: unknown[]): void {
     if (args.length < 3) return;
     const [deviceId, pin, value] = args;
-    if (!Number.isInteger(deviceId)) return;
+    // An id past 2^53 was rounded when it was read and may name another device.
+    if (!Number.isSafeInteger(deviceId)) return;
     this.onPinValue?.(deviceId as number, textForm(pin), textForm(value));
   }
 
   private _pinsSynced(args: unknown[]): void {
     if (args.length < 2) return;
     const [deviceId, pins] = args;
-    if (!Number.isInteger(deviceId) || !isMap(pins)) return;
+    if (!Number.isSafeInteger(deviceId) || !isMap(pins)) return;
     this.onPinsSynced?.(deviceId as number, { ...pins });
   }
 
