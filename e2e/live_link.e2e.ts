@@ -43,8 +43,12 @@ async function write(page: Page, pin: string, value: string) {
 }
 
 const banner = (page: Page) => page.getByRole('status');
+/** The stored queue's writes (the copy also names its owner). */
 const storedQueue = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as { d: number; p: string; v: string }[], QUEUE_KEY);
+  page.evaluate(
+    (key) => (JSON.parse(localStorage.getItem(key) ?? '{"data":[]}') as { data: { d: number; p: string; v: string }[] }).data,
+    QUEUE_KEY,
+  );
 
 test('writes made while the hub is gone wait in the stored queue, survive a reload and reach the device in order', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInDemo } from './support/app';
+import { shellMarker, signInDemo } from './support/app';
 import {
   clearRequestLog,
   demoCredentials,
@@ -132,4 +132,36 @@ test('the support sheet: an empty subject sends nothing; a sent message closes t
   expect((await supportMessages(request)).map((m) => [m.senderEmail, m.subject, m.body])).toEqual([
     [demoCredentials().email, '  ', 'Cihazım bağlanmıyor'],
   ]);
+});
+
+test('a 300 000-character message holds up no start: the row shows its start, the dialog all of it', async ({ page, request }) => {
+  const body = `Günlük rapor: ${'ölçüm tamam '.repeat(25_000)}`.slice(0, 300_000);
+  const { email } = demoCredentials();
+  await resetService(request, { accounts: [{ email, devices: [], messages: [{ id: 1, subject: 'Uzun rapor', body }] }] });
+  await signInDemo(page);
+
+  await page.reload();
+  await expect(shellMarker(page)).toBeVisible();
+  // Interactive: a tap on another tab takes.
+  await tab(page, 'Ayarlar').click();
+  await expect(page.getByRole('heading', { name: 'Ayarlar', level: 1 })).toBeVisible();
+  const shellAfter = await page.evaluate(() => Math.round(performance.now()));
+  test.info().annotations.push({ type: 'shell interactive after start (ms)', description: String(shellAfter) });
+  console.log(`shell interactive ${shellAfter} ms after start, with a ${body.length}-character message`);
+
+  // Built, but laid out only once its tab is opened.
+  const builtList = page.locator('ul[aria-label="Mesajlar"]');
+  expect(await builtList.evaluate((list) => list.getClientRects().length)).toBe(0);
+  await tab(page, 'Mesajlar').click();
+  await expect(row(page, 'Uzun rapor')).toBeVisible();
+  const shown = (await row(page, 'Uzun rapor').textContent()) ?? '';
+  expect(shown.length).toBeLessThan(400);
+  expect(shown).toContain('Günlük rapor: ölçüm tamam');
+
+  await row(page, 'Uzun rapor').getByRole('button').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('Uzun rapor');
+  expect(await dialog.locator('p').evaluateAll((parts) => Math.max(...parts.map((part) => part.textContent?.length ?? 0)))).toBe(
+    body.length,
+  );
 });

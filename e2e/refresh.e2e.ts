@@ -24,16 +24,27 @@ test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
-const refreshTrouble: Array<[string, Fault]> = [
-  ['a 503', { path: '/api/auth/refresh', method: 'POST', status: 503, body: 'Bakımda' }],
+// What failed is the refresh, so that is what the list says, not the 401 that set it off.
+const refreshTrouble: Array<[string, Fault, string]> = [
+  [
+    'a 503',
+    { path: '/api/auth/refresh', method: 'POST', status: 503, body: 'Bakımda' },
+    'Hata: oturum yenilenemedi (sunucu 503 ile yanıt verdi)',
+  ],
+  [
+    'a 429',
+    { path: '/api/auth/refresh', method: 'POST', status: 429, body: { message: 'slow down' } },
+    'Hata: oturum yenilenemedi (sunucu 429 ile yanıt verdi)',
+  ],
   [
     'an HTML page',
     { path: '/api/auth/refresh', method: 'POST', status: 200, body: '<html><body>Wi-Fi girişi</body></html>', contentType: 'text/html' },
+    'Hata: oturum yenilenemedi (yanıt okunamadı)',
   ],
 ];
 
-for (const [name, fault] of refreshTrouble) {
-  test(`a refresh answered with ${name} keeps the user signed in; the list shows its error, and a retry recovers`, async ({
+for (const [name, fault, text] of refreshTrouble) {
+  test(`a refresh answered with ${name} keeps the user signed in; the list says the refresh failed, and a retry recovers`, async ({
     page,
     request,
   }) => {
@@ -43,7 +54,8 @@ for (const [name, fault] of refreshTrouble) {
     await injectFault(request, fault);
 
     await reloadDevices(page);
-    await expect(page.getByText(/^Hata: /)).toBeVisible();
+    await expect(page.getByText(text)).toBeVisible();
+    await expect(page.getByText(/401|Bakımda|Wi-Fi girişi/)).toHaveCount(0);
     await expect(shellMarker(page)).toBeVisible();
 
     await clearRequestLog(request);

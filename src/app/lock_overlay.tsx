@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import { Suspense, useEffect } from 'react';
 import type { AppLifecycle } from '../core/platform/app_lifecycle';
-import { secureWindow } from '../core/platform/privacy_screen';
 import { appLockProvider } from '../core/security/app_lock';
+import { secureWindowProvider } from '../core/security/secure_window';
 import type { AppStore } from '../core/store';
 import { useAppStore, useWatch } from '../core/store_hooks';
 import { AppColors } from '../core/theme/app_theme';
@@ -43,11 +43,8 @@ export function LockOverlays({ signedIn }: { signedIn: boolean }) {
   }, [lock.enabled]);
 
   // Android: the switcher shows no content of a covered window.
-  useEffect(() => {
-    void secureWindow()
-      .setSecure(coverShown)
-      .catch(() => undefined);
-  }, [coverShown]);
+  const holds = secureWindowProvider.read(store);
+  useEffect(() => (coverShown ? holds.hold() : undefined), [coverShown, holds]);
 
   return (
     <>

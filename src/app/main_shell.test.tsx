@@ -96,6 +96,25 @@ describe('MainShell', () => {
     expect(shownPage()).toEqual(['Otomasyonlar']);
   });
 
+  it('lays out no tab before it is first opened, and keeps an opened one laid out', async () => {
+    answer([]);
+    renderWithApp(<MainShell />, { test: signedIn() });
+    // Laid out unless the tab's title or a box around it takes no room at all.
+    const laidOut = (title: string) => {
+      for (let box: Element | null = screen.getByText(title, { selector: 'h1' }); box; box = box.parentElement) {
+        if (getComputedStyle(box).display === 'none') return false;
+      }
+      return true;
+    };
+    expect(['Cihazlarım', 'Otomasyonlar', 'Mesajlar', 'Ayarlar'].map(laidOut)).toEqual([false, false, false, false]);
+
+    await userEvent.click(tab('Mesajlar'));
+    expect(laidOut('Mesajlar')).toBe(true);
+    await userEvent.click(tab('Ana Sayfa'));
+    expect(['Cihazlarım', 'Mesajlar'].map(laidOut)).toEqual([false, true]);
+    await screen.findByRole('heading', { name: 'Son Cihazlar' });
+  });
+
   it('the Devices tab keeps its scroll position across tab switches', async () => {
     answer([]);
     renderWithApp(<MainShell />, { test: signedIn() });

@@ -56,12 +56,16 @@ const actionStyle = {
 
 /**
  * What a signed-in user sees: five tabs, each built once and kept alive (the
- * hidden ones stay mounted, so their state and scroll survive).
+ * hidden ones stay mounted, so their state and scroll survive). A tab not
+ * opened yet is built but not laid out, so a long list on it never holds up
+ * the first screen.
  */
 export function MainShell() {
   const store = useAppStore();
   const [selected, setSelected] = useState(0);
   const [pageCache] = useState(() => new Map<number, ReactNode>());
+  const [opened] = useState(() => new Set<number>());
+  opened.add(selected);
   const unread = unreadCount(messagesProvider.use());
   const tabRequest = useWatchAtom(pushTabRequestProvider);
 
@@ -98,7 +102,13 @@ export function MainShell() {
               aria-hidden={!shown || undefined}
               inert={!shown || undefined}
               // "inherit", not "visible": a page pushed over the shell hides the shell, and the tab with it.
-              sx={{ position: 'absolute', inset: 0, visibility: shown ? 'inherit' : 'hidden' }}
+              // Once opened a tab stays laid out, so its scroll position survives a switch.
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                display: opened.has(index) ? undefined : 'none',
+                visibility: shown ? 'inherit' : 'hidden',
+              }}
             >
               <TabShownContext.Provider value={shown}>{_buildPage(index)}</TabShownContext.Provider>
             </Box>

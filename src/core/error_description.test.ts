@@ -1,10 +1,13 @@
 import axios, { AxiosError, AxiosHeaders, CanceledError, type InternalAxiosRequestConfig } from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { errorDescription } from './error_description';
 import { AppLang, type Lang } from './i18n/app_lang';
+import { loadTexts } from './i18n/tr';
+import { FormatFault } from './json/strict_json';
 
 afterEach(() => {
   AppLang.current = 'tr';
+  vi.restoreAllMocks();
 });
 
 const config = {
@@ -47,6 +50,22 @@ describe('errorDescription', () => {
     for (const inner of ['secret', 'Bearer', '/devices', 'Request failed', 'Sunucu metni']) {
       expect(text).not.toContain(inner);
     }
+  });
+
+  it('a record that cannot be read reads the same for people whatever the key; the key goes to the log, once', async () => {
+    await loadTexts('en');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const fault = new FormatFault('device "id" is not an integer');
+    expect(errorDescription(fault)).toBe('Sunucunun yanıtı okunamadı');
+    expect(errorDescription(fault)).toBe('Sunucunun yanıtı okunamadı');
+    AppLang.current = 'en';
+    expect(errorDescription(new FormatFault('the device list is not a JSON array'))).toBe(
+      "The service's answer could not be read",
+    );
+    expect(warn.mock.calls.map(([line]) => line as string)).toEqual([
+      'Yanıt okunamadı: FormatFault device "id" is not an integer',
+      'Yanıt okunamadı: FormatFault the device list is not a JSON array',
+    ]);
   });
 
   it('a request the caller aborts reads as cancelled', async () => {

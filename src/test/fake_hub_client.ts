@@ -9,6 +9,7 @@ import {
 } from '../core/network/hub_client';
 import { SignalRService, signalRServiceProvider, type SignalRServiceOptions } from '../core/network/signalr_service';
 import { offlineStoreProvider } from '../core/offline/offline_store';
+import { sessionGuard } from '../core/session/session';
 import { FakeNetwork } from '../core/platform/network';
 import { secureStorageProvider } from '../core/storage/secure_storage_service';
 import type { AppStore } from '../core/store';
@@ -186,6 +187,7 @@ export function fakeLiveLink(store: AppStore, options: Pick<SignalRServiceOption
     createClient,
     network,
     renewToken: options.renewToken ?? ((stale) => renewAccessToken(store, stale)),
+    session: () => sessionGuard(store),
   });
   signalRServiceProvider.override(store, service);
   return { service, hub, network };

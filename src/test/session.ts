@@ -15,3 +15,8 @@ export function signOutOf(store: AppStore): void {
   store.set(authProvider.state, signedOutAuthState);
   store.set(sessionUserProvider, null);
 }
+
+/** An offline copy as a session of `owner` stores it. */
+export function ownedCopy(data: unknown, owner: number = demoUser.id): string {
+  return JSON.stringify({ owner, data });
+}

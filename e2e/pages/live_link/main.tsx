@@ -62,8 +62,18 @@ function LinkPage() {
 async function main(): Promise<void> {
   const store = createAppStore();
   sharedPreferencesProvider.override(store, await openPreferences());
-  // Restores the sign-in now, so a later logout does not race it.
+  // Restores the sign-in now, so a later logout does not race it, and waits for it as a dashboard
+  // would: only a signed-in session's own queue is loaded.
   authProvider.notifier(store);
+  await new Promise<void>((resolve) => {
+    const restored = () => !store.get(authProvider.state).isRestoring;
+    if (restored()) return resolve();
+    const stop = store.sub(authProvider.state, () => {
+      if (!restored()) return;
+      stop();
+      resolve();
+    });
+  });
   createRoot(document.getElementById('root') as HTMLElement).render(
     <Provider store={store}>
       <LinkPage />

@@ -876,6 +876,9 @@ export const englishRows: ReadonlyArray<readonly [string, string]> = [
   ["zaman aşımı", "timed out"],
   ["iptal edildi", "cancelled"],
   ["istek başarısız", "the request failed"],
+  ["Sunucunun yanıtı okunamadı", "The service's answer could not be read"],
+  ["oturum yenilenemedi ({0})", "the session could not be renewed ({0})"],
+  ["yanıt okunamadı", "the answer could not be read"],
 ];
 
 export const englishMap: ReadonlyMap<string, string> = new Map(englishRows);

@@ -27,7 +27,6 @@ describe('field helpers', () => {
     ['a real as a number', number(null), 29.05, 29.05],
     ['an integer as a number', number(null), 41, 41],
     ['a negative integer', integer(), -3, -3],
-    ['an integer beyond 2^53 as an integer', integer(), 2 ** 60, 2 ** 60],
     ['the largest safe integer', safeInteger(0), 2 ** 53 - 1, 2 ** 53 - 1],
     ['an ISO time', isoDate(null), '2024-05-01T13:00:00+03:00', new Date('2024-05-01T10:00:00Z')],
     ['a bare date as local midnight', isoDate(null), '2024-05-01', new Date(2024, 4, 1)],
@@ -58,6 +57,9 @@ describe('field helpers', () => {
     [integer(null), 5.5, 'an integer'],
     [integer(), '5', 'an integer'],
     [safeInteger(0), 2 ** 60, 'an integer'],
+    // JSON.parse has rounded these already: an id one off would name another record.
+    [integer(), 2 ** 53, 'an integer'],
+    [integer(null), -(2 ** 53), 'an integer'],
     [safeInteger(0), {}, 'an integer'],
     [isoDate(null), 1714557600000, 'a text'],
   ])('%#: %j faults as not %s', (schema, value, expected) => {

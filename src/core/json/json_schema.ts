@@ -7,8 +7,8 @@ export const jsonMap = v.custom<JsonMap>(isJsonMap, 'a JSON object');
 const jsonText = v.string('a text');
 const jsonBoolean = v.boolean('a boolean');
 const jsonNumber = v.pipe(v.number('a number'), v.finite('a number'));
-const jsonInteger = v.pipe(v.number('an integer'), v.integer('an integer'));
-const jsonSafeInteger = v.pipe(v.number('an integer'), v.safeInteger('an integer'));
+// Past 2^53 a JSON number has already been rounded when it was read, so it is refused, not kept.
+const jsonInteger = v.pipe(v.number('an integer'), v.safeInteger('an integer'));
 
 /**
  * A field of one JSON type: without a default it must be present and not
@@ -28,10 +28,10 @@ export const text = field(jsonText);
 export const boolean = field(jsonBoolean);
 /** Any finite JSON number, integers included. */
 export const number = field(jsonNumber);
-/** A whole number, however large. */
+/** A whole number that a double holds exactly; a larger one is a fault, not a rounded id. */
 export const integer = field(jsonInteger);
-/** A whole number that a double holds exactly. */
-export const safeInteger = field(jsonSafeInteger);
+/** The same field as `integer`. */
+export const safeInteger = integer;
 
 /**
  * An ISO-8601 text read as a time (see `parseIsoDateTime`); a missing or

@@ -2,6 +2,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { startMswService } from '../../test/msw_service';
 import { createTestStore } from '../../test/test_store';
+import { sessionUserProvider } from '../session/session';
 import { apiClientProvider } from './api_client';
 import { serverErrorMessage } from './server_error_message';
 
@@ -78,6 +79,7 @@ describe('request bodies', () => {
     });
     service.answer('POST /auth/refresh', { token: 'new' });
     const { store } = createTestStore({ secure: { jwt_token: 'abc', refresh_token: 'r' } });
+    store.set(sessionUserProvider, { id: 1, email: 'a@b.c', role: 'User' });
     const form = new FormData();
     form.append('name', 'firmware');
     form.append('file', new Blob(['\x01\x02'], { type: 'application/octet-stream' }), 'fw.bin');

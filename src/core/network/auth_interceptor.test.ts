@@ -4,12 +4,14 @@ import axios, { type AxiosError } from 'axios';
 import { startMswService, type SeenRequest } from '../../test/msw_service';
 import { createTestStore, type TestStore } from '../../test/test_store';
 import { FakeLockManager, tabLockProvider, webTabLock } from '../platform/tab_lock';
-import { sessionGenerationProvider } from '../session/session';
+import { sessionGenerationProvider, sessionUserProvider } from '../session/session';
 import { secureStoreProvider } from '../storage/secure_storage_service';
 import { FakeSecureStore } from '../platform/secure_store';
 import type { AppStore } from '../store';
 import { apiClientProvider, renewAccessToken } from './api_client';
+import { errorDescription } from '../error_description';
 import { forceLogoutProvider } from './force_logout';
+import { answerText } from './server_error_message';
 
 const service = startMswService();
 
@@ -28,10 +30,12 @@ function refreshAnswering(body: JsonBodyType, status = 200) {
   service.answer('POST /auth/refresh', body, status);
 }
 
+const user = { id: 7, email: 'a@b.c', role: 'User' };
 const account = { jwt_token: 'old', refresh_token: 'r1', user_id: '7', user_role: 'User', user_email: 'a@b.c' };
 
 function signedIn(secure: Record<string, string> = {}): TestStore & { logouts: () => number } {
   const test = createTestStore({ secure: { ...account, ...secure } });
+  test.store.set(sessionUserProvider, user);
   const run = vi.fn();
   test.store.set(forceLogoutProvider, { run });
   return { ...test, logouts: () => run.mock.calls.length };
@@ -131,33 +135,48 @@ const html = (status: number) => () =>
   new HttpResponse('<html><body>Giriş yapın</body></html>', { status, headers: { 'Content-Type': 'text/html' } });
 
 describe('the answer to the refresh: only a refusal by the service signs out', () => {
-  it.each<[string, 'signs out' | 'stays signed in', () => Response]>([
-    ['400 with a message', 'signs out', () => HttpResponse.json({ message: 'invalid' }, { status: 400 })],
-    ['401 without a body', 'signs out', () => new HttpResponse(null, { status: 401 })],
-    ['403 as text', 'signs out', () => HttpResponse.text('Yasak', { status: 403 })],
-    ['403 as an HTML page', 'signs out', html(403)],
-    ['200 without an access token', 'signs out', () => HttpResponse.json({ refreshToken: 'r2' })],
-    ['200 with an empty access token', 'signs out', () => HttpResponse.json({ token: '', refreshToken: 'r2' })],
-    ['200 with an access token that is not a text', 'signs out', () => HttpResponse.json({ token: 5 })],
-    ['200 with a JSON list', 'signs out', () => HttpResponse.json([{ token: 't' }])],
-    ['200 without a body', 'signs out', () => new HttpResponse(null, { status: 200 })],
-    ['500 even with a token in it', 'stays signed in', () => HttpResponse.json({ token: 'fresh' }, { status: 500 })],
-    ['503 as text', 'stays signed in', () => HttpResponse.text('Bakımda', { status: 503 })],
-    ['502 as an HTML page', 'stays signed in', html(502)],
-    ['429', 'stays signed in', () => HttpResponse.json({ message: 'slow down' }, { status: 429 })],
-    ['404', 'stays signed in', () => new HttpResponse(null, { status: 404 })],
-    ['200 as an HTML page', 'stays signed in', html(200)],
-    ['200 as text that looks like JSON', 'stays signed in', () => HttpResponse.text('{"token":"fresh"}')],
-    ['no answer at all', 'stays signed in', () => HttpResponse.error()],
-  ])('%s: %s', async (_name, outcome, answer) => {
+  // A refusal fails the caller with its own 401; any other failure of the refresh, with what the person should read.
+  const own401 = 'sunucu 401 ile yanıt verdi';
+  it.each<[string, 'signs out' | 'stays signed in', () => Response, string]>([
+    ['400 with a message', 'signs out', () => HttpResponse.json({ message: 'invalid' }, { status: 400 }), own401],
+    ['401 without a body', 'signs out', () => new HttpResponse(null, { status: 401 }), own401],
+    ['403 as text', 'signs out', () => HttpResponse.text('Yasak', { status: 403 }), own401],
+    ['403 as an HTML page', 'signs out', html(403), own401],
+    ['200 without an access token', 'signs out', () => HttpResponse.json({ refreshToken: 'r2' }), own401],
+    ['200 with an empty access token', 'signs out', () => HttpResponse.json({ token: '', refreshToken: 'r2' }), own401],
+    ['200 with an access token that is not a text', 'signs out', () => HttpResponse.json({ token: 5 }), own401],
+    ['200 with a JSON list', 'signs out', () => HttpResponse.json([{ token: 't' }]), own401],
+    ['200 without a body', 'signs out', () => new HttpResponse(null, { status: 200 }), own401],
+    [
+      '500 even with a token in it',
+      'stays signed in',
+      () => HttpResponse.json({ token: 'fresh' }, { status: 500 }),
+      'oturum yenilenemedi (sunucu 500 ile yanıt verdi)',
+    ],
+    ['503 as text', 'stays signed in', () => HttpResponse.text('Bakımda', { status: 503 }), 'oturum yenilenemedi (sunucu 503 ile yanıt verdi)'],
+    ['502 as an HTML page', 'stays signed in', html(502), 'oturum yenilenemedi (sunucu 502 ile yanıt verdi)'],
+    [
+      '429',
+      'stays signed in',
+      () => HttpResponse.json({ message: 'slow down' }, { status: 429 }),
+      'oturum yenilenemedi (sunucu 429 ile yanıt verdi)',
+    ],
+    ['404', 'stays signed in', () => new HttpResponse(null, { status: 404 }), 'oturum yenilenemedi (sunucu 404 ile yanıt verdi)'],
+    ['200 as an HTML page', 'stays signed in', html(200), 'oturum yenilenemedi (yanıt okunamadı)'],
+    ['200 as text that looks like JSON', 'stays signed in', () => HttpResponse.text('{"token":"fresh"}'), 'oturum yenilenemedi (yanıt okunamadı)'],
+    ['no answer at all', 'stays signed in', () => HttpResponse.error(), 'oturum yenilenemedi (bağlantı yok)'],
+  ])('%s: %s', async (_name, outcome, answer, described) => {
     guarded('/devices', 'fresh');
     service.handle('POST /auth/refresh', answer);
     const { store, secure, logouts } = signedIn({ lock_pin_hash: 'h' });
 
-    const error = await failure(client(store).get('/devices'));
+    const error: unknown = await client(store)
+      .get('/devices')
+      .then(() => new Error('the request succeeded'), (failed: unknown) => failed);
 
-    // Either way the caller gets its own 401, and nothing is replayed.
-    expect([error.response?.status, error.config?.url]).toEqual([401, '/devices']);
+    expect(errorDescription(error)).toBe(described);
+    // Nothing of the refresh's answer (a page, the service's text) reaches the screen as the request's own answer.
+    expect(answerText(error)).toBeNull();
     expect(calls('/devices')).toHaveLength(1);
     expect(refreshes()).toHaveLength(1);
     if (outcome === 'signs out') {
@@ -172,6 +191,7 @@ describe('the answer to the refresh: only a refusal by the service signs out', (
   it('without a stored refresh token, asks nothing and signs out', async () => {
     guarded('/devices', 'fresh');
     const { store, secure } = createTestStore({ secure: { jwt_token: 'old' } });
+    store.set(sessionUserProvider, user);
     const run = vi.fn();
     store.set(forceLogoutProvider, { run });
 
@@ -187,6 +207,7 @@ describe('the answer to the refresh: only a refusal by the service signs out', (
     guarded('/devices', 'fresh');
     refreshAnswering({});
     const { store, secure } = createTestStore({ secure: { jwt_token: 'old', refresh_token: 'r1' } });
+    store.set(sessionUserProvider, user);
     expect((await failure(client(store).get('/devices'))).response?.status).toBe(401);
     expect(secure.values.size).toBe(0);
   });
@@ -376,6 +397,7 @@ describe('two tabs over one store', () => {
   function twoTabs(locks?: FakeLockManager) {
     const first = signedIn();
     const second = createTestStore();
+    second.store.set(sessionUserProvider, user);
     secureStoreProvider.override(second.store, first.secure);
     const run = vi.fn();
     second.store.set(forceLogoutProvider, { run });
@@ -470,6 +492,21 @@ describe('two tabs over one store', () => {
     expect(await renewAccessToken(tabs[1]!, 'old')).toBe('fresh');
     expect(refreshes()).toHaveLength(1);
     expect(logouts()).toBe(0);
+  });
+
+  it('a tab where nobody is signed in passes a 401 on: the sign-in another tab stored is neither spent nor wiped', async () => {
+    service.answer('POST /auth/login', { message: 'Şifre yanlış' }, 401);
+    refreshAnswering({ token: 'fresh', refreshToken: 'r2' });
+    const { store, secure } = createTestStore({ secure: account });
+    const run = vi.fn();
+    store.set(forceLogoutProvider, { run });
+
+    const error = await failure(client(store).post('/auth/login', { email: 'b@b.c', password: 'x' }));
+
+    expect(error.response?.status).toBe(401);
+    expect(refreshes()).toHaveLength(0);
+    expect(Object.fromEntries(secure.values)).toEqual(account);
+    expect(run).not.toHaveBeenCalled();
   });
 
   it('a token another tab stored that turns out stale fails the caller but signs nobody out', async () => {

@@ -7,6 +7,7 @@ import axios, {
 import * as v from 'valibot';
 import { fromKeys, jsonRecord, text } from '../json/json_schema';
 import type { HandOff, TabLock } from '../platform/tab_lock';
+import { RefreshUnavailable } from './http_error';
 import type { SessionGuard } from '../session/session';
 import type { SecureStorageService } from '../storage/secure_storage_service';
 
@@ -23,9 +24,15 @@ const REFRESH_LOCK = 'tessavo.token-refresh';
 /** How long a tab waits to see the tokens that the tab before it under the lock stored. */
 const HAND_OFF_MS = 500;
 
-/** Why a refresh gave no new access token; its waiters then fail with their own 401. */
+/**
+ * Why a refresh gave no new access token. Its waiters then fail with their
+ * own 401, or, when the refresh failed without a refusal, with `unavailable`.
+ */
 class RefreshFailed extends Error {
-  constructor(reason: string) {
+  constructor(
+    reason: string,
+    readonly unavailable: RefreshUnavailable | null = null,
+  ) {
     super(reason);
     this.name = 'RefreshFailed';
   }
@@ -100,11 +107,14 @@ export class AuthInterceptor {
     if (isRefreshRequest(config) || config.replayed) throw error;
 
     const session = this.options.session();
+    // A tab where nobody is signed in (another tab may hold the stored sign-in) never spends or clears it.
+    if (session.userId === null) throw error;
     let replay: ReplayToken;
     try {
       replay = await this.tokenFor(bearerOf(config), session);
     } catch (failure) {
-      if (failure instanceof RefreshFailed) throw error;
+      // A refresh cut off by a sign-out tells nobody anything; the 401 is enough.
+      if (failure instanceof RefreshFailed) throw (session.isCurrent() ? failure.unavailable : null) ?? error;
       throw failure;
     }
     if (!session.isCurrent()) throw error;
@@ -177,10 +187,12 @@ export class AuthInterceptor {
         return this.refused(refreshToken, session, 'refresh refused');
       }
       // 5xx, 429, no answer, a time-out: the service may take the token later.
-      throw new RefreshFailed('refresh failed without a refusal');
+      throw new RefreshFailed('refresh failed without a refusal', RefreshUnavailable.of(cause));
     }
     // Text left undecoded is a page (a portal's, a proxy's) or garbled JSON, not the service's answer.
-    if (typeof body === 'string' && body.trim() !== '') throw new RefreshFailed('refresh answer is not JSON');
+    if (typeof body === 'string' && body.trim() !== '') {
+      throw new RefreshFailed('refresh answer is not JSON', new RefreshUnavailable({ kind: 'unreadable' }));
+    }
     const answer = v.safeParse(RefreshAnswer, body);
     if (!answer.success) return this.refused(refreshToken, session, 'refresh answer is not an object');
     const { accessToken, refreshToken: rotated } = answer.output;

@@ -24,3 +24,32 @@ export function httpFailure(error: unknown): HttpFailure | null {
   if (error.code === 'ERR_NETWORK') return { kind: 'connection' };
   return { kind: 'other' };
 }
+
+/** How a token refresh that did not refuse the session failed. */
+export type RefreshOutcome =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'timeout' }
+  | { readonly kind: 'connection' }
+  | { readonly kind: 'unreadable' }
+  | { readonly kind: 'other' };
+
+/**
+ * A 401 that a refresh could not cure because the refresh itself failed (an
+ * outage, a limit, a page in place of the answer), not because the service
+ * refused the session. The caller gets this in place of the 401, so what the
+ * person reads is the refresh's failure. It keeps nothing of the refresh
+ * request: that carried the refresh token.
+ */
+export class RefreshUnavailable extends Error {
+  constructor(readonly outcome: RefreshOutcome) {
+    super(`token refresh failed: ${outcome.kind === 'status' ? outcome.status : outcome.kind}`);
+    this.name = 'RefreshUnavailable';
+  }
+
+  /** From the refresh request's failure; a failure that is not the client's counts as "other". */
+  static of(failure: unknown): RefreshUnavailable {
+    const kind = httpFailure(failure);
+    if (kind === null) return new RefreshUnavailable({ kind: 'other' });
+    return new RefreshUnavailable(kind.kind === 'status' ? { kind: 'status', status: kind.status } : kind);
+  }
+}

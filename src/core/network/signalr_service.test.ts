@@ -2,6 +2,7 @@ import { delay, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubClient, fakeLiveLink, refuse, type HubCall } from '../../test/fake_hub_client';
 import { startMswService } from '../../test/msw_service';
+import { demoUser, ownedCopy, signInAs } from '../../test/session';
 import { createTestStore } from '../../test/test_store';
 import { tokenWith } from '../../test/tokens';
 import { offlineStoreProvider } from '../offline/offline_store';
@@ -19,6 +20,7 @@ const QUEUE_KEY = 'vex.offline.queue';
 
 function setUp(preferences: Record<string, string> = {}, secure: Record<string, string> = { jwt_token: 'access-1' }) {
   const test = createTestStore({ preferences, secure });
+  signInAs(test.store);
   return { ...test, ...fakeLiveLink(test.store) };
 }
 
@@ -28,12 +30,13 @@ function entries(writes: readonly PendingWrite[]): [number, string, string][] {
 }
 
 function storedQueue(preferences: { getString(key: string): string | null }): [number, string, string][] {
-  const stored = JSON.parse(preferences.getString(QUEUE_KEY) ?? '[]') as { d: number; p: string; v: string }[];
-  return stored.map((write) => [write.d, write.p, write.v]);
+  const stored = JSON.parse(preferences.getString(QUEUE_KEY) ?? '{"data":[]}') as { data: { d: number; p: string; v: string }[] };
+  return stored.data.map((write) => [write.d, write.p, write.v]);
 }
 
-function storedWrites(writes: [number, string, string][], createdAt = new Date()): string {
-  return JSON.stringify(writes.map(([d, p, v]) => new PendingWrite(d, p, v, createdAt).toJson()));
+/** A queue as the signed-in user's session stored it. */
+function storedWrites(writes: [number, string, string][], createdAt = new Date(), owner = demoUser.id): string {
+  return JSON.stringify({ owner, data: writes.map(([d, p, v]) => new PendingWrite(d, p, v, createdAt).toJson()) });
 }
 
 /** Lets every pending promise chain run. */
@@ -89,10 +92,13 @@ describe('the offline queue', () => {
 
   it('drops writes older than 600 seconds at the first connect and reports how many', async () => {
     const now = Date.now();
-    const stored = JSON.stringify([
-      new PendingWrite(3, 'V1', 'old', new Date(now - 601_000)).toJson(),
-      new PendingWrite(3, 'V2', 'fresh', new Date(now - 10_000)).toJson(),
-    ]);
+    const stored = JSON.stringify({
+      owner: demoUser.id,
+      data: [
+        new PendingWrite(3, 'V1', 'old', new Date(now - 601_000)).toJson(),
+        new PendingWrite(3, 'V2', 'fresh', new Date(now - 10_000)).toJson(),
+      ],
+    });
     const { service, hub, preferences } = setUp({ [QUEUE_KEY]: stored });
     hub.startResult = () => Promise.reject(new Error('offline'));
     const expired = vi.fn();
@@ -141,7 +147,7 @@ describe('replaying the queue', () => {
     expect(hub.calls[3]?.args[1]).toEqual({ V0: 'a', V1: 'b', V2: 'c' });
     expect(service.queue).toEqual([]);
     expect(service.pendingCount.value).toBe(0);
-    expect(preferences.getString(QUEUE_KEY)).toBe('[]');
+    expect(storedQueue(preferences)).toEqual([]);
   });
 
   it('sends a batch of one with SendPinValue, and interleaved devices in the order they first lead', async () => {
@@ -197,7 +203,7 @@ describe('replaying the queue', () => {
     ]);
     expect(service.queue).toEqual([]);
     expect(service.pendingCount.value).toBe(0);
-    expect(preferences.getString(QUEUE_KEY)).toBe('[]');
+    expect(preferences.getString(QUEUE_KEY)).toBe(ownedCopy([]));
     expect(refused).toHaveBeenCalledExactlyOnceWith([
       { deviceId: 5, pin: 'V60', value: '60', reason: 'V60 salt okunur' },
       { deviceId: 5, pin: 'V75', value: '75', reason: 'V75 salt okunur' },
@@ -524,7 +530,9 @@ describe('hub events', () => {
     hub.emit('PinValueChanged', 5, 'V1', null);
     hub.emit('PinValueChanged', 5, 'V2', 21.5);
     hub.emit('PinValueChanged', '5', 'V3', '1');
+    hub.emit('PinValueChanged', 2 ** 53, 'V1', '1');
     hub.emit('PinsSynced', 5, [1, 2]);
+    hub.emit('PinsSynced', 2 ** 53 + 2, { V1: 1 });
     hub.emit('PinsSynced', 5);
     hub.emit('PinsSynced', 5, { V1: 1, V2: 'on' });
     hub.emit('DeviceStatusChanged', 5, true);
@@ -697,5 +705,17 @@ describe('writing without the queue', () => {
     await expect(service.writePinValueUnqueued(5, 'V7', '99')).rejects.toBeInstanceOf(PinWriteRejected);
     expect(service.queue).toEqual([]);
     expect(storedQueue(preferences)).toEqual([]);
+  });
+});
+
+describe('whose queue', () => {
+  it('sends only the signed-in user’s own stored writes; another user’s, or an unowned queue, is never sent', async () => {
+    for (const stored of [storedWrites([[5, 'V1', 'A']], new Date(), 2), JSON.stringify([{ d: 5, p: 'V1', v: 'A', t: Date.now() }])]) {
+      const { service, hub } = setUp({ [QUEUE_KEY]: stored });
+      await service.writePinValue(6, 'V2', 'B');
+      await service.connect();
+      expect(hub.log).toContainEqual(['SendPinValue', 6, 'V2', 'B']);
+      expect(hub.log.filter(([method]) => method === 'SendPinValue' || method === 'BatchWritePins')).toHaveLength(1);
+    }
   });
 });

@@ -53,7 +53,13 @@ export interface SignalRServiceOptions {
   readonly renewToken?: (stale: string) => Promise<string>;
 }
 
-const alwaysCurrent = (): SessionGuard => ({ generation: 0, isCurrent: () => true, write: (write) => write() });
+// Without a session nobody owns the queue: it is neither read from nor kept on the phone.
+const alwaysCurrent = (): SessionGuard => ({
+  generation: 0,
+  userId: null,
+  isCurrent: () => true,
+  write: (write) => write(),
+});
 
 // The client library is a chunk of its own: nothing connects before the first dashboard.
 const loadSignalRClient: HubClientFactory = (options) =>
@@ -231,7 +237,8 @@ export class SignalRService {
 
   private _loadQueueOnce(): void {
     if (this._queueLoaded) return;
-    this._queue = this.offlineStore.loadQueue();
+    // Only the signed-in user's own queue: another user's writes are never sent.
+    this._queue = this.offlineStore.loadQueue(this.session());
     this._queueLoaded = true;
     this._pruneExpired();
     this._pendingCount.value = this._queue.length;
@@ -289,14 +296,15 @@ export class SignalRService {
   private _pinValueChanged(args: unknown[]): void {
     if (args.length < 3) return;
     const [deviceId, pin, value] = args;
-    if (!Number.isInteger(deviceId)) return;
+    // An id past 2^53 was rounded when it was read and may name another device.
+    if (!Number.isSafeInteger(deviceId)) return;
     this.onPinValue?.(deviceId as number, textForm(pin), textForm(value));
   }
 
   private _pinsSynced(args: unknown[]): void {
     if (args.length < 2) return;
     const [deviceId, pins] = args;
-    if (!Number.isInteger(deviceId) || !isMap(pins)) return;
+    if (!Number.isSafeInteger(deviceId) || !isMap(pins)) return;
     this.onPinsSynced?.(deviceId as number, { ...pins });
   }
 

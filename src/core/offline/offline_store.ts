@@ -1,3 +1,4 @@
+import { FormatFault, isJsonMap } from '../json/strict_json';
 import { textForm } from '../json/text_form';
 import type { Preferences } from '../platform/preferences';
 import type { SessionGuard } from '../session/session';
@@ -9,8 +10,11 @@ const PREFIX = 'vex.offline.';
 
 /**
  * Raw JSON as the service sent it, kept for when the service cannot be reached.
- * Every write names the session its data belongs to and is dropped once that
- * session has ended, so nothing of a signed-out user comes back after `clear`.
+ * Every copy records whose it is, as {"owner": user id, "data": …}, and is
+ * given only to a session of that user: a copy left behind by another user
+ * (a lost sign-in, another tab) is never shown or sent. A copy without an
+ * owner, as older versions stored them, is nobody's and reads as absent.
+ * A write for a session that has ended, or that has no user, is dropped.
  */
 export class OfflineStore {
   constructor(private readonly preferences: Preferences) {}
@@ -19,27 +23,27 @@ export class OfflineStore {
     return this.write('devices', list, session);
   }
 
-  loadDevices(): unknown[] | null {
-    return this.readList('devices');
+  loadDevices(session: SessionGuard): unknown[] | null {
+    return this.readList('devices', session);
   }
 
   saveWidgets(deviceId: number, list: readonly unknown[], session: SessionGuard): Promise<void> {
     return this.write(`widgets.${deviceId}`, list, session);
   }
 
-  loadWidgets(deviceId: number): unknown[] | null {
-    return this.readList(`widgets.${deviceId}`);
+  loadWidgets(deviceId: number, session: SessionGuard): unknown[] | null {
+    return this.readList(`widgets.${deviceId}`, session);
   }
 
   savePins(deviceId: number, pins: Readonly<Record<string, string>>, session: SessionGuard): Promise<void> {
     return this.write(`pins.${deviceId}`, pins, session);
   }
 
-  loadPins(deviceId: number): Record<string, string> {
-    const stored = this.read(`pins.${deviceId}`);
+  loadPins(deviceId: number, session: SessionGuard): Record<string, string> {
+    const stored = this.read(`pins.${deviceId}`, session);
     const pins: Record<string, string> = {};
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return pins;
-    for (const [key, value] of Object.entries(stored as Record<string, unknown>)) {
+    if (!isJsonMap(stored)) return pins;
+    for (const [key, value] of Object.entries(stored)) {
       pins[key] = textForm(value);
     }
     return pins;
@@ -53,8 +57,8 @@ export class OfflineStore {
     );
   }
 
-  loadQueue(): PendingWrite[] {
-    const stored = this.read('queue');
+  loadQueue(session: SessionGuard): PendingWrite[] {
+    const stored = this.read('queue', session);
     if (!Array.isArray(stored)) return [];
     return stored.map((entry) => PendingWrite.fromJson(entry)).filter((entry) => entry !== null);
   }
@@ -68,28 +72,33 @@ export class OfflineStore {
   /**
    * Each copy is one preference, encoded before anything is written: a write
    * that fails leaves the previous copy whole and readable, never half of one.
-   * A write for a session that has ended is dropped.
    */
   private async write(key: string, value: unknown, session: SessionGuard): Promise<void> {
-    const text = JSON.stringify(value);
+    const owner = session.userId;
+    if (owner === null) return;
+    const text = JSON.stringify({ owner, data: value });
     await session.write(() => this.preferences.setString(PREFIX + key, text));
   }
 
-  /** The decoded value, or undefined when absent or not valid JSON. */
-  private read(key: string): unknown {
+  /** The copy's data when it is the session's user's; undefined when absent, not valid JSON or someone else's. */
+  private read(key: string, session: SessionGuard): unknown {
+    if (session.userId === null || !session.isCurrent()) return undefined;
     const text = this.preferences.getString(PREFIX + key);
     if (text === null) return undefined;
+    let stored: unknown;
     try {
-      return JSON.parse(text) as unknown;
+      stored = JSON.parse(text) as unknown;
     } catch {
       return undefined;
     }
+    if (!isJsonMap(stored) || stored.owner !== session.userId) return undefined;
+    return stored.data;
   }
 
-  private readList(key: string): unknown[] | null {
-    const stored = this.read(key);
+  private readList(key: string, session: SessionGuard): unknown[] | null {
+    const stored = this.read(key, session);
     if (stored === undefined) return null;
-    if (!Array.isArray(stored)) throw new Error(`Stored ${key} is not a list`);
+    if (!Array.isArray(stored)) throw new FormatFault(`the stored ${key} is not a JSON array`);
     return stored;
   }
 }

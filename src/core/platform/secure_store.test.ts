@@ -95,6 +95,29 @@ describe('WebSecureStore', () => {
     expect(await store.get('jwt_token')).toBeNull();
     expect(window.localStorage.getItem('CapacitorStorage.app_lang')).toBe('en');
   });
+
+  it('tells of other tabs’ changes to its own entries only, until told to stop', () => {
+    const events = new EventTarget();
+    const store = new WebSecureStore(new MemoryKeyStore(), window.localStorage, events);
+    const heard: [string | null, boolean][] = [];
+    const stop = store.onChangedElsewhere((key, removed) => heard.push([key, removed]));
+    const other = (key: string | null, newValue: string | null, storageArea: Storage = window.localStorage) =>
+      events.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea }));
+
+    other('tessavo.secure.user_id', 'sealed');
+    other('tessavo.secure.jwt_token', null);
+    other('CapacitorStorage.app_lang', 'en');
+    other('tessavo.secure.user_id', 'sealed', window.sessionStorage);
+    other(null, null);
+    stop();
+    other('tessavo.secure.jwt_token', null);
+
+    expect(heard).toEqual([
+      ['user_id', false],
+      ['jwt_token', true],
+      [null, true],
+    ]);
+  });
 });
 
 describe('NativeSecureStore', () => {

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
+/** What another tab of the app did to an entry: its key (null: every entry at once), and whether it is gone. */
+export type ElsewhereChange = (key: string | null, removed: boolean) => void;
+
 /** An encrypted text store. Failures reach the caller. */
 export interface SecureStore {
   get(key: string): Promise<string | null>;
@@ -8,6 +11,11 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
   /** Deletes every entry. */
   clear(): Promise<void>;
+  /**
+   * Tells of changes that another tab of the app made to the store, as the
+   * browser passes them on; never of this tab's own. Gives the way to stop listening.
+   */
+  onChangedElsewhere(listener: ElsewhereChange): () => void;
 }
 
 /** What the app uses of the Android plugin. */
@@ -54,6 +62,11 @@ export class NativeSecureStore implements SecureStore {
 
   async clear(): Promise<void> {
     await this.plugin.clear();
+  }
+
+  /** One app, one window: nothing else writes this store. */
+  onChangedElsewhere(): () => void {
+    return () => undefined;
   }
 
   private async has(key: string): Promise<boolean> {
@@ -181,6 +194,8 @@ export class WebSecureStore implements SecureStore {
   constructor(
     private readonly keys: CryptoKeyStore,
     private readonly storage: Storage,
+    /** Where the browser reports other tabs' writes to `storage`. */
+    private readonly events: EventTarget | undefined = typeof window === 'undefined' ? undefined : window,
   ) {}
 
   private key(): Promise<CryptoKey> {
@@ -248,6 +263,19 @@ export class WebSecureStore implements SecureStore {
     this.dropAll();
   }
 
+  onChangedElsewhere(listener: ElsewhereChange): () => void {
+    const events = this.events;
+    if (!events) return () => undefined;
+    const heard = (event: Event) => {
+      const { key, newValue, storageArea } = event as StorageEvent;
+      if (storageArea !== this.storage) return;
+      if (key === null) listener(null, true);
+      else if (key.startsWith(VALUE_PREFIX)) listener(key.slice(VALUE_PREFIX.length), newValue === null);
+    };
+    events.addEventListener('storage', heard);
+    return () => events.removeEventListener('storage', heard);
+  }
+
   private dropAll(): void {
     const ours: string[] = [];
     for (let i = 0; i < this.storage.length; i++) {
@@ -262,6 +290,25 @@ export class WebSecureStore implements SecureStore {
 export class FakeSecureStore implements SecureStore {
   readonly values = new Map<string, string>();
   failing = false;
+  private readonly listeners = new Set<ElsewhereChange>();
+
+  /** As another tab sharing the store would: sets (or, with null, removes) an entry and tells the listeners. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of this.listeners) listener(key, value === null);
+  }
+
+  /** Another tab's `clear`. */
+  clearElsewhere(): void {
+    this.values.clear();
+    for (const listener of this.listeners) listener(null, true);
+  }
+
+  onChangedElsewhere(listener: ElsewhereChange): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
 
   private check(): void {
     if (this.failing) throw new Error('secure store unavailable');

@@ -378,13 +378,19 @@ export class AppLockController extends StateNotifier<AppLockState> {
       }
     } finally {
       // Even when the store fails, this run must not stay locked behind a PIN it forgot.
-      this.state = {
-        ...initialAppLockState,
-        loaded: true,
-        biometricsAvailable: this.state.biometricsAvailable,
-        haptics: this.state.haptics,
-      };
+      this.forget();
     }
+  }
+
+  /** The state of no lock, leaving the store alone: another tab's sign-out has emptied it, or its sign-in now owns it. */
+  forget(): void {
+    this.leftAt = null;
+    this.state = {
+      ...initialAppLockState,
+      loaded: true,
+      biometricsAvailable: this.state.biometricsAvailable,
+      haptics: this.state.haptics,
+    };
   }
 
   /** Paused, hidden or detached. */

@@ -20,6 +20,8 @@ export const sessionGenerationProvider = atom(0);
  */
 export interface SessionGuard {
   readonly generation: number;
+  /** Who was signed in when the guard was taken: the owner of what the work keeps on the phone. */
+  readonly userId: number | null;
   /** False once a sign-out has begun since the guard was taken. */
   isCurrent(): boolean;
   /**
@@ -38,6 +40,7 @@ export function sessionGuard(store: AppStore): SessionGuard {
   const isCurrent = () => store.get(sessionGenerationProvider) === generation;
   return {
     generation,
+    userId: store.get(currentUserIdProvider),
     isCurrent,
     write<T>(write: () => Promise<T>): Promise<T | undefined> {
       if (!isCurrent()) return Promise.resolve(undefined);

@@ -79,6 +79,22 @@ export class SecureStorageService {
     return this.store.clear();
   }
 
+  /** Forgets the tokens held in memory only; the store is left as it is (another tab's now). */
+  forgetHeldTokens(): void {
+    this.held = null;
+  }
+
+  /**
+   * Calls `listener` when another tab ends or replaces the stored sign-in:
+   * a sign-out (the token goes), or a sign-in (the account is written). A
+   * token refresh writes only the tokens, so it is no such change.
+   */
+  onSignInChangedElsewhere(listener: () => void): () => void {
+    return this.store.onChangedElsewhere((key, removed) => {
+      if (key === null || key === USER_ID || (key === TOKEN && removed)) listener();
+    });
+  }
+
   /** Direct access for the app lock's own entries. */
   read(key: string): Promise<string | null> {
     return this.store.get(key);

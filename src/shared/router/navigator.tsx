@@ -71,6 +71,13 @@ export interface RouteHandle {
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
+/** False while a page lies beneath another page (kept mounted, out of sight). */
+const PageShownContext = createContext(true);
+
+/** Whether the page around the calling view is on top; a dialog or sheet over it leaves it shown. */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
 
 export function useNavigator(): NavigatorApi {
   const navigator = useContext(NavigatorContext);
@@ -405,7 +412,7 @@ function PageLayer({ hidden, children }: { hidden: boolean; children: ReactNode 
         visibility: hidden ? 'hidden' : 'visible',
       }}
     >
-      {children}
+      <PageShownContext.Provider value={!hidden}>{children}</PageShownContext.Provider>
     </Box>
   );
 }

@@ -4,7 +4,9 @@ import { HttpResponse, type JsonBodyType } from 'msw';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
+import { FakeSecureWindow } from '../../../core/platform/privacy_screen';
 import { queryClientProvider } from '../../../core/query/query_client';
+import { SecureWindowHolds, secureWindowProvider } from '../../../core/security/secure_window';
 import { useNavigator, type NavigatorApi } from '../../../shared/router/navigator';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
@@ -124,6 +126,24 @@ describe('AdminDevicesScreen', () => {
     expect(clipboard.written).toEqual(['1e5']);
     expect(await screen.findByText('Token kopyalandı')).toBeVisible();
     expect(screen.queryByRole('dialog', { name: 'Yeni token' })).toBeNull();
+  });
+
+  it('keeps the window out of screenshots while the new token shows, and only then', async () => {
+    service.handle('POST /admin/devices/1/regenerate-token', () => new HttpResponse('abc', { headers: { 'content-type': 'text/plain' } }));
+    const { store } = await renderDevices();
+    const window = new FakeSecureWindow();
+    secureWindowProvider.override(store, new SecureWindowHolds(window));
+    const kombi = await screen.findByRole('listitem', { name: 'Kombi' });
+    await userEvent.click(within(kombi).getByRole('button', { name: 'Menü' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Token yenile' }));
+    expect(window.secure).toBe(false);
+    await userEvent.click(within(screen.getByRole('dialog', { name: 'Token yenile' })).getByRole('button', { name: 'Yenile' }));
+
+    const shown = await screen.findByRole('dialog', { name: 'Yeni token' });
+    expect(window.secure).toBe(true);
+    await userEvent.click(within(shown).getByRole('button', { name: 'Kopyala' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Yeni token' })).toBeNull());
+    expect(window.secure).toBe(false);
   });
 
   it('keeps the token dialog open when the copy fails', async () => {

@@ -28,6 +28,7 @@ import { userQuery } from '../../../core/query/user_query';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import { bareList } from '../../../shared/staff/staff_records';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import {
@@ -371,6 +372,7 @@ function ShareRow({ share, onClose }: { share: _AdminShare; onClose: () => void 
 function TokenDialog({ token }: { token: string }) {
   const store = useStore();
   const route = useRoute();
+  useSecretShown(true);
   const copy = async () => {
     try {
       await clipboardProvider.read(store).write(token);

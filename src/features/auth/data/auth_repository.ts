@@ -57,6 +57,11 @@ export class AuthRepository {
     return this.storage.clearTokens();
   }
 
+  /** Another tab signed out or signed in; see `SecureStorageService.onSignInChangedElsewhere`. */
+  onSignInChangedElsewhere(listener: () => void): () => void {
+    return this.storage.onSignInChangedElsewhere(listener);
+  }
+
   /** The stored sign-in, without asking the service; an expired token is renewed by the client on its first 401. */
   async restoreSession(): Promise<UserInfo | null> {
     if (!(await this.storage.hasToken())) return null;
@@ -84,6 +89,9 @@ export class AuthRepository {
         response.verificationMethod ?? 'Email',
       );
     }
+    // Whatever is stored belongs to someone else (another tab's sign-in, a lock left behind): it goes
+    // first, so other tabs see that sign-in end before this one's tokens arrive.
+    await this.storage.clearTokens();
     // Tokens first: a failure in between leaves no account entries, which reads as signed out.
     await this.storage.saveTokens(response.token, response.refreshToken);
     await this.storage.saveUserInfo(response.userId, response.role, response.email);

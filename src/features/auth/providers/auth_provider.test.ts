@@ -14,6 +14,8 @@ import { tokenWith } from '../../../test/tokens';
 import { VerificationRequired } from '../domain/auth_response';
 import { FormatFault } from '../../../core/json/strict_json';
 import { currentUserIdProvider, sessionGenerationProvider, sessionGuard } from '../../../core/session/session';
+import type { FakeSecureStore } from '../../../core/platform/secure_store';
+import { queryClientProvider } from '../../../core/query/query_client';
 import { secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { _parseError, authProvider, installForceLogout, signedOutAuthState } from './auth_provider';
 
@@ -120,6 +122,126 @@ describe('restoring at start', () => {
     const notifier = authProvider.notifier(test.store);
     await vi.waitFor(() => expect(notifier.state.isRestoring).toBe(false));
     expect(notifier.state).toEqual(signedOutAuthState);
+  });
+});
+
+describe('a start without a usable sign-in', () => {
+  // What the last user's run left: the device list, a dashboard's widgets and values, a queued write.
+  const leftBehind = {
+    'vex.offline.devices': JSON.stringify({ owner: 7, data: [{ id: 3, deviceName: 'A-kombi' }] }),
+    'vex.offline.widgets.3': JSON.stringify({ owner: 7, data: [] }),
+    'vex.offline.pins.3': JSON.stringify({ owner: 7, data: { V1: '22' } }),
+    'vex.offline.queue': JSON.stringify({ owner: 7, data: [{ d: 3, p: 'V1', v: '1', t: Date.now() }] }),
+    app_lang: 'en',
+    'dashboard_theme.3': 'dark',
+  };
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['nothing stored (the store lost its key)', {}, false],
+    ['a sign-in without its account', { jwt_token: 't', refresh_token: 'r' }, false],
+    ['an unreadable store', signedIn, true],
+  ])('%s clears what the last run left, as a sign-out does', async (_case, secure, failing) => {
+    const test = createTestStore({ secure, preferences: leftBehind });
+    test.secure.failing = failing;
+    const notifier = authProvider.notifier(test.store);
+    await vi.waitFor(() => expect(notifier.state.isRestoring).toBe(false));
+    expect(notifier.state).toEqual(signedOutAuthState);
+    expect(test.preferences.keys().sort()).toEqual(['app_lang', 'dashboard_theme.3']);
+  });
+
+  it('a start that restores the sign-in keeps its offline copy', async () => {
+    const { preferences: prefs } = await started(signedIn, leftBehind);
+    expect(prefs.keys()).toHaveLength(Object.keys(leftBehind).length);
+  });
+
+  it('a new sign-in first clears what another user left in secure storage, such as a PIN', async () => {
+    const { notifier, secure } = await started({ lock_pin_hash: 'h', lock_pin_salt: 's', user_email: 'a@b.c' });
+    service.answer('POST /auth/login', { token: 't2', refreshToken: 'r2', userId: 8, email: 'b@b.c', role: 'User' });
+    expect(await notifier.login('b@b.c', 'secret')).toBe(true);
+    expect(Object.fromEntries(secure.values)).toEqual({
+      jwt_token: 't2',
+      refresh_token: 'r2',
+      user_id: '8',
+      user_role: 'User',
+      user_email: 'b@b.c',
+    });
+  });
+});
+
+describe('another tab', () => {
+  const offlineCopy = { 'vex.offline.devices': JSON.stringify({ owner: 7, data: [] }) };
+
+  async function signedInHere() {
+    const test = await started(signedIn, offlineCopy);
+    const { service: link, hub } = fakeLiveLink(test.store);
+    await link.connect();
+    const client = queryClientProvider.read(test.store);
+    client.setQueryData(['devicesProvider', 7, null], ['A-kombi']);
+    return { ...test, link, hub, client };
+  }
+
+  it.each<[string, (secure: FakeSecureStore) => void]>([
+    ['signs out (every entry goes at once)', (secure) => secure.clearElsewhere()],
+    ['signs out (entry by entry)', (secure) => secure.changeElsewhere('jwt_token', null)],
+    [
+      'signs in as someone else',
+      (secure) => {
+        secure.changeElsewhere('jwt_token', 'b-token');
+        secure.changeElsewhere('user_id', '8');
+      },
+    ],
+  ])('%s: this tab ends its session at once, then signs out without touching the shared stores', async (_case, act) => {
+    const { store, notifier, secure, preferences: prefs, link, hub, client } = await signedInHere();
+
+    act(secure);
+    // Before anything awaits: no request, no write of this session may follow.
+    expect(store.get(sessionGenerationProvider)).toBe(1);
+    expect(store.get(currentUserIdProvider)).toBeNull();
+
+    await vi.waitFor(() => expect(notifier.state).toEqual(signedOutAuthState));
+    expect([link.linkState.value, hub.state]).toEqual(['offline', 'Disconnected']);
+    expect(client.getQueryData(['devicesProvider', 7, null])).toBeUndefined();
+    // What is stored is the other tab's now.
+    expect(prefs.keys()).toEqual(Object.keys(offlineCopy));
+    const after = Object.fromEntries(secure.values);
+    act(secure);
+    expect(Object.fromEntries(secure.values)).toEqual(after);
+  });
+
+  it('a token refresh in another tab changes nothing here', async () => {
+    const { store, notifier, secure, link } = await signedInHere();
+    secure.changeElsewhere('jwt_token', 't2');
+    secure.changeElsewhere('refresh_token', 'r2');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(notifier.state.isAuthenticated).toBe(true);
+    expect([store.get(sessionGenerationProvider), link.linkState.value]).toEqual([0, 'online']);
+  });
+
+  it('a tab on the sign-in screen stays there: another tab’s sign-in is not taken over', async () => {
+    const { notifier, secure } = await started();
+    secure.changeElsewhere('jwt_token', 'b-token');
+    secure.changeElsewhere('user_id', '8');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(notifier.state).toEqual(signedOutAuthState);
+  });
+
+  it('a sign-in elsewhere while the start reads the store makes it read again, never a mix of both accounts', async () => {
+    const test = createTestStore({ secure: signedIn });
+    const get = test.secure.get.bind(test.secure);
+    let changed = false;
+    test.secure.get = async (key) => {
+      // Between the reads of the e-mail and of the role, another tab signs in as someone else.
+      if (key === 'user_role' && !changed) {
+        changed = true;
+        test.secure.clearElsewhere();
+        const other = { jwt_token: 'b', refresh_token: 'rb', user_id: '8', user_role: 'Admin', user_email: 'b@b.c' };
+        for (const [entry, value] of Object.entries(other)) test.secure.changeElsewhere(entry, value);
+      }
+      return get(key);
+    };
+    const notifier = authProvider.notifier(test.store);
+    await vi.waitFor(() => expect(notifier.state.isRestoring).toBe(false));
+    expect(notifier.state.user).toEqual({ id: 8, email: 'b@b.c', role: 'Admin' });
   });
 });
 
@@ -293,18 +415,20 @@ describe('a sign-in request answered 401 while the app’s sign-out is installed
     ['sign-in, no body', '/auth/login', login, null, 'Yetkisiz erişim. Lütfen tekrar giriş yapın.'],
     ['registration', '/auth/register', register, { message: 'Kayıt kapalı' }, 'Kayıt kapalı'],
     ['verification', '/auth/verify-sms', verify, 'Kod süresi doldu', 'Kod süresi doldu'],
-  ])('%s: the request ends with its own text, and the sign-out it set off still signs out', async (_name, path, call, body, text) => {
+  ])('%s: the request ends with its own text; the sign-in another tab stored is neither refreshed nor wiped', async (_name, path, call, body, text) => {
     service.answer(`POST ${path}`, body, 401);
-    const { store, notifier } = await started();
+    const { store, notifier, secure } = await started();
     installForceLogout(store);
+    // Stored by another tab after this one reached the sign-in screen.
+    for (const [key, value] of Object.entries(signedIn)) secure.values.set(key, value);
 
     expect(await call(notifier)).toBe(false);
     expect(notifier.lastError).toBe(text);
+    expect(notifier.state.error).toBe(text);
 
-    // The refused 401 ran the app's sign-out, which ends on the signed-out state without an error.
-    await vi.waitFor(() => expect(store.get(sessionGenerationProvider)).toBe(1));
-    await vi.waitFor(() => expect(notifier.state).toEqual(signedOutAuthState));
-    expect(notifier.lastError).toBe(text);
+    expect(service.to('/auth/refresh')).toHaveLength(0);
+    expect(store.get(sessionGenerationProvider)).toBe(0);
+    expect(Object.fromEntries(secure.values)).toEqual(signedIn);
   });
 
   it('the next request clears the kept text', async () => {

@@ -8,7 +8,8 @@ import { objectMessage } from '../../../core/network/server_error_message';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
 import { appLockProvider } from '../../../core/security/app_lock';
 import { dropServerState } from '../../../core/query/server_state';
-import { endSession, sessionUserProvider } from '../../../core/session/session';
+import { endSession, sessionGenerationProvider, sessionUserProvider } from '../../../core/session/session';
+import { secureStorageProvider } from '../../../core/storage/secure_storage_service';
 import { notifierProvider, StateNotifier, type AppStore } from '../../../core/store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { VerificationRequired } from '../domain/auth_response';
@@ -62,6 +63,9 @@ export const signedOutAuthState: AuthState = {
   error: null,
 };
 
+/** How often a start reads the stored sign-in while another tab keeps changing it, before it gives up signed out. */
+const RESTORE_READS = 3;
+
 const statusTexts: Readonly<Record<number, string>> = {
   400: 'E-posta veya şifre hatalı',
   401: 'Yetkisiz erişim. Lütfen tekrar giriş yapın.',
@@ -110,14 +114,46 @@ async function settle(run: () => unknown): Promise<void> {
   }
 }
 
-/** Everything a signed-in run has built up beyond secure storage and the server state; each service is read when it runs. */
-export async function logoutCascade(store: AppStore): Promise<void> {
+/** Closes the live link and forgets its queue in memory. */
+async function closeLiveLink(store: AppStore): Promise<void> {
   // Fetched here, not with the first screen: a live link that ran has its code loaded already.
   const liveLink = async () => (await import('../../../core/network/signalr_service')).signalRServiceProvider.read(store);
   await settle(async () => (await liveLink()).disconnect());
   await settle(async () => (await liveLink()).resetQueue());
+}
+
+/** Everything a signed-in run has built up beyond secure storage and the server state; each service is read when it runs. */
+export async function logoutCascade(store: AppStore): Promise<void> {
+  await closeLiveLink(store);
   await settle(() => offlineStoreProvider.read(store).clear());
   await settle(() => appLockProvider.notifier(store).wipe());
+}
+
+/**
+ * Another tab signed out, or signed in on top of this tab's sign-in: this
+ * tab drops what it holds in memory. The stores it shares with that tab are
+ * left alone, since they are that tab's now; the offline copies name their
+ * owner, so nothing of this tab's user is shown to the next one.
+ */
+export async function followingCascade(store: AppStore): Promise<void> {
+  await closeLiveLink(store);
+  await settle(() => secureStorageProvider.read(store).forgetHeldTokens());
+  await settle(() => appLockProvider.notifier(store).forget());
+}
+
+/** A start that found no usable sign-in clears what a signed-in run before it may have left on the phone. */
+export async function leftoversCascade(store: AppStore): Promise<void> {
+  await settle(() => offlineStoreProvider.read(store).clear());
+}
+
+/** The clean-ups the signed-in state runs; `authProvider` gives the app's own. */
+export interface SignOutCascades {
+  /** After this tab's sign-out has cleared secure storage. */
+  readonly logout: () => Promise<void>;
+  /** After another tab ended or replaced the stored sign-in. */
+  readonly following: () => Promise<void>;
+  /** After a start that found no usable sign-in. */
+  readonly leftovers: () => Promise<void>;
 }
 
 /**
@@ -128,13 +164,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private pending: VerificationRequired | null = null;
   private failure: string | null = null;
 
+  private following: Promise<void> | null = null;
+
   constructor(
     store: AppStore,
     state: PrimitiveAtom<AuthState>,
     private readonly repository: AuthRepository,
-    private readonly cascade: () => Promise<void>,
+    private readonly cascades: SignOutCascades,
   ) {
     super(store, state);
+    // Every tab follows the stored sign-in: when another tab ends or replaces it, this one signs out too.
+    repository.onSignInChangedElsewhere(() => this.followElsewhere());
     // A microtask later, so the restore never writes state while the frame first renders.
     void Promise.resolve().then(() => this._restoreSession());
   }
@@ -169,11 +209,20 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   private async _restoreSession(): Promise<void> {
     this.state = AuthState.copyWith(this.state, { isLoading: true });
     let user: UserInfo | null = null;
-    try {
-      user = await this.repository.restoreSession();
-    } catch {
-      // An unreadable store counts as signed out.
+    for (let read = 0; read < RESTORE_READS; read++) {
+      const generation = this.store.get(sessionGenerationProvider);
+      try {
+        user = await this.repository.restoreSession();
+      } catch {
+        // An unreadable store counts as signed out.
+        user = null;
+      }
+      if (this.store.get(sessionGenerationProvider) === generation) break;
+      // Another tab changed the stored sign-in while it was read: what was read may be half of each.
+      user = null;
     }
+    // Nobody's offline copies or queued writes may wait for whoever signs in next.
+    if (user === null) await settle(this.cascades.leftovers);
     this.state = user
       ? AuthState.copyWith(this.state, { isLoading: false, isAuthenticated: true, isRestoring: false, user })
       : AuthState.copyWith(this.state, { isLoading: false, isRestoring: false });
@@ -210,8 +259,33 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     await writesSettled;
     await settle(() => this.repository.logout());
     await serverStateDropped;
-    await settle(this.cascade);
+    await settle(this.cascades.logout);
     this.state = signedOutAuthState;
+  }
+
+  /**
+   * The stored sign-in was ended or replaced by another tab. A session of
+   * this tab ends at once, before anything reads the store again; the rest
+   * of the sign-out runs here without touching the stores, which are now
+   * that tab's. A restore under way reads the store again.
+   */
+  private followElsewhere(): void {
+    const { isAuthenticated, isRestoring } = this.state;
+    if (isRestoring) {
+      void endSession(this.store);
+      return;
+    }
+    if (!isAuthenticated || this.following) return;
+    const writesSettled = endSession(this.store);
+    const serverStateDropped = settle(() => dropServerState(this.store));
+    this.following = (async () => {
+      await writesSettled;
+      await serverStateDropped;
+      await settle(this.cascades.following);
+      this.state = signedOutAuthState;
+    })().finally(() => {
+      this.following = null;
+    });
   }
 
   private async signIn(call: () => Promise<UserInfo>, mayAskVerification: boolean): Promise<boolean> {
@@ -261,7 +335,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 export const authProvider = notifierProvider<AuthState, AuthNotifier>(
   'authProvider',
   () => initialAuthState,
-  (store, state) => new AuthNotifier(store, state, authRepositoryProvider.read(store), () => logoutCascade(store)),
+  (store, state) =>
+    new AuthNotifier(store, state, authRepositoryProvider.read(store), {
+      logout: () => logoutCascade(store),
+      following: () => followingCascade(store),
+      leftovers: () => leftoversCascade(store),
+    }),
 );
 
 /**

@@ -69,7 +69,9 @@ describe('automationsProvider', () => {
     const { seen } = await loaded(answer);
     const state = seen();
     expect(state.status).toBe('error');
-    expect(state.status === 'error' && errorDescription(state.error)).toBe(message);
+    // The key that failed is for the log; people read one text.
+    expect(state.status === 'error' && (state.error as Error).message).toBe(message);
+    expect(state.status === 'error' && errorDescription(state.error)).toBe('Sunucunun yanıtı okunamadı');
   });
 });
 

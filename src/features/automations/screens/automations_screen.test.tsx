@@ -39,7 +39,7 @@ describe('AutomationsScreen', () => {
   });
 
   it.each<[string, JsonBodyType | string, string]>([
-    ['an id as text', [{ id: 1 }, { id: '2' }], 'Hata: automation "id" is not an integer'],
+    ['an id as text', [{ id: 1 }, { id: '2' }], 'Hata: Sunucunun yanıtı okunamadı'],
     ['an error status', 'kapalı', 'Hata: sunucu 503 ile yanıt verdi'],
   ])('a failed load (%s) says why; refresh loads again', async (_name, answer, message) => {
     if (typeof answer === 'string') service.answer('GET /automations', answer, 503);

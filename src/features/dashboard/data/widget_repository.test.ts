@@ -1,18 +1,27 @@
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { FakePreferences } from '../../../core/platform/preferences';
 import { startMswService } from '../../../test/msw_service';
+import { demoUser, signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { widgetRepositoryProvider } from './widget_repository';
 
 const service = startMswService();
 const widget = (id: number) => ({ id, deviceId: 7, name: `W${id}` });
 
+/** A copy as a session of `owner` stores it. */
+const owned = (data: unknown, owner = demoUser.id) => JSON.stringify({ owner, data });
+
 function setUp(stored?: unknown[]) {
   const test = createTestStore({
-    preferences: stored === undefined ? {} : { 'vex.offline.widgets.7': JSON.stringify(stored) },
+    preferences: stored === undefined ? {} : { 'vex.offline.widgets.7': owned(stored) },
   });
+  signInAs(test.store);
   return { ...test, repo: widgetRepositoryProvider.read(test.store) };
 }
+
+const storedCopy = (preferences: FakePreferences) =>
+  (JSON.parse(preferences.values.get('vex.offline.widgets.7')!) as { data: unknown }).data;
 
 const ids = (result: { items: readonly { id: number }[] }) => result.items.map((item) => item.id);
 
@@ -26,7 +35,7 @@ describe('WidgetRepository.fetchWidgets', () => {
     const { repo, preferences } = setUp();
     const result = await repo.fetchWidgets(7);
     expect([ids(result), result.fromCache]).toEqual([expected, false]);
-    expect(JSON.parse(preferences.values.get('vex.offline.widgets.7')!)).toHaveLength(expected.length);
+    expect(storedCopy(preferences)).toHaveLength(expected.length);
   });
 
   it('falls back to the copy only when no answer came', async () => {
@@ -50,7 +59,29 @@ describe('WidgetRepository.fetchWidgets', () => {
     service.answer('GET /widgets/device/7', [widget(1), { id: 2, deviceId: 7, mobileWidth: 2.5 }]);
     const { repo, preferences } = setUp([widget(5)]);
     await expect(repo.fetchWidgets(7)).rejects.toThrow('widget "mobileWidth" is not an integer');
-    expect(JSON.parse(preferences.values.get('vex.offline.widgets.7')!)).toEqual([widget(5)]);
+    expect(storedCopy(preferences)).toEqual([widget(5)]);
+  });
+
+  it('a copy that cannot be written leaves the fresh list on screen and says so in the log only', async () => {
+    service.answer('GET /widgets/device/7', [widget(1)]);
+    const { repo, preferences } = setUp();
+    // As a full browser storage refuses the write.
+    preferences.setString = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const result = await repo.fetchWidgets(7);
+    expect([ids(result), result.fromCache]).toEqual([[1], false]);
+    expect(warn).toHaveBeenCalledExactlyOnceWith('Çevrimdışı kopya yazılamadı: QuotaExceededError The quota has been exceeded.');
+    warn.mockRestore();
+  });
+
+  it('never shows another user’s copy, nor one without an owner', async () => {
+    for (const stored of [owned([widget(5)], 2), JSON.stringify([widget(5)])]) {
+      service.unreachable('GET /widgets/device/7');
+      const { store, preferences } = createTestStore({ preferences: { 'vex.offline.widgets.7': stored } });
+      signInAs(store);
+      await expect(widgetRepositoryProvider.read(store).fetchWidgets(7)).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+      expect(preferences.values.get('vex.offline.widgets.7')).toBe(stored);
+    }
   });
 });
 

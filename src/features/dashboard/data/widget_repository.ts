@@ -1,6 +1,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
+import { logFailure } from '../../../core/log';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
@@ -57,12 +58,17 @@ export class WidgetRepository {
     } catch (error) {
       // A load cut off by a sign-out must not show the copy either.
       if (!isAxiosError(error) || error.response !== undefined || !session.isCurrent()) throw error;
-      const stored = this.offline.loadWidgets(deviceId);
+      const stored = this.offline.loadWidgets(deviceId, session);
       if (stored === null) throw error;
       return { fromCache: true, items: parseWidgets(stored) };
     }
     const items = parseWidgets(list);
-    await this.offline.saveWidgets(deviceId, list, session);
+    try {
+      await this.offline.saveWidgets(deviceId, list, session);
+    } catch (error) {
+      // Storage full or refused: the service answered, so the dashboard shows its answer.
+      logFailure('Çevrimdışı kopya yazılamadı', error);
+    }
     return { fromCache: false, items };
   }
 

@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AsyncValue } from '../../../core/async_value';
 import { startMswService } from '../../../test/msw_service';
-import { signInAs } from '../../../test/session';
+import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { watch } from '../../../test/watch';
 import { devicePinOptionsProvider, widgetsProvider } from './widgets_provider';
@@ -60,7 +60,7 @@ describe('widgetsProvider', () => {
 
   it('keeps fromCache through a failed read', async () => {
     service.unreachable('GET /widgets/device/7');
-    const test = createTestStore({ preferences: { 'vex.offline.widgets.7': JSON.stringify([widget(3)]) } });
+    const test = createTestStore({ preferences: { 'vex.offline.widgets.7': ownedCopy([widget(3)]) } });
     signInAs(test.store);
     const seen = watch(test.store, () => ({ list: widgetsProvider.use(7), fromCache: widgetsProvider.useFromCache(7) }));
     await waitFor(() => expect(seen().fromCache).toBe(true));

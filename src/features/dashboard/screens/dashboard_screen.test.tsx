@@ -16,7 +16,7 @@ import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { longPress } from '../../../test/pointer';
 import { renderWithApp } from '../../../test/render';
-import { signInAs } from '../../../test/session';
+import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
@@ -51,7 +51,7 @@ function Opener() {
 
 async function openDashboard(widgets: unknown[], { online = true, startResult, preferences = {}, cached, setup }: Options = {}) {
   const test = createTestStore({
-    preferences: { ...preferences, ...(cached ? { 'vex.offline.widgets.7': JSON.stringify(cached) } : {}) },
+    preferences: { ...preferences, ...(cached ? { 'vex.offline.widgets.7': ownedCopy(cached) } : {}) },
   });
   signInAs(test.store);
   setup?.(test.store);
@@ -292,7 +292,7 @@ describe('selection, back and save', () => {
 });
 
 describe('live values and the link', () => {
-  const savedPins = (preferences: TestStore['preferences']) => JSON.parse(preferences.getString('vex.offline.pins.7') ?? 'null');
+  const savedPins = (preferences: TestStore['preferences']) => (JSON.parse(preferences.getString('vex.offline.pins.7') ?? 'null') as { data?: unknown } | null)?.data;
 
   it("shows this device's values only, from single values and from a sync", async () => {
     const { link } = await openDashboard([widget(1), widget(2)]);
@@ -533,11 +533,11 @@ describe('the live link', () => {
     // A value of another pin makes the closing screen save; the refused one is not among them.
     act(() => link.hub.emit('PinValueChanged', 7, 'V2', '5'));
     act(() => lifecycle.pressBack());
-    await waitFor(() => expect(test.preferences.getString('vex.offline.pins.7')).toBe('{"V2":"5"}'));
+    await waitFor(() => expect(test.preferences.getString('vex.offline.pins.7')).toBe(ownedCopy({ V2: '5' })));
   });
 
   it('a queued write refused on replay is dropped with the refusal’s snack', async () => {
-    const queue = JSON.stringify([new PendingWrite(7, 'V1', '1').toJson(), new PendingWrite(7, 'V2', '1').toJson()]);
+    const queue = ownedCopy([new PendingWrite(7, 'V1', '1').toJson(), new PendingWrite(7, 'V2', '1').toJson()]);
     const start = heldStart();
     const { snacks, link } = await openDashboard([widget(1)], {
       preferences: { 'vex.offline.queue': queue },

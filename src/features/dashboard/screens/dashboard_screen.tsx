@@ -28,6 +28,7 @@ import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { textForm } from '../../../core/json/text_form';
+import { logFailure } from '../../../core/log';
 import { useMessenger } from '../../../core/messenger';
 import { PinWriteNotSent, PinWriteRejected, signalRServiceProvider } from '../../../core/network/signalr_service';
 import { offlineStoreProvider } from '../../../core/offline/offline_store';
@@ -79,7 +80,9 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
   const theme = dashboardThemeProvider.use(deviceId);
   const signalR = signalRServiceProvider.read(store);
   const offline = offlineStoreProvider.read(store);
-  const [values] = useState(() => new LiveValues(offline.loadPins(deviceId)));
+  // The session the dashboard opened in owns its saved values; once it ends, nothing more is saved.
+  const [session] = useState(() => sessionGuard(store));
+  const [values] = useState(() => new LiveValues(offline.loadPins(deviceId, session)));
   const [tileKeys, setTileKeys] = useState<ReadonlyMap<number, number>>(() => new Map());
 
   // Read by the hub's handlers, which outlive a render.
@@ -89,10 +92,11 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
 
   const saveNow = useCallback(() => {
     if (!values.hasLive) return;
-    offline.savePins(deviceId, values.mergeForSave(), sessionGuard(store)).catch(() => {
+    offline.savePins(deviceId, values.mergeForSave(), session).catch((error: unknown) => {
       // The values are still shown; the next save tries again.
+      logFailure('Çevrimdışı kopya yazılamadı', error);
     });
-  }, [deviceId, offline, store, values]);
+  }, [deviceId, offline, session, values]);
 
   const saveSoon = useCallback(() => {
     if (saveTimer.current !== null) clearTimeout(saveTimer.current);

@@ -1,8 +1,9 @@
 import { isAxiosError } from 'axios';
 import { HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { endSession } from '../../../core/session/session';
 import { startMswService } from '../../../test/msw_service';
+import { demoUser, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 import { deviceRepositoryProvider, type DeviceRepository } from './device_repository';
 
@@ -12,8 +13,14 @@ const service = startMswService();
 
 function setUp(stored?: string): { test: TestStore; repo: DeviceRepository } {
   const test = createTestStore({ preferences: stored === undefined ? {} : { [STORED]: stored } });
+  signInAs(test.store);
   return { test, repo: deviceRepositoryProvider.read(test.store) };
 }
+
+/** A copy as the signed-in user's session stores it. */
+const owned = (data: unknown, owner = demoUser.id) => JSON.stringify({ owner, data });
+/** The list the stored copy holds. */
+const storedList = (test: TestStore) => (JSON.parse(test.preferences.getString(STORED) ?? 'null') as { data: unknown }).data;
 
 const a = { id: 1, deviceName: 'A', deviceToken: 'secret-a', isOnline: true };
 const b = { id: 2, deviceName: 'B', deviceToken: 'secret-b' };
@@ -35,9 +42,9 @@ describe('fetchDevices', () => {
 
   it('stores every good answer, an empty one as "[]"', async () => {
     service.answer('GET /devices', {});
-    const { test, repo } = setUp(JSON.stringify([{ id: 9 }]));
+    const { test, repo } = setUp(owned([{ id: 9 }]));
     await repo.fetchDevices();
-    expect(test.preferences.getString(STORED)).toBe('[]');
+    expect(test.preferences.getString(STORED)).toBe(owned([]));
   });
 
   it('keeps device tokens out of the stored copy; offline the token reads empty', async () => {
@@ -45,9 +52,8 @@ describe('fetchDevices', () => {
     const { test, repo } = setUp();
     const fresh = await repo.fetchDevices();
     expect(fresh.items.map((device) => device.deviceToken)).toEqual(['secret-a', 'secret-b']);
-    const stored = test.preferences.getString(STORED) ?? '';
-    expect(stored).not.toContain('secret');
-    expect(JSON.parse(stored)).toEqual([
+    expect(test.preferences.getString(STORED)).not.toContain('secret');
+    expect(storedList(test)).toEqual([
       { id: 1, deviceName: 'A', isOnline: true },
       { id: 2, deviceName: 'B' },
     ]);
@@ -65,8 +71,11 @@ describe('fetchDevices', () => {
     service.answer('GET /devices', [a]);
     const { test, repo } = setUp();
     test.preferences.failWrites = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const result = await repo.fetchDevices();
     expect(result).toMatchObject({ fromCache: false, items: [{ id: 1 }] });
+    expect(warn).toHaveBeenCalledExactlyOnceWith('Çevrimdışı kopya yazılamadı: Error preferences write failed');
+    warn.mockRestore();
   });
 
   it.each<[string, JsonBodyType | string]>([
@@ -79,7 +88,7 @@ describe('fetchDevices', () => {
     ['an element with a number for "lastConnectedAt"', [{ id: 1, lastConnectedAt: 0 }]],
   ])('%s fails the whole load and leaves the stored copy untouched', async (_case, body) => {
     service.answer('GET /devices', body);
-    const stored = JSON.stringify([{ id: 9, deviceName: 'Stored' }]);
+    const stored = owned([{ id: 9, deviceName: 'Stored' }]);
     const { test, repo } = setUp(stored);
     await expect(repo.fetchDevices()).rejects.toBeInstanceOf(TypeError);
     expect(test.preferences.getString(STORED)).toBe(stored);
@@ -93,7 +102,7 @@ describe('fetchDevices', () => {
 
   it('no HTTP answer: the stored list, marked as from the copy', async () => {
     service.unreachable('GET /devices');
-    const { repo } = setUp(JSON.stringify([{ id: 4, deviceName: 'Stored', isOnline: true }]));
+    const { repo } = setUp(owned([{ id: 4, deviceName: 'Stored', isOnline: true }]));
     const result = await repo.fetchDevices();
     expect(result.fromCache).toBe(true);
     expect(result.items.map((device) => device.deviceName)).toEqual(['Stored']);
@@ -102,6 +111,9 @@ describe('fetchDevices', () => {
   it.each([
     ['nothing stored', undefined],
     ['a stored text that is not JSON', '[{"id": 1'],
+    // A lost sign-in left it; the one signed in now must never see it.
+    ['another user’s copy', owned([{ id: 4, deviceName: 'A-kombi' }], 2)],
+    ['a copy without an owner', JSON.stringify([{ id: 4, deviceName: 'A-kombi' }])],
   ])('no HTTP answer and %s: the connection error itself', async (_case, stored) => {
     service.unreachable('GET /devices');
     const { repo } = setUp(stored);
@@ -111,8 +123,8 @@ describe('fetchDevices', () => {
 
   it('no HTTP answer and a stored copy that is not a list: an error, not the copy', async () => {
     service.unreachable('GET /devices');
-    const { repo } = setUp('{"id": 1}');
-    await expect(repo.fetchDevices()).rejects.toThrow('not a list');
+    const { repo } = setUp(owned({ id: 1 }));
+    await expect(repo.fetchDevices()).rejects.toThrow('the stored devices is not a JSON array');
   });
 
   it('a load under way when the session ends neither rewrites the copy nor falls back to it', async () => {
@@ -125,7 +137,7 @@ describe('fetchDevices', () => {
       await gate;
       return HttpResponse.json([b]);
     });
-    const stored = JSON.stringify([{ id: 9, deviceName: 'Stored' }]);
+    const stored = owned([{ id: 9, deviceName: 'Stored' }]);
     const { test, repo } = setUp(stored);
 
     const load = repo.fetchDevices().catch((e: unknown) => e);

@@ -2,6 +2,7 @@ import { isAxiosError, type AxiosInstance } from 'axios';
 import { jsonRecord, number, parseRecord } from '../../../core/json/json_schema';
 import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
+import { logFailure } from '../../../core/log';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { offlineStoreProvider, type OfflineStore } from '../../../core/offline/offline_store';
@@ -38,9 +39,8 @@ export class DeviceRepository {
       return { fromCache: false, items };
     } catch (error) {
       if (!isAxiosError(error) || error.response !== undefined) throw error;
-      // Cut off by a sign-out: the copy is no longer this call's to show.
-      if (!session.isCurrent()) throw error;
-      const stored = this.offline.loadDevices();
+      // Cut off by a sign-out, or another user's copy: nothing is given.
+      const stored = this.offline.loadDevices(session);
       if (stored === null) throw error;
       return { fromCache: true, items: parseDevices(stored) };
     }
@@ -84,8 +84,9 @@ export class DeviceRepository {
     });
     try {
       await this.offline.saveDevices(withoutTokens, session);
-    } catch {
+    } catch (error) {
       // A copy that could not be written must not hide the fresh list.
+      logFailure('Çevrimdışı kopya yazılamadı', error);
     }
   }
 }

@@ -47,6 +47,8 @@ describe('DeviceModel.fromJson', () => {
     [{ id: null }, '"id" is missing'],
     [{ id: 5.5 }, '"id" is not an integer'],
     [{ id: '5' }, '"id" is not an integer'],
+    // What JSON.parse makes of 9007199254740993: one off, so it must not pass for an id.
+    [JSON.parse('{"id": 9007199254740993}') as JsonMap, '"id" is not an integer'],
     [{ id: 1, deviceName: 5 }, '"deviceName" is not a text'],
     [{ id: 1, isOnline: 'true' }, '"isOnline" is not a boolean'],
     [{ id: 1, isOnline: 1 }, '"isOnline" is not a boolean'],

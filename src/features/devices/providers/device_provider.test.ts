@@ -5,7 +5,7 @@ import { API, startMswService } from '../../../test/msw_service';
 import { AsyncValue } from '../../../core/async_value';
 import type { AppStore } from '../../../core/store';
 import { createTestStore } from '../../../test/test_store';
-import { signInAs, signOutOf } from '../../../test/session';
+import { ownedCopy, signInAs, signOutOf } from '../../../test/session';
 import { watch, type Watched } from '../../../test/watch';
 import { devicesProvider, type DeviceList } from './device_provider';
 
@@ -78,7 +78,7 @@ describe('devicesProvider', () => {
   it('fromCache follows each load and survives signing out', async () => {
     server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
     const { store, notifier } = (() => {
-      const test = createTestStore({ preferences: { 'vex.offline.devices': JSON.stringify(devices(7)) } });
+      const test = createTestStore({ preferences: { 'vex.offline.devices': ownedCopy(devices(7)) } });
       signIn(test.store);
       watchList(test.store);
       return { ...test, notifier: devicesProvider.notifier(test.store) };
@@ -146,7 +146,7 @@ describe('changes to the held list', () => {
 
   it('addDevice appends to a list read from the copy and fromCache stays true', async () => {
     server.use(http.get(`${API}/devices`, () => HttpResponse.error()));
-    const test = createTestStore({ preferences: { 'vex.offline.devices': JSON.stringify(devices(1)) } });
+    const test = createTestStore({ preferences: { 'vex.offline.devices': ownedCopy(devices(1)) } });
     signIn(test.store);
     watchList(test.store);
     const notifier = devicesProvider.notifier(test.store);

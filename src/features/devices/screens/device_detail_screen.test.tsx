@@ -104,7 +104,7 @@ describe('DeviceDetailScreen', () => {
 
   it.each([
     ['an unknown id', { devices: [kombi], deviceId: 6 }, 'Cihaz bulunamadı'],
-    ['a failed list', { devices: 42 }, 'Hata: the device list is not a JSON array'],
+    ['a failed list', { devices: 42 }, 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s shows only the centred text, without an app bar', async (_case, options, text) => {
     renderDetail(options);
     expect(await screen.findByText(text)).toBeVisible();
@@ -118,7 +118,7 @@ describe('DeviceDetailScreen', () => {
 
     service.answer('GET /devices/:id/activity', { pin: 'V1' });
     await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
-    expect(await screen.findByText('Hata: the activity list is not a JSON array')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Cihaz Logları' })).toBeEnabled();
 
     service.answer('GET /devices/:id/activity', [{ pin: 'V1', value: '1' }]);
@@ -142,7 +142,7 @@ describe('DeviceDetailScreen', () => {
     ['an object', { timestamp: {} }],
   ])('activity whose %s stands for a text fails as a whole', async (_case, entry) => {
     renderDetail({ activity: [{ pin: 'V1', value: '1' }, entry] });
-    expect(await screen.findByText(/^Hata: activity entry "(pin|timestamp)" is not a text$/)).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
   });
 
   it('the copy button puts the whole token on the clipboard and says so for a second', async () => {

@@ -43,6 +43,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
+import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
 
@@ -119,6 +120,8 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
 function DevicePage({ device, activity }: { device: DeviceModel; activity: AsyncValue<readonly _Activity[]> }) {
   const store = useStore();
   const navigator = useNavigator();
+  // The device's own token is on this page in the clear.
+  useSecretShown(device.deviceToken !== '');
 
   const refreshDevices = () => void devicesProvider.notifier(store).refresh();
 

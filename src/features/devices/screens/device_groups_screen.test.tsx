@@ -125,8 +125,8 @@ describe('DeviceGroupsScreen', () => {
   });
 
   it.each<[string, JsonBodyType, string]>([
-    ['an object', { data: [] }, 'Hata: the group list is not a JSON array'],
-    ['a text count', [{ id: 1, deviceCount: '3' }], 'Hata: group "deviceCount" is not an integer'],
+    ['an object', { data: [] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a text count', [{ id: 1, deviceCount: '3' }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s fails the list', async (_case, list, text) => {
     renderGroups({ list });
     expect(await screen.findByText(text)).toBeVisible();

@@ -88,8 +88,8 @@ describe('DeviceLinksScreen', () => {
 
   it.each<[string, JsonBodyType, string]>([
     ['an empty list', [], 'Bağlantı yok. Kombi ve oda ünitesini bağlayarak pin değerlerinin iki cihaz arasında otomatik aktarılmasını sağlayabilirsiniz.'],
-    ['an object', { items: links }, 'Hata: the link list is not a JSON array'],
-    ['a text state', [{ id: 1, isActive: 'yes' }], 'Hata: link "isActive" is not a boolean'],
+    ['an object', { items: links }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a text state', [{ id: 1, isActive: 'yes' }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s', async (_case, list, text) => {
     renderLinks(list);
     expect(await screen.findByText(text)).toBeVisible();

@@ -50,11 +50,11 @@ describe('DeviceLogsScreen', () => {
   });
 
   it.each([
-    ['a numeric value', [{ virtualPin: 'V1', value: 42 }], 'Hata: log entry "value" is not a text'],
-    ['a text id', [{ id: '1', virtualPin: 'V1' }], 'Hata: log entry "id" is not an integer'],
-    ['a numeric createdAt', [{ timestamp: '2024-03-05T07:09:03Z', createdAt: 5 }], 'Hata: log entry "createdAt" is not a text'],
-    ['an object answer', { data: [] }, 'Hata: the log is not a JSON array'],
-    ['an entry that is no object', ['V1'], 'Hata: a log entry is not a JSON object'],
+    ['a numeric value', [{ virtualPin: 'V1', value: 42 }], 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a text id', [{ id: '1', virtualPin: 'V1' }], 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a numeric createdAt', [{ timestamp: '2024-03-05T07:09:03Z', createdAt: 5 }], 'Hata: Sunucunun yanıtı okunamadı'],
+    ['an object answer', { data: [] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['an entry that is no object', ['V1'], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s fails the whole load', async (_case, answer, text) => {
     renderLogs(answer);
     expect(await screen.findByText(text)).toBeVisible();

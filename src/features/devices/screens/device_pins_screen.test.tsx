@@ -58,7 +58,7 @@ describe('the datastream list', () => {
 
     cleanup();
     renderPins({ pins: [isi, 'V2'] });
-    expect(await screen.findByText('Hata: a datastream is not a JSON object')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Datastream ekle' })).toBeDisabled();
   });
 

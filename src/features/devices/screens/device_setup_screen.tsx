@@ -17,6 +17,7 @@ import { useAppStore } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useIsShown, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import { deviceRepositoryProvider } from '../data/device_repository';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
@@ -30,6 +31,8 @@ export function DeviceSetupScreen({ device }: { device: DeviceModel }) {
   const store = useAppStore();
   const route = useRoute();
   const isShown = useIsShown();
+  // The token to paste is on this page in the clear.
+  useSecretShown(device.deviceToken !== '');
   const messenger = useMessenger();
   const [online, setOnline] = useState(device.isOnline);
   const [timedOut, setTimedOut] = useState(false);

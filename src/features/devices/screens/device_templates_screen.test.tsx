@@ -95,8 +95,8 @@ describe('DeviceTemplatesScreen', () => {
 
   it.each<[string, JsonBodyType, string]>([
     ['an empty list', [], 'Şablon yok'],
-    ['an object in place of the array', { data: [sera] }, 'Hata: the template list is not a JSON array'],
-    ['a text count', [{ id: 1, provisionedCount: '3' }], 'Hata: template "provisionedCount" is not an integer'],
+    ['an object in place of the array', { data: [sera] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a text count', [{ id: 1, provisionedCount: '3' }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s', async (_case, list, text) => {
     renderTemplates(list);
     expect(await screen.findByText(text)).toBeVisible();
@@ -105,7 +105,7 @@ describe('DeviceTemplatesScreen', () => {
   it('a content that fails to load shows inside the sheet, which still provisions and deletes', async () => {
     renderTemplates();
     await openSheet({ datastreams: {} });
-    expect(await screen.findByText('Hata: the template "datastreams" is not a JSON array')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Bu şablondan cihaz oluştur' })).toBeEnabled();
     expect(screen.getByRole('button', { name: 'Şablonu sil' })).toBeEnabled();
   });

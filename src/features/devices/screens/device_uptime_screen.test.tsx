@@ -110,10 +110,10 @@ describe('DeviceUptimeScreen', () => {
   });
 
   it.each([
-    ['a text percent', { uptimePercent: '99' }, 'Hata: the uptime "uptimePercent" is not a number'],
-    ['sessions in an object', { logs: {} }, 'Hata: the uptime "logs" is not a JSON array'],
-    ['a numeric start', { logs: [{ connectedAt: 5 }] }, 'Hata: session "connectedAt" is not a text'],
-    ['an array answer', [], 'Hata: the uptime is not a JSON object'],
+    ['a text percent', { uptimePercent: '99' }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['sessions in an object', { logs: {} }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a numeric start', { logs: [{ connectedAt: 5 }] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['an array answer', [], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s fails under a selector that still works', async (_case, answer, text) => {
     renderUptime({ '7d': answer, '30d': { uptimePercent: 1 } });
     expect(await screen.findByText(text)).toBeVisible();

@@ -77,9 +77,9 @@ describe('DevicesMapScreen', () => {
   });
 
   it.each<[string, JsonBodyType, string]>([
-    ['an object', { data: [kombi] }, 'Hata: the map device list is not a JSON array'],
-    ['a missing id', [{ deviceName: 'A', latitude: 1, longitude: 2 }], 'Hata: map device "id" is missing'],
-    ['a text latitude', [{ id: 1, latitude: '41', longitude: 29 }], 'Hata: map device "latitude" is not a number'],
+    ['an object', { data: [kombi] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a missing id', [{ deviceName: 'A', latitude: 1, longitude: 2 }], 'Hata: Sunucunun yanıtı okunamadı'],
+    ['a text latitude', [{ id: 1, latitude: '41', longitude: 29 }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s fails the whole answer', async (_case, answer, text) => {
     renderMap(answer);
     expect(await screen.findByText(text)).toBeVisible();

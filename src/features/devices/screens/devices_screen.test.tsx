@@ -7,7 +7,7 @@ import { startMswService } from '../../../test/msw_service';
 import { drag, longPress } from '../../../test/pointer';
 import { renderWithApp } from '../../../test/render';
 import { createTestStore } from '../../../test/test_store';
-import { demoUser, signInAs } from '../../../test/session';
+import { demoUser, ownedCopy, signInAs } from '../../../test/session';
 import { MainShell } from '../../../app/main_shell';
 import { devicesProvider } from '../providers/device_provider';
 import { DevicesScreen } from './devices_screen';
@@ -19,7 +19,7 @@ const notice = 'Çevrimdışı — kayıtlı cihaz listesi gösteriliyor';
 
 function renderDevices(stored?: unknown[]) {
   const test = createTestStore({
-    preferences: stored === undefined ? {} : { 'vex.offline.devices': JSON.stringify(stored) },
+    preferences: stored === undefined ? {} : { 'vex.offline.devices': ownedCopy(stored) },
   });
   signInAs(test.store);
   return renderWithApp(<DevicesScreen />, { test });

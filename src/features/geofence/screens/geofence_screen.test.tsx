@@ -42,8 +42,8 @@ const ev = { id: 1, name: 'Ev', deviceId: 5, radiusMeters: 300, isActive: true, 
 describe('GeofenceScreen', () => {
   it.each<[string, JsonBodyType, string]>([
     ['an empty array', [], 'Bölge yok'],
-    ['a wrapped list', { data: [ev] }, 'Hata: the zone list is not a JSON array'],
-    ['an element of a wrong type', [ev, { id: '2' }], 'Hata: zone "id" is not an integer'],
+    ['a wrapped list', { data: [ev] }, 'Hata: Sunucunun yanıtı okunamadı'],
+    ['an element of a wrong type', [ev, { id: '2' }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s', async (_case, answer, text) => {
     renderZones(answer);
     expect(await screen.findByText(text)).toBeVisible();

@@ -133,6 +133,18 @@ describe('MessagesScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('a very long body shows only its start in the row; the dialog holds all of it', async () => {
+    const body = `Günlük rapor ${'ölçüm '.repeat(50_000)}son`;
+    renderInbox([{ id: 9, subject: 'Rapor', body, isRead: true }]);
+    await screen.findByText('Rapor');
+    expect(row('Rapor').textContent!.length).toBeLessThan(400);
+    expect(within(row('Rapor')).getByText(/^Günlük rapor ölçüm/)).toBeVisible();
+
+    await userEvent.click(within(row('Rapor')).getByRole('button'));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText((_text, element) => element?.textContent === body && element.tagName === 'P')).toBeVisible();
+  });
+
   it('a failed mark-as-read keeps the message unread and says nothing; a read message sends nothing', async () => {
     const { badge } = renderInbox();
     await screen.findByText('Kazan arızası');

@@ -31,6 +31,7 @@ import { SwipeToDismiss } from '../../../shared/widgets/swipe_to_dismiss';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm } from '../../../shared/widgets/vex_form';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
+import { bodyExcerpt } from '../domain/body_excerpt';
 import type { MessageModel } from '../domain/message_model';
 import { messagesProvider, type MessageList } from '../providers/message_provider';
 import { messageTypeStyle } from './message_type_style';
@@ -214,7 +215,7 @@ function MessageTile({ message }: { message: MessageModel }) {
               overflowWrap: 'anywhere',
             }}
           >
-            {message.body}
+            {bodyExcerpt(message.body)}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>
             {formatDate(message.createdAt, 'dd.MM.yyyy HH:mm')}

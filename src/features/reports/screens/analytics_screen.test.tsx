@@ -116,7 +116,7 @@ describe('AnalyticsScreen results', () => {
 
   it.each<[string, JsonBodyType, number, string]>([
     ['a refused run', 'yok', 500, 'Hata: sunucu 500 ile yanıt verdi'],
-    ['a text count', [bucket({ count: '2' })], 200, 'Hata: aggregate row "count" is not an integer'],
+    ['a text count', [bucket({ count: '2' })], 200, 'Hata: Sunucunun yanıtı okunamadı'],
   ])('keeps the last results after %s', async (_, answer, status, text) => {
     showAnalytics();
     service.answer(AGGREGATE, [bucket({ virtualPinId: 11 })]);

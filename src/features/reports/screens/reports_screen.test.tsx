@@ -70,7 +70,7 @@ describe('ReportsScreen list', () => {
 
   it.each<[string, JsonBodyType, string]>([
     ['an empty list', [], 'Rapor yok'],
-    ['an object around the list', { data: [] }, 'Hata: the report list is not a JSON array'],
+    ['an object around the list', { data: [] }, 'Hata: Sunucunun yanıtı okunamadı'],
   ])('shows %s', async (_, list, text) => {
     showReports(list);
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -91,7 +91,7 @@ describe('ReportsScreen actions', () => {
     ['a send', { success: true }, 'Rapor e-postayla gönderildi', true],
     ['a text success', { success: 'true', error: 'x' }, 'x', false],
     ['a refusal', { success: false }, 'Rapor gönderilemedi', false],
-    ['an empty answer', null, 'Hata: the send-now answer is not a JSON object', false],
+    ['an empty answer', null, 'Hata: Sunucunun yanıtı okunamadı', false],
   ])('reports %s', async (_, answer, text, sent) => {
     showReports();
     service.answer('POST /reports/7/run-now', answer);

@@ -2,6 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
+import { FakeSecureWindow } from '../../../core/platform/privacy_screen';
+import { SecureWindowHolds, secureWindowProvider } from '../../../core/security/secure_window';
 import { useNavigator } from '../../../shared/router/navigator';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
@@ -84,6 +86,25 @@ describe('ApiKeysScreen', () => {
     expect(value).toHaveTextContent(`abc${dots}`);
   });
 
+  it('keeps the window out of screenshots while a key reads in the clear', async () => {
+    const { store } = renderKeys([
+      { id: 1, name: 'Ev', keyValue: 'tsv_abcdef' },
+      { id: 2, name: 'Ofis', keyValue: 'tsv_123456' },
+    ]);
+    const window = new FakeSecureWindow();
+    secureWindowProvider.override(store, new SecureWindowHolds(window));
+    await open();
+    await screen.findByText('Ev');
+    expect(window.secure).toBe(false);
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Göster' }));
+    await userEvent.click(within(card('Ofis')).getByRole('button', { name: 'Göster' }));
+    await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Gizle' }));
+    // One key still reads.
+    expect(window.secure).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    expect(window.secure).toBe(false);
+  });
+
   it('creates a key under the trimmed name and reloads; a blank name sends nothing', async () => {
     renderKeys([]);
     await open();
@@ -135,7 +156,7 @@ describe('ApiKeysScreen', () => {
   it('a failed load shows "Hata: {0}" and refresh tries again', async () => {
     renderKeys({ data: [] });
     await open();
-    expect(await screen.findByText('Hata: the API key list is not a JSON array')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
     service.answer('GET /apikeys', [{ id: 1, name: 'Ev', keyValue: 'v' }]);
     await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByText('Ev')).toBeVisible();

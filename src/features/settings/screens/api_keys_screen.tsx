@@ -27,6 +27,7 @@ import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
+import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import { maskSecret } from '../domain/device_rest';
 import { askConfirm, RefreshButton, useCopy, useFailureSnack } from './access_parts';
 
@@ -152,6 +153,7 @@ export function ApiKeysScreen() {
 function KeyCard({ apiKey, onDelete }: { apiKey: _ApiKey; onDelete: () => void }) {
   const copy = useCopy();
   const [shown, setShown] = useState(false);
+  useSecretShown(shown);
   const tint = apiKey.isActive ? AppColors.accent : AppColors.neutral;
   const revealLabel = shown ? tr('Gizle') : tr('Göster');
   return (

@@ -161,6 +161,6 @@ describe('NotificationSettingsScreen', () => {
     const test = createTestStore();
     signInAs(test.store);
     renderWithApp(<NotificationSettingsScreen />, { test });
-    expect(await screen.findByText('Hata: a registered device is not a JSON object')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
   });
 });

@@ -21,6 +21,7 @@ import { deviceApiClientProvider } from '../../../core/network/device_api_client
 import { AppColors } from '../../../core/theme/app_theme';
 import { useIsShown } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import { devicesProvider, type DeviceModel } from '../../devices';
 import {
   answerOutput,
@@ -52,6 +53,7 @@ export function RestApiScreen() {
 
   const _selected = (): DeviceModel | undefined => devices.find((device) => device.id === chosenId);
   const device = _selected();
+  useSecretShown(tokenShown && device !== undefined);
 
   const choose = (id: number) => {
     setChosenId(id);

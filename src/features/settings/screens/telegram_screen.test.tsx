@@ -140,6 +140,6 @@ describe('TelegramScreen', () => {
     const test = createTestStore();
     signInAs(test.store);
     renderWithApp(<TelegramScreen />, { test });
-    expect(await screen.findByText('Hata: the Telegram setting "chatId" is not a text')).toBeVisible();
+    expect(await screen.findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
   });
 });

@@ -70,7 +70,7 @@ describe('WebhooksScreen list', () => {
 
   it.each<[string, JsonBodyType, string]>([
     ['an empty list', [], 'Webhook yok'],
-    ['a text failCount', [{ id: 1, failCount: '2' }], 'Hata: webhook "failCount" is not an integer'],
+    ['a text failCount', [{ id: 1, failCount: '2' }], 'Hata: Sunucunun yanıtı okunamadı'],
   ])('%s', async (_case, list, text) => {
     renderWebhooks(list);
     expect(await screen.findByText(text)).toBeVisible();
