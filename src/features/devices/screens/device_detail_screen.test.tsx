@@ -179,6 +179,30 @@ describe('DeviceDetailScreen', () => {
     expect(await screen.findByRole('listitem', { name: 'V1' })).toBeVisible();
     expect(service.to('/virtualpins/device/5')).toHaveLength(1);
   });
+
+  it('"Kurulum rehberi" opens the guide for the held device, with its token', async () => {
+    const { clipboard } = renderDetail();
+    await userEvent.click(await screen.findByRole('button', { name: 'Kurulum rehberi' }));
+    expect(await screen.findByRole('heading', { name: 'Kombi kurulumu' })).toBeVisible();
+    expect(screen.getByTestId('device-token')).toHaveTextContent(kombi.deviceToken);
+    expect(screen.getByRole('status')).toHaveTextContent('Cihaz bağlandı ve çevrimiçi');
+    await userEvent.click(screen.getByRole('button', { name: 'Kopyala' }));
+    expect(clipboard.written).toEqual([kombi.deviceToken]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bitti' }));
+    expect(await screen.findByRole('heading', { name: 'Kombi' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Kombi kurulumu' })).toBeNull();
+  });
+
+  it('a token not held (the offline copy keeps none) shows "—" with nothing to copy, here and in the guide', async () => {
+    renderDetail({ devices: [{ id: 5, deviceName: 'Kombi' }] });
+    expect(await screen.findByRole('group', { name: 'Cihaz Token' })).toHaveTextContent(/^Cihaz Token—$/);
+    expect(screen.queryByRole('button', { name: 'Kopyala' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Kurulum rehberi' }));
+    expect(await screen.findByTestId('device-token')).toHaveTextContent(/^—$/);
+    expect(screen.queryByRole('button', { name: 'Kopyala' })).toBeNull();
+  });
 });
 
 describe('the edit sheet', () => {

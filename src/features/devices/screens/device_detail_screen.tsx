@@ -150,7 +150,13 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
     {
       label: 'Kurulum rehberi',
       icon: <SettingsInputAntenna />,
-      open: () => void navigator.pushNamed('/device-setup', { deviceId: device.id }),
+      open: () =>
+        void navigator.pushNamed('/device-setup', {
+          deviceId: device.id,
+          deviceName: device.deviceName,
+          deviceToken: device.deviceToken,
+          isOnline: device.isOnline,
+        }),
     },
     { label: 'Çalışma süresi', icon: <Timeline />, open: () => void navigator.pushNamed('/device-uptime', named) },
     { label: 'Konumu ayarla', icon: <Place />, open: () => void pickLocation() },
@@ -182,7 +188,13 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
               {device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
             </Typography>
           </Box>
-          <InfoRow label={tr('Cihaz Token')} value={device.deviceToken} monospace copyable />
+          {/* The offline copy keeps no tokens: nothing to show or copy then. */}
+          <InfoRow
+            label={tr('Cihaz Token')}
+            value={device.deviceToken === '' ? '—' : device.deviceToken}
+            monospace
+            copyable={device.deviceToken !== ''}
+          />
           <InfoRow label={tr('Firmware')} value={device.firmwareVersion} />
           {rows.map((row) => (
             <InfoRow key={row.label} label={tr(row.label)} value={row.value} />
