@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, delay, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -222,6 +222,8 @@ describe('the edit sheet', () => {
   }
 
   const puts = () => service.requests.filter((request) => request.method === 'PUT').map((r) => [r.path, r.body]);
+  // A tap beside the sheet, which a swipe down does as well.
+  const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
   const deviceLoads = () => service.requests.filter((r) => r.method === 'GET' && r.path === '/devices').length;
 
   it('starts from the device as held, with the helper text under the tags', async () => {
@@ -318,5 +320,35 @@ describe('the edit sheet', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Hata: sunucu 500 ile yanıt verdi');
     expect(puts()).toHaveLength(3);
     expect(puts()[2]).toEqual(['/devices/5/metadata', { field: 'name', value: 'Kazan' }]);
+
+    // Swiped away now: the name saved before the refusal still reaches the list.
+    service.answer('GET /devices', [{ ...kombi, deviceName: 'Kazan' }]);
+    fireEvent.click(backdrop());
+    expect(await screen.findByRole('heading', { name: 'Kazan' })).toBeVisible();
+    expect(deviceLoads()).toBe(2);
+  });
+
+  it('swiped away while a request runs: the list still reloads once the saving is over', async () => {
+    await openSheet();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.handle('PUT /devices/:id/metadata', async () => {
+      await answered;
+      return new HttpResponse(null, { status: 200 });
+    });
+    service.answer('PUT /devices/:id/tags', null, 204);
+    await retype('Ad', 'Kazan');
+    await retype('Etiketler', 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(screen.queryByText('Cihaz bilgileri')).toBeNull());
+    expect(deviceLoads()).toBe(1);
+
+    service.answer('GET /devices', [{ ...kombi, deviceName: 'Kazan', tags: 'x' }]);
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Kazan' })).toBeVisible();
+    expect(puts()).toHaveLength(2);
+    expect(deviceLoads()).toBe(2);
   });
 });
