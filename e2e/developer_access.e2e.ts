@@ -45,7 +45,7 @@ test('developer access: a key is created and copied, the status request runs, a 
             isOnline: true,
             widgets: [
               { name: 'Sıcaklık', virtualPin: 'V1', widgetType: 'GAUGE', configJson: '{"minValue":"0","maxValue":"80"}', positionX: 0, positionY: 0 },
-              { name: 'Kamera', virtualPin: 'V2', widgetType: 'LABEL', configJson: '{"imageUrl":"http://cam.local/a.jpg","suffix":"°C"}', positionX: 2, positionY: 0 },
+              { name: 'Kamera', virtualPin: 'V2', widgetType: 'LABEL', configJson: '{"url":"http://cam.local/a.jpg","showUrl":true,"suffix":"°C"}', positionX: 2, positionY: 0 },
             ],
           },
           { id: 302, deviceName: 'Oda', deviceToken: 'oda-cihaz-jetonu' },
