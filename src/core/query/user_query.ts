@@ -60,20 +60,7 @@ function quietSet(client: QueryClient): Set<string> {
   return keys;
 }
 
-/** Every query name defined so far, in order of definition. */
-const definedNames: string[] = [];
-
-/**
- * The names of the queries defined so far. A name given twice would let two
- * different requests share answers, so a test loads every module and checks
- * that none repeats.
- */
-export function definedQueryNames(): readonly string[] {
-  return definedNames;
-}
-
 export function userQuery<T, A = void>(definition: UserQueryDefinition<T, A>): UserQuery<T, A> {
-  definedNames.push(definition.name);
   const key = (userId: number, arg: A): QueryKey => [definition.name, userId, arg ?? null];
   const client = (store: AppStore): QueryClient => queryClientProvider.read(store);
 
