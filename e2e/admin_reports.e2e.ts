@@ -46,6 +46,26 @@ test('the revenue report draws its tiles and bars and switches the period in the
   ]);
 });
 
+test('a sum of thirteen digits reads whole, shrunk to fit its tile', async ({ page, request }) => {
+  await resetService(request, { ...seed, payments: [{ amount: 9_999_999_999_999.99, createdAt: new Date().toISOString() }] });
+  await openEntry(page, /^Gelir raporu/);
+  for (const label of ['Bugün', 'Toplam', 'Aylık net']) {
+    const tile = page.getByRole('group', { name: label });
+    const figure = tile.getByText('9.999.999.999.999,99', { exact: true });
+    await expect(figure).toBeVisible();
+    // Where the glyphs are drawn, also where a clipping box would hide them.
+    const drawn = await figure.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const { left, right } = range.getBoundingClientRect();
+      return { left, right };
+    });
+    const box = (await tile.boundingBox())!;
+    expect(drawn.left).toBeGreaterThanOrEqual(box.x);
+    expect(drawn.right).toBeLessThanOrEqual(box.x + box.width);
+  }
+});
+
 test('old error log entries are cleared and the counters follow', async ({ page, request }) => {
   await resetService(request, seed);
   await openEntry(page, /^Hata günlükleri/);

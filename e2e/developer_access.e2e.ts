@@ -45,7 +45,7 @@ test('developer access: a key is created and copied, the status request runs, a 
             isOnline: true,
             widgets: [
               { name: 'Sıcaklık', virtualPin: 'V1', widgetType: 'GAUGE', configJson: '{"minValue":"0","maxValue":"80"}', positionX: 0, positionY: 0 },
-              { name: 'Kamera', virtualPin: 'V2', widgetType: 'LABEL', configJson: '{"imageUrl":"http://cam.local/a.jpg","suffix":"°C"}', positionX: 2, positionY: 0 },
+              { name: 'Kamera', virtualPin: 'V2', widgetType: 'LABEL', configJson: '{"url":"http://cam.local/a.jpg","showUrl":true,"suffix":"°C"}', positionX: 2, positionY: 0 },
             ],
           },
           { id: 302, deviceName: 'Oda', deviceToken: 'oda-cihaz-jetonu' },
@@ -62,7 +62,7 @@ test('developer access: a key is created and copied, the status request runs, a 
   await page.getByRole('textbox', { name: 'Anahtar Adi' }).fill('Sera');
   await page.getByRole('button', { name: 'Olustur' }).click();
   const value = page.getByTestId('key-value');
-  await expect(value).toHaveText(new RegExp(`^tsv_${dots}$`));
+  await expect(value).toHaveText(new RegExp(`^tsv_${dots}[0-9a-f]{4}$`));
   await page.getByRole('button', { name: 'Göster' }).click();
   await expect(value).toHaveText(/^tsv_[0-9a-f]{36}$/);
   const key = await value.textContent();
@@ -75,7 +75,7 @@ test('developer access: a key is created and copied, the status request runs, a 
   await openSetting(page, 'REST API');
   await page.getByRole('combobox', { name: 'Cihaz' }).click();
   await page.getByRole('option', { name: 'Kombi' }).click();
-  await expect(page.getByTestId('device-token')).toHaveText(`komb${dots}`);
+  await expect(page.getByTestId('device-token')).toHaveText(`komb${dots}tonu`);
   await page.getByRole('button', { name: 'Durum isteğini dene' }).click();
   await expect(page.getByTestId('test-output')).toHaveText(/^HTTP 200\n\{\n {2}"online": true,/);
   const status = (await requestLog(request)).find((entry) => entry.path === `/api/external/${TOKEN}/status`);

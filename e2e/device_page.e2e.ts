@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
-import { clearRequestLog, demoCredentials, requestLog, resetService } from './support/service';
+import { clearRequestLog, demoCredentials, requestLog, resetService, setDeviceOnline } from './support/service';
 
 const token = '0123456789abcdef0123456789abcdef';
 
@@ -99,6 +99,32 @@ test('the device page: info rows, the copied token, the activity and the way to 
   await openDevice(page, 'Kart');
   await expect(page.getByRole('group')).toHaveText(['Cihaz Tokenkart-token', 'Firmware0.9.2']);
   await expect(page.getByText('Henüz etkinlik yok')).toBeVisible();
+});
+
+test('"Kurulum rehberi" opens the guide for the device with its token: online at once, or waiting', async ({ page, request }) => {
+  await signInDemo(page);
+  await openDevice(page, 'Kombi');
+  await clearRequestLog(request);
+  await page.getByRole('button', { name: 'Kurulum rehberi' }).click();
+  await expect(page.getByRole('heading', { name: 'Kombi kurulumu' })).toBeVisible();
+  await expect(page.getByTestId('device-token')).toHaveText(token);
+  await expect(page.getByRole('status')).toHaveText('Cihaz bağlandı ve çevrimiçi');
+  // Online already: nothing to wait for, nothing asked.
+  expect(await apiCalls(request)).toEqual([]);
+  await page.getByRole('button', { name: 'Bitti' }).click();
+  await expect(page.getByRole('heading', { name: 'Kombi' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Geri' }).click();
+  await openDevice(page, 'Kart');
+  await page.getByRole('button', { name: 'Kurulum rehberi' }).click();
+  await expect(page.getByRole('heading', { name: 'Kart kurulumu' })).toBeVisible();
+  await expect(page.getByTestId('device-token')).toHaveText('kart-token');
+  await expect(page.getByRole('status')).toHaveText('Cihazın bağlanması bekleniyor…');
+  await setDeviceOnline(request, 302);
+  await expect(page.getByRole('status')).toHaveText('Cihaz bağlandı ve çevrimiçi', { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Bitti' }).click();
+  await expect(page.getByRole('heading', { name: 'Kart' })).toBeVisible();
+  await expect(page.locator('.MuiCard-root').filter({ hasText: 'Cihaz Token' }).getByText('Çevrimiçi', { exact: true })).toBeVisible();
 });
 
 test('the edit sheet sends only what changed and stays open on a refused field', async ({ page, request }) => {

@@ -1,4 +1,3 @@
-import { tr } from '../core/i18n/tr';
 import { lazyScreen } from '../shared/router/lazy_screen';
 import { preloadOverlays } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
@@ -56,8 +55,9 @@ const telegram = lazyScreen(() => import('../features/settings/screens/telegram_
 const notificationSettings = lazyScreen(() =>
   import('../features/settings/screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
 );
-// Screens of later work: a title and the way back until they are built.
-const placeholder = lazyScreen(() => import('./placeholder_screen').then((m) => m.PlaceholderScreen));
+const deviceSetup = lazyScreen(() =>
+  import('../features/devices/screens/device_setup_screen').then((m) => m.DeviceSetupScreen),
+);
 const deviceAdd = lazyScreen(() =>
   import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
 );
@@ -130,11 +130,12 @@ export const appRoutes: RouteTable = {
   '/device-logs': ({ deviceId, deviceName }) => <deviceLogs.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/device-uptime': ({ deviceId, deviceName }) => <deviceUptime.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/dashboard': ({ deviceId }) => <dashboard.Screen deviceId={deviceId} />,
-  '/later': ({ title }) => <placeholder.Screen title={title} />,
   '/device-pins': ({ deviceId, deviceName }) => <devicePins.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automations': ({ deviceId, deviceName }) => <automations.Screen deviceId={deviceId} deviceName={deviceName} />,
   '/automation-add': ({ initialDeviceId }) => <automationAdd.Screen initialDeviceId={initialDeviceId} />,
-  '/device-setup': () => <placeholder.Screen title={tr('Kurulum rehberi')} />,
+  '/device-setup': ({ deviceId, deviceName, deviceToken, isOnline }) => (
+    <deviceSetup.Screen device={{ id: deviceId, deviceName, deviceToken, isOnline }} />
+  ),
   '/device-location': ({ deviceId, deviceName, latitude, longitude }) => (
     <deviceLocation.Screen deviceId={deviceId} deviceName={deviceName} latitude={latitude} longitude={longitude} />
   ),

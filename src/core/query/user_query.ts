@@ -18,7 +18,7 @@ export type QueryLifetime = 'run' | 'watched';
 export type ReloadView = 'progress' | 'keep';
 
 export interface UserQueryDefinition<T, A> {
-  /** The provider's name; the first part of every key. */
+  /** The provider's name; the first part of every key, so no other query may have it. */
   readonly name: string;
   readonly lifetime: QueryLifetime;
   readonly whileReloading: ReloadView;

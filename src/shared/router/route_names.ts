@@ -19,7 +19,13 @@ export interface RouteArgs {
   '/automations': { readonly deviceId?: number; readonly deviceName?: string };
   /** Creates one automation; `initialDeviceId` is the trigger's device to start with. */
   '/automation-add': { readonly initialDeviceId?: number };
-  '/device-setup': { readonly deviceId: number };
+  /** The setup guide for a device as the list holds it, token included. */
+  '/device-setup': {
+    readonly deviceId: number;
+    readonly deviceName: string;
+    readonly deviceToken: string;
+    readonly isOnline: boolean;
+  };
   /** Closes with true when it saved a position. */
   '/device-location': {
     readonly deviceId: number;
@@ -33,8 +39,6 @@ export interface RouteArgs {
   '/help-article': { readonly title: string; readonly htmlContent: string };
   /** One topic of the built-in guide; the index is clamped to the topics there are. */
   '/guide': { readonly topic: number };
-  /** A screen of later work: only its title and the way back. */
-  '/later': { readonly title: string };
   '/device-add': undefined;
   '/devices-map': undefined;
   '/device-templates': undefined;

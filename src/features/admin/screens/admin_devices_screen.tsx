@@ -76,7 +76,7 @@ const _devicesProvider = userQuery<readonly _AdminDevice[]>({
 });
 
 const _sharesProvider = userQuery<readonly _AdminShare[]>({
-  name: '_sharesProvider',
+  name: '_adminSharesProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],

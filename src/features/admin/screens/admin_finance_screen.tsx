@@ -6,7 +6,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import * as v from 'valibot';
 import { jsonRecord, number, text } from '../../../core/json/json_schema';
 import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
@@ -202,13 +202,48 @@ function TileRow({ children }: { children: ReactNode }) {
 
 function Tile({ label, value, color }: { label: string; value: number; color?: string }) {
   return (
-    <Card role="group" aria-label={label} sx={{ p: 1.5, minWidth: 0, containerType: 'inline-size' }}>
+    <Card role="group" aria-label={label} sx={{ p: 1.5, minWidth: 0 }}>
       <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
-      {/* Shrinks with the card, so long sums still fit on one line. */}
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 'min(20px, 11cqi)', color }}>
-        {_money(value)}
-      </Typography>
+      <FitLine>
+        <Typography component="span" sx={{ fontWeight: 700, fontSize: 20, color }}>
+          {_money(value)}
+        </Typography>
+      </FitLine>
     </Card>
+  );
+}
+
+/**
+ * One line at its natural size, scaled down to the width it is given instead
+ * of being cut; a line that fits is never enlarged.
+ */
+function FitLine({ children }: { children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const outer = frame.current;
+    const inner = line.current;
+    if (!outer || !inner || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      // The layout width, untouched by the scale applied.
+      const natural = inner.offsetWidth;
+      const scale = natural === 0 ? 1 : Math.min(1, outer.clientWidth / natural);
+      inner.style.transform = scale === 1 ? '' : `scale(${scale})`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <Box ref={frame} sx={{ minWidth: 0, overflow: 'hidden' }}>
+      <Box ref={line} sx={{ width: 'max-content', whiteSpace: 'nowrap', transformOrigin: 'left center' }}>
+        {children}
+      </Box>
+    </Box>
   );
 }
 

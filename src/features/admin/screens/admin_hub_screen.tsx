@@ -21,7 +21,7 @@ import WebOutlined from '@mui/icons-material/WebOutlined';
 import { Fragment } from 'react';
 import { useWatch } from '../../../core/store_hooks';
 import { AppColors } from '../../../core/theme/app_theme';
-import { useNavigator, type NavigatorApi } from '../../../shared/router/navigator';
+import { useNavigator } from '../../../shared/router/navigator';
 import type { RouteArgs, RouteName } from '../../../shared/router/route_names';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { CenteredText } from '../../../shared/staff/staff_views';
@@ -34,8 +34,7 @@ export interface _Entry {
   readonly icon: SvgIconComponent;
   readonly title: string;
   readonly subtitle: string;
-  /** None while the screen is still to come: the entry opens the placeholder. */
-  readonly route: StaffRoute | null;
+  readonly route: StaffRoute;
   readonly roles: ReadonlySet<string>;
 }
 
@@ -129,11 +128,6 @@ export function _visibleGroups(role: string): _Group[] {
     .filter((group) => group.entries.length > 0);
 }
 
-function _open(navigator: NavigatorApi, entry: _Entry): void {
-  if (entry.route === null) void navigator.pushNamed('/later', { title: entry.title });
-  else void navigator.pushNamed(entry.route);
-}
-
 /** The administration screens of the signed-in role, in titled groups. */
 export function AdminHubScreen() {
   const navigator = useNavigator();
@@ -158,7 +152,7 @@ export function AdminHubScreen() {
                   {group.title}
                 </ListSubheader>
                 {group.entries.map((entry) => (
-                  <ListItemButton key={entry.title} onClick={() => _open(navigator, entry)}>
+                  <ListItemButton key={entry.title} onClick={() => void navigator.pushNamed(entry.route)}>
                     <ListItemIcon>
                       <entry.icon />
                     </ListItemIcon>

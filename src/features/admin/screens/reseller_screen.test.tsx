@@ -40,11 +40,20 @@ describe('ResellerScreen', () => {
     ['devices but no users', { totalDevices: 3, totalUsers: 0 }, ['0', '3', '0'], false],
     ['users but no devices', { totalDevices: 0, totalUsers: 2 }, ['2', '0', '0'], false],
     ['a real device count', { totalDevices: 2.7, onlineDevices: 1.2, totalUsers: 1 }, ['1', '2', '1'], false],
+    // The user count shows as it comes, whatever its type.
+    ['a user count as text', { totalDevices: 0, totalUsers: '5' }, ['5', '0', '0'], false],
+    ['a real user count', { totalDevices: 1, totalUsers: 2.5 }, ['2.5', '1', '0'], false],
+    ['a null user count', { totalDevices: 0, totalUsers: null }, ['0', '0', '0'], true],
   ])('summary for %s', async (_case, stats, values, hinted) => {
     await renderPanel({ stats });
     await screen.findByRole('group', { name: 'Kullanıcı' });
     expect([tile('Kullanıcı'), tile('Cihaz'), tile('Çevrimiçi')]).toEqual(values);
     expect(screen.queryByText(hint) !== null).toBe(hinted);
+  });
+
+  it('a device count that is not a number fails the summary', async () => {
+    await renderPanel({ stats: { totalUsers: 1, totalDevices: '3' } });
+    expect(await within(panel('Özet')).findByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
   });
 
   it('loads all three on open; a failing device list shows its error under "Cihazlar" only', async () => {

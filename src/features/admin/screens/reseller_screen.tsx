@@ -33,33 +33,48 @@ import {
 import { staffGet } from '../../../shared/staff/staff_requests';
 
 export interface _Stats {
-  /** As it came; 0 when missing. */
-  readonly totalUsers: number;
+  /** As it came, as text; "0" when missing. */
+  readonly totalUsers: string;
+  /** Whether the answer's "totalUsers" was missing, null or the number 0. */
+  readonly noUsers: boolean;
   readonly totalDevices: number;
   readonly onlineDevices: number;
 }
 
-/** The counters: a missing or null key is 0, a real number is cut to its whole part, anything else fails. */
+/** Any JSON value in its text form: a text as it is, anything else as JSON writes it. */
+function _asItComes(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * The counters. "totalUsers" is shown as it comes, whatever its JSON type; the
+ * device counts are whole numbers (a real is cut), and a value of another
+ * type there fails the answer. A missing or null key reads as 0.
+ */
 export function _parseStats(answer: unknown): _Stats {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
     throw new FormatFault('the counters are not a JSON object');
   }
-  const read = (key: string): number => {
-    const value = (answer as Record<string, unknown>)[key];
+  const fields = answer as Record<string, unknown>;
+  const count = (key: string): number => {
+    const value = fields[key];
     if (value === undefined || value === null) return 0;
     if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatFault(`"${key}" is not a number`);
-    return value;
+    return Math.trunc(value);
   };
+  const users = fields.totalUsers;
+  const missing = users === undefined || users === null;
   return {
-    totalUsers: read('totalUsers'),
-    totalDevices: Math.trunc(read('totalDevices')),
-    onlineDevices: Math.trunc(read('onlineDevices')),
+    totalUsers: missing ? '0' : _asItComes(users),
+    noUsers: missing || users === 0,
+    totalDevices: count('totalDevices'),
+    onlineDevices: count('onlineDevices'),
   };
 }
 
-/** No tenant behind the account: everything is zero. */
+/** No tenant behind the account: no devices and no users. */
 export function _showsNoTenantHint(stats: _Stats): boolean {
-  return stats.totalDevices === 0 && stats.totalUsers === 0;
+  return stats.totalDevices === 0 && stats.noUsers;
 }
 
 const _RUserSchema = jsonRecord({
@@ -94,7 +109,7 @@ const _statsProvider = userQuery<_Stats>({
   name: '_statsProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
-  signedOut: { totalUsers: 0, totalDevices: 0, onlineDevices: 0 },
+  signedOut: { totalUsers: '0', noUsers: true, totalDevices: 0, onlineDevices: 0 },
   fetch: async (store, _arg, signal) => _parseStats(await staffGet(store, '/reseller/analytics', signal)),
 });
 
@@ -174,7 +189,7 @@ export function ResellerScreen() {
   );
 }
 
-function Tile({ label, value, color }: { label: string; value: number; color?: string }) {
+function Tile({ label, value, color }: { label: string; value: number | string; color?: string }) {
   return (
     <Card role="group" aria-label={label} sx={{ flex: 1, p: 1.5, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 24, fontWeight: 700, color }}>{value}</Typography>

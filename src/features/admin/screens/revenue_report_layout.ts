@@ -35,12 +35,15 @@ export function _bottomLabel(x: number, labels: readonly string[]): string | nul
 
 /**
  * Money as "#,##0.00" in Turkish: full stops between groups of three digits,
- * a comma before exactly two decimals, halves rounded away from zero.
+ * a comma before exactly two decimals, halves rounded away from zero. The
+ * digits come from the rounded value's own decimal form, so every amount a
+ * double holds to the cent reads exactly.
  */
 export function _money(value: number): string {
   if (!Number.isFinite(value)) return '0,00';
-  const cents = Math.round(Math.abs(roundHalfAway(value, 2)) * 100);
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  const sign = value < 0 && cents > 0 ? '-' : '';
-  return `${sign}${whole},${String(cents % 100).padStart(2, '0')}`;
+  const rounded = roundHalfAway(Math.abs(value), 2);
+  // toFixed writes exponents from 10^21 on; such a double is a whole number.
+  const [whole = '0', cents = '00'] = rounded < 1e21 ? rounded.toFixed(2).split('.') : [BigInt(rounded).toString()];
+  const sign = value < 0 && rounded > 0 ? '-' : '';
+  return `${sign}${whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`;
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, delay, type JsonBodyType } from 'msw';
 import { describe, expect, it } from 'vitest';
@@ -179,6 +179,30 @@ describe('DeviceDetailScreen', () => {
     expect(await screen.findByRole('listitem', { name: 'V1' })).toBeVisible();
     expect(service.to('/virtualpins/device/5')).toHaveLength(1);
   });
+
+  it('"Kurulum rehberi" opens the guide for the held device, with its token', async () => {
+    const { clipboard } = renderDetail();
+    await userEvent.click(await screen.findByRole('button', { name: 'Kurulum rehberi' }));
+    expect(await screen.findByRole('heading', { name: 'Kombi kurulumu' })).toBeVisible();
+    expect(screen.getByTestId('device-token')).toHaveTextContent(kombi.deviceToken);
+    expect(screen.getByRole('status')).toHaveTextContent('Cihaz bağlandı ve çevrimiçi');
+    await userEvent.click(screen.getByRole('button', { name: 'Kopyala' }));
+    expect(clipboard.written).toEqual([kombi.deviceToken]);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Bitti' }));
+    expect(await screen.findByRole('heading', { name: 'Kombi' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Kombi kurulumu' })).toBeNull();
+  });
+
+  it('a token not held (the offline copy keeps none) shows "—" with nothing to copy, here and in the guide', async () => {
+    renderDetail({ devices: [{ id: 5, deviceName: 'Kombi' }] });
+    expect(await screen.findByRole('group', { name: 'Cihaz Token' })).toHaveTextContent(/^Cihaz Token—$/);
+    expect(screen.queryByRole('button', { name: 'Kopyala' })).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Kurulum rehberi' }));
+    expect(await screen.findByTestId('device-token')).toHaveTextContent(/^—$/);
+    expect(screen.queryByRole('button', { name: 'Kopyala' })).toBeNull();
+  });
 });
 
 describe('the edit sheet', () => {
@@ -198,6 +222,8 @@ describe('the edit sheet', () => {
   }
 
   const puts = () => service.requests.filter((request) => request.method === 'PUT').map((r) => [r.path, r.body]);
+  // A tap beside the sheet, which a swipe down does as well.
+  const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
   const deviceLoads = () => service.requests.filter((r) => r.method === 'GET' && r.path === '/devices').length;
 
   it('starts from the device as held, with the helper text under the tags', async () => {
@@ -294,5 +320,35 @@ describe('the edit sheet', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Hata: sunucu 500 ile yanıt verdi');
     expect(puts()).toHaveLength(3);
     expect(puts()[2]).toEqual(['/devices/5/metadata', { field: 'name', value: 'Kazan' }]);
+
+    // Swiped away now: the name saved before the refusal still reaches the list.
+    service.answer('GET /devices', [{ ...kombi, deviceName: 'Kazan' }]);
+    fireEvent.click(backdrop());
+    expect(await screen.findByRole('heading', { name: 'Kazan' })).toBeVisible();
+    expect(deviceLoads()).toBe(2);
+  });
+
+  it('swiped away while a request runs: the list still reloads once the saving is over', async () => {
+    await openSheet();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.handle('PUT /devices/:id/metadata', async () => {
+      await answered;
+      return new HttpResponse(null, { status: 200 });
+    });
+    service.answer('PUT /devices/:id/tags', null, 204);
+    await retype('Ad', 'Kazan');
+    await retype('Etiketler', 'x');
+    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(puts()).toHaveLength(1));
+    fireEvent.click(backdrop());
+    await waitFor(() => expect(screen.queryByText('Cihaz bilgileri')).toBeNull());
+    expect(deviceLoads()).toBe(1);
+
+    service.answer('GET /devices', [{ ...kombi, deviceName: 'Kazan', tags: 'x' }]);
+    answer();
+    expect(await screen.findByRole('heading', { name: 'Kazan' })).toBeVisible();
+    expect(puts()).toHaveLength(2);
+    expect(deviceLoads()).toBe(2);
   });
 });

@@ -37,6 +37,7 @@ import { useMessenger } from '../../../core/messenger';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
+import type { AppStore } from '../../../core/store';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -117,17 +118,21 @@ export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
   );
 }
 
+const _refreshDevices = (store: AppStore) => void devicesProvider.notifier(store).refresh();
+
 function DevicePage({ device, activity }: { device: DeviceModel; activity: AsyncValue<readonly _Activity[]> }) {
   const store = useStore();
   const navigator = useNavigator();
   // The device's own token is on this page in the clear.
   useSecretShown(device.deviceToken !== '');
 
-  const refreshDevices = () => void devicesProvider.notifier(store).refresh();
+  const refreshDevices = () => _refreshDevices(store);
 
   const edit = async () => {
-    const saved = await navigator.showSheet<boolean>(() => <EditSheet device={device} />);
-    if (saved === true) refreshDevices();
+    const wrote = { current: false };
+    const saved = await navigator.showSheet<boolean>(() => <EditSheet device={device} wrote={wrote} />);
+    // Fields saved before a refused one stay saved, also when the sheet is then swiped away.
+    if (saved === true || wrote.current) refreshDevices();
   };
 
   const pickLocation = async () => {
@@ -153,7 +158,13 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
     {
       label: 'Kurulum rehberi',
       icon: <SettingsInputAntenna />,
-      open: () => void navigator.pushNamed('/device-setup', { deviceId: device.id }),
+      open: () =>
+        void navigator.pushNamed('/device-setup', {
+          deviceId: device.id,
+          deviceName: device.deviceName,
+          deviceToken: device.deviceToken,
+          isOnline: device.isOnline,
+        }),
     },
     { label: 'Çalışma süresi', icon: <Timeline />, open: () => void navigator.pushNamed('/device-uptime', named) },
     { label: 'Konumu ayarla', icon: <Place />, open: () => void pickLocation() },
@@ -185,7 +196,13 @@ function DevicePage({ device, activity }: { device: DeviceModel; activity: Async
               {device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
             </Typography>
           </Box>
-          <InfoRow label={tr('Cihaz Token')} value={device.deviceToken} monospace copyable />
+          {/* The offline copy keeps no tokens: nothing to show or copy then. */}
+          <InfoRow
+            label={tr('Cihaz Token')}
+            value={device.deviceToken === '' ? '—' : device.deviceToken}
+            monospace
+            copyable={device.deviceToken !== ''}
+          />
           <InfoRow label={tr('Firmware')} value={device.firmwareVersion} />
           {rows.map((row) => (
             <InfoRow key={row.label} label={tr(row.label)} value={row.value} />
@@ -308,8 +325,11 @@ function _failureText(error: unknown): string {
 
 type _MetadataField = 'name' | 'description' | 'location';
 
-/** Edits name, description, location and tags; closes with true once everything changed is saved. */
-function EditSheet({ device }: { device: DeviceModel }) {
+/**
+ * Edits name, description, location and tags; closes with true once everything
+ * changed is saved. `wrote` turns true once any field went through.
+ */
+function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: boolean } }) {
   const store = useStore();
   const route = useRoute();
   const [_name, setName] = useState(device.deviceName);
@@ -340,12 +360,22 @@ function EditSheet({ device }: { device: DeviceModel }) {
     try {
       // One after another: a failure leaves the later fields unsent.
       for (const [field, typed, held] of metadata) {
-        if (typed.trim() !== held.trim()) await client.put(`${path}/metadata`, { field, value: typed.trim() });
+        if (typed.trim() === held.trim()) continue;
+        await client.put(`${path}/metadata`, { field, value: typed.trim() });
+        wrote.current = true;
       }
-      if (_tags.trim() !== device.tags.trim()) await client.put(`${path}/tags`, { tags: _tags.trim() });
+      if (_tags.trim() !== device.tags.trim()) {
+        await client.put(`${path}/tags`, { tags: _tags.trim() });
+        wrote.current = true;
+      }
       if (route.isShown()) route.pop(true);
+      else if (wrote.current) _refreshDevices(store);
     } catch (failure) {
-      if (!route.isShown()) return;
+      if (!route.isShown()) {
+        // Swiped away while saving: the page no longer waits to reload the list.
+        if (wrote.current) _refreshDevices(store);
+        return;
+      }
       setSaving(false);
       setError(_failureText(failure));
     } finally {

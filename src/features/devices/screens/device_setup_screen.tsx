@@ -23,11 +23,14 @@ import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
 import { SetupWait } from './setup_wait';
 
+/** What the guide reads of the device it sets up. */
+export type SetupDevice = Pick<DeviceModel, 'id' | 'deviceName' | 'deviceToken' | 'isOnline'>;
+
 /**
  * The guide to provisioning a device through its own Wi-Fi portal: the steps,
  * the token to paste, and a wait until the service reports the device online.
  */
-export function DeviceSetupScreen({ device }: { device: DeviceModel }) {
+export function DeviceSetupScreen({ device }: { device: SetupDevice }) {
   const store = useAppStore();
   const route = useRoute();
   const isShown = useIsShown();
@@ -103,13 +106,16 @@ export function DeviceSetupScreen({ device }: { device: DeviceModel }) {
                 data-testid="device-token"
                 sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', wordBreak: 'break-all', userSelect: 'text' }}
               >
-                {device.deviceToken}
+                {device.deviceToken === '' ? '—' : device.deviceToken}
               </Typography>
-              <Tooltip title={tr('Kopyala')}>
-                <IconButton aria-label={tr('Kopyala')} onClick={() => void copyToken()}>
-                  <ContentCopy />
-                </IconButton>
-              </Tooltip>
+              {/* Opened from the offline copy, which keeps no tokens: nothing to copy. */}
+              {device.deviceToken !== '' && (
+                <Tooltip title={tr('Kopyala')}>
+                  <IconButton aria-label={tr('Kopyala')} onClick={() => void copyToken()}>
+                    <ContentCopy />
+                  </IconButton>
+                </Tooltip>
+              )}
             </Card>
           }
         />

@@ -126,7 +126,7 @@ const _base = '/device-templates';
 const _templatePath = (id: number) => `${_base}/${pathId(id)}`;
 
 const _templatesProvider = userQuery<readonly _Template[]>({
-  name: '_templatesProvider',
+  name: '_deviceTemplatesProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],

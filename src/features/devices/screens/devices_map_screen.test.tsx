@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { JsonBodyType } from 'msw';
+import { HttpResponse, type JsonBodyType } from 'msw';
 import { describe, expect, it, vi } from 'vitest';
 import { appRoutes } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -10,6 +10,7 @@ import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
+import { devicesProvider } from '../providers/device_provider';
 import { DevicesMapScreen, _fixed5 } from './devices_map_screen';
 
 vi.mock('../../../shared/widgets/tile_map', async () => ({
@@ -126,11 +127,23 @@ function PickerOpener({ latitude, longitude }: { latitude: number | null; longit
   );
 }
 
-async function openPicker(latitude: number | null, longitude: number | null) {
+/** The device page under the picker holds the device list. */
+function HeldDeviceList() {
+  devicesProvider.use();
+  return null;
+}
+
+async function openPicker(latitude: number | null, longitude: number | null, { holdList = false } = {}) {
   document.title = '';
   const test = createTestStore();
   signInAs(test.store);
-  renderWithApp(<PickerOpener latitude={latitude} longitude={longitude} />, { test });
+  renderWithApp(
+    <>
+      {holdList && <HeldDeviceList />}
+      <PickerOpener latitude={latitude} longitude={longitude} />
+    </>,
+    { test },
+  );
   await userEvent.click(screen.getByRole('button', { name: 'Aç' }));
   await map('Kombi konumu');
 }
@@ -197,6 +210,26 @@ describe('DeviceLocationPickerScreen', () => {
     expect(screen.getByText('41.50000, 29.50000')).toBeVisible();
     expect(document.title).toBe('');
     expect(within(screen.getByRole('application', { name: 'Kombi konumu' })).getByRole('img')).toBeInTheDocument();
+  });
+
+  it('left while saving: once the position is saved, the device list reloads without the picker', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.handle('PUT /devices/5/location', async () => {
+      await answered;
+      return new HttpResponse(null, { status: 204 });
+    });
+    service.answer('GET /devices', []);
+    await openPicker(null, null, { holdList: true });
+    await waitFor(() => expect(service.to('/devices')).toHaveLength(1));
+    tap('41.5,29.5');
+    await userEvent.click(saveButton());
+    await waitFor(() => expect(service.to('/devices/5/location')).toHaveLength(1));
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await waitFor(() => expect(document.title).toBe('closed with undefined'));
+
+    answer();
+    await waitFor(() => expect(service.to('/devices')).toHaveLength(2));
   });
 });
 

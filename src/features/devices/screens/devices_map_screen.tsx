@@ -25,6 +25,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { TileMap } from '../../../shared/widgets/lazy_tile_map';
 import type { MapMarker, MapOpening, MapPoint } from '../../../shared/widgets/tile_map_types';
+import { devicesProvider } from '../providers/device_provider';
 
 /** One device with a position, as the map list gives it. */
 interface _MapDevice {
@@ -205,6 +206,8 @@ export function DeviceLocationPickerScreen({ deviceId, deviceName, latitude, lon
         .read(store)
         .put(`${ApiConstants.device(deviceId)}/location`, { latitude: body.latitude, longitude: body.longitude });
       if (route.isShown()) route.pop(true);
+      // Left while saving: the device page no longer waits to reload the list.
+      else void devicesProvider.notifier(store).refresh();
     } catch (error) {
       if (!route.isShown()) return;
       setSaving(false);

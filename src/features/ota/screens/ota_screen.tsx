@@ -104,7 +104,7 @@ const _historyProvider = userQuery<readonly _Ota[]>({
 });
 
 const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
-  name: '_adminDevicesProvider',
+  name: '_otaDevicesProvider',
   lifetime: 'watched',
   whileReloading: 'keep',
   signedOut: [],

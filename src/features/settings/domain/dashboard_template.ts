@@ -32,36 +32,27 @@ export function _parseTemplates(answer: unknown): _Template[] {
 }
 
 /**
- * Key names that may carry something private: addresses (streams, pictures,
- * hooks), keys and tokens, secrets and passwords, e-mail, places and phones.
- * "lon" counts as a place unless it starts "long…" other than "longitude",
- * so a button's "enableLongPress" stays.
+ * Top-level configuration keys a public template leaves out, compared in
+ * lower case: the API key, the address, the recipient, the target device and
+ * the places on the map.
  */
-const privatePart = /url|key|token|secret|pass|mail|lat|lng|lon(?!g(?!i))|city|phone/;
-
-/** Names that say nothing private by their letters, yet hold an address, a device or a shape on the map. */
-const privateNames: ReadonlySet<string> = new Set(['recipient', 'targetdeviceid', 'polygonpoints']);
-
-function isPrivate(key: string): boolean {
-  const name = key.toLowerCase();
-  return privateNames.has(name) || privatePart.test(name);
-}
-
-function stripValue(value: unknown, removed: () => void): unknown {
-  if (Array.isArray(value)) return value.map((entry) => stripValue(entry, removed));
-  if (!isJsonMap(value)) return value;
-  const kept: Record<string, unknown> = {};
-  for (const [key, entry] of Object.entries(value)) {
-    if (isPrivate(key)) removed();
-    else kept[key] = stripValue(entry, removed);
-  }
-  return kept;
-}
+const privateKeys: ReadonlySet<string> = new Set([
+  'apikey',
+  'url',
+  'recipient',
+  'targetdeviceid',
+  'centerlat',
+  'centerlng',
+  'lat',
+  'lng',
+  'polygonpoints',
+]);
 
 /**
- * A widget's configuration without its private keys, at every depth, as JSON
- * text; `removed` runs once per key left out. An empty text is "{}"; a value
- * that is no JSON object (or a text that does not hold one) gives "{}".
+ * A widget's configuration without its private keys, as JSON text; `removed`
+ * runs once per key left out. Only the top level is searched: objects nested
+ * in it are copied whole. An empty text is "{}"; a value that is no JSON
+ * object (or a text that does not hold one) gives "{}".
  */
 export function _stripPrivate(configJson: unknown, removed: () => void): string {
   let config = configJson;
@@ -73,7 +64,14 @@ export function _stripPrivate(configJson: unknown, removed: () => void): string 
       return '{}';
     }
   }
-  return isJsonMap(config) ? JSON.stringify(stripValue(config, removed)) : '{}';
+  if (!isJsonMap(config)) return '{}';
+  const kept = Object.entries(config).filter(([key]) => {
+    const isPrivate = privateKeys.has(key.toLowerCase());
+    if (isPrivate) removed();
+    return !isPrivate;
+  });
+  // fromEntries makes a "__proto__" key a member, as JSON.parse did, not a prototype.
+  return JSON.stringify(Object.fromEntries(kept));
 }
 
 /** What goes into a template of each widget; for a public one, with its private keys removed. */

@@ -8,8 +8,13 @@ describe('maskSecret', () => {
     ['abc', `abc${dots}`],
     ['', dots],
     ['a1b2c3d4e5f6', `a1b2${dots}`],
+    // Below 16 characters the last four would leave less than half hidden.
+    ['tsv_0123456789a', `tsv_${dots}`],
+    ['tsv_0123456789ab', `tsv_${dots}89ab`],
+    ['a1b2c3d4e5f60718293a4b5c6d7e8f90', `a1b2${dots}8f90`],
     // Characters, not UTF-16 halves: a surrogate pair is not cut in two.
     ['😀😀😀😀😀', `😀😀😀😀${dots}`],
+    ['😀😀😀😀abcdefgh😀😀😀😁', `😀😀😀😀${dots}😀😀😀😁`],
   ])('%j hides as %j', (secret, hidden) => expect(maskSecret(secret)).toBe(hidden));
 });
 

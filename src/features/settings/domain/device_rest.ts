@@ -1,11 +1,18 @@
 import { isHttpError } from '../../../core/network/http_error';
 import { tr } from '../../../core/i18n/tr';
 
-const HIDDEN_TAIL = '•'.repeat(12);
+const HIDDEN = '•'.repeat(12);
 
-/** A secret as it shows while hidden: its first four characters, then twelve "•", whatever its length. */
+/**
+ * A secret as it shows while hidden: its first four characters, twelve "•"
+ * and its last four, so secrets of one prefix still tell apart. The last four
+ * show only while at least half the secret stays hidden (16 characters or more).
+ */
 export function maskSecret(secret: string): string {
-  return `${Array.from(secret).slice(0, 4).join('')}${HIDDEN_TAIL}`;
+  const characters = Array.from(secret);
+  const head = characters.slice(0, 4).join('');
+  const tail = characters.length >= 16 ? characters.slice(-4).join('') : '';
+  return `${head}${HIDDEN}${tail}`;
 }
 
 /** One request example of the documentation screen. */

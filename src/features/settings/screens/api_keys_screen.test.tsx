@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { clipboardProvider, FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeSecureWindow } from '../../../core/platform/privacy_screen';
@@ -9,7 +10,7 @@ import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { _parseApiKeys } from './api_keys_screen';
+import { _parseApiKeys } from '../domain/api_key';
 
 const service = startMswService();
 const dots = '•'.repeat(12);
@@ -160,5 +161,49 @@ describe('ApiKeysScreen', () => {
     service.answer('GET /apikeys', [{ id: 1, name: 'Ev', keyValue: 'v' }]);
     await userEvent.click(screen.getByRole('button', { name: 'Yenile' }));
     expect(await screen.findByText('Ev')).toBeVisible();
+  });
+
+  it.each([
+    [
+      'a create',
+      'POST /apikeys',
+      async () => {
+        await userEvent.type(screen.getByRole('textbox', { name: 'Anahtar Adi' }), 'Sera');
+        await userEvent.click(screen.getByRole('button', { name: 'Olustur' }));
+      },
+      [{ id: 1, name: 'Ev', keyValue: 'a' }, { id: 2, name: 'Sera', keyValue: 'b' }],
+      'Sera',
+    ],
+    [
+      'a delete',
+      'DELETE /apikeys/:id',
+      async () => {
+        await userEvent.click(within(card('Ev')).getByRole('button', { name: 'Sil' }));
+        await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sil' }));
+      },
+      [],
+      'API anahtari yok',
+    ],
+  ] as const)('%s answered after the screen was left shows on reopening', async (_case, route, start, after, shown) => {
+    renderKeys();
+    await open();
+    expect(await screen.findByText('Ev')).toBeVisible();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    service.handle(route, async () => {
+      await answered;
+      return new HttpResponse(null, { status: 204 });
+    });
+    await start();
+    await waitFor(() => expect(service.requests.some((request) => request.method !== 'GET')).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Geri' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'API Anahtarlari' })).toBeNull());
+
+    service.answer('GET /apikeys', [...after]);
+    answer();
+    await waitFor(() => expect(gets()).toHaveLength(2));
+    await open();
+    expect(await screen.findByText(shown)).toBeVisible();
+    expect(gets()).toHaveLength(2);
   });
 });

@@ -14,47 +14,17 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { tr } from '../../../core/i18n/tr';
-import { boolean, fromKeys, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault } from '../../../core/json/strict_json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
+import { _apiKeysProvider, createApiKey, deleteApiKey } from '../data/api_key_repository';
+import type { _ApiKey } from '../domain/api_key';
 import { maskSecret } from '../domain/device_rest';
 import { askConfirm, RefreshButton, useCopy, useFailureSnack } from './access_parts';
-
-const _ApiKeySchema = jsonRecord({
-  id: integer(0),
-  name: text(''),
-  keyValue: fromKeys(['keyValue', 'key'], text('')),
-  isActive: boolean(true),
-});
-
-export type _ApiKey = v.InferOutput<typeof _ApiKeySchema>;
-
-export function _parseApiKeys(answer: unknown): _ApiKey[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the API key list is not a JSON array');
-  return jsonObjects(answer, 'API key').map((entry) => parseRecord(_ApiKeySchema, entry, 'API key'));
-}
-
-const _base = '/apikeys';
-
-/** Held for the run once loaded, so reopening the screen asks nothing; the sign-out drops it. */
-const _apiKeysProvider = userQuery<readonly _ApiKey[]>({
-  name: '_apiKeysProvider',
-  lifetime: 'run',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseApiKeys((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
-});
 
 /** The account's REST API keys: create under a name, copy, delete. */
 export function ApiKeysScreen() {
@@ -71,14 +41,12 @@ export function ApiKeysScreen() {
     const trimmed = name.trim();
     if (trimmed === '') return;
     try {
-      await apiClientProvider.read(store).post(_base, { name: trimmed });
+      await createApiKey(store, trimmed);
     } catch (error) {
       if (isShown()) failed(error);
       return;
     }
-    if (!isShown()) return;
-    setName('');
-    reload();
+    if (isShown()) setName('');
   };
 
   const _deleteKey = async (key: _ApiKey) => {
@@ -90,12 +58,10 @@ export function ApiKeysScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${pathId(key.id)}`);
+      await deleteApiKey(store, key.id);
     } catch (error) {
       if (isShown()) failed(error);
-      return;
     }
-    if (isShown()) reload();
   };
 
   return (
