@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLang } from '../../../core/i18n/app_lang';
 import { JsonReal, writeJson } from '../../../core/json/json_writer';
 import { _Pin } from './datastream';
 import {
@@ -220,7 +221,14 @@ describe('choices', () => {
     expect(swatchColor(color)).toBe(css);
   });
 
-  it('directions have their labels; an unknown one shows as it is', () => {
-    expect(['Input', 'Output', 'InputOutput', 'Both'].map(modeLabel)).toEqual(['Giriş', 'Çıkış', 'Giriş/Çıkış', 'Both']);
+  it('directions have their labels in both languages; an unknown one shows as it is', () => {
+    const modes = ['Input', 'Output', 'InputOutput', 'Both'];
+    expect(modes.map(modeLabel)).toEqual(['Giriş', 'Çıkış', 'Giriş/Çıkış', 'Both']);
+    AppLang.current = 'en';
+    try {
+      expect(modes.map(modeLabel)).toEqual(['Input', 'Output', 'Input/Output', 'Both']);
+    } finally {
+      AppLang.current = 'tr';
+    }
   });
 });

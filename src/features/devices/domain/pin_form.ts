@@ -1,13 +1,13 @@
 import { parseDecimalNumber } from '../../../core/decimal_number';
 import { parseDecimalInteger, realText } from '../../../core/decimal_text';
-import { tr } from '../../../core/i18n/tr';
+import { tr, trIn } from '../../../core/i18n/tr';
 import { JsonReal } from '../../../core/json/json_writer';
 import type { JsonMap } from '../../../core/json/strict_json';
 import type { _Pin } from './datastream';
 
 export const DATA_TYPES = ['Integer', 'Double', 'String', 'Enum'] as const;
 
-/** Directions, each with its label (through `tr`). */
+/** Directions, each with its label (looked up as a direction). */
 export const PIN_MODES = [
   ['Input', 'Giriş'],
   ['Output', 'Çıkış'],
@@ -47,9 +47,9 @@ export const PIN_COLORS = [
 
 const DEFAULT_COLOR = PIN_COLORS[0];
 
-/** The direction's label through `tr`; an unknown mode shows as it is (through `tr`). */
+/** The direction's label; an unknown mode shows as it is (looked up all the same). */
 export function modeLabel(mode: string): string {
-  return tr(PIN_MODES.find(([key]) => key === mode)?.[1] ?? mode);
+  return trIn('pinDirection', PIN_MODES.find(([key]) => key === mode)?.[1] ?? mode);
 }
 
 /** The swatches: the eight colours, then the held one when it is none of them. */

@@ -23,6 +23,7 @@ import {
   createBody,
   DATA_TYPES,
   initialFormValues,
+  modeLabel,
   PIN_MODES,
   PRECISIONS,
   swatchColor,
@@ -119,7 +120,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
           label={tr('Yön')}
           value={state.mode}
           onChange={set('mode')}
-          options={PIN_MODES.map(([mode, label]) => [mode, tr(label)])}
+          options={PIN_MODES.map(([mode]) => [mode, modeLabel(mode)])}
         />
       </Row>
       {numeric && (

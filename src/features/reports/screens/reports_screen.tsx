@@ -239,10 +239,7 @@ function DeleteReportDialog({ name }: { name: string }) {
   );
 }
 
-/**
- * An outlined, dense drop-down over a code table. Item texts are the table's
- * own labels, not looked up: they read in Turkish in every language.
- */
+/** An outlined, dense drop-down over a code table; item texts are the table's labels, looked up. */
 export function _choice(label: string, code: string, table: CodeTable, set: (code: string) => void) {
   return <CodeChoice label={label} code={code} table={table} set={set} />;
 }
@@ -263,7 +260,7 @@ function CodeChoice({ label, code, table, set }: { label: string; code: string; 
       >
         {table.map(([entry, text]) => (
           <MenuItem key={entry} value={entry}>
-            {text}
+            {tr(text)}
           </MenuItem>
         ))}
       </Select>
