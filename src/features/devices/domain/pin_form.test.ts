@@ -11,6 +11,7 @@ import {
   modeLabel,
   swatchColor,
   updateBody,
+  type PinFormField,
   type PinFormValues,
 } from './pin_form';
 
@@ -33,7 +34,7 @@ describe('_nextCode', () => {
   it('with V0 to V255 all taken it offers V0, which the save then refuses', () => {
     const all = pins(...Array.from({ length: 256 }, (_, n) => `V${n}`));
     expect(_nextCode(all)).toBe('V0');
-    expect(checkPinForm(fresh({}, all), true, all)).toEqual({ ok: false, message: 'V0 zaten mevcut' });
+    expect(checkPinForm(fresh({}, all), true, all)).toEqual({ ok: false, field: 'code', message: 'V0 zaten mevcut' });
   });
 });
 
@@ -73,6 +74,23 @@ describe('the save rules', () => {
     ['HTTPS:// in capitals', { webhook: ' HTTPS://hook.example ' }, null],
   ])('%s', (_case, changes, message) => {
     expect(failure(changes)).toBe(message);
+  });
+
+  // The message shows beside this field, which takes the focus.
+  it.each<[Partial<PinFormValues>, PinFormField]>([
+    [{ code: 'VA' }, 'code'],
+    [{ code: 'v0' }, 'code'],
+    [{ min: 'x', max: 'y' }, 'min'],
+    [{ min: '1', max: 'y' }, 'max'],
+    [{ min: '6', max: '5' }, 'min'],
+    [{ type: 'Enum', enumValues: ' , ' }, 'enumValues'],
+    [{ writePeriod: '1.5', retention: '' }, 'writePeriod'],
+    [{ retention: '', invalidate: '-1' }, 'retention'],
+    [{ invalidate: '-1' }, 'invalidate'],
+    [{ webhook: 'ftp://x' }, 'webhook'],
+  ])('%j fails on %s', (changes, field) => {
+    const result = checkPinForm(fresh(changes), true, pins('V0'));
+    expect(result.ok ? null : result.field).toBe(field);
   });
 
   it('the first failing rule speaks; an edit checks no code', () => {
