@@ -6,16 +6,20 @@ export interface FieldFault<F extends string = string> {
   readonly message: string;
 }
 
-const focusable =
-  'input:not([type="hidden"]):not([aria-hidden="true"]):not([tabindex="-1"]), textarea:not([aria-hidden="true"]), [role="combobox"], button';
+const focusable = [
+  'input:not([type="hidden"]):not([aria-hidden="true"]):not([tabindex="-1"])',
+  'textarea:not([aria-hidden="true"])',
+  '[role="combobox"]',
+  'button',
+].join(', ');
 
 /**
  * Moves the focus to a field that failed and brings it to the middle of what
  * can be seen; given a field's frame, the first control inside it takes the focus.
  */
 export function focusFailedField(element: HTMLElement): void {
-  const target =
-    element.matches(focusable) || element.hasAttribute('tabindex') ? element : (element.querySelector<HTMLElement>(focusable) ?? element);
+  const itself = element.matches(focusable) || element.hasAttribute('tabindex');
+  const target = itself ? element : (element.querySelector<HTMLElement>(focusable) ?? element);
   target.focus({ preventScroll: true });
   element.scrollIntoView?.({ block: 'center' });
 }
@@ -86,9 +90,8 @@ function isTextField(element: Element): element is HTMLInputElement {
  * the last one submits. Put on the form's onKeyDown.
  */
 export function moveOnEnter(event: KeyboardEvent<HTMLElement>): void {
-  if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) {
-    return;
-  }
+  const modified = event.shiftKey || event.altKey || event.ctrlKey || event.metaKey;
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing || modified) return;
   const field = event.target;
   if (!(field instanceof Element) || !isTextField(field)) return;
   const fields = [...event.currentTarget.querySelectorAll('input')].filter(isTextField);
