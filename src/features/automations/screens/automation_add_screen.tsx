@@ -162,69 +162,68 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
     }
   };
 
-  return (
-    <FaultScope.Provider value={fault}>
+  const screen = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
+      <BackAppBar title={tr('Yeni Otomasyon')} />
       <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void _save();
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
         }}
-        sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
-        <BackAppBar title={tr('Yeni Otomasyon')} />
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-          }}
+        <VexTextField
+          label={tr('Otomasyon Adı')}
+          value={form.name}
+          onChange={(name) => update((current) => ({ ...current, name }))}
+          error={fault.errorOf('name')}
+          inputRef={fault.anchor('name')}
+        />
+        <VexTextField
+          label={tr('Açıklama (opsiyonel)')}
+          value={form.description}
+          maxLines={2}
+          onChange={(description) => update((current) => ({ ...current, description }))}
+        />
+        <Section title={tr('WHEN (EĞER)')} icon={<FilterAltOutlined />}>
+          <Dropdown
+            label={tr('Tetikleyici Türü')}
+            options={_keyed(triggerTypes)}
+            value={form.triggerType}
+            onChange={(triggerType) => update((current) => ({ ...current, triggerType }))}
+          />
+          <TriggerFields form={form} update={update} devices={devices} pins={pins} />
+        </Section>
+        <Section
+          title={tr('DO THIS (BUNU YAP)')}
+          icon={<PlayCircleOutlined />}
+          trailing={
+            <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
+          }
         >
-          <VexTextField
-            label={tr('Otomasyon Adı')}
-            value={form.name}
-            onChange={(name) => update((current) => ({ ...current, name }))}
-            error={fault.errorOf('name')}
-            inputRef={fault.anchor('name')}
-          />
-          <VexTextField
-            label={tr('Açıklama (opsiyonel)')}
-            value={form.description}
-            maxLines={2}
-            onChange={(description) => update((current) => ({ ...current, description }))}
-          />
-          <Section title={tr('WHEN (EĞER)')} icon={<FilterAltOutlined />}>
-            <Dropdown
-              label={tr('Tetikleyici Türü')}
-              options={_keyed(triggerTypes)}
-              value={form.triggerType}
-              onChange={(triggerType) => update((current) => ({ ...current, triggerType }))}
-            />
-            <TriggerFields form={form} update={update} devices={devices} pins={pins} />
-          </Section>
-          <Section
-            title={tr('DO THIS (BUNU YAP)')}
-            icon={<PlayCircleOutlined />}
-            trailing={
-              <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
-            }
-          >
-            <Actions form={form} update={update} devices={devices} automations={automations} pins={pins} />
-          </Section>
-          <Section title={tr('Ayarlar')} icon={<Tune />}>
-            <Settings form={form} update={update} />
-          </Section>
-          <VexButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
-        </Box>
+          <Actions form={form} update={update} devices={devices} automations={automations} pins={pins} />
+        </Section>
+        <Section title={tr('Ayarlar')} icon={<Tune />}>
+          <Settings form={form} update={update} />
+        </Section>
+        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
       </Box>
-    </FaultScope.Provider>
+    </Box>
   );
+  return <FaultScope.Provider value={fault}>{screen}</FaultScope.Provider>;
 }
 
 interface _Option<K> {
