@@ -17,6 +17,7 @@ const failedPage: FailedView<unknown> = ({ error, retry }) => (
   </Box>
 );
 
+/** A page of the table below: lazy, and failing under a way back. */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazyView(load, failedPage);
 }
