@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazy_screen';
 
 function Greeting({ name }: { name: string }) {
@@ -24,6 +24,14 @@ function shown(node: React.ReactNode) {
     </>,
   );
 }
+
+// React reports every failure a boundary catches; these are the point of the tests.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.mocked(console.error).mockRestore();
+});
 
 describe('lazyScreen', () => {
   it('a screen whose code fails to load shows the error view, fetched once; "Tekrar Dene" fetches and shows it', async () => {
@@ -63,10 +71,13 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('a failure other than a lost chunk keeps its own message', async () => {
-    const { Screen } = lazyScreen(() => Promise.reject(new SyntaxError('Unexpected token')));
+  it.each([
+    ['a bad chunk', new SyntaxError('Unexpected token'), 'Hata: Unexpected token'],
+    ['a fault while the chunk runs', new TypeError('x is not a function'), 'Hata: x is not a function'],
+  ])('%s keeps its own message', async (_, error, text) => {
+    const { Screen } = lazyScreen(() => Promise.reject(error));
     shown(<Screen />);
-    expect(await screen.findByText('Hata: Unexpected token')).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
   });
 
   it('a view that throws while drawing shows the given failed view with its props; retry draws it again', async () => {
@@ -83,12 +94,10 @@ describe('lazyScreen', () => {
         </button>
       ),
     );
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     shown(<Screen name="Kombi" />);
     const failed = await screen.findByRole('button', { name: 'Kombi: boom' });
     broken = false;
     await userEvent.click(failed);
     expect(await screen.findByText('Kombi hazır')).toBeVisible();
-    vi.mocked(console.error).mockRestore();
   });
 });

@@ -38,9 +38,12 @@ class FailureBoundary extends Component<
   }
 }
 
+// What browsers say when a chunk did not arrive (Chromium, Firefox, Safari).
+const notArrived = /dynamically imported module|importing a module script failed/i;
+
 /** A chunk that did not arrive reads as a lost connection, not as the browser's sentence with its address. */
 function loadFailure(error: unknown): unknown {
-  return error instanceof TypeError ? new Error(tr('bağlantı yok'), { cause: error }) : error;
+  return error instanceof TypeError && notArrived.test(error.message) ? new Error(tr('bağlantı yok'), { cause: error }) : error;
 }
 
 /** One try at the code, as React sees it: a lazy view keeps its failure for good. */
