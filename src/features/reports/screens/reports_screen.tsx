@@ -239,7 +239,10 @@ function DeleteReportDialog({ name }: { name: string }) {
   );
 }
 
-/** An outlined, dense drop-down over a code table; item texts are the table's labels, looked up. */
+/**
+ * An outlined, dense drop-down over a code table. Item texts are the table's
+ * own labels, not looked up: they read in Turkish in every language.
+ */
 export function _choice(label: string, code: string, table: CodeTable, set: (code: string) => void) {
   return <CodeChoice label={label} code={code} table={table} set={set} />;
 }
@@ -260,7 +263,7 @@ function CodeChoice({ label, code, table, set }: { label: string; code: string; 
       >
         {table.map(([entry, text]) => (
           <MenuItem key={entry} value={entry}>
-            {tr(text)}
+            {text}
           </MenuItem>
         ))}
       </Select>
