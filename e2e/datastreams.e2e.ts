@@ -101,7 +101,7 @@ test('the form: a new datastream, an edit that keeps the unknown unit and keys, 
   await sheet.getByRole('textbox', { name: 'Pin kodu' }).fill('v3');
   await sheet.getByRole('textbox', { name: 'Datastream adı' }).fill('Nem');
   await sheet.getByRole('button', { name: 'Kaydet' }).click();
-  await expect(sheet.getByRole('alert')).toHaveText('V3 zaten mevcut');
+  await expect(sheet.getByRole('textbox', { name: 'Pin kodu' })).toHaveAccessibleDescription('V3 zaten mevcut');
   await sheet.getByRole('textbox', { name: 'Pin kodu' }).fill('v12');
   await sheet.getByRole('textbox', { name: 'En büyük' }).fill('100');
   await clearRequestLog(request);

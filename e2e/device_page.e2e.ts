@@ -161,7 +161,7 @@ test('the edit sheet sends only what changed and stays open on a refused field',
   await clearRequestLog(request);
   await sheet.getByRole('textbox', { name: 'Ad' }).fill('   ');
   await save();
-  await expect(sheet.getByRole('alert')).toHaveText('Cihaz adı boş olamaz');
+  await expect(sheet.getByRole('textbox', { name: 'Ad' })).toHaveAccessibleDescription('Cihaz adı boş olamaz');
   expect(await apiCalls(request)).toEqual([]);
 
   // The description is refused after the name went through.

@@ -1,6 +1,25 @@
-import { lazyScreen } from '../shared/router/lazy_screen';
+import Box from '@mui/material/Box';
+import type { ComponentType } from 'react';
+import { lazyScreen as lazyView, type FailedView } from '../shared/router/lazy_screen';
 import { preloadOverlays } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
+import { BackAppBar } from '../shared/widgets/app_bars';
+import { ErrorView } from '../shared/widgets/async_view';
+
+/** A page whose code did not arrive: the error view, with the way back above it. */
+const failedPage: FailedView<unknown> = ({ error, retry }) => (
+  <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <BackAppBar title="" />
+    <Box sx={{ flex: 1, minHeight: 0 }}>
+      <ErrorView error={error} onRetry={retry} />
+    </Box>
+  </Box>
+);
+
+/** A page of the table below: lazy, and failing under a way back. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  return lazyView(load, failedPage);
+}
 
 // Each screen is its own chunk, fetched when first opened (or preloaded).
 const register = lazyScreen(() => import('../features/auth/screens/register_screen').then((m) => m.RegisterScreen));
@@ -119,7 +138,8 @@ const analytics = lazyScreen(() =>
   import('../features/reports/screens/analytics_screen').then((m) => m.AnalyticsScreen),
 );
 
-export const mainShell = lazyScreen(() => import('./main_shell').then((m) => m.MainShell));
+// The home: nothing to go back to.
+export const mainShell = lazyView(() => import('./main_shell').then((m) => m.MainShell));
 
 /** Every screen opened by name. */
 export const appRoutes: RouteTable = {

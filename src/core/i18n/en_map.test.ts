@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { englishMap, englishRows } from './en_map';
+import { englishMap, englishRows, englishRowsByUse } from './en_map';
 
 const placeholders = (text: string) => text.match(/\{\d+\}/g) ?? [];
 
@@ -75,5 +75,21 @@ describe('the settings and guide texts', () => {
     ],
   ])('%j → %j', (key, value) => {
     expect(englishMap.get(key)).toBe(value);
+  });
+});
+
+describe('englishRowsByUse', () => {
+  // A use row rewords a text the map already has; it never adds a Turkish text of its own.
+  it('words only texts that are rows of the map, each differently, with the same placeholders', () => {
+    const faults = englishRowsByUse.filter(
+      ([, key, value]) =>
+        !englishMap.has(key) || englishMap.get(key) === value || placeholders(value).join() !== placeholders(key).join(),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  it('has each text once per use', () => {
+    const keys = englishRowsByUse.map(([use, key]) => `${use}\u0000${key}`);
+    expect(new Set(keys).size).toBe(keys.length);
   });
 });

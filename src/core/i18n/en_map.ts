@@ -1,3 +1,5 @@
+import type { TextUse } from './tr';
+
 // Turkish screen texts and their English versions, used by `tr` when English is chosen.
 export const englishRows: ReadonlyArray<readonly [string, string]> = [
   ["\"{0}\" cihazı oluşturuldu", "\"{0}\" device created"],
@@ -882,3 +884,26 @@ export const englishRows: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export const englishMap: ReadonlyMap<string, string> = new Map(englishRows);
+
+/**
+ * English for a text in one of its uses, where its row above words another
+ * use: each Turkish text here is also a row of its own.
+ */
+export const englishRowsByUse: ReadonlyArray<readonly [TextUse, string, string]> = [
+  ['pinDirection', 'Giriş', 'Input'],
+  ['pinDirection', 'Çıkış', 'Output'],
+  ['pinDirection', 'Giriş/Çıkış', 'Input/Output'],
+  ['widget', 'Etiket', 'Label'],
+  ['widget', 'Etiketler (virgülle)', 'Labels (comma-separated)'],
+  ['widgetCategory', 'Gösterge', 'Display'],
+];
+
+export const englishMapByUse: ReadonlyMap<TextUse, ReadonlyMap<string, string>> = (() => {
+  const byUse = new Map<TextUse, Map<string, string>>();
+  for (const [use, key, value] of englishRowsByUse) {
+    const rows = byUse.get(use) ?? new Map<string, string>();
+    rows.set(key, value);
+    byUse.set(use, rows);
+  }
+  return byUse;
+})();

@@ -3,7 +3,7 @@ import { createTestStore } from '../../test/test_store';
 import { AppLang } from './app_lang';
 import { englishMap } from './en_map';
 import { langProvider } from './lang_provider';
-import { tr } from './tr';
+import { tr, trIn } from './tr';
 
 afterEach(() => {
   AppLang.current = 'tr';
@@ -32,6 +32,32 @@ describe('tr', () => {
     AppLang.current = 'en';
     expect(tr('Ayarlar')).toBe(englishMap.get('Ayarlar'));
     expect(tr('Ayarlar')).not.toBe('Ayarlar');
+  });
+});
+
+describe('trIn', () => {
+  // One Turkish text, two things: each use has its own English, the plain lookup keeps the text's row.
+  it.each([
+    ['en', 'pinDirection', 'Çıkış', [], 'Output'],
+    ['en', 'pinDirection', 'Giriş', [], 'Input'],
+    ['en', 'pinDirection', 'Giriş/Çıkış', [], 'Input/Output'],
+    ['en', 'widget', 'Etiket', [], 'Label'],
+    ['en', 'widgetCategory', 'Gösterge', [], 'Display'],
+    // A use without a row of its own falls back to the text's row, then to the text.
+    ['en', 'widget', 'Gösterge', [], 'Gauge'],
+    ['en', 'widgetCategory', 'Etiket', [], 'Tag'],
+    ['en', 'widget', 'Hata: {0}', ['$&'], 'Error: $&'],
+    ['en', 'widget', 'Bu metin listede yok', [], 'Bu metin listede yok'],
+    ['tr', 'pinDirection', 'Çıkış', [], 'Çıkış'],
+    ['tr', 'widget', 'Aralık: {0} – {1}', [5], 'Aralık: 5 – {1}'],
+  ] as const)('%s: trIn(%s, %j, %j) = %j', (lang, use, text, args, expected) => {
+    AppLang.current = lang;
+    expect(trIn(use, text, args)).toBe(expected);
+  });
+
+  it('leaves the plain lookup of those texts as its rows have them', () => {
+    AppLang.current = 'en';
+    expect(['Çıkış', 'Giriş', 'Etiket', 'Gösterge'].map((text) => tr(text))).toEqual(['Sign out', 'Entry', 'Tag', 'Gauge']);
   });
 });
 

@@ -1,7 +1,14 @@
 import { AppLang, type Lang } from './app_lang';
 
+/**
+ * Where a text is used, for the Turkish texts that stand for two things which
+ * English words differently ("Çıkış": sign out, or a datastream's output).
+ */
+export type TextUse = 'pinDirection' | 'widget' | 'widgetCategory';
+
 // The English texts are a chunk of their own: a Turkish start never loads them.
 let english: ReadonlyMap<string, string> = new Map();
+let englishByUse: ReadonlyMap<TextUse, ReadonlyMap<string, string>> = new Map();
 let loading: Promise<void> | null = null;
 
 /** Loads what `lang` needs before it is shown; a no-op for Turkish and once loaded. */
@@ -10,6 +17,7 @@ export function loadTexts(lang: Lang): Promise<void> {
   loading ??= import('./en_map').then(
     (module) => {
       english = module.englishMap;
+      englishByUse = module.englishMapByUse;
     },
     (error: unknown) => {
       loading = null;
@@ -24,7 +32,20 @@ export function loadTexts(lang: Lang): Promise<void> {
  * "{1}" … with the arguments, one after another.
  */
 export function tr(text: string, args: readonly unknown[] = []): string {
-  let result = AppLang.current === 'en' ? (english.get(text) ?? text) : text;
+  return fill(AppLang.current === 'en' ? (english.get(text) ?? text) : text, args);
+}
+
+/**
+ * `tr` for a text as it is used in `use`: the English of that use when the
+ * text has one there, else the text's own English.
+ */
+export function trIn(use: TextUse, text: string, args: readonly unknown[] = []): string {
+  if (AppLang.current !== 'en') return fill(text, args);
+  return fill(englishByUse.get(use)?.get(text) ?? english.get(text) ?? text, args);
+}
+
+function fill(text: string, args: readonly unknown[]): string {
+  let result = text;
   args.forEach((arg, index) => {
     // split/join: a replacement string would expand "$&" and friends.
     result = result.split(`{${index}}`).join(String(arg));

@@ -13,12 +13,20 @@ import {
 } from 'react';
 import { useMessenger } from '../../core/messenger';
 import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_lifecycle';
-import { lazyScreen } from './lazy_screen';
+import { ErrorView } from '../widgets/async_view';
+import { lazyScreen, type FailedView } from './lazy_screen';
 import type { RouteArgList, RouteArgs, RouteName, RouteTable } from './route_names';
 
+// A frame that did not arrive covers the screen with the error view, so the open route is not left invisible.
+const failedFrame: FailedView<unknown> = ({ error, retry }) => (
+  <Box sx={{ position: 'fixed', inset: 0, zIndex: 'modal', bgcolor: 'background.default' }}>
+    <ErrorView error={error} onRetry={retry} />
+  </Box>
+);
+
 // Dialog and sheet frames are not needed for the first screen; preloadOverlays fetches them early.
-const dialogFrame = lazyScreen(() => import('@mui/material/Dialog').then((m) => m.default));
-const sheetFrame = lazyScreen(() => import('@mui/material/Drawer').then((m) => m.default));
+const dialogFrame = lazyScreen(() => import('@mui/material/Dialog').then((m) => m.default), failedFrame);
+const sheetFrame = lazyScreen(() => import('@mui/material/Drawer').then((m) => m.default), failedFrame);
 const Dialog = dialogFrame.Screen;
 const Drawer = sheetFrame.Screen;
 

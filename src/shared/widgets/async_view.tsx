@@ -33,9 +33,14 @@ export function AsyncView<T>({ value, data, error, onRetry, loading }: AsyncView
     );
   }
   if (error) return <>{error(value.error)}</>;
+  return <ErrorView error={value.error} onRetry={onRetry} />;
+}
+
+/** The app's error view: "Hata: {0}" in the middle and, given `onRetry`, "Tekrar Dene". */
+export function ErrorView({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   return (
     <Centered>
-      <Typography sx={{ textAlign: 'center' }}>{tr('Hata: {0}', [errorDescription(value.error)])}</Typography>
+      <Typography sx={{ textAlign: 'center' }}>{tr('Hata: {0}', [errorDescription(error)])}</Typography>
       {onRetry && (
         <Button variant="outlined" onClick={onRetry} sx={{ mt: 2 }}>
           {tr('Tekrar Dene')}

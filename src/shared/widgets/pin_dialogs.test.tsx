@@ -38,6 +38,27 @@ describe('showPinSetupDialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
+  it('by keyboard: Enter in the first field goes to the second, Enter there saves', async () => {
+    const answer = open(() => showPinSetupDialog(nav));
+    await userEvent.type(newPin(), '2468{Enter}');
+    expect(repeated()).toHaveFocus();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await userEvent.keyboard('2468{Enter}');
+    await expect(answer).resolves.toBe('2468');
+  });
+
+  it.each([
+    ['1111', '1111', newPin, 'Tüm rakamlar aynı olamaz'],
+    ['2468', '2469', repeated, "PIN'ler eşleşmiyor"],
+  ])('%s / %s and Enter: the focus goes to the field at fault, described by the message', async (first, second, field, message) => {
+    open(() => showPinSetupDialog(nav));
+    await userEvent.type(newPin(), first);
+    await userEvent.type(repeated(), `${second}{Enter}`);
+    await waitFor(() => expect(field()).toHaveFocus());
+    expect(field()).toHaveAccessibleDescription(message);
+    expect(field()).toHaveAttribute('aria-invalid', 'true');
+  });
+
   it('gives the PIN when both fields agree', async () => {
     const answer = open(() => showPinSetupDialog(nav));
     expect(screen.getByRole('heading', { name: "Uygulama kilidi PIN'i" })).toBeInTheDocument();
@@ -72,6 +93,12 @@ describe('showPinPromptDialog', () => {
     expect(screen.getByLabelText('PIN')).toHaveFocus();
     await userEvent.click(screen.getByRole('button', { name: 'Tamam' }));
     await expect(answer).resolves.toBe('');
+  });
+
+  it('Enter gives what was typed', async () => {
+    const answer = open(() => showPinPromptDialog(nav, 'Kilidi kapatmak için PIN girin'));
+    await userEvent.type(screen.getByLabelText('PIN'), '2468{Enter}');
+    await expect(answer).resolves.toBe('2468');
   });
 
   it('gives none for "Vazgeç" and for a tap outside', async () => {

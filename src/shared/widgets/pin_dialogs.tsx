@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -5,10 +6,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useId, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr';
 import { AppLockController } from '../../core/security/app_lock';
 import { useRoute, type NavigatorApi } from '../router/navigator';
+import { moveOnEnter, useFieldFault, type FieldFault } from './field_fault';
 
 const filled = { width: 'auto', minHeight: 0, padding: '8px 20px' } as const;
 
@@ -24,28 +26,75 @@ export async function showPinPromptDialog(navigator: NavigatorApi, title: string
   return pin ?? null;
 }
 
+type _PinField = 'pin' | 'again';
+
+/** The setup dialog's first failing rule: the new PIN's own, then the repeat. */
+function setupFault(pin: string, again: string): FieldFault<_PinField> | null {
+  const problem = AppLockController.validatePin(pin);
+  if (problem !== null) return { field: 'pin', message: problem };
+  return pin === again ? null : { field: 'again', message: tr("PIN'ler eşleşmiyor") };
+}
+
+/** A dialog's fields and buttons as one form, so Enter acts as its filled button; it adds no box of its own. */
+function DialogForm({
+  onSubmit,
+  onKeyDown,
+  children,
+}: {
+  onSubmit: () => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onKeyDown={onKeyDown}
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'contents' }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 function PinSetupDialog() {
   const route = useRoute();
   const [pin, setPin] = useState('');
   const [again, setAgain] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const fault = useFieldFault(setupFault(pin, again));
+  const errorId = useId();
+  const error = fault.errorOf('pin') ?? fault.errorOf('again');
 
   const ok = () => {
-    const problem = AppLockController.validatePin(pin);
-    if (problem !== null) setError(problem);
-    else if (pin === again) route.pop(pin);
-    else setError(tr("PIN'ler eşleşmiyor"));
+    if (fault.check()) route.pop(pin);
   };
 
   return (
-    <>
+    // Enter in the first field goes on to the second; Enter there saves.
+    <DialogForm onSubmit={ok} onKeyDown={moveOnEnter}>
       <DialogTitle>{tr("Uygulama kilidi PIN'i")}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
-          <PinField value={pin} onChange={setPin} label={tr('Yeni PIN (4–6 rakam)')} />
-          <PinField value={again} onChange={setAgain} label="PIN'i tekrarla" />
+          <PinField
+            value={pin}
+            onChange={setPin}
+            label={tr('Yeni PIN (4–6 rakam)')}
+            fieldRef={fault.anchor('pin')}
+            errorId={fault.shownField === 'pin' ? errorId : undefined}
+          />
+          <PinField
+            value={again}
+            onChange={setAgain}
+            label="PIN'i tekrarla"
+            fieldRef={fault.anchor('again')}
+            errorId={fault.shownField === 'again' ? errorId : undefined}
+          />
           {error !== null && (
-            <Typography role="alert" color="error" variant="body2">
+            <Typography id={errorId} role="alert" color="error" variant="body2">
               {error}
             </Typography>
           )}
@@ -53,11 +102,11 @@ function PinSetupDialog() {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(null)}>{tr('Vazgeç')}</Button>
-        <Button variant="contained" sx={filled} onClick={ok}>
+        <Button type="submit" variant="contained" sx={filled}>
           {tr('Kaydet')}
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }
 
@@ -65,7 +114,7 @@ function PinPromptDialog({ title }: { title: string }) {
   const route = useRoute();
   const [pin, setPin] = useState('');
   return (
-    <>
+    <DialogForm onSubmit={() => route.pop(pin)}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Stack sx={{ pt: 1 }}>
@@ -74,11 +123,11 @@ function PinPromptDialog({ title }: { title: string }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(null)}>{tr('Vazgeç')}</Button>
-        <Button variant="contained" sx={filled} onClick={() => route.pop(pin)}>
+        <Button type="submit" variant="contained" sx={filled}>
           {tr('Tamam')}
         </Button>
       </DialogActions>
-    </>
+    </DialogForm>
   );
 }
 
@@ -88,11 +137,16 @@ function PinField({
   onChange,
   label,
   autoFocus = false,
+  fieldRef,
+  errorId,
 }: {
   value: string;
   onChange: (value: string) => void;
   label: string;
   autoFocus?: boolean;
+  fieldRef?: (element: HTMLElement | null) => void;
+  /** The error line this field's rule failed with. */
+  errorId?: string;
 }) {
   return (
     <TextField
@@ -100,6 +154,8 @@ function PinField({
       label={label}
       value={value}
       autoFocus={autoFocus}
+      inputRef={fieldRef}
+      error={errorId !== undefined}
       onChange={(event) => onChange(event.target.value.replace(/[^0-9]/g, '').slice(0, 6))}
       slotProps={{
         htmlInput: {
@@ -110,6 +166,7 @@ function PinField({
           autoCorrect: 'off',
           autoCapitalize: 'off',
           spellCheck: false,
+          'aria-describedby': errorId,
         },
       }}
     />

@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -40,8 +41,18 @@ function PromptDialog({
 }) {
   const route = useRoute();
   const [texts, setTexts] = useState(() => fields.map((field) => field.initial));
+  const confirm = () => route.pop(texts.map((text) => text.trim()));
   return (
-    <>
+    // One form, so Enter in a field confirms as the button does.
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        confirm();
+      }}
+      sx={{ display: 'contents' }}
+    >
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Stack spacing={1.5} sx={{ pt: 1 }}>
@@ -63,8 +74,8 @@ function PromptDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(null)}>{tr('İptal')}</Button>
-        <Button onClick={() => route.pop(texts.map((text) => text.trim()))}>{confirmLabel}</Button>
+        <Button type="submit">{confirmLabel}</Button>
       </DialogActions>
-    </>
+    </Box>
   );
 }

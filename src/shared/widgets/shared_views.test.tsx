@@ -182,7 +182,10 @@ describe('showPromptDialog', () => {
       ],
     });
 
-  it('gives the trimmed texts in field order', async () => {
+  it.each([
+    ['the confirm button', () => userEvent.click(screen.getByRole('button', { name: 'Kaydet' }))],
+    ['Enter in a field', () => userEvent.type(screen.getByLabelText('Etiket'), '{Enter}')],
+  ])('gives the trimmed texts in field order on %s', async (_, confirm) => {
     renderWithApp(<Home />);
     let answer: Promise<string[] | null> = Promise.resolve(null);
     act(() => {
@@ -190,7 +193,7 @@ describe('showPromptDialog', () => {
     });
     await userEvent.type(screen.getByLabelText('Ad'), '  word  ');
     await userEvent.clear(screen.getByLabelText('Etiket'));
-    await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
+    await confirm();
     await expect(answer).resolves.toEqual(['word', '']);
   });
 

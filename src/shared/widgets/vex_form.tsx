@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { focusFailedField } from './field_fault';
 
 /** Gives an error text, or null when the value passes. */
 export type Validator<T = string> = (value: T) => string | null;
@@ -64,7 +65,8 @@ export function VexForm({
     validate: () => {
       const failing = [...fields.current].filter((field) => !field.validate());
       const elements = failing.flatMap((field) => field.element() ?? []);
-      elements.sort(byPageOrder)[0]?.focus();
+      const first = elements.sort(byPageOrder)[0];
+      if (first) focusFailedField(first);
       return failing.length === 0;
     },
   }));
@@ -95,9 +97,10 @@ export function VexForm({
 }
 
 /**
- * A field's error: set when the form validates; with `revalidateOnChange`
- * every later change checks again. Put `inputRef` on the element that should
- * take the focus when the field fails.
+ * A field's error: set when the form validates; a change checks again while
+ * the error shows (so a fixed field loses it at once), and with
+ * `revalidateOnChange` every later change does. Put `inputRef` on the element
+ * that should take the focus when the field fails.
  */
 export function useFormField<T>(value: T, validator: Validator<T> | undefined, revalidateOnChange = false) {
   const scope = useContext(FormContext);
@@ -114,14 +117,15 @@ export function useFormField<T>(value: T, validator: Validator<T> | undefined, r
 
   useEffect(() => scope?.register({ validate: check, element: () => inputRef.current }), [scope, check]);
 
+  const showing = error !== null;
   const onUserChange = useCallback(
     (next: T) => {
-      if (revalidateOnChange) {
+      if (revalidateOnChange || showing) {
         const message = latest.current.validator?.(next) ?? null;
         setError(message);
       }
     },
-    [revalidateOnChange],
+    [revalidateOnChange, showing],
   );
 
   return { error, onUserChange, inputRef };

@@ -17,6 +17,8 @@ export interface VexTextFieldProps {
   keyboardType?: KeyboardKind;
   suffixIcon?: ReactNode;
   validator?: Validator;
+  /** An error the screen found (a rule across fields); shown like the validator's. */
+  error?: string | null;
   maxLines?: number;
   autoComplete?: string;
   name?: string;
@@ -48,12 +50,14 @@ export function VexTextField({
   keyboardType = 'text',
   suffixIcon,
   validator,
+  error: screenError = null,
   maxLines = 1,
   autoComplete,
   name,
   inputRef,
 }: VexTextFieldProps) {
-  const { error, onUserChange, inputRef: fieldRef } = useFormField(value, validator);
+  const { error: fieldError, onUserChange, inputRef: fieldRef } = useFormField(value, validator);
+  const error = fieldError ?? screenError;
   const setInput = useCallback(
     (element: HTMLInputElement | null) => {
       fieldRef.current = element;

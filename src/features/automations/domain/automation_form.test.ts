@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLang } from '../../../core/i18n/app_lang';
 import {
   automationBody,
+  formFault,
   moved,
   newAction,
   newCondition,
@@ -78,6 +79,31 @@ describe('validateForm', () => {
     ['the first failing action wins', { actions: [setPin, action({ type: 'Notify' }), action({ type: 'Wait' })] }, 'Mesaj girin'],
   ])('%s', (_name, fields, message) => {
     expect(validateForm(complete(fields))).toBe(message);
+  });
+
+  // The message shows at this field, which takes the focus.
+  it.each<[string, Partial<AutomationForm>, string]>([
+    ['a blank name', { name: ' ' }, 'name'],
+    ['no trigger device', { triggerDeviceId: null }, 'trigger.device'],
+    ['a trigger device without its datastream', { triggerPin: null }, 'trigger.pin'],
+    ['the trigger value', { triggerCondition: 'Equal', triggerValue: '' }, 'trigger.value'],
+    ['the trigger upper value', { triggerCondition: 'Between', triggerValue: '1' }, 'trigger.valueEnd'],
+    ['the status trigger device', { triggerType: 'DeviceStatus', triggerDeviceId: null }, 'trigger.device'],
+    ['the schedule time', { triggerType: 'Schedule' }, 'trigger.time'],
+    ['no action', { actions: [] }, 'actions'],
+  ])('%s fails on %s', (_name, fields, field) => {
+    expect(formFault(complete(fields))?.field).toBe(field);
+  });
+
+  it('a condition or an action fails on its own field, by its key', () => {
+    const second = cond({ deviceId: 2 });
+    expect(formFault(complete(multi([cond({ deviceId: 1, pin: 'V1', value: '1' })], [second])))?.field).toBe(
+      `condition.${second.key}.pin`,
+    );
+    const late = action({ type: 'EnableAutomation' });
+    expect(formFault(complete({ actions: [setPin, late] }))?.field).toBe(`action.${late.key}.target`);
+    const unvalued = action({ deviceId: 3, pin: 'V2' });
+    expect(formFault(complete({ actions: [unvalued] }))).toEqual({ field: `action.${unvalued.key}.value`, message: 'Eylem değeri girin' });
   });
 
   it('passes its messages through the text map', () => {

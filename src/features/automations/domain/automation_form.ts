@@ -1,6 +1,7 @@
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { twoDigits } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
+import type { FieldFault } from '../../../shared/widgets/field_fault';
 
 /** An ordered picker vocabulary: each key with its Turkish label. */
 export type Vocabulary = readonly (readonly [key: string, label: string])[];
@@ -194,27 +195,65 @@ function trimmedOrNull(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-function conditionFault(condition: string, value: string, valueEnd: string): string | null {
-  if (needsValue(condition) && blank(value)) return 'Koşul değeri girin';
-  if (needsRange(condition) && blank(valueEnd)) return 'Üst değeri girin';
+/** A field of the editor that a rule can fail on; conditions and actions by their keys. */
+export type AutomationField =
+  | 'name'
+  | `trigger.${'device' | 'pin' | 'value' | 'valueEnd' | 'time'}`
+  | `condition.${number}.${'device' | 'pin' | 'value' | 'valueEnd'}`
+  | 'actions'
+  | `action.${number}.${'device' | 'pin' | 'value' | 'message' | 'target'}`;
+
+/** A rule that failed: its field and its Turkish message. */
+interface Fault {
+  readonly field: AutomationField;
+  readonly text: string;
+}
+
+const fault = (field: AutomationField, text: string): Fault => ({ field, text });
+
+/** A device and datastream choice: the device when none is chosen, else the datastream. */
+function choiceFault(
+  deviceId: number | null,
+  pin: string | null,
+  text: string,
+  at: (part: 'device' | 'pin') => AutomationField,
+): Fault | null {
+  if (deviceId === null) return fault(at('device'), text);
+  return missing(pin) ? fault(at('pin'), text) : null;
+}
+
+function conditionFault(
+  condition: string,
+  value: string,
+  valueEnd: string,
+  at: (part: 'value' | 'valueEnd') => AutomationField,
+): Fault | null {
+  if (needsValue(condition) && blank(value)) return fault(at('value'), 'Koşul değeri girin');
+  if (needsRange(condition) && blank(valueEnd)) return fault(at('valueEnd'), 'Üst değeri girin');
   return null;
 }
 
-function triggerFault(form: AutomationForm): string | null {
+function triggerFault(form: AutomationForm): Fault | null {
   switch (form.triggerType) {
-    case 'DevicePin':
-      if (form.triggerDeviceId === null || missing(form.triggerPin)) return 'Tetikleyici için cihaz ve datastream seçin';
-      return conditionFault(form.triggerCondition, form.triggerValue, form.triggerValueEnd);
+    case 'DevicePin': {
+      const at = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `trigger.${part}` as const;
+      return (
+        choiceFault(form.triggerDeviceId, form.triggerPin, 'Tetikleyici için cihaz ve datastream seçin', at) ??
+        conditionFault(form.triggerCondition, form.triggerValue, form.triggerValueEnd, at)
+      );
+    }
     case 'DeviceStatus':
-      return form.triggerDeviceId === null ? 'Cihaz seçin' : null;
+      return form.triggerDeviceId === null ? fault('trigger.device', 'Cihaz seçin') : null;
     case 'Schedule':
-      return form.scheduleTime === null ? 'Saat seçin' : null;
+      return form.scheduleTime === null ? fault('trigger.time', 'Saat seçin') : null;
     case 'MultiCondition':
       for (const group of form.conditionGroups) {
         for (const cond of group.conds) {
-          if (cond.deviceId === null || missing(cond.pin)) return 'Her koşul için cihaz ve datastream seçin';
-          const fault = conditionFault(cond.condition, cond.value, cond.valueEnd);
-          if (fault !== null) return fault;
+          const at = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `condition.${cond.key}.${part}` as const;
+          const failed =
+            choiceFault(cond.deviceId, cond.pin, 'Her koşul için cihaz ve datastream seçin', at) ??
+            conditionFault(cond.condition, cond.value, cond.valueEnd, at);
+          if (failed !== null) return failed;
         }
       }
       return null;
@@ -223,39 +262,50 @@ function triggerFault(form: AutomationForm): string | null {
   }
 }
 
-function actionFault(action: FormAction): string | null {
+function actionFault(action: FormAction): Fault | null {
+  const at = (part: 'device' | 'pin' | 'value' | 'message' | 'target') => `action.${action.key}.${part}` as const;
   switch (action.type) {
     case 'SetPin':
-      if (action.deviceId === null || missing(action.pin)) return 'Eylem için cihaz ve datastream seçin';
-      return blank(action.value) ? 'Eylem değeri girin' : null;
+      return (
+        choiceFault(action.deviceId, action.pin, 'Eylem için cihaz ve datastream seçin', at) ??
+        (blank(action.value) ? fault(at('value'), 'Eylem değeri girin') : null)
+      );
     case 'ForwardValue':
-      return action.deviceId === null || missing(action.pin) ? 'Eylem için cihaz ve datastream seçin' : null;
+      return choiceFault(action.deviceId, action.pin, 'Eylem için cihaz ve datastream seçin', at);
     case 'Notify':
     case 'Email':
     case 'LogEvent':
-      return blank(action.message) ? 'Mesaj girin' : null;
+      return blank(action.message) ? fault(at('message'), 'Mesaj girin') : null;
     case 'EnableAutomation':
     case 'DisableAutomation':
-      return action.targetAutomationId === null ? 'Hedef otomasyonu seçin' : null;
+      return action.targetAutomationId === null ? fault(at('target'), 'Hedef otomasyonu seçin') : null;
     default:
       return null;
   }
 }
 
-/** The first failing rule's message (through `tr`), in the rules' order; null when the form is complete. */
-export function validateForm(form: AutomationForm): string | null {
-  const fault = ((): string | null => {
-    if (blank(form.name)) return 'Ad gerekli';
+/**
+ * The first failing rule, in the rules' order, with the field it is about and
+ * its message (through `tr`); null when the form is complete.
+ */
+export function formFault(form: AutomationForm): FieldFault<AutomationField> | null {
+  const failed = ((): Fault | null => {
+    if (blank(form.name)) return fault('name', 'Ad gerekli');
     const trigger = triggerFault(form);
     if (trigger !== null) return trigger;
-    if (form.actions.length === 0) return form.isScene ? null : 'En az bir eylem ekleyin';
+    if (form.actions.length === 0) return form.isScene ? null : fault('actions', 'En az bir eylem ekleyin');
     for (const action of form.actions) {
-      const failed = actionFault(action);
-      if (failed !== null) return failed;
+      const failedAction = actionFault(action);
+      if (failedAction !== null) return failedAction;
     }
     return null;
   })();
-  return fault === null ? null : tr(fault);
+  return failed === null ? null : { field: failed.field, message: tr(failed.text) };
+}
+
+/** The first failing rule's message (through `tr`), in the rules' order; null when the form is complete. */
+export function validateForm(form: AutomationForm): string | null {
+  return formFault(form)?.message ?? null;
 }
 
 /** A whole number as typed (blanks around it allowed), else 0. */

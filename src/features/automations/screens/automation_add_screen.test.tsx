@@ -148,6 +148,41 @@ describe('saving', () => {
     expect(posted()).toEqual([]);
   });
 
+  it('a failed rule shows beside its field, which takes the focus, and goes once the field is answered', async () => {
+    renderEditor();
+    const [triggerDevice] = await screen.findAllByRole('combobox', { name: 'Cihaz' });
+    await create();
+    const name = screen.getByRole('textbox', { name: 'Otomasyon Adı' });
+    await waitFor(() => expect(name).toHaveFocus());
+    expect(name).toHaveAccessibleDescription('Ad gerekli');
+
+    // Enter in the name creates as the button does: the next rule speaks at the trigger's device.
+    await user().type(name, 'Gece{Enter}');
+    await waitFor(() => expect(triggerDevice).toHaveFocus());
+    expect(triggerDevice).toHaveAccessibleDescription('Tetikleyici için cihaz ve datastream seçin');
+    expect(name).not.toHaveAccessibleDescription('Ad gerekli');
+    await pick('Cihaz', 'Kazan');
+    expect(screen.queryByText('Tetikleyici için cihaz ve datastream seçin', { selector: 'p' })).toBeNull();
+    expect(posted()).toEqual([]);
+  });
+
+  it('an action\'s rule speaks at that action; no action at all, under "Eylem Ekle"', async () => {
+    renderEditor(7);
+    await fillComplete();
+    await type('Değer', ' ');
+    await create();
+    const value = screen.getByRole('textbox', { name: 'Değer' });
+    await waitFor(() => expect(value).toHaveFocus());
+    expect(value).toHaveAccessibleDescription('Eylem değeri girin');
+
+    await user().click(within(screen.getByRole('group', { name: '#1' })).getByRole('button', { name: 'Sil' }));
+    await create();
+    const add = screen.getByRole('button', { name: 'Eylem Ekle' });
+    await waitFor(() => expect(add).toHaveFocus());
+    expect(add).toHaveAccessibleDescription('En az bir eylem ekleyin');
+    expect(posted()).toEqual([]);
+  });
+
   it('a refused create says why, keeps every entry, and the button works again', async () => {
     renderEditor(7);
     await fillComplete();

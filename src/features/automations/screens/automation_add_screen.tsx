@@ -22,7 +22,7 @@ import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import Tune from '@mui/icons-material/Tune';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { twoDigits } from '../../../core/format/date_format';
@@ -32,6 +32,7 @@ import { useMessenger } from '../../../core/messenger';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useFieldFault } from '../../../shared/widgets/field_fault';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexTextField } from '../../../shared/widgets/vex_text_field';
 import { widgetRepositoryProvider, type PinOption } from '../../dashboard';
@@ -41,6 +42,7 @@ import {
   automationBody,
   conditions,
   deviceStatuses,
+  formFault,
   maxDelaySeconds,
   minDelaySeconds,
   moved,
@@ -51,9 +53,9 @@ import {
   newForm,
   newGroup,
   triggerTypes,
-  validateForm,
   weekDays,
   withTriggerDevice,
+  type AutomationField,
   type AutomationForm,
   type FormAction,
   type FormCondition,
@@ -65,6 +67,16 @@ import type { AutomationModel } from '../domain/automation_model';
 import { automationsProvider } from '../providers/automation_provider';
 
 type _Update = (change: (form: AutomationForm) => AutomationForm) => void;
+
+/** Where the editor's fields find the failed rule's message and register the element to focus. */
+type _Faults = Pick<ReturnType<typeof useFieldFault<AutomationField>>, 'errorOf' | 'anchor'>;
+const FaultScope = createContext<_Faults | null>(null);
+
+function useRuleField(field: AutomationField | undefined) {
+  const faults = useContext(FaultScope);
+  if (field === undefined || faults === null) return { error: null, fieldRef: undefined };
+  return { error: faults.errorOf(field), fieldRef: faults.anchor(field) };
+}
 
 /** What the pickers offer of one device's datastreams, loaded once per device while the screen is open. */
 interface _PinOptions {
@@ -118,6 +130,8 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
   const running = useRef(false);
   const pins = usePinOptions(route.isShown);
   const update: _Update = setForm;
+  const problem = formFault(form);
+  const fault = useFieldFault(problem);
 
   const { ensure } = pins;
   useEffect(() => {
@@ -128,9 +142,9 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
 
   const _save = async () => {
     if (running.current) return;
-    const fault = validateForm(form);
-    if (fault !== null) {
-      _snack(fault);
+    // Shown at its field, which takes the focus, and in the snack bar.
+    if (!fault.check()) {
+      if (problem !== null) _snack(problem.message);
       return;
     }
     running.current = true;
@@ -148,8 +162,16 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
     }
   };
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+  const screen = (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <BackAppBar title={tr('Yeni Otomasyon')} />
       <Box
         sx={{
@@ -167,6 +189,8 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
           label={tr('Otomasyon Adı')}
           value={form.name}
           onChange={(name) => update((current) => ({ ...current, name }))}
+          error={fault.errorOf('name')}
+          inputRef={fault.anchor('name')}
         />
         <VexTextField
           label={tr('Açıklama (opsiyonel)')}
@@ -195,10 +219,11 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
         <Section title={tr('Ayarlar')} icon={<Tune />}>
           <Settings form={form} update={update} />
         </Section>
-        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} onPressed={() => void _save()} />
+        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
       </Box>
     </Box>
   );
+  return <FaultScope.Provider value={fault}>{screen}</FaultScope.Provider>;
 }
 
 interface _Option<K> {
@@ -250,19 +275,26 @@ function Dropdown<K extends string | number>({
   options,
   value,
   onChange,
+  field,
 }: {
   label: string;
   options: readonly _Option<K>[];
   value: K | null;
   onChange: (key: K) => void;
+  /** The rule field this choice answers. */
+  field?: AutomationField;
 }) {
   const index = options.findIndex((option) => option.key === value);
+  const { error, fieldRef } = useRuleField(field);
   return (
     <TextField
       select
       fullWidth
       size="small"
       label={label}
+      ref={fieldRef}
+      error={error !== null}
+      helperText={error}
       value={index < 0 ? '' : String(index)}
       onChange={(event) => {
         const picked = options[Number(event.target.value)];
@@ -288,12 +320,14 @@ function DevicePin({
   devices,
   pins,
   onChange,
+  at,
 }: {
   deviceId: number | null;
   pin: string | null;
   devices: readonly DeviceModel[];
   pins: _PinOptions;
   onChange: (deviceId: number | null, pin: string | null) => void;
+  at: (part: 'device' | 'pin') => AutomationField;
 }) {
   const options = pins.of(deviceId);
   return (
@@ -302,6 +336,7 @@ function DevicePin({
         label={tr('Cihaz')}
         options={_deviceOptions(devices)}
         value={deviceId}
+        field={at('device')}
         onChange={(picked) => {
           pins.ensure(picked);
           onChange(picked, null);
@@ -312,22 +347,31 @@ function DevicePin({
           label={tr('Datastream')}
           options={options.map((option) => ({ key: option.pinCode, label: option.display }))}
           value={pin}
+          field={at('pin')}
           onChange={(picked) => onChange(deviceId, picked)}
         />
       ) : (
-        <FreePin key={`pin-text-${deviceId}`} initial={pin ?? ''} onChange={(text) => onChange(deviceId, text.trim())} />
+        <FreePin
+          key={`pin-text-${deviceId}`}
+          initial={pin ?? ''}
+          field={at('pin')}
+          onChange={(text) => onChange(deviceId, text.trim())}
+        />
       )}
     </>
   );
 }
 
 /** Keeps the text as typed; the form gets it trimmed. */
-function FreePin({ initial, onChange }: { initial: string; onChange: (text: string) => void }) {
+function FreePin({ initial, field, onChange }: { initial: string; field: AutomationField; onChange: (text: string) => void }) {
   const [text, setText] = useState(initial);
+  const { error, fieldRef } = useRuleField(field);
   return (
     <VexTextField
       label={tr('Virtual Pin (örn: V1)')}
       value={text}
+      error={error}
+      inputRef={fieldRef}
       onChange={(typed) => {
         setText(typed);
         onChange(typed);
@@ -336,28 +380,48 @@ function FreePin({ initial, onChange }: { initial: string; onChange: (text: stri
   );
 }
 
+/** A text field of the editor that a rule reads. */
+function RuleText({
+  field,
+  label,
+  value,
+  onChange,
+  maxLines,
+}: {
+  field: AutomationField;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLines?: number;
+}) {
+  const { error, fieldRef } = useRuleField(field);
+  return <VexTextField label={label} value={value} onChange={onChange} maxLines={maxLines} error={error} inputRef={fieldRef} />;
+}
+
 function ValueFields({
   condition,
   value,
   valueEnd,
   onValue,
   onValueEnd,
+  at,
 }: {
   condition: string;
   value: string;
   valueEnd: string;
   onValue: (value: string) => void;
   onValueEnd: (value: string) => void;
+  at: (part: 'value' | 'valueEnd') => AutomationField;
 }) {
   if (!needsValue(condition)) return null;
   return (
     <Box sx={{ display: 'flex', gap: 1 }}>
       <Box sx={{ flex: 1 }}>
-        <VexTextField label={tr('Değer')} value={value} onChange={onValue} />
+        <RuleText field={at('value')} label={tr('Değer')} value={value} onChange={onValue} />
       </Box>
       {needsRange(condition) && (
         <Box sx={{ flex: 1 }}>
-          <VexTextField label={tr('Üst Değer')} value={valueEnd} onChange={onValueEnd} />
+          <RuleText field={at('valueEnd')} label={tr('Üst Değer')} value={valueEnd} onChange={onValueEnd} />
         </Box>
       )}
     </Box>
@@ -371,6 +435,8 @@ interface _FieldsProps {
   readonly pins: _PinOptions;
 }
 
+const _triggerAt = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `trigger.${part}` as const;
+
 function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
   switch (form.triggerType) {
     case 'DevicePin':
@@ -382,6 +448,7 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
             devices={devices}
             pins={pins}
             onChange={(triggerDeviceId, triggerPin) => update((current) => ({ ...current, triggerDeviceId, triggerPin }))}
+            at={_triggerAt}
           />
           <Dropdown
             label={tr('Koşul')}
@@ -395,6 +462,7 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
             valueEnd={form.triggerValueEnd}
             onValue={(triggerValue) => update((current) => ({ ...current, triggerValue }))}
             onValueEnd={(triggerValueEnd) => update((current) => ({ ...current, triggerValueEnd }))}
+            at={_triggerAt}
           />
         </>
       );
@@ -406,6 +474,7 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
             label={tr('Cihaz')}
             options={_deviceOptions(devices)}
             value={form.triggerDeviceId}
+            field="trigger.device"
             onChange={(deviceId) => update((current) => withTriggerDevice(current, deviceId))}
           />
           <Dropdown
@@ -447,11 +516,21 @@ function ScheduleFields({ form, update }: { form: AutomationForm; update: _Updat
       else scheduleDays.add(day);
       return { ...current, scheduleDays };
     });
+  const { error, fieldRef } = useRuleField('trigger.time');
+  const errorId = useId();
   return (
     <>
-      <Button variant="outlined" startIcon={<Schedule />} onClick={() => void pickTime()}>
+      <Button
+        variant="outlined"
+        startIcon={<Schedule />}
+        onClick={() => void pickTime()}
+        ref={fieldRef}
+        color={error === null ? 'primary' : 'error'}
+        aria-describedby={error === null ? undefined : errorId}
+      >
         {form.scheduleTime === null ? tr('Saat seçin') : _timeText(form.scheduleTime)}
       </Button>
+      {error !== null && <FieldError id={errorId} text={error} />}
       <Typography sx={{ fontSize: 13 }}>{tr('Günler (boşsa her gün)')}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {weekDays.map(([key, label]) => {
@@ -617,6 +696,7 @@ function CondRow({
   onChange: (fields: Partial<FormCondition>) => void;
   onDelete: () => void;
 }) {
+  const at = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `condition.${cond.key}.${part}` as const;
   return (
     <>
       <DevicePin
@@ -625,6 +705,7 @@ function CondRow({
         devices={devices}
         pins={pins}
         onChange={(deviceId, pin) => onChange({ deviceId, pin })}
+        at={at}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ flex: 1 }}>
@@ -649,6 +730,7 @@ function CondRow({
         valueEnd={cond.valueEnd}
         onValue={(value) => onChange({ value })}
         onValueEnd={(valueEnd) => onChange({ valueEnd })}
+        at={at}
       />
     </>
   );
@@ -665,6 +747,8 @@ function Actions({
   const setActions = (change: (actions: readonly FormAction[]) => readonly FormAction[]) =>
     update((current) => ({ ...current, actions: change(current.actions) }));
   const indexOf = (key: number, list: readonly FormAction[]) => list.findIndex((entry) => entry.key === key);
+  const { error, fieldRef } = useRuleField('actions');
+  const errorId = useId();
   return (
     <>
       {actions.map((action, index) => (
@@ -685,10 +769,26 @@ function Actions({
           />
         </Box>
       ))}
-      <Button variant="outlined" startIcon={<Add />} onClick={() => setActions((current) => [...current, newAction()])}>
+      <Button
+        variant="outlined"
+        startIcon={<Add />}
+        onClick={() => setActions((current) => [...current, newAction()])}
+        ref={fieldRef}
+        aria-describedby={error === null ? undefined : errorId}
+      >
         {tr('Eylem Ekle')}
       </Button>
+      {error !== null && <FieldError id={errorId} text={error} />}
     </>
+  );
+}
+
+/** A failed rule's message under a control that is not a text field. */
+function FieldError({ id, text }: { id: string; text: string }) {
+  return (
+    <Typography id={id} sx={{ fontSize: 12, color: AppColors.error, mt: -1 }}>
+      {text}
+    </Typography>
   );
 }
 
@@ -720,6 +820,7 @@ function ActionCard({
   onDelete: () => void;
 }) {
   const number = `#${index + 1}`;
+  const at = (part: 'device' | 'pin' | 'value' | 'message' | 'target') => `action.${action.key}.${part}` as const;
   const devicePin = (
     <DevicePin
       deviceId={action.deviceId}
@@ -727,6 +828,7 @@ function ActionCard({
       devices={devices}
       pins={pins}
       onChange={(deviceId, pin) => onChange({ deviceId, pin })}
+      at={at}
     />
   );
   const note = (text: string) => <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr(text)}</Typography>;
@@ -736,7 +838,7 @@ function ActionCard({
         return (
           <>
             {devicePin}
-            <VexTextField label={tr('Değer')} value={action.value} onChange={(value) => onChange({ value })} />
+            <RuleText field={at('value')} label={tr('Değer')} value={action.value} onChange={(value) => onChange({ value })} />
           </>
         );
       case 'ForwardValue':
@@ -766,7 +868,8 @@ function ActionCard({
       case 'LogEvent':
         return (
           <>
-            <VexTextField
+            <RuleText
+              field={at('message')}
               label={tr(_messageLabels[action.type]!)}
               value={action.message}
               maxLines={2}
@@ -782,6 +885,7 @@ function ActionCard({
             label={tr('Hedef otomasyon')}
             options={automations.map((automation) => ({ key: automation.id, label: automation.name }))}
             value={action.targetAutomationId}
+            field={at('target')}
             onChange={(targetAutomationId) => onChange({ targetAutomationId })}
           />
         );

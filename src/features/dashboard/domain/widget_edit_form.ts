@@ -1,5 +1,5 @@
 import { parseDecimalNumber } from '../../../core/decimal_number';
-import { tr } from '../../../core/i18n/tr';
+import { tr, trIn } from '../../../core/i18n/tr';
 import { DEFAULT_ACCENT, type Argb } from './widget_colors';
 import { PinOption, configText, type WidgetConfig, type WidgetEditValues } from './widget_model';
 import { widgetCatalog, type ConfigField, type WidgetCategory, type WidgetTypeInfo } from './widget_type_info';
@@ -132,7 +132,7 @@ export const pickerCategories: readonly (readonly [WidgetCategory, string])[] = 
 
 export interface PickerSection {
   readonly category: WidgetCategory;
-  /** Turkish; shown through `tr`. */
+  /** Turkish; shown looked up as a category title. */
   readonly title: string;
   readonly entries: readonly WidgetTypeInfo[];
 }
@@ -141,7 +141,10 @@ export interface PickerSection {
  * The catalog entries that match a search, by section: the query, trimmed and
  * lower-cased, found in the Turkish name, its translation or the type key.
  */
-export function pickerSections(search: string, translate: (text: string) => string = tr): PickerSection[] {
+export function pickerSections(
+  search: string,
+  translate: (text: string) => string = (text) => trIn('widget', text),
+): PickerSection[] {
   const query = search.trim().toLowerCase();
   const matches = (info: WidgetTypeInfo) =>
     query === '' ||

@@ -10,7 +10,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useRef, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { tr } from '../../../core/i18n/tr';
+import { tr, trIn } from '../../../core/i18n/tr';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
@@ -55,7 +55,7 @@ function EditForm({ deviceId, info, existing }: { deviceId: number; info: Widget
   const route = useRoute();
   const form = useRef<VexFormHandle>(null);
   const config = existing?.config ?? null;
-  const [name, setName] = useState(() => (existing ? existing.name : tr(info.displayName)));
+  const [name, setName] = useState(() => (existing ? existing.name : trIn('widget', info.displayName)));
   const [pin, setPin] = useState(() => existing?.virtualPin ?? '');
   const [color, setColor] = useState(() => (existing && existing.color !== '' ? existing.color : '#F0A202'));
   const [texts, setTexts] = useState(() => new Map(info.fields.map((field) => [field.key, initialFieldText(config, field)])));
@@ -188,7 +188,7 @@ function _ConfigInput({ field, value, onChange }: { field: ConfigField; value: s
   if (field.options !== null) return <_OptionDropdown field={field} options={field.options} value={value} onChange={onChange} />;
   return (
     <SheetField
-      label={tr(field.label)}
+      label={trIn('widget', field.label)}
       hint={field.hint}
       value={value}
       onChange={onChange}
@@ -216,7 +216,7 @@ function _OptionDropdown({
     <TextField
       select
       fullWidth
-      label={tr(field.label)}
+      label={trIn('widget', field.label)}
       value={shown}
       onChange={(event) => onChange(event.target.value)}
       slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLang } from '../../../core/i18n/app_lang';
 import { useNavigator } from '../../../shared/router/navigator';
 import { renderWithApp } from '../../../test/render';
 import type { WidgetTypeInfo } from '../domain/widget_type_info';
@@ -13,13 +14,13 @@ function Opener() {
   return null;
 }
 
-async function openPicker() {
+async function openPicker(search = 'Widget ara') {
   renderWithApp(<Opener />);
   let chosen!: Promise<WidgetTypeInfo | undefined>;
   act(() => {
     chosen = open();
   });
-  await screen.findByRole('searchbox', { name: 'Widget ara' });
+  await screen.findByRole('searchbox', { name: search });
   return { chosen };
 }
 
@@ -29,6 +30,10 @@ const rowKeys = () =>
     .queryAllByRole('button')
     .map((row) => row.querySelector('.MuiListItemText-secondary')?.textContent)
     .filter((key) => key !== undefined);
+
+afterEach(() => {
+  AppLang.current = 'tr';
+});
 
 describe('the widget type picker', () => {
   it('a search finds by key: "slider" lists the eight SLIDER types with their names', async () => {
@@ -66,5 +71,16 @@ describe('the widget type picker', () => {
     const maps = screen.getByRole('region', { name: 'Harita' });
     await userEvent.click(within(maps).getByRole('button', { name: /GPS izleyici/ }));
     expect((await chosen)?.widgetType).toBe('GPS_TRACKER');
+  });
+
+  it('in English the display section reads "Display", holding the gauge and the label widget by their own words', async () => {
+    AppLang.current = 'en';
+    await openPicker('Search widgets');
+    expect(sectionTitles()).toEqual(['Control', 'Display', 'Chart', 'Map', 'Other']);
+    const displays = screen.getByRole('region', { name: 'Display' });
+    expect(within(displays).getByRole('button', { name: /^Gauge\s*GAUGE$/ })).toBeVisible();
+    expect(within(displays).getByRole('button', { name: /^Label\s*LABEL$/ })).toBeVisible();
+    await userEvent.type(screen.getByRole('searchbox', { name: 'Search widgets' }), 'label');
+    expect(rowKeys()).toEqual(['LABELED_VALUE', 'LABEL']);
   });
 });

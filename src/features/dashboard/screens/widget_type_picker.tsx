@@ -8,7 +8,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { useState } from 'react';
-import { tr } from '../../../core/i18n/tr';
+import { tr, trIn } from '../../../core/i18n/tr';
 import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { pickerSections } from '../domain/widget_edit_form';
 import type { WidgetTypeInfo } from '../domain/widget_type_info';
@@ -47,9 +47,9 @@ function TypePicker() {
           <Typography sx={{ p: 3, textAlign: 'center' }}>{tr('Eşleşen widget yok')}</Typography>
         ) : (
           sections.map((section) => (
-            <Box component="section" key={section.category} aria-label={tr(section.title)}>
+            <Box component="section" key={section.category} aria-label={trIn('widgetCategory', section.title)}>
               <Typography component="h3" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 14, fontWeight: 500 }}>
-                {tr(section.title)}
+                {trIn('widgetCategory', section.title)}
               </Typography>
               <List dense disablePadding>
                 {section.entries.map((info) => {
@@ -60,7 +60,7 @@ function TypePicker() {
                         <Icon />
                       </ListItemIcon>
                       <ListItemText
-                        primary={tr(info.displayName)}
+                        primary={trIn('widget', info.displayName)}
                         secondary={info.widgetType}
                         slotProps={{ secondary: { sx: { fontSize: 11 } } }}
                       />

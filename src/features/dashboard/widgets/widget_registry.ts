@@ -1,5 +1,6 @@
 import { createElement, type ComponentType } from 'react';
 import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
+import { FailedTile } from './failed_tile';
 import { UnsupportedWidget } from './unsupported_widget';
 import type { WidgetRendererProps } from './widget_renderer';
 
@@ -117,16 +118,24 @@ const groupLoads = new Map<WidgetGroup, Promise<GroupViews>>();
 function loadGroup(group: WidgetGroup, load: () => Promise<GroupViews>): Promise<GroupViews> {
   let loading = groupLoads.get(group);
   if (!loading) {
-    loading = load();
+    // A failed fetch is forgotten, so "Tekrar Dene" on a tile fetches its group again.
+    loading = load().catch((error: unknown) => {
+      groupLoads.delete(group);
+      throw error;
+    });
     groupLoads.set(group, loading);
   }
   return loading;
 }
 
+function failedTile({ error, retry, props }: { error: unknown; retry: () => void; props: WidgetRendererProps }) {
+  return createElement(FailedTile, { model: props.model, error, retry });
+}
+
 function entryOf({ view, group, gets }: DispatchRow): WidgetEntry {
   const load = groupLoaders[group];
   // A view name its group does not hold shows as an unsupported tile rather than failing the page.
-  const lazy = lazyScreen<WidgetRendererProps>(async () => (await loadGroup(group, load))[view] ?? PlainTile);
+  const lazy = lazyScreen<WidgetRendererProps>(async () => (await loadGroup(group, load))[view] ?? PlainTile, failedTile);
   return { view, group, gets, lazy };
 }
 

@@ -1,4 +1,4 @@
-import { Component, memo, Suspense, type ReactNode } from 'react';
+import { memo, Suspense } from 'react';
 import type { WidgetModel } from '../domain/widget_model';
 import { TileBox, TileTitle } from './tile_frames';
 import { UnsupportedWidget } from './unsupported_widget';
@@ -27,19 +27,6 @@ export interface WidgetRendererProps {
   readonly writeOtherPinsChecked: (writes: readonly (readonly [pin: string, value: string])[]) => Promise<void>;
 }
 
-/** A view that fails to load or to draw becomes a plain tile instead of taking the dashboard down. */
-class TileBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override render() {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
-}
-
 function LoadingTile({ model }: { model: WidgetModel }) {
   return (
     <TileBox>
@@ -56,16 +43,14 @@ function LoadingTile({ model }: { model: WidgetModel }) {
 export const WidgetRenderer = memo(function WidgetRenderer(props: WidgetRendererProps) {
   const { model, value } = props;
   const entry = widgetEntry(model.widgetType);
-  const plain = <UnsupportedWidget model={model} value={value} />;
-  if (!entry) return plain;
+  if (!entry) return <UnsupportedWidget model={model} value={value} />;
   const View = entry.lazy.Screen;
   const handed: Partial<WidgetRendererProps> = { model };
   for (const input of entry.gets) Object.assign(handed, { [input]: props[input] });
+  // A view that fails to load or to draw shows its failure in its own tile (the registry's lazy view sees to it).
   return (
-    <TileBoundary fallback={plain}>
-      <Suspense fallback={<LoadingTile model={model} />}>
-        <View {...(handed as WidgetRendererProps)} />
-      </Suspense>
-    </TileBoundary>
+    <Suspense fallback={<LoadingTile model={model} />}>
+      <View {...(handed as WidgetRendererProps)} />
+    </Suspense>
   );
 });

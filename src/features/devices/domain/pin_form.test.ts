@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppLang } from '../../../core/i18n/app_lang';
 import { JsonReal, writeJson } from '../../../core/json/json_writer';
 import { _Pin } from './datastream';
 import {
@@ -10,6 +11,7 @@ import {
   modeLabel,
   swatchColor,
   updateBody,
+  type PinFormField,
   type PinFormValues,
 } from './pin_form';
 
@@ -32,7 +34,7 @@ describe('_nextCode', () => {
   it('with V0 to V255 all taken it offers V0, which the save then refuses', () => {
     const all = pins(...Array.from({ length: 256 }, (_, n) => `V${n}`));
     expect(_nextCode(all)).toBe('V0');
-    expect(checkPinForm(fresh({}, all), true, all)).toEqual({ ok: false, message: 'V0 zaten mevcut' });
+    expect(checkPinForm(fresh({}, all), true, all)).toEqual({ ok: false, field: 'code', message: 'V0 zaten mevcut' });
   });
 });
 
@@ -72,6 +74,23 @@ describe('the save rules', () => {
     ['HTTPS:// in capitals', { webhook: ' HTTPS://hook.example ' }, null],
   ])('%s', (_case, changes, message) => {
     expect(failure(changes)).toBe(message);
+  });
+
+  // The message shows beside this field, which takes the focus.
+  it.each<[Partial<PinFormValues>, PinFormField]>([
+    [{ code: 'VA' }, 'code'],
+    [{ code: 'v0' }, 'code'],
+    [{ min: 'x', max: 'y' }, 'min'],
+    [{ min: '1', max: 'y' }, 'max'],
+    [{ min: '6', max: '5' }, 'min'],
+    [{ type: 'Enum', enumValues: ' , ' }, 'enumValues'],
+    [{ writePeriod: '1.5', retention: '' }, 'writePeriod'],
+    [{ retention: '', invalidate: '-1' }, 'retention'],
+    [{ invalidate: '-1' }, 'invalidate'],
+    [{ webhook: 'ftp://x' }, 'webhook'],
+  ])('%j fails on %s', (changes, field) => {
+    const result = checkPinForm(fresh(changes), true, pins('V0'));
+    expect(result.ok ? null : result.field).toBe(field);
   });
 
   it('the first failing rule speaks; an edit checks no code', () => {
@@ -220,7 +239,14 @@ describe('choices', () => {
     expect(swatchColor(color)).toBe(css);
   });
 
-  it('directions have their labels; an unknown one shows as it is', () => {
-    expect(['Input', 'Output', 'InputOutput', 'Both'].map(modeLabel)).toEqual(['Giriş', 'Çıkış', 'Giriş/Çıkış', 'Both']);
+  it('directions have their labels in both languages; an unknown one shows as it is', () => {
+    const modes = ['Input', 'Output', 'InputOutput', 'Both'];
+    expect(modes.map(modeLabel)).toEqual(['Giriş', 'Çıkış', 'Giriş/Çıkış', 'Both']);
+    AppLang.current = 'en';
+    try {
+      expect(modes.map(modeLabel)).toEqual(['Input', 'Output', 'Input/Output', 'Both']);
+    } finally {
+      AppLang.current = 'tr';
+    }
   });
 });

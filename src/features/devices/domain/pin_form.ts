@@ -1,13 +1,13 @@
 import { parseDecimalNumber } from '../../../core/decimal_number';
 import { parseDecimalInteger, realText } from '../../../core/decimal_text';
-import { tr } from '../../../core/i18n/tr';
+import { tr, trIn } from '../../../core/i18n/tr';
 import { JsonReal } from '../../../core/json/json_writer';
 import type { JsonMap } from '../../../core/json/strict_json';
 import type { _Pin } from './datastream';
 
 export const DATA_TYPES = ['Integer', 'Double', 'String', 'Enum'] as const;
 
-/** Directions, each with its label (through `tr`). */
+/** Directions, each with its label (looked up as a direction). */
 export const PIN_MODES = [
   ['Input', 'Giriş'],
   ['Output', 'Çıkış'],
@@ -47,9 +47,9 @@ export const PIN_COLORS = [
 
 const DEFAULT_COLOR = PIN_COLORS[0];
 
-/** The direction's label through `tr`; an unknown mode shows as it is (through `tr`). */
+/** The direction's label; an unknown mode shows as it is (looked up all the same). */
 export function modeLabel(mode: string): string {
-  return tr(PIN_MODES.find(([key]) => key === mode)?.[1] ?? mode);
+  return trIn('pinDirection', PIN_MODES.find(([key]) => key === mode)?.[1] ?? mode);
 }
 
 /** The swatches: the eight colours, then the held one when it is none of them. */
@@ -186,17 +186,23 @@ function nonNegativeWhole(text: string): number | null {
 /** The form's values as the service takes them, keys in the order it sends them. */
 export type PinFormBody = Readonly<Record<string, unknown>>;
 
+/** The fields a rule of the form can fail on. */
+export type PinFormField = 'code' | 'min' | 'max' | 'enumValues' | 'writePeriod' | 'retention' | 'invalidate' | 'webhook';
+
 export type PinFormCheck =
-  | { readonly ok: false; readonly message: string }
+  | { readonly ok: false; readonly field: PinFormField; readonly message: string }
   | { readonly ok: true; readonly code: string; readonly body: PinFormBody };
 
-/** The save's rules in their order; the first that fails gives its message and nothing is sent. */
+/**
+ * The save's rules in their order; the first that fails gives its message,
+ * with the field it is about, and nothing is sent.
+ */
 export function checkPinForm(values: PinFormValues, isNew: boolean, existing: readonly _Pin[]): PinFormCheck {
-  const fail = (message: string): PinFormCheck => ({ ok: false, message });
+  const fail = (field: PinFormField, message: string): PinFormCheck => ({ ok: false, field, message });
   const code = values.code.trim().toUpperCase();
   if (isNew) {
-    if (!/^V[0-9]{1,3}$/.test(code)) return fail(tr('Pin kodu V0, V1 gibi olmalı'));
-    if (existing.some((pin) => pin.code.toUpperCase() === code)) return fail(`${code} zaten mevcut`);
+    if (!/^V[0-9]{1,3}$/.test(code)) return fail('code', tr('Pin kodu V0, V1 gibi olmalı'));
+    if (existing.some((pin) => pin.code.toUpperCase() === code)) return fail('code', `${code} zaten mevcut`);
   }
 
   const numeric = values.type === 'Integer' || values.type === 'Double';
@@ -206,25 +212,26 @@ export function checkPinForm(values: PinFormValues, isNew: boolean, existing: re
     const bound = (text: string) => (text.trim() === '' ? null : parseDecimalNumber(text.trim()));
     min = bound(values.min);
     max = bound(values.max);
-    if ((min === null && values.min.trim() !== '') || (max === null && values.max.trim() !== '')) {
-      return fail(tr('En küçük ve en büyük değer sayı olmalı'));
-    }
-    if (min !== null && max !== null && max < min) return fail(tr('En küçük değer en büyükten büyük olamaz'));
+    const bothNumbers = tr('En küçük ve en büyük değer sayı olmalı');
+    if (min === null && values.min.trim() !== '') return fail('min', bothNumbers);
+    if (max === null && values.max.trim() !== '') return fail('max', bothNumbers);
+    if (min !== null && max !== null && max < min) return fail('min', tr('En küçük değer en büyükten büyük olamaz'));
   }
 
   const enumValues = values.type === 'Enum' ? cleanEnumValues(values.enumValues) : '';
-  if (values.type === 'Enum' && enumValues === '') return fail(tr('Enum için en az bir seçenek girin'));
+  if (values.type === 'Enum' && enumValues === '') return fail('enumValues', tr('Enum için en az bir seçenek girin'));
 
   const writePeriod = nonNegativeWhole(values.writePeriod);
   const retention = nonNegativeWhole(values.retention);
   const invalidate = nonNegativeWhole(values.invalidate);
-  if (writePeriod === null || retention === null || invalidate === null) {
-    return fail(tr('Yazma aralığı, saklama ve bayatlama süresi 0 veya daha büyük tam sayı olmalı'));
-  }
+  const notWhole = tr('Yazma aralığı, saklama ve bayatlama süresi 0 veya daha büyük tam sayı olmalı');
+  if (writePeriod === null) return fail('writePeriod', notWhole);
+  if (retention === null) return fail('retention', notWhole);
+  if (invalidate === null) return fail('invalidate', notWhole);
 
   const webhook = values.webhook.trim();
   if (webhook !== '' && !/^https?:\/\//i.test(webhook)) {
-    return fail(tr('Webhook adresi http:// veya https:// ile başlamalı'));
+    return fail('webhook', tr('Webhook adresi http:// veya https:// ile başlamalı'));
   }
 
   return {

@@ -61,11 +61,23 @@ describe('DeviceAddScreen', () => {
     expect(screen.queryByRole('heading', { name: 'Yeni Cihaz Ekle' })).toBeNull();
   });
 
-  it('an empty name is refused before anything is sent', async () => {
+  it('an empty name is refused under its field, focused, before anything is sent; typing a name takes the message away', async () => {
     await openForm();
     await userEvent.click(screen.getByRole('button', { name: 'Oluştur ve kur' }));
     expect(await screen.findByText('Cihaz adı gerekli')).toBeVisible();
+    expect(nameField()).toHaveFocus();
+    expect(nameField()).toHaveAccessibleDescription('Cihaz adı gerekli');
     expect(service.requests.filter((request) => request.method === 'POST')).toEqual([]);
+    await userEvent.keyboard('S');
+    expect(screen.queryByText('Cihaz adı gerekli')).toBeNull();
+  });
+
+  it('Enter in the name field creates the device, once', async () => {
+    service.answer('POST /devices', { id: 9, deviceName: 'Salon', deviceToken: 'tok-9' });
+    await openForm();
+    await userEvent.type(nameField(), 'Salon{Enter}{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Salon kurulumu' })).toBeVisible();
+    expect(service.to('/devices').filter((request) => request.method === 'POST')).toHaveLength(1);
   });
 
   it('a failed creation says so in red and keeps what was typed', async () => {

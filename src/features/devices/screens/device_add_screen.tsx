@@ -4,6 +4,7 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
+import Stack from '@mui/material/Stack';
 import { useId, useRef, useState } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
@@ -57,39 +58,42 @@ export function DeviceAddScreen() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BackAppBar title={tr('Yeni Cihaz Ekle')} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2.5 }}>
         <VexForm handle={form} busy={loading} onSubmit={_add}>
-          <VexTextField
-            label={tr('Cihaz Adı')}
-            value={name}
-            onChange={setName}
-            validator={(value) => (value === '' ? tr('Cihaz adı gerekli') : null)}
-          />
-          <FormControl fullWidth>
-            <InputLabel id={typeLabelId} shrink>
-              {tr('Cihaz türü')}
-            </InputLabel>
-            <Select
-              labelId={typeLabelId}
-              value={deviceType ?? NONE}
-              displayEmpty
-              input={<OutlinedInput notched label={tr('Cihaz türü')} />}
-              onChange={(event) => setDeviceType(event.target.value === NONE ? null : event.target.value)}
-            >
-              {deviceTypes.map((type) => (
-                <MenuItem key={type.key ?? NONE} value={type.key ?? NONE}>
-                  {tr(type.label)}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
-          <VexTextField
-            label={tr('Açıklama (opsiyonel)')}
-            value={description}
-            onChange={setDescription}
-            maxLines={3}
-          />
-          <VexButton label={tr('Oluştur ve kur')} loading={loading} onPressed={() => void _add()} />
+          {/* Spaced so a floating label and an error line stay clear of the field above. */}
+          <Stack spacing={2.5}>
+            <VexTextField
+              label={tr('Cihaz Adı')}
+              value={name}
+              onChange={setName}
+              validator={(value) => (value === '' ? tr('Cihaz adı gerekli') : null)}
+            />
+            <FormControl fullWidth>
+              <InputLabel id={typeLabelId} shrink>
+                {tr('Cihaz türü')}
+              </InputLabel>
+              <Select
+                labelId={typeLabelId}
+                value={deviceType ?? NONE}
+                displayEmpty
+                input={<OutlinedInput notched label={tr('Cihaz türü')} />}
+                onChange={(event) => setDeviceType(event.target.value === NONE ? null : event.target.value)}
+              >
+                {deviceTypes.map((type) => (
+                  <MenuItem key={type.key ?? NONE} value={type.key ?? NONE}>
+                    {tr(type.label)}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+            <VexTextField
+              label={tr('Açıklama (opsiyonel)')}
+              value={description}
+              onChange={setDescription}
+              maxLines={3}
+            />
+            <VexButton label={tr('Oluştur ve kur')} loading={loading} submit />
+          </Stack>
         </VexForm>
       </Box>
     </Box>

@@ -287,13 +287,24 @@ describe('the edit sheet', () => {
     expect(most).toBe(1);
   });
 
-  it('a name of blanks is refused before any request and the sheet stays', async () => {
+  it('a name of blanks is refused under the name, focused, before any request, and the sheet stays', async () => {
     await openSheet();
     await retype('Ad', '   ');
     await userEvent.click(screen.getByRole('button', { name: 'Kaydet' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Cihaz adı boş olamaz');
+    await waitFor(() => expect(field('Ad')).toHaveFocus());
+    expect(field('Ad')).toHaveAccessibleDescription('Cihaz adı boş olamaz');
     expect(puts()).toEqual([]);
     expect(screen.getByText('Cihaz bilgileri')).toBeVisible();
+    await userEvent.keyboard('K');
+    expect(screen.queryByText('Cihaz adı boş olamaz')).toBeNull();
+  });
+
+  it('Enter in a field saves', async () => {
+    await openSheet();
+    service.answer('PUT /devices/:id/metadata', null, 200);
+    await retype('Konum', 'Mutfak{Enter}');
+    await waitFor(() => expect(screen.queryByText('Cihaz bilgileri')).toBeNull());
+    expect(puts()).toEqual([['/devices/5/metadata', { field: 'location', value: 'Mutfak' }]]);
   });
 
   it('a failed description request after the saved name: the service text, the sheet stays, and the next try sends the name again', async () => {

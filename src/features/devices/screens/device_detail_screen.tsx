@@ -43,6 +43,7 @@ import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
+import { useFieldFault } from '../../../shared/widgets/field_fault';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import type { DeviceModel } from '../domain/device_model';
@@ -337,16 +338,16 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
   const [_location, setLocation] = useState(device.location);
   const [_tags, setTags] = useState(device.tags);
   const [saving, setSaving] = useState(false);
+  // The service's refusal; an empty name shows under its field.
   const [error, setError] = useState<string | null>(null);
+  const fault = useFieldFault(_name.trim() === '' ? { field: 'name', message: tr('Cihaz adı boş olamaz') } : null);
   // The disabled button lands a render later; a second tap before it must not start a second run.
   const running = useRef(false);
 
   const _save = async () => {
     if (running.current) return;
-    if (_name.trim() === '') {
-      setError(tr('Cihaz adı boş olamaz'));
-      return;
-    }
+    setError(null);
+    if (!fault.check()) return;
     running.current = true;
     setSaving(true);
     setError(null);
@@ -384,12 +385,26 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
   };
 
   return (
-    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {tr('Cihaz bilgileri')}
       </Typography>
       {/* The name label stays as it is in every language. */}
-      <SheetField label="Ad" value={_name} onChange={setName} />
+      <SheetField
+        label="Ad"
+        value={_name}
+        onChange={setName}
+        error={fault.errorOf('name')}
+        fieldRef={fault.anchor('name')}
+      />
       <SheetField label={tr('Açıklama')} value={_desc} onChange={setDesc} lines={2} />
       <SheetField label={tr('Konum')} value={_location} onChange={setLocation} />
       <SheetField label={tr('Etiketler')} value={_tags} onChange={setTags} helper={tr('Virgülle ayırın')} />
@@ -398,7 +413,7 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
           {error}
         </Typography>
       )}
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
+      <Button type="submit" variant="contained" fullWidth disabled={saving}>
         {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
       </Button>
     </Box>
@@ -411,27 +426,34 @@ function SheetField({
   onChange,
   lines = 1,
   helper,
+  error = null,
+  fieldRef,
 }: {
   label: string;
   value: string;
   onChange: (value: string) => void;
   lines?: number;
   helper?: string;
+  /** Shown in place of the help line. */
+  error?: string | null;
+  fieldRef?: (element: HTMLElement | null) => void;
 }) {
   const id = useId();
+  const below = error ?? helper;
   return (
-    <FormControl fullWidth size="small" variant="outlined">
+    <FormControl fullWidth size="small" variant="outlined" error={error !== null}>
       <InputLabel htmlFor={id}>{label}</InputLabel>
       <OutlinedInput
         id={id}
         label={label}
         value={value}
+        inputRef={fieldRef}
         onChange={(event) => onChange(event.target.value)}
         multiline={lines > 1}
         rows={lines > 1 ? lines : undefined}
-        aria-describedby={helper === undefined ? undefined : `${id}-helper`}
+        aria-describedby={below === undefined ? undefined : `${id}-helper`}
       />
-      {helper !== undefined && <FormHelperText id={`${id}-helper`}>{helper}</FormHelperText>}
+      {below !== undefined && <FormHelperText id={`${id}-helper`}>{below}</FormHelperText>}
     </FormControl>
   );
 }

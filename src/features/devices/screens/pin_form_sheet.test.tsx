@@ -91,30 +91,39 @@ describe('a new datastream', () => {
     );
   });
 
-  it('shows the first failing rule and sends nothing; fields of another type are not read', async () => {
+  it('shows the first failing rule beside its field, focused, and sends nothing; fields of another type are not read', async () => {
     await openNewForm([{ id: 1, pinCode: 'V0' }]);
-    const alert = () => within(sheet()).getByRole('alert');
+    const failsWith = async (name: string, message: string) => {
+      await waitFor(() => expect(field(name)).toHaveFocus());
+      expect(field(name)).toHaveAccessibleDescription(message);
+      expect(field(name)).toHaveAttribute('aria-invalid', 'true');
+    };
 
     await type('Pin kodu', 'v0');
     await save();
-    expect(alert()).toHaveTextContent('V0 zaten mevcut');
-
+    await failsWith('Pin kodu', 'V0 zaten mevcut');
+    // Fixed, the message goes at once.
     await type('Pin kodu', 'V5');
-    await type('En küçük', '1,5');
+    expect(within(sheet()).queryByText('V0 zaten mevcut')).toBeNull();
+
+    await type('En büyük', '1,5');
     await save();
-    expect(alert()).toHaveTextContent('En küçük ve en büyük değer sayı olmalı');
+    await failsWith('En büyük', 'En küçük ve en büyük değer sayı olmalı');
 
     await choose('Veri türü', 'Enum');
     expect(within(sheet()).queryByRole('textbox', { name: 'En küçük' })).toBeNull();
     await type('Enum seçenekleri', ' , ,');
     await save();
-    expect(alert()).toHaveTextContent('Enum için en az bir seçenek girin');
+    await failsWith('Enum seçenekleri', 'Enum için en az bir seçenek girin');
 
+    // A field inside the closed "Gelişmiş" opens it.
     await type('Enum seçenekleri', ' a , ,b,');
     await openAdvanced();
     await type('Saklama (gün)', '-1');
+    await openAdvanced();
     await save();
-    expect(alert()).toHaveTextContent('Yazma aralığı, saklama ve bayatlama süresi 0 veya daha büyük tam sayı olmalı');
+    await failsWith('Saklama (gün)', 'Yazma aralığı, saklama ve bayatlama süresi 0 veya daha büyük tam sayı olmalı');
+    expect(within(sheet()).getByRole('button', { name: 'Gelişmiş' })).toHaveAttribute('aria-expanded', 'true');
     expect(writes()).toEqual([]);
 
     await type('Saklama (gün)', '-0');
@@ -129,6 +138,24 @@ describe('a new datastream', () => {
       maxValue: null,
       retentionDays: 0,
     });
+  });
+
+  it('Enter moves from field to field and saves only from the last one on show', async () => {
+    await openNewForm([]);
+    await userEvent.type(field('Pin kodu'), '{Enter}');
+    expect(field('Datastream adı')).toHaveFocus();
+    await userEvent.keyboard('Kapı{Enter}');
+    expect(field('Takma ad')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(field('En küçük')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    expect(field('En büyük')).toHaveFocus();
+    expect(writes()).toEqual([]);
+
+    service.answer('POST /virtualpins', null, 201);
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    expect(writes()[0]!.body).toMatchObject({ pinCode: 'V0', label: 'Kapı' });
   });
 
   it('a refused save shows the service\'s text and keeps the form with its input', async () => {

@@ -14,6 +14,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
+import { moveOnEnter, useFieldFault } from '../../../shared/widgets/field_fault';
 import { datastreamRepositoryProvider } from '../data/datastream_repository';
 import type { _Pin } from '../domain/datastream';
 import {
@@ -23,16 +24,21 @@ import {
   createBody,
   DATA_TYPES,
   initialFormValues,
+  modeLabel,
   PIN_MODES,
   PRECISIONS,
   swatchColor,
   UNITS,
   updateBody,
+  type PinFormField,
   type PinFormValues,
 } from '../domain/pin_form';
 import { _errText } from './pin_error_text';
 
 type _PinFormState = PinFormValues;
+
+/** The fields inside "Gelişmiş", which opens when one of them fails. */
+const advancedFields: ReadonlySet<PinFormField> = new Set(['writePeriod', 'retention', 'invalidate', 'webhook']);
 
 /**
  * Creates a datastream (no `pin`) or edits one; closes with true once the
@@ -44,7 +50,11 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
   const _isNew = pin === null;
   const [state, setState] = useState<_PinFormState>(() => initialFormValues(pin, existing));
   const [saving, setSaving] = useState(false);
+  // The service's refusal; a rule of the form shows at its own field.
   const [error, setError] = useState<string | null>(null);
+  const [advanced, setAdvanced] = useState(false);
+  const check = checkPinForm(state, _isNew, existing);
+  const fault = useFieldFault<PinFormField>(check.ok ? null : check);
   // The disabled button lands a render later; a second tap before it must not send twice.
   const running = useRef(false);
 
@@ -55,9 +65,9 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
 
   const _save = async () => {
     if (running.current) return;
-    const check = checkPinForm(state, _isNew, existing);
-    if (!check.ok) {
-      setError(check.message);
+    setError(null);
+    if (!fault.check() || !check.ok) {
+      if (!check.ok && advancedFields.has(check.field)) setAdvanced(true);
       return;
     }
     running.current = true;
@@ -77,6 +87,8 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
     }
   };
 
+  /** What a field needs to show its rule's message and take the focus. */
+  const at = (field: PinFormField) => ({ error: fault.errorOf(field), fieldRef: fault.anchor(field) });
   const numeric = state.type === 'Integer' || state.type === 'Double';
   const unitListed = (UNITS as readonly string[]).includes(state.unit);
 
@@ -84,6 +96,8 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
     <Box
       component="form"
       noValidate
+      // Enter goes from field to field: the defaults alone would save a datastream half filled in.
+      onKeyDown={moveOnEnter}
       onSubmit={(event) => {
         event.preventDefault();
         void _save();
@@ -100,6 +114,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
         disabled={!_isNew}
         helper={_isNew ? undefined : tr('Sonradan değiştirilemez')}
         autoCapitalize="characters"
+        {...at('code')}
       />
       <Text label={tr('Datastream adı')} value={state.label} onChange={set('label')} />
       <Text
@@ -119,13 +134,13 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
           label={tr('Yön')}
           value={state.mode}
           onChange={set('mode')}
-          options={PIN_MODES.map(([mode, label]) => [mode, tr(label)])}
+          options={PIN_MODES.map(([mode]) => [mode, modeLabel(mode)])}
         />
       </Row>
       {numeric && (
         <Row>
-          <Text label={tr('En küçük')} value={state.min} onChange={set('min')} inputMode="decimal" />
-          <Text label={tr('En büyük')} value={state.max} onChange={set('max')} inputMode="decimal" />
+          <Text label={tr('En küçük')} value={state.min} onChange={set('min')} inputMode="decimal" {...at('min')} />
+          <Text label={tr('En büyük')} value={state.max} onChange={set('max')} inputMode="decimal" {...at('max')} />
         </Row>
       )}
       {state.type === 'Enum' && (
@@ -134,6 +149,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
           value={state.enumValues}
           onChange={set('enumValues')}
           helper={tr('Virgülle ayrılmış, ör. Kapalı,Düşük,Yüksek')}
+          {...at('enumValues')}
         />
       )}
       <Row>
@@ -186,7 +202,14 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
         onChange={set('readOnly')}
       />
       <Toggle label={tr('Geçmişi kaydet')} checked={state.history} onChange={set('history')} />
-      <Accordion disableGutters variant="outlined">
+      <Accordion
+        disableGutters
+        variant="outlined"
+        expanded={advanced}
+        onChange={(_event, open) => setAdvanced(open)}
+        // Opened for a field at fault: once open, that field is brought into view again.
+        slotProps={{ transition: { onEntered: fault.reveal } }}
+      >
         <AccordionSummary expandIcon={<ExpandMore />}>
           <Typography>{tr('Gelişmiş')}</Typography>
         </AccordionSummary>
@@ -212,6 +235,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
               onChange={set('writePeriod')}
               helper={tr('0 = sınırsız')}
               inputMode="numeric"
+              {...at('writePeriod')}
             />
             <Text
               label={tr('Saklama (gün)')}
@@ -219,6 +243,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
               onChange={set('retention')}
               helper={tr('0 = genel log ayarı')}
               inputMode="numeric"
+              {...at('retention')}
             />
           </Row>
           <Text
@@ -227,6 +252,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
             onChange={set('invalidate')}
             helper={tr('Bu süre veri gelmezse değer bayat sayılır; 0 = kapalı')}
             inputMode="numeric"
+            {...at('invalidate')}
           />
           <Text
             label={tr('Webhook adresi')}
@@ -234,6 +260,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
             onChange={set('webhook')}
             helper={tr('Değer değişince bu adrese POST atılır')}
             inputMode="url"
+            {...at('webhook')}
           />
         </AccordionDetails>
       </Accordion>
@@ -258,6 +285,8 @@ function Text({
   value,
   onChange,
   helper,
+  error = null,
+  fieldRef,
   disabled = false,
   inputMode,
   autoCapitalize,
@@ -266,6 +295,9 @@ function Text({
   value: string;
   onChange: (value: string) => void;
   helper?: string;
+  /** The form rule this field fails, shown in place of its help line. */
+  error?: string | null;
+  fieldRef?: (element: HTMLElement | null) => void;
   disabled?: boolean;
   inputMode?: 'decimal' | 'numeric' | 'url';
   autoCapitalize?: 'characters';
@@ -277,7 +309,9 @@ function Text({
       label={label}
       value={value}
       disabled={disabled}
-      helperText={helper}
+      error={error !== null}
+      helperText={error ?? helper}
+      inputRef={fieldRef}
       onChange={(event) => onChange(event.target.value)}
       type={inputMode === 'url' ? 'url' : 'text'}
       slotProps={{ htmlInput: { inputMode, autoCapitalize } }}

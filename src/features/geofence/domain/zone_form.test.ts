@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _Zone } from './zone';
-import { fixed5, zoneBody, zoneForm, zoneFormError } from './zone_form';
+import { fixed5, zoneBody, zoneForm, zoneFormFault } from './zone_form';
 
 describe('zoneForm', () => {
   it.each([
@@ -26,15 +26,15 @@ describe('zoneForm', () => {
   });
 });
 
-describe('zoneFormError', () => {
+describe('zoneFormFault', () => {
   const centre = { latitude: 41, longitude: 29 };
   it.each([
-    ['no name and no centre: the name comes first', '', null, 'Ad gerekli'],
-    ['a name of spaces', '   ', centre, 'Ad gerekli'],
-    ['a name without a centre', 'Ev', null, 'Haritaya dokunarak merkez seçin'],
+    ['no name and no centre: the name comes first', '', null, { field: 'name', message: 'Ad gerekli' }],
+    ['a name of spaces', '   ', centre, { field: 'name', message: 'Ad gerekli' }],
+    ['a name without a centre', 'Ev', null, { field: 'center', message: 'Haritaya dokunarak merkez seçin' }],
     ['both', 'Ev', centre, null],
-  ])('%s', (_case, name, center, error) => {
-    expect(zoneFormError({ ...zoneForm(), name, center })).toBe(error);
+  ])('%s', (_case, name, center, fault) => {
+    expect(zoneFormFault({ ...zoneForm(), name, center })).toEqual(fault);
   });
 });
 

@@ -1,5 +1,6 @@
 import { roundHalfAway } from '../../../core/format/rounding';
 import { tr } from '../../../core/i18n/tr';
+import type { FieldFault } from '../../../shared/widgets/field_fault';
 import { DEFAULT_ZONE_COLOR, type _Zone } from './zone';
 
 export const MIN_RADIUS = 50;
@@ -61,10 +62,10 @@ export function zoneForm(zone?: _Zone): ZoneForm {
   };
 }
 
-/** The first rule the form breaks, or null: a name first, then a centre. */
-export function zoneFormError(form: ZoneForm): string | null {
-  if (form.name.trim() === '') return tr('Ad gerekli');
-  if (form.center === null) return tr('Haritaya dokunarak merkez seçin');
+/** The first rule the form breaks, with what it is about, or null: a name first, then a centre. */
+export function zoneFormFault(form: ZoneForm): FieldFault<'name' | 'center'> | null {
+  if (form.name.trim() === '') return { field: 'name', message: tr('Ad gerekli') };
+  if (form.center === null) return { field: 'center', message: tr('Haritaya dokunarak merkez seçin') };
   return null;
 }
 

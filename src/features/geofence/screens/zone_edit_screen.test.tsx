@@ -78,12 +78,22 @@ describe('ZoneEditScreen', () => {
 
     await userEvent.type(nameField(), '   ');
     await save();
-    expect(screen.getByRole('alert')).toHaveTextContent('Ad gerekli');
+    await waitFor(() => expect(nameField()).toHaveFocus());
+    expect(nameField()).toHaveAccessibleDescription('Ad gerekli');
     await userEvent.type(nameField(), 'Ev');
-    await save();
-    expect(screen.getByRole('alert')).toHaveTextContent('Haritaya dokunarak merkez seçin');
-    expect(screen.getByRole('alert')).toHaveStyle({ color: AppColors.error });
+    expect(screen.queryByText('Ad gerekli')).toBeNull();
+    // Enter in the name saves as "Kaydet" does: the missing centre shows in place of the hint under the map, which takes the focus.
+    await userEvent.keyboard('{Enter}');
+    const line = screen.getByText('Haritaya dokunarak merkez seçin');
+    expect(line).toHaveStyle({ color: AppColors.error });
+    expect(screen.queryByText('Merkez için haritaya dokunun')).toBeNull();
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleDescription('Haritaya dokunarak merkez seçin'));
+    expect(document.activeElement).toContainElement(map());
     expect(sent()).toEqual([]);
+
+    tapMap(41, 29);
+    expect(screen.getByText('Merkez: 41.00000, 29.00000')).toBeVisible();
+    expect(screen.queryByText('Haritaya dokunarak merkez seçin')).toBeNull();
   });
 
   it('a new zone opens on the first device with a position; a tap sets the centre, circle and pin', async () => {

@@ -16,6 +16,7 @@ import { answerText } from '../../../core/network/server_error_message';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
+import { useFieldFault } from '../../../shared/widgets/field_fault';
 import { TileMap } from '../../../shared/widgets/lazy_tile_map';
 import type { MapCircle, MapMarker, MapOpening, MapPoint } from '../../../shared/widgets/tile_map_types';
 import { devicesProvider, type DeviceModel } from '../../devices';
@@ -29,7 +30,7 @@ import {
   ZONE_COLORS,
   zoneBody,
   zoneForm,
-  zoneFormError,
+  zoneFormFault,
   type ZoneForm,
 } from '../domain/zone_form';
 
@@ -75,7 +76,10 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
   const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
   const [form, setForm] = useState<ZoneForm>(() => zoneForm(zone));
   const [busy, setBusy] = useState(false);
+  // The service's refusal; the form's own rules show at their fields.
   const [error, setError] = useState<string | null>(null);
+  const fault = useFieldFault(zoneFormFault(form));
+  const centreLine = useId();
   // The disabled button lands a render later; a second tap before it must not send twice.
   const running = useRef(false);
   // Taken once: later changes of the centre do not move the view.
@@ -113,11 +117,8 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
 
   const _save = async () => {
     if (running.current) return;
-    const problem = zoneFormError(form);
-    if (problem !== null || form.center === null) {
-      setError(problem);
-      return;
-    }
+    setError(null);
+    if (!fault.check() || form.center === null) return;
     running.current = true;
     setBusy(true);
     setError(null);
@@ -136,21 +137,37 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
     }
   };
 
+  const centreFault = fault.errorOf('center');
   const options = _deviceOptions(form.deviceId, devices);
   const chosen = options.findIndex((option) => option.id === form.deviceId);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    // One form with the app bar's "Kaydet", so Enter in a field saves as it does.
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void _save();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+    >
       <BackAppBar
         title={title}
         actions={
-          <Button color="inherit" disabled={busy} onClick={() => void _save()}>
+          <Button type="submit" color="inherit" disabled={busy}>
             {busy ? tr('Kaydediliyor…') : tr('Kaydet')}
           </Button>
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Box sx={{ height: _mapHeight, display: 'flex', flexDirection: 'column' }}>
+        {/* Focused when no centre is chosen: the map and the line under it come into view. */}
+        <Box
+          ref={fault.anchor('center')}
+          tabIndex={-1}
+          aria-describedby={centreLine}
+          sx={{ height: _mapHeight, display: 'flex', flexDirection: 'column', outline: 'none' }}
+        >
           <TileMap
             opening={opening}
             markers={markers}
@@ -161,12 +178,27 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
           />
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.grey }} aria-live="polite">
-            {center === null
-              ? tr('Merkez için haritaya dokunun')
-              : tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)])}
+          <Typography
+            id={centreLine}
+            sx={{ fontSize: 12 }}
+            style={{ color: centreFault === null ? AppColors.grey : AppColors.error }}
+            aria-live="polite"
+          >
+            {centreFault ??
+              (center === null
+                ? tr('Merkez için haritaya dokunun')
+                : tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)]))}
           </Typography>
-          <TextField size="small" fullWidth label={tr('Ad')} value={form.name} onChange={(e) => update({ name: e.target.value })} />
+          <TextField
+            size="small"
+            fullWidth
+            label={tr('Ad')}
+            value={form.name}
+            onChange={(e) => update({ name: e.target.value })}
+            inputRef={fault.anchor('name')}
+            error={fault.errorOf('name') !== null}
+            helperText={fault.errorOf('name')}
+          />
           <TextField
             select
             size="small"
