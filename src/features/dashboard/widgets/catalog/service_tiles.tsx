@@ -123,6 +123,8 @@ export const DeviceSelectorWidget = memo(function DeviceSelectorWidget({
           inputProps={{ 'aria-label': model.name }}
           sx={{
             color: textColour,
+            // The card shows through: the app's field fill is no colour of the dashboard's.
+            bgcolor: 'transparent',
             '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255, 255, 255, 0.3)' },
             '& .MuiSelect-icon': { color: TileText.secondary },
           }}
