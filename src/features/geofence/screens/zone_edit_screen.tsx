@@ -13,7 +13,7 @@ import { errorDescription } from '../../../core/error_description';
 import { roundHalfAway } from '../../../core/format/rounding';
 import { tr } from '../../../core/i18n/tr';
 import { answerText } from '../../../core/network/server_error_message';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { TileMap } from '../../../shared/widgets/lazy_tile_map';
@@ -161,7 +161,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
           />
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography sx={{ fontSize: 12, color: AppColors.grey }} aria-live="polite">
+          <Typography sx={{ fontSize: rem(12), color: AppColors.grey }} aria-live="polite">
             {center === null
               ? tr('Merkez için haritaya dokunun')
               : tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)])}

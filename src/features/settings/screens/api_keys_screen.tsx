@@ -22,7 +22,7 @@ import { FormatFault } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -179,7 +179,7 @@ function KeyCard({ apiKey, onDelete }: { apiKey: _ApiKey; onDelete: () => void }
           <Typography
             data-testid="key-value"
             noWrap
-            sx={{ fontFamily: 'monospace', fontSize: 13, color: AppColors.grey, flex: 1, minWidth: 0 }}
+            sx={{ fontFamily: 'monospace', fontSize: rem(13), color: AppColors.grey, flex: 1, minWidth: 0 }}
           >
             {shown ? apiKey.keyValue : maskSecret(apiKey.keyValue)}
           </Typography>
