@@ -237,7 +237,7 @@ export function AdminBlogsScreen() {
         color="primary"
         aria-label="Yeni yazı"
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>

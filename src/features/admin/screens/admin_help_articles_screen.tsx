@@ -186,7 +186,7 @@ export function AdminHelpArticlesScreen() {
         color="primary"
         aria-label="Yeni makale"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>

@@ -155,7 +155,7 @@ export function AdminSiteContentsScreen() {
         color="primary"
         aria-label="Yeni bölüm"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>

@@ -247,7 +247,7 @@ export function AdminTenantsScreen() {
         color="primary"
         aria-label="Yeni kiracı"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddBusiness />
       </Fab>

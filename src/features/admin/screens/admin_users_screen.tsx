@@ -184,7 +184,7 @@ export function AdminUsersScreen() {
         color="primary"
         aria-label="Yeni kullanıcı"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <PersonAdd />
       </Fab>

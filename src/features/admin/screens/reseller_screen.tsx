@@ -165,7 +165,7 @@ export function ResellerScreen() {
         variant="extended"
         color="primary"
         onClick={() => void _addUser()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
       >
         <PersonAddAlt1 />
         Kullanıcı ekle

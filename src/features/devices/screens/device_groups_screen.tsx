@@ -285,7 +285,7 @@ export function DeviceGroupsScreen() {
         color="primary"
         aria-label={tr('Yeni grup')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -578,7 +578,7 @@ function GroupDetailScreen({ groupId }: { groupId: number }) {
           variant="extended"
           color="primary"
           onClick={() => void _addDevices(known)}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', textTransform: 'none' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none' }}
         >
           <Add sx={{ mr: 1 }} />
           {tr('Cihaz ekle')}

@@ -243,7 +243,7 @@ export function DeviceLinksScreen() {
         color="primary"
         aria-label={tr('Yeni bağlantı')}
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddLink />
       </Fab>

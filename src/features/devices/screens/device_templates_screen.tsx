@@ -219,7 +219,7 @@ export function DeviceTemplatesScreen() {
         color="primary"
         aria-label={tr('Yeni şablon')}
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>

@@ -151,7 +151,7 @@ export function GeofenceScreen() {
         color="primary"
         aria-label={tr('Yeni bölge')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddLocationAltOutlined />
       </Fab>

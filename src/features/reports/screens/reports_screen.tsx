@@ -166,7 +166,7 @@ export function ReportsScreen() {
         color="primary"
         aria-label={tr('Yeni rapor')}
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>

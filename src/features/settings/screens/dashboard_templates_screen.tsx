@@ -213,7 +213,7 @@ export function DashboardTemplatesScreen() {
           color="primary"
           aria-label={tr('Pano şablonu olarak kaydet')}
           onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Add />
         </Fab>

@@ -121,7 +121,7 @@ export function SharedDashboardsScreen() {
           color="primary"
           aria-label={tr('Yeni paylaşım')}
           onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <AddLink />
         </Fab>

@@ -153,7 +153,7 @@ export function WebhooksScreen() {
         color="primary"
         aria-label={tr('Yeni webhook')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
