@@ -94,7 +94,10 @@ test.describe('at 360 × 640', () => {
     expect(area.height, 'touch height').toBeGreaterThanOrEqual(height);
   };
 
-  test('the frequent controls give a finger 48 × 48 px, whatever size they are drawn', async ({ page, request }) => {
+  test('the device page and its dashboard give a finger 48 × 48 px, whatever size the controls are drawn', async ({
+    page,
+    request,
+  }) => {
     await seedDashboard(request, [
       { name: 'Brülör', virtualPin: 'V0', widgetType: 'SWITCH', lastValue: '1', ...at(0, 0, 2, 1) },
       { name: 'Pompa', virtualPin: 'V1', widgetType: 'LED', lastValue: '1', ...at(2, 0, 1, 1) },
@@ -128,9 +131,16 @@ test.describe('at 360 × 640', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Menü' }).click();
     await page.getByRole('menuitem', { name: 'Vazgeç' }).click();
-    await page.getByRole('button', { name: 'Geri' }).click();
-    await page.getByRole('button', { name: 'Geri' }).click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Dashboard' })).toBeVisible();
+  });
 
+  test('forms and settings give a finger 48 × 48 px: actions, filter chips, quiet hours, the data export', async ({
+    page,
+    request,
+  }) => {
+    const { email } = demoCredentials();
+    await resetService(request, { accounts: [{ email, devices: [{ deviceName: 'Kombi', isOnline: true }] }] });
+    await signInDemo(page);
     await page.getByRole('navigation').getByRole('button', { name: 'Otomasyon' }).click();
     await page.getByRole('button', { name: 'Yeni Otomasyon' }).click();
     await atLeast(page.getByRole('button', { name: 'Eylem Ekle' }), 48);

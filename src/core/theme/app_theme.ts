@@ -148,7 +148,8 @@ function build(p: Palette): Theme {
         variants: [{ props: { color: 'primary' }, style: { color: AppColors.ink } }],
       },
       MuiChip: {
-        styleOverrides: { clickable: touchTarget },
+        // Compact chips stand close together by design: a grown touch area would take their neighbours' taps.
+        styleOverrides: { clickable: ({ ownerState }) => (ownerState.size === 'small' ? {} : touchTarget) },
         variants: [{ props: { color: 'primary', variant: 'filled' }, style: { color: AppColors.ink } }],
       },
       MuiTab: { styleOverrides: { root: { textTransform: 'none' } } },

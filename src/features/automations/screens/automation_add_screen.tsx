@@ -453,7 +453,7 @@ function ScheduleFields({ form, update }: { form: AutomationForm; update: _Updat
         {form.scheduleTime === null ? tr('Saat seçin') : _timeText(form.scheduleTime)}
       </Button>
       <Typography sx={{ fontSize: rem(13) }}>{tr('Günler (boşsa her gün)')}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 2 }}>
         {weekDays.map(([key, label]) => {
           const selected = form.scheduleDays.has(key);
           return (
