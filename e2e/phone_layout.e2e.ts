@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { demoCredentials, resetService } from './support/service';
 import { signInDemo } from './support/app';
+import { serveMapTiles } from './support/map_tiles';
 import { touchArea } from './support/reach';
 import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
 
@@ -138,6 +139,7 @@ test.describe('at 360 × 640', () => {
     page,
     request,
   }) => {
+    await serveMapTiles(page);
     const { email } = demoCredentials();
     await resetService(request, { accounts: [{ email, devices: [{ deviceName: 'Kombi', isOnline: true }] }] });
     await signInDemo(page);
@@ -156,6 +158,14 @@ test.describe('at 360 × 640', () => {
     await page.getByRole('button', { name: 'Geri' }).click();
     await page.getByRole('button', { name: 'Gizlilik ve verilerim', exact: true }).click();
     await atLeast(page.getByRole('button', { name: 'JSON olarak indir' }), 48);
+    await page.getByRole('button', { name: 'Geri' }).click();
+
+    // The zone colours stay 30 px circles 10 px apart: 48 px high, and sideways halfway to each neighbour.
+    await page.getByTestId('settings-tiles').getByText('Coğrafi bölgeler', { exact: true }).click();
+    await page.getByRole('button', { name: 'Yeni bölge' }).click();
+    const zoneColours = page.getByRole('button', { name: /^#[0-9A-F]{6}$/ });
+    await expect(zoneColours).toHaveCount(6);
+    for (const chip of await zoneColours.all()) await atLeast(chip, 38, 48);
   });
 
   test('the edit bar keeps "Dashboard düzenle" whole: undo, redo and cancel move into its menu', async ({
