@@ -75,6 +75,16 @@ test('the account deletion button is drawn in the error colours, legibly', async
   expect(await textContrast(destroy)).toBeGreaterThanOrEqual(4.5);
 });
 
+test('the widget delete question draws its "Sil" in the error colours, not the accent', async ({ page, request }) => {
+  await seedDashboard(request, [{ name: 'Pompa', virtualPin: 'V1', widgetType: 'LED', lastValue: '1', ...at(0, 0, 2, 1) }]);
+  await openDashboard(page);
+  await page.getByRole('button', { name: 'Düzenle' }).click();
+  await page.getByTestId(/^tile-\d+$/).filter({ hasText: 'Pompa' }).getByRole('button', { name: 'Sil' }).click();
+  const destroy = page.getByRole('dialog', { name: 'Widget silinsin mi?' }).getByRole('button', { name: 'Sil' });
+  expect(await styleOf(destroy, 'background-color')).toBe('rgb(176, 0, 32)');
+  expect(await textContrast(destroy)).toBeGreaterThanOrEqual(4.5);
+});
+
 test('tile texts follow the dashboard theme, not the light app theme, on the default dark card', async ({
   page,
   request,
