@@ -75,6 +75,13 @@ async function enterEdit(page: Page) {
   await expect(heading(page)).toHaveText('Dashboard düzenle');
 }
 
+/** At phone width undo and redo stand in the edit bar's menu, so the bar's title shows whole. */
+async function fromEditMenu(page: Page, item: string) {
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  await page.getByRole('menuitem', { name: item }).tap();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+}
+
 test('a tile long-pressed and dragged onto another lands beside it; the save sends every tile and survives a reload', async ({
   page,
   request,
@@ -162,13 +169,15 @@ test('resize keeps the corner, stops at column 6 and 8 rows, and a release over 
   await expect.poll(() => sized(oda, 3, 2)).toBe(true);
 
   // The step the refused resize made undoes to the same layout; the next one takes the first resize back.
-  await page.getByRole('button', { name: 'Geri al' }).tap();
+  await fromEditMenu(page, 'Geri al');
   expect(await sized(oda, 3, 2)).toBe(true);
-  await page.getByRole('button', { name: 'Geri al' }).tap();
+  await fromEditMenu(page, 'Geri al');
   await expect.poll(() => sized(oda, 2, 1)).toBe(true);
-  await expect(page.getByRole('button', { name: 'Geri al' })).toBeDisabled();
-  await page.getByRole('button', { name: 'Yinele' }).tap();
-  await page.getByRole('button', { name: 'Yinele' }).tap();
+  await page.getByRole('button', { name: 'Menü' }).tap();
+  await expect(page.getByRole('menuitem', { name: 'Geri al' })).toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('Escape');
+  await fromEditMenu(page, 'Yinele');
+  await fromEditMenu(page, 'Yinele');
   await expect.poll(() => sized(oda, 3, 2)).toBe(true);
 });
 

@@ -24,6 +24,7 @@ import { messagesProvider, unreadCount } from '../features/messages';
 import { MessagesScreen } from '../features/messages/screens/messages_screen';
 import { SettingsScreen } from '../features/settings/screens/settings_screen';
 import { TabShownContext } from '../shared/router/tab_scope';
+import { rem } from '../core/theme/app_theme';
 
 /** The five tab pages, in tab order; shared by every shell. */
 const _builders: readonly (() => ReactNode)[] = [
@@ -44,15 +45,22 @@ const tabs = [
 
 const messagesTab = 3;
 
-// Five labels share a phone's width: one line each, the same size when selected.
+// Five labels share a phone's width: one line each, the same size when selected,
+// cut with an ellipsis only when a large font makes one wider than its tab.
 const actionStyle = {
   minWidth: 0,
   px: 0.5,
   '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-    fontSize: 12,
+    fontSize: rem(12),
     whiteSpace: 'nowrap',
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
   },
 } as const;
+
+// The bar grows with its labels instead of cutting them off at the bottom.
+const barStyle = { height: 'auto', minHeight: 56 } as const;
 
 /**
  * What a signed-in user sees: five tabs, each built once and kept alive (the
@@ -116,7 +124,7 @@ export function MainShell() {
         })}
       </Box>
       <Paper component="nav" square elevation={3}>
-        <BottomNavigation showLabels value={selected} onChange={(_event, index: number) => setSelected(index)}>
+        <BottomNavigation showLabels sx={barStyle} value={selected} onChange={(_event, index: number) => setSelected(index)}>
           {tabs.map((tab, index) => {
             const Icon = index === selected ? tab.selectedIcon : tab.icon;
             const icon =

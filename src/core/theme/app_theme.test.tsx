@@ -1,6 +1,8 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import Link from '@mui/material/Link';
@@ -9,24 +11,8 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio as contrast } from '../../test/contrast';
 import { AppColors, AppTheme } from './app_theme';
-
-/** WCAG relative luminance of "#RRGGBB" or "rgb(r, g, b)". */
-function luminance(color: string): number {
-  const channels = color.startsWith('#')
-    ? [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16))
-    : (color.match(/\d+/g) ?? []).slice(0, 3).map(Number);
-  const [r, g, b] = channels.map((value) => {
-    const c = value / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (light + 0.05) / (dark + 0.05);
-}
 
 /** The text colour the theme gives the element found by `find`. */
 function textColour(theme: Theme, view: ReactNode, find: () => HTMLElement): string {
@@ -90,5 +76,53 @@ describe('the fixed colours stay', () => {
     const button = screen.getByRole('button');
     expect(getComputedStyle(button).backgroundColor).toBe('rgb(240, 162, 2)');
     expect(getComputedStyle(button).color).toBe('rgb(25, 33, 43)');
+  });
+});
+
+describe('buttons, floating buttons and chips', () => {
+  const themes = [
+    ['light', AppTheme.light()],
+    ['dark', AppTheme.dark()],
+  ] as const;
+
+  const styleOf = (theme: Theme, view: ReactNode) => {
+    render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
+    return getComputedStyle(screen.getByRole('button'));
+  };
+
+  it.each(themes)('%s: a raised button is only as wide as the screen makes it', (_mode, theme) => {
+    // Beside a field in a row, a full-width button would leave the field no room.
+    expect(styleOf(theme, <Button variant="contained">Olustur</Button>).width).not.toBe('100%');
+  });
+
+  it.each(themes)('%s: a destructive raised button keeps the error colours', (_mode, theme) => {
+    const style = styleOf(
+      theme,
+      <Button variant="contained" color="error">
+        Hesabımı sil
+      </Button>,
+    );
+    // MUI may hand a colour over in a variable, which the test DOM does not resolve.
+    const resolved = (value: string) => (value.startsWith('var(') ? style.getPropertyValue(value.slice(4, -1)) : value);
+    const fill = resolved(style.backgroundColor);
+    expect(contrast(fill, theme.palette.error.main)).toBe(1);
+    expect(contrast(resolved(style.color), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(themes)('%s: a floating button draws its label as written, in ink on the accent', (_mode, theme) => {
+    const style = styleOf(
+      theme,
+      <Fab variant="extended" color="primary">
+        Yeni dağıtım
+      </Fab>,
+    );
+    expect(style.textTransform).toBe('none');
+    expect(style.backgroundColor).toBe('rgb(240, 162, 2)');
+    expect(contrast(style.color, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(themes)('%s: a chosen chip reads in ink on the accent', (_mode, theme) => {
+    const style = styleOf(theme, <Chip label="Cihaz çevrimdışı" color="primary" variant="filled" onClick={() => undefined} />);
+    expect(contrast(style.color, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });

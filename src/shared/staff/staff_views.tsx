@@ -14,7 +14,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../core/async_value';
 import { useMessenger } from '../../core/messenger';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, rem } from '../../core/theme/app_theme';
 import { useIsShown, useRoute, type NavigatorApi } from '../router/navigator';
 import { AsyncView } from '../widgets/async_view';
 import { Centered } from '../widgets/centered';
@@ -181,7 +181,7 @@ export function useSheetSave() {
 export function ErrorLine({ text }: { text: string | null }) {
   if (text === null) return null;
   return (
-    <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14, whiteSpace: 'pre-line' }}>
+    <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14), whiteSpace: 'pre-line' }}>
       {text}
     </Typography>
   );

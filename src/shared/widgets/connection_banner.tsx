@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { tr } from '../../core/i18n/tr';
 import type { LinkState, SignalRService } from '../../core/network/signalr_service';
-import { AppColors } from '../../core/theme/app_theme';
+import { AppColors, rem } from '../../core/theme/app_theme';
 import { useObservable } from '../../core/use_observable';
 
 interface Look {
@@ -45,7 +45,7 @@ export function ConnectionBanner({ service, fromCache }: { service: SignalRServi
       sx={{ display: 'flex', alignItems: 'center', px: '12px', py: '6px', bgcolor: background, color: '#FFFFFF' }}
     >
       <Icon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-      <Box component="span" sx={{ ml: '8px', flex: 1, minWidth: 0, fontSize: 12, color: '#FFFFFF' }}>
+      <Box component="span" sx={{ ml: '8px', flex: 1, minWidth: 0, fontSize: rem(12), color: '#FFFFFF' }}>
         {tr(text) + suffix}
       </Box>
       {linkState === 'offline' && (

@@ -13,7 +13,7 @@ import { tr } from '../../core/i18n/tr';
 import { AppLockState, appLockProvider, type UnlockResult } from '../../core/security/app_lock';
 import { Haptics } from '../../core/security/haptics';
 import { useNotifier, useWatch } from '../../core/store_hooks';
-import { AppColors, AppTheme } from '../../core/theme/app_theme';
+import { AppColors, AppTheme, rem } from '../../core/theme/app_theme';
 
 const KEY_ROWS = [
   ['1', '2', '3'],
@@ -152,7 +152,7 @@ export function LockScreen({ onLogout }: LockScreenProps) {
           ) : (
             <Box sx={{ width: '100%', maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'center', p: 2 }}>
               <LockOutlined sx={{ fontSize: 40, color: AppColors.accent }} />
-              <Typography sx={{ fontSize: 20, fontWeight: 600, mt: 1 }}>{tr('Tessavo')}</Typography>
+              <Typography sx={{ fontSize: rem(20), fontWeight: 600, mt: 1 }}>{tr('Tessavo')}</Typography>
               <Typography sx={{ color: AppColors.grey, mt: 1 }}>
                 {lockedOut ? tr('Çok fazla yanlış deneme') : tr('PIN girin')}
               </Typography>
@@ -224,7 +224,7 @@ function Key({ onPress, label, children }: { onPress?: () => void; label?: strin
         borderRadius: '6px',
         bgcolor: onPress ? KEY_FILL : 'transparent',
         color: '#FFFFFF',
-        fontSize: 22,
+        fontSize: rem(22),
         '&.Mui-disabled': { color: '#FFFFFF' },
       }}
     >
@@ -237,7 +237,7 @@ function ForgotPin({ onLogout, onBack }: { onLogout: () => unknown; onBack: () =
   return (
     <Box sx={{ width: '100%', maxWidth: 340, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 2 }}>
       <Logout sx={{ fontSize: 36, color: AppColors.accent }} />
-      <Typography sx={{ fontSize: 20, fontWeight: 600, textAlign: 'center' }}>{tr('PIN unutuldu')}</Typography>
+      <Typography sx={{ fontSize: rem(20), fontWeight: 600, textAlign: 'center' }}>{tr('PIN unutuldu')}</Typography>
       <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>
         {tr(
           'Hesabınızdan çıkış yapılacak ve bu cihazdaki kilit ayarları silinecek. Tekrar giriş yapmanız gerekir. Çevrimdışı bekleyen komutlar silinir.',

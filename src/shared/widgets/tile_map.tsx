@@ -18,6 +18,7 @@ import {
   type MapOpening,
   type MapPoint,
 } from './tile_map_types';
+import { rem } from '../../core/theme/app_theme';
 
 export interface TileMapProps {
   /** Read once, when the map is made. */
@@ -269,7 +270,7 @@ export function TileMap({
           bottom: 0,
           zIndex: 1000,
           px: 0.5,
-          fontSize: 11,
+          fontSize: rem(11),
           color: '#333333',
           bgcolor: 'rgba(255, 255, 255, 0.75)',
           pointerEvents: 'none',

@@ -15,6 +15,7 @@ export function VexButton({ label, loading = false, onPressed, submit = false }:
   return (
     <Button
       variant="contained"
+      fullWidth
       disableElevation
       type={submit ? 'submit' : 'button'}
       disabled={disabled}

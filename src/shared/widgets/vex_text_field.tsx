@@ -80,8 +80,6 @@ export function VexTextField({
       sx={{
         '& .MuiOutlinedInput-root': {
           borderRadius: '12px',
-          '& fieldset': { borderColor: 'transparent' },
-          '&:hover fieldset': { borderColor: 'transparent' },
           '&.Mui-focused fieldset': { borderColor: AppColors.accent, borderWidth: 2 },
           '&.Mui-error fieldset': { borderColor: AppColors.error, borderWidth: 1 },
         },

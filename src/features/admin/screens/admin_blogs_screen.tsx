@@ -22,7 +22,7 @@ import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
@@ -237,7 +237,7 @@ export function AdminBlogsScreen() {
         color="primary"
         aria-label="Yeni yazı"
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -253,10 +253,10 @@ function BlogCard({ blog, onOpen }: { blog: _Blog; onOpen: () => void }) {
         <StatusDot status={blog.status} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{blog.title}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey, overflowWrap: 'anywhere' }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey, overflowWrap: 'anywhere' }}>
             {`${_statusLabel(blog.status)} · ${blog.authorEmail}`}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
             {`${blog.blockCount} blok · ${blog.viewCount} görüntülenme${category}`}
           </Typography>
         </Box>
@@ -365,12 +365,12 @@ export function BlogDetailScreen({ blogId }: { blogId: number }) {
                 <Typography data-testid="status-label" sx={{ flex: 1 }}>
                   {_statusLabel(post.status)}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{`${post.viewCount} görüntülenme`}</Typography>
+                <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{`${post.viewCount} görüntülenme`}</Typography>
               </Box>
-              <Typography sx={{ fontSize: 13, color: AppColors.grey, overflowWrap: 'anywhere' }}>{post.authorEmail}</Typography>
+              <Typography sx={{ fontSize: rem(13), color: AppColors.grey, overflowWrap: 'anywhere' }}>{post.authorEmail}</Typography>
               {post.summary !== '' && <Typography sx={{ overflowWrap: 'anywhere' }}>{post.summary}</Typography>}
               {post.tags !== null && post.tags !== '' && (
-                <Typography sx={{ fontSize: 13, overflowWrap: 'anywhere' }}>{`Etiketler: ${post.tags}`}</Typography>
+                <Typography sx={{ fontSize: rem(13), overflowWrap: 'anywhere' }}>{`Etiketler: ${post.tags}`}</Typography>
               )}
               <Box role="group" aria-label="İşlemler" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, py: 1 }}>
                 {_postActions(post.status).map((action) => (
@@ -426,15 +426,15 @@ function BlockCard({
   return (
     <Card variant="outlined" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
       <Box sx={{ display: 'flex', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{block.blockType}</Typography>
-        <Typography data-testid="approval" sx={{ fontSize: 13, color: _approvalColor(block.approvalStatus) }}>
+        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: rem(14) }}>{block.blockType}</Typography>
+        <Typography data-testid="approval" sx={{ fontSize: rem(13), color: _approvalColor(block.approvalStatus) }}>
           {_approvalLabel(block.approvalStatus)}
         </Typography>
       </Box>
       {/* Written by the site's editors: shown only as text. */}
       <Typography
         sx={{
-          fontSize: 14,
+          fontSize: rem(14),
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
           display: '-webkit-box',
@@ -446,7 +446,7 @@ function BlockCard({
         {block.content}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 12, color: AppColors.grey }}>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: rem(12), color: AppColors.grey }}>
           {block.createdByEmail}
         </Typography>
         {block.approvalStatus !== 'Approved' && (
@@ -508,7 +508,7 @@ export function MetaForm({ blog }: { blog: _Blog }) {
   const _dec = (label: string) => ({ label, size: 'small' as const, variant: 'outlined' as const, fullWidth: true });
   return (
     <SheetBody label="Üst veriyi düzenle">
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         Üst veriyi düzenle
       </Typography>
       <TextField {..._dec('Başlık')} value={_title} onChange={(event) => setTitle(event.target.value)} />

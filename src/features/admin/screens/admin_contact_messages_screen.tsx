@@ -15,7 +15,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { openExternal } from '../../../core/platform/open_url';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { bareList, timeOrNow } from '../../../shared/staff/staff_records';
@@ -153,11 +153,11 @@ function ContactCard({ contact, onOpen }: { contact: _Contact; onOpen: () => voi
           <Typography noWrap sx={{ fontWeight: contact.isRead ? 400 : 700 }}>
             {contact.subject}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
             {`${contact.name} · ${contact.email} · ${shortDate(contact.createdAt)}`}
           </Typography>
           <Typography
-            sx={{ fontSize: 13, color: AppColors.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+            sx={{ fontSize: rem(13), color: AppColors.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
           >
             {contact.message}
           </Typography>

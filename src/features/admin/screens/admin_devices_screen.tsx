@@ -25,7 +25,7 @@ import { pathId } from '../../../core/network/api_constants';
 import { boolean, integer, isoDate, jsonRecord, text } from '../../../core/json/json_schema';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
@@ -253,7 +253,7 @@ export function AdminDevicesScreen() {
               const shown = _filtered(list, search, onlineOnly);
               return (
                 <>
-                  <Typography sx={{ px: 2, pt: 1, fontSize: 12, color: AppColors.grey }}>{_counts(list)}</Typography>
+                  <Typography sx={{ px: 2, pt: 1, fontSize: rem(12), color: AppColors.grey }}>{_counts(list)}</Typography>
                   {shown.length === 0 ? (
                     <CenteredText text="Cihaz bulunamadı" />
                   ) : (
@@ -332,7 +332,7 @@ function DeviceRow({
         />
         <Box sx={{ minWidth: 0, flex: 1, py: 1.5 }}>
           <Typography sx={{ fontWeight: 700 }}>{device.deviceName}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey, whiteSpace: 'pre-wrap' }}>{_deviceSubtitle(device)}</Typography>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey, whiteSpace: 'pre-wrap' }}>{_deviceSubtitle(device)}</Typography>
         </Box>
         <IconButton aria-label="Menü" onClick={(event) => setMenuAnchor(event.currentTarget)}>
           <MoreVert />
@@ -354,7 +354,7 @@ function ShareRow({ share, onClose }: { share: _AdminShare; onClose: () => void 
       <DimmedCard inactive={!live} sx={{ display: 'flex', alignItems: 'center', p: 1.5 }}>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_shareSubtitle(share)}</Typography>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_shareSubtitle(share)}</Typography>
         </Box>
         {live && (
           <Tooltip title="Paylaşımı kapat">

@@ -22,7 +22,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
@@ -162,7 +162,7 @@ export function AdminErrorLogsScreen() {
           />
         </Box>
       )}
-      <Box role="group" aria-label="Seviye" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 1.5 }}>
+      <Box role="group" aria-label="Seviye" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 2, px: 2, pt: 1.5 }}>
         {[null, ..._levels].map((chip) => (
           <Chip
             key={chip ?? 'all'}
@@ -209,10 +209,10 @@ export function AdminErrorLogsScreen() {
 function Stat({ label, value, color }: { label: string; value: number; color?: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }} aria-label={label}>
-      <Typography data-testid="stat-value" sx={{ fontWeight: 700, fontSize: 20, color }}>
+      <Typography data-testid="stat-value" sx={{ fontWeight: 700, fontSize: rem(20), color }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{label}</Typography>
     </Box>
   );
 }
@@ -228,7 +228,7 @@ function EntryCard({ entry, onOpen }: { entry: _ErrorLog; onOpen: () => void }) 
           >
             {entry.message}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
             {`${entry.source} · ${shortDate(entry.timestamp)}`}
           </Typography>
         </Box>
@@ -268,14 +268,14 @@ function DetailsSheet({ entry }: { entry: _ErrorLog }) {
           </IconButton>
         </Tooltip>
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{_detailsLine(entry)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{_detailsLine(entry)}</Typography>
       <Typography sx={{ userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{entry.message}</Typography>
       {entry.stackTrace !== null && entry.stackTrace !== '' && (
         <>
           <Typography sx={{ fontWeight: 600, mt: 1 }}>Yığın izi</Typography>
           <Typography
             component="pre"
-            sx={{ fontFamily: 'monospace', fontSize: 11, m: 0, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            sx={{ fontFamily: 'monospace', fontSize: rem(11), m: 0, userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
           >
             {entry.stackTrace}
           </Typography>

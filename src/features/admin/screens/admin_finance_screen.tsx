@@ -12,7 +12,7 @@ import { jsonRecord, number, text } from '../../../core/json/json_schema';
 import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
@@ -203,7 +203,7 @@ function TileRow({ children }: { children: ReactNode }) {
 function Tile({ label, value, color }: { label: string; value: number; color?: string }) {
   return (
     <Card role="group" aria-label={label} sx={{ p: 1.5, minWidth: 0 }}>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{label}</Typography>
       <FitLine>
         <Typography component="span" sx={{ fontWeight: 700, fontSize: 20, color }}>
           {_money(value)}

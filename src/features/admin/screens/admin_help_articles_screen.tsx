@@ -18,7 +18,7 @@ import { boolean, integer, jsonRecord, text } from '../../../core/json/json_sche
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { bareList } from '../../../shared/staff/staff_records';
@@ -159,7 +159,7 @@ export function AdminHelpArticlesScreen() {
                         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{article.title}</Typography>
                         <Typography
                           sx={{
-                            fontSize: 13,
+                            fontSize: rem(13),
                             color: AppColors.grey,
                             overflowWrap: 'anywhere',
                             display: '-webkit-box',
@@ -186,7 +186,7 @@ export function AdminHelpArticlesScreen() {
         color="primary"
         aria-label="Yeni makale"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -289,7 +289,7 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
           onChange={(event) => setHtml(event.target.value)}
           slotProps={{
             inputLabel: { shrink: true },
-            htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: 13 } },
+            htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: rem(13) } },
           }}
         />
         <TextField
@@ -303,7 +303,7 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
             control={<Switch checked={_public} onChange={(event) => setPublic(event.target.checked)} />}
             label="Herkese açık"
           />
-          <Typography sx={{ fontSize: 12, color: AppColors.grey }}>Kapalıysa yalnızca giriş yapmış üyeler görür</Typography>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>Kapalıysa yalnızca giriş yapmış üyeler görür</Typography>
         </Box>
         {!_isNew && (
           <FormControlLabel

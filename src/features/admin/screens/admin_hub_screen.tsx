@@ -20,7 +20,7 @@ import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import WebOutlined from '@mui/icons-material/WebOutlined';
 import { Fragment } from 'react';
 import { useWatch } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator } from '../../../shared/router/navigator';
 import type { RouteArgs, RouteName } from '../../../shared/router/route_names';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -147,7 +147,7 @@ export function AdminHubScreen() {
                   disableSticky
                   role="heading"
                   aria-level={2}
-                  sx={{ fontSize: 13, fontWeight: 600, color: AppColors.grey, lineHeight: '32px', bgcolor: 'transparent' }}
+                  sx={{ fontSize: rem(13), fontWeight: 600, color: AppColors.grey, lineHeight: '32px', bgcolor: 'transparent' }}
                 >
                   {group.title}
                 </ListSubheader>
@@ -159,7 +159,7 @@ export function AdminHubScreen() {
                     <ListItemText
                       primary={entry.title}
                       secondary={entry.subtitle}
-                      slotProps={{ secondary: { sx: { fontSize: 12 } } }}
+                      slotProps={{ secondary: { sx: { fontSize: rem(12) } } }}
                     />
                     <ChevronRight aria-hidden sx={{ color: AppColors.grey }} />
                   </ListItemButton>

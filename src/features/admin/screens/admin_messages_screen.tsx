@@ -14,7 +14,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { boolean, jsonRecord, text } from '../../../core/json/json_schema';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -181,12 +181,12 @@ function MessageCard({ message, onOpen }: { message: _SupportMessage; onOpen: ()
           <Typography noWrap sx={{ fontWeight: message.isRead ? 400 : 700 }}>
             {message.subject}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
             {`${message.senderEmail} · ${shortDate(message.createdAt)}`}
           </Typography>
           <Typography
             sx={{
-              fontSize: 13,
+              fontSize: rem(13),
               color: AppColors.grey,
               display: '-webkit-box',
               WebkitLineClamp: 2,

@@ -19,7 +19,7 @@ import { boolean, integer, jsonRecord, text } from '../../../core/json/json_sche
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { bareList } from '../../../shared/staff/staff_records';
@@ -128,7 +128,7 @@ export function AdminSiteContentsScreen() {
                         <Typography
                           sx={{
                             fontFamily: 'monospace',
-                            fontSize: 12,
+                            fontSize: rem(12),
                             color: AppColors.grey,
                             overflowWrap: 'anywhere',
                             display: '-webkit-box',
@@ -155,7 +155,7 @@ export function AdminSiteContentsScreen() {
         color="primary"
         aria-label="Yeni bölüm"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -249,7 +249,7 @@ export function SectionEditScreen({ section, existingPages }: { section: _Sectio
             onChange={(event) => setJson(event.target.value)}
             slotProps={{
               inputLabel: { shrink: true },
-              htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: 13 } },
+              htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: rem(13) } },
             }}
           />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 0.5 }}>

@@ -20,7 +20,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -247,7 +247,7 @@ export function AdminTenantsScreen() {
         color="primary"
         aria-label="Yeni kiracı"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddBusiness />
       </Fab>
@@ -276,7 +276,7 @@ function TenantRow({
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{tenant.name}</Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+            <Typography noWrap sx={{ fontSize: rem(13), color: AppColors.grey }}>
               {_subtitle(tenant)}
             </Typography>
           </Box>
@@ -331,7 +331,7 @@ function TenantForm({ tenant }: { tenant: _Tenant | null }) {
     <SheetBody label={title}>
       <VexForm onSubmit={_save} busy={saving}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
             {title}
           </Typography>
           <TextField label="Ad" value={_name} onChange={(event) => setName(event.target.value)} />
@@ -398,7 +398,7 @@ function MembersSheet({ tenant }: { tenant: _Tenant }) {
       aria-label={`${tenant.name}: üyeler`}
       sx={{ maxHeight: '70vh', display: 'flex', flexDirection: 'column', pb: 'env(safe-area-inset-bottom)' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, p: 2, pb: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18), p: 2, pb: 1 }}>
         {tenant.name}: üyeler
       </Typography>
       <Box sx={{ flex: 1, minHeight: 120, overflowY: 'auto' }}>
@@ -423,7 +423,7 @@ function MembersSheet({ tenant }: { tenant: _Tenant }) {
                   >
                     <Box sx={{ minWidth: 0, flex: 1 }}>
                       <Typography noWrap>{member.email}</Typography>
-                      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+                      <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
                         {member.role}
                         {member.isActive ? '' : ' · Pasif'}
                       </Typography>
@@ -464,7 +464,7 @@ function AssignSheet({ tenant }: { tenant: _Tenant }) {
     <SheetBody label={`${tenant.name}: kullanıcı ata`}>
       <VexForm onSubmit={_assign} busy={busy}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
             {tenant.name}: kullanıcı ata
           </Typography>
           <TextField

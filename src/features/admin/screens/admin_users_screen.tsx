@@ -20,7 +20,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -184,7 +184,7 @@ export function AdminUsersScreen() {
         color="primary"
         aria-label="Yeni kullanıcı"
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <PersonAdd />
       </Fab>
@@ -217,7 +217,7 @@ function UserRow({
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {user.email}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography noWrap sx={{ fontSize: rem(13), color: AppColors.grey }}>
             {_subtitle(user, own)}
           </Typography>
         </CardActionArea>
@@ -262,7 +262,7 @@ function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
     <SheetBody label={creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}>
       <VexForm onSubmit={_save} busy={saving}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
             {creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}
           </Typography>
           <TextField

@@ -22,7 +22,7 @@ export function PageChips({
   if (pages.length < 2) return null;
   const chips: [string, string | null][] = [['Tümü', null], ...pages.map((page): [string, string] => [page, page])];
   return (
-    <Box role="group" aria-label="Sayfa" sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, overflowX: 'auto', flexShrink: 0 }}>
+    <Box role="group" aria-label="Sayfa" sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1, overflowX: 'auto', flexShrink: 0 }}>
       {chips.map(([label, page]) => (
         <Chip
           key={page ?? ''}

@@ -14,7 +14,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { FormatFault } from '../../../core/json/strict_json';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -180,7 +180,7 @@ export function ResellerScreen() {
         variant="extended"
         color="primary"
         onClick={() => void _addUser()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', gap: 1 }}
+        sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}
       >
         <PersonAddAlt1 />
         Kullanıcı ekle
@@ -192,8 +192,8 @@ export function ResellerScreen() {
 function Tile({ label, value, color }: { label: string; value: number | string; color?: string }) {
   return (
     <Card role="group" aria-label={label} sx={{ flex: 1, p: 1.5, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 24, fontWeight: 700, color }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(24), fontWeight: 700, color }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{label}</Typography>
     </Card>
   );
 }
@@ -207,7 +207,7 @@ function Summary({ stats }: { stats: _Stats }) {
         <Tile label="Çevrimiçi" value={stats.onlineDevices} color={AppColors.success} />
       </Box>
       {_showsNoTenantHint(stats) && (
-        <Typography sx={{ mt: 2, fontSize: 13, color: AppColors.grey }}>
+        <Typography sx={{ mt: 2, fontSize: rem(13), color: AppColors.grey }}>
           Hesabınız bir kiracıya bağlı değilse burada veri görünmez. Yönetici sizi bir kiracıya atamalıdır.
         </Typography>
       )}
@@ -225,7 +225,7 @@ function Users({ list }: { list: readonly _RUser[] }) {
             <Typography noWrap sx={{ fontWeight: 700 }}>
               {user.email}
             </Typography>
-            <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+            <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
               {`${user.role} · ${user.deviceCount} cihaz · ${user.widgetCount} widget`}
             </Typography>
           </DimmedCard>
@@ -249,7 +249,7 @@ function Devices({ list }: { list: readonly _RDevice[] }) {
             />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{device.deviceName}</Typography>
-              <Typography sx={{ fontSize: 13, color: AppColors.grey, whiteSpace: 'pre' }}>{_deviceSubtitle(device)}</Typography>
+              <Typography sx={{ fontSize: rem(13), color: AppColors.grey, whiteSpace: 'pre' }}>{_deviceSubtitle(device)}</Typography>
             </Box>
           </Card>
         </Box>
@@ -277,7 +277,7 @@ function NewUserSheet() {
     <SheetBody label="Yeni kullanıcı">
       <VexForm onSubmit={_save} busy={busy}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
             Yeni kullanıcı
           </Typography>
           <TextField

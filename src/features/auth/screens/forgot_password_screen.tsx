@@ -7,7 +7,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -45,7 +45,7 @@ export function ForgotPasswordScreen() {
         {sent ? (
           <Stack spacing={2} sx={{ alignItems: 'center', maxWidth: 480, mx: 'auto', pt: 6, textAlign: 'center' }}>
             <MailOutlined sx={{ fontSize: 64, color: AppColors.accent }} />
-            <Typography sx={{ fontSize: 16 }}>{tr('Şifre sıfırlama bağlantısı e-posta adresinize gönderildi.')}</Typography>
+            <Typography sx={{ fontSize: rem(16) }}>{tr('Şifre sıfırlama bağlantısı e-posta adresinize gönderildi.')}</Typography>
             <Button variant="text" onClick={() => route.pop()}>
               {tr('Giriş Sayfasına Dön')}
             </Button>
@@ -53,7 +53,7 @@ export function ForgotPasswordScreen() {
         ) : (
           <VexForm onSubmit={send} busy={isLoading}>
             <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto' }}>
-              <Typography sx={{ fontSize: 15 }}>
+              <Typography sx={{ fontSize: rem(15) }}>
                 {tr('E-posta adresinizi girin, şifre sıfırlama bağlantısı göndereceğiz.')}
               </Typography>
               <VexTextField

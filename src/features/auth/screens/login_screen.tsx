@@ -7,7 +7,7 @@ import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { useAppStore, useNotifier, useWatch } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm, type VexFormHandle } from '../../../shared/widgets/vex_form';
@@ -51,10 +51,10 @@ export function LoginScreen() {
           >
             <Memory sx={{ color: '#FFFFFF', fontSize: 44 }} />
           </Box>
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 700 }}>
             {tr('Tessavo')}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{tr('IoT Yönetim Platformu')}</Typography>
+          <Typography sx={{ fontSize: rem(14), color: AppColors.grey }}>{tr('IoT Yönetim Platformu')}</Typography>
         </Stack>
         <VexForm handle={form} onSubmit={login} busy={isLoading}>
           <Stack spacing={2}>

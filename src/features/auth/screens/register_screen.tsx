@@ -18,6 +18,7 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { EmailField, PasswordField } from './auth_form';
 import { openLegalPage } from './legal';
 import { openVerificationIfPending } from './verification';
+import { rem } from '../../../core/theme/app_theme';
 
 function consentRule(accepted: boolean): string | null {
   return accepted ? null : tr('Devam etmek için aydınlatma metnini kabul edin');
@@ -54,7 +55,7 @@ function ConsentField({ value, onChange }: { value: boolean; onChange: (value: b
           {tr('Aydınlatma metni')}
         </Link>
         {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 12, mt: 0.5 }}>
+          <Typography role="alert" sx={{ color: 'error.main', fontSize: rem(12), mt: 0.5 }}>
             {error}
           </Typography>
         )}

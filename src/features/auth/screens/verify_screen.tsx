@@ -10,7 +10,7 @@ import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { useNotifier, useWatch } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -84,7 +84,7 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
                   maxLength: 6,
                   enterKeyHint: 'done',
                   'aria-label': toolkitText('oneTimeCode'),
-                  style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: 8 },
+                  style: { textAlign: 'center', fontSize: rem(28), fontWeight: 700, letterSpacing: 8 },
                 }}
               />
               <VexButton label={tr('Doğrula')} loading={isLoading} submit />
@@ -94,7 +94,7 @@ export function VerifyScreen({ email, method }: { email: string; method: string 
             {tr('Kodu tekrar gönder')}
           </Button>
           {info !== null && (
-            <Typography sx={{ textAlign: 'center', fontSize: 12, color: AppColors.grey }}>{info}</Typography>
+            <Typography sx={{ textAlign: 'center', fontSize: rem(12), color: AppColors.grey }}>{info}</Typography>
           )}
         </Stack>
       </Box>

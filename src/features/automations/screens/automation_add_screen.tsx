@@ -29,7 +29,7 @@ import { twoDigits } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useFieldFault } from '../../../shared/widgets/field_fault';
@@ -211,7 +211,7 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
           title={tr('DO THIS (BUNU YAP)')}
           icon={<PlayCircleOutlined />}
           trailing={
-            <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
           }
         >
           <Actions form={form} update={update} devices={devices} automations={automations} pins={pins} />
@@ -531,8 +531,8 @@ function ScheduleFields({ form, update }: { form: AutomationForm; update: _Updat
         {form.scheduleTime === null ? tr('Saat seçin') : _timeText(form.scheduleTime)}
       </Button>
       {error !== null && <FieldError id={errorId} text={error} />}
-      <Typography sx={{ fontSize: 13 }}>{tr('Günler (boşsa her gün)')}</Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Typography sx={{ fontSize: rem(13) }}>{tr('Günler (boşsa her gün)')}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 2 }}>
         {weekDays.map(([key, label]) => {
           const selected = form.scheduleDays.has(key);
           return (
@@ -590,7 +590,7 @@ function ConditionGroups({ form, update, devices, pins }: _FieldsProps) {
     update((current) => ({ ...current, conditionGroups: change(current.conditionGroups) }));
   return (
     <>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>
         {tr('Gruplar arası VEYA (OR), grup içi VE (AND) mantığı uygulanır.')}
       </Typography>
       {groups.map((group, index) => (
@@ -831,7 +831,7 @@ function ActionCard({
       at={at}
     />
   );
-  const note = (text: string) => <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr(text)}</Typography>;
+  const note = (text: string) => <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr(text)}</Typography>;
   const fields = (() => {
     switch (action.type) {
       case 'SetPin':
@@ -964,7 +964,7 @@ function Settings({ form, update }: { form: AutomationForm; update: _Update }) {
           />
         </Box>
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{tr('0 = sınırsız / yok')}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr('0 = sınırsız / yok')}</Typography>
       <FormControlLabel
         control={
           <Switch checked={form.isScene} onChange={(_event, isScene) => update((current) => ({ ...current, isScene }))} />

@@ -24,7 +24,7 @@ import { useState, type ComponentType } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -228,9 +228,9 @@ function AutomationCard({ automation, onToggle }: { automation: AutomationModel;
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{automation.name}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{automation.triggerType}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{automation.triggerType}</Typography>
         {automation.description !== '' && (
-          <Typography noWrap sx={{ fontSize: 11, color: AppColors.neutral }}>
+          <Typography noWrap sx={{ fontSize: rem(11), color: AppColors.neutral }}>
             {automation.description}
           </Typography>
         )}

@@ -35,6 +35,8 @@ export interface ConfirmRequest {
   readonly text: string;
   /** The filled button's label. */
   readonly confirm: string;
+  /** A deletion: the filled button is drawn in the error colours. */
+  readonly destructive?: boolean;
 }
 
 /** What edit mode needs of the dashboard screen around it. */
@@ -354,6 +356,7 @@ export class DashboardEditor {
       title: tr('{0} widget silinsin mi?', [ids.length]),
       text: tr("Seçili widget'lar kalıcı olarak silinecek."),
       confirm: tr('Sil'),
+      destructive: true,
     });
     if (!yes || !this.host.isMounted()) return;
     let failures: number;

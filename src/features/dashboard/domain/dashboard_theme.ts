@@ -130,6 +130,11 @@ export function themeCard(theme: DashboardThemeData): Argb {
   return theme.card ?? DEFAULT_CARD;
 }
 
+/** The text colour of the tiles: the theme's, else white, which reads on the default dark card. */
+export function themeText(theme: DashboardThemeData): Argb {
+  return theme.text ?? 0xffffffff;
+}
+
 /** The tile border colour: the card 14 % toward the text colour (or white). */
 export function themeCardBorder(theme: DashboardThemeData): Argb {
   return lerpColor(themeCard(theme), theme.text ?? 0xffffffff, 0.14);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autoScrollSpeed, floatRect, layoutItems, rectFromPixels, resetLayout, settleGesture } from './edit_geometry';
+import { autoScrollSpeed, floatRect, layoutItems, miniButtonScale, rectFromPixels, resetLayout, settleGesture } from './edit_geometry';
 import { GridRect } from './grid_layout';
 import { WidgetModel } from './widget_model';
 
@@ -120,5 +120,18 @@ describe('layoutItems', () => {
       { widgetId: 1, positionX: 0, positionY: 0, width: 2, height: 1, pageIndex: 0 },
     ]);
     expect(Object.keys(items[0]!)).toEqual(['widgetId', 'positionX', 'positionY', 'width', 'height', 'fineX', 'fineY', 'fineW', 'fineH', 'pageIndex']);
+  });
+});
+
+describe('miniButtonScale', () => {
+  it.each([
+    ['a wide tile keeps them whole', 200, 1],
+    ['exactly the pair’s row', 72, 1],
+    ['shrinks them to fit', 60, 60 / 72],
+    // A one-column tile at 360 px is 50 px inside: 22 px buttons, too small for a finger.
+    ['never below 24 px', 50, 0.75],
+    ['nor on a tile with no room at all', -6, 0.75],
+  ])('%s', (_case, innerWidth, scale) => {
+    expect(miniButtonScale(innerWidth)).toBeCloseTo(scale, 10);
   });
 });

@@ -28,6 +28,19 @@ export const AUTO_SCROLL_ZONE = 72;
 /** Pixels per tick at the edge itself; beyond it the speed keeps growing. */
 export const AUTO_SCROLL_SPEED = 14;
 
+/** An edit tile's edit and delete buttons: their size and margin, and the row the pair takes. */
+export const MINI_BUTTON = 32;
+export const MINI_MARGIN = 2;
+export const MINI_BUTTON_ROW = 2 * (MINI_BUTTON + 2 * MINI_MARGIN);
+// Below 24 px a finger misses them; the pair may then reach a little past a narrow tile's edge.
+const MIN_MINI_BUTTON = 24;
+
+/** The buttons' scale on a tile `innerWidth` px wide: down to fit, never up, and never under 24 px. */
+export function miniButtonScale(innerWidth: number): number {
+  if (innerWidth >= MINI_BUTTON_ROW) return 1;
+  return Math.max(MIN_MINI_BUTTON / MINI_BUTTON, innerWidth / MINI_BUTTON_ROW);
+}
+
 // A stored rectangle wider than the grid gives a lower bound above the upper one: the lower wins,
 // so the tile stays at least one cell wide (resize) or starts at column 0 (move).
 const clamp = (value: number, low: number, high: number) => Math.max(low, Math.min(high, value));

@@ -12,7 +12,7 @@ export async function askConfirm(navigator: NavigatorApi, request: ConfirmReques
   return (await navigator.showDialog<boolean>(() => <ConfirmDialog {...request} />)) === true;
 }
 
-function ConfirmDialog({ title, text, confirm }: ConfirmRequest) {
+function ConfirmDialog({ title, text, confirm, destructive = false }: ConfirmRequest) {
   const route = useRoute();
   return (
     <>
@@ -22,7 +22,7 @@ function ConfirmDialog({ title, text, confirm }: ConfirmRequest) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>{tr('Vazgeç')}</Button>
-        <Button variant="contained" disableElevation onClick={() => route.pop(true)}>
+        <Button variant="contained" color={destructive ? 'error' : 'primary'} disableElevation onClick={() => route.pop(true)}>
           {confirm}
         </Button>
       </DialogActions>

@@ -219,6 +219,8 @@ describe('editing and deleting one tile', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('Widget silinsin mi?');
     expect(dialog).toHaveTextContent('"Lamba" kalıcı olarak silinecek.');
+    // A deletion is red, not the accent of the other confirmations.
+    expect(within(dialog).getByRole('button', { name: 'Sil' })).toHaveClass('MuiButton-colorError');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(snacks).toContain('İşlem başarısız: Yetkisiz'));
     expect(tileOf(4)).toBeInTheDocument();
@@ -283,6 +285,7 @@ describe('selection, back and save', () => {
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByRole('heading')).toHaveTextContent('3 widget silinsin mi?');
     expect(dialog).toHaveTextContent("Seçili widget'lar kalıcı olarak silinecek.");
+    expect(within(dialog).getByRole('button', { name: 'Sil' })).toHaveClass('MuiButton-colorError');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Sil' }));
     await waitFor(() => expect(snacks).toContain('1 widget silinemedi'));
     expect(title()).toBe('Dashboard düzenle');

@@ -43,7 +43,7 @@ import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { ConnectionBanner } from '../../../shared/widgets/connection_banner';
 import { ValueFlash } from '../../../shared/widgets/value_flash';
-import { cssColor, effectiveWidgetColor, type DashboardThemeData } from '../domain/dashboard_theme';
+import { cssColor, effectiveWidgetColor, themeText, type DashboardThemeData } from '../domain/dashboard_theme';
 import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
@@ -58,7 +58,9 @@ import { showDashboardThemeSheet } from './dashboard_theme_sheet';
 import { DashboardThemeScope } from './dashboard_theme_scope';
 import { askConfirm } from './confirm_dialog';
 import { EditTileOverlay } from './edit_tile';
+import { useCollapsedEditActions } from './edit_title_room';
 import { loadEditSheet, loadTypePicker, widgetFlows, type WidgetFlows } from './widget_flows';
+import { rem } from '../../../core/theme/app_theme';
 
 const SAVE_DELAY_MS = 1000;
 // Inner margins of a page's grid: left, top and right, and room for the floating button below.
@@ -310,6 +312,8 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
   const loaded = AsyncValue.latest(list) !== undefined;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [editMenuAnchor, setEditMenuAnchor] = useState<HTMLElement | null>(null);
+  // A narrow bar keeps the title readable: undo, redo and cancel go into the menu.
+  const [editTitleRef, actionsInMenu] = useCollapsedEditActions(editing && selected === 0);
 
   const title = selected > 0 ? tr('{0} seçili', [selected]) : editing ? tr('Dashboard düzenle') : 'Dashboard';
   const viewActions = (
@@ -340,18 +344,24 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       </>
     ) : (
       <>
-        <_Action label={tr('Geri al')} disabled={saving || editor._undo.length === 0} onClick={() => editor._undoLayout()}>
-          <Undo />
-        </_Action>
-        <_Action label={tr('Yinele')} disabled={saving || editor._redo.length === 0} onClick={() => editor._redoLayout()}>
-          <Redo />
-        </_Action>
+        {!actionsInMenu && (
+          <>
+            <_Action label={tr('Geri al')} disabled={saving || editor._undo.length === 0} onClick={() => editor._undoLayout()}>
+              <Undo />
+            </_Action>
+            <_Action label={tr('Yinele')} disabled={saving || editor._redo.length === 0} onClick={() => editor._redoLayout()}>
+              <Redo />
+            </_Action>
+          </>
+        )}
         <IconButton color="inherit" aria-label={tr('Menü')} disabled={saving} onClick={(event) => setEditMenuAnchor(event.currentTarget)}>
           <MoreVert />
         </IconButton>
-        <_Action label={tr('Vazgeç')} disabled={saving} onClick={() => editor._cancelEdit()}>
-          <Close />
-        </_Action>
+        {!actionsInMenu && (
+          <_Action label={tr('Vazgeç')} disabled={saving} onClick={() => editor._cancelEdit()}>
+            <Close />
+          </_Action>
+        )}
         {saving ? (
           <Box sx={{ p: '14px', display: 'flex' }}>
             <CircularProgress size={20} thickness={4} color="inherit" aria-label={tr('Kaydet')} />
@@ -377,6 +387,7 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
       {editing ? (
         <TitleAppBar
           title={title}
+          titleRef={editTitleRef}
           leading={
             <IconButton edge="start" color="inherit" aria-label={toolkitText('back')} onClick={() => editor.back()}>
               <ArrowBack />
@@ -414,6 +425,28 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         </MenuItem>
       </Menu>
       <Menu anchorEl={editMenuAnchor} open={editMenuAnchor !== null && editing} onClose={() => setEditMenuAnchor(null)}>
+        {actionsInMenu && [
+          <MenuItem
+            key="undo"
+            disabled={saving || editor._undo.length === 0}
+            onClick={() => {
+              setEditMenuAnchor(null);
+              editor._undoLayout();
+            }}
+          >
+            {tr('Geri al')}
+          </MenuItem>,
+          <MenuItem
+            key="redo"
+            disabled={saving || editor._redo.length === 0}
+            onClick={() => {
+              setEditMenuAnchor(null);
+              editor._redoLayout();
+            }}
+          >
+            {tr('Yinele')}
+          </MenuItem>,
+        ]}
         <MenuItem
           onClick={() => {
             setEditMenuAnchor(null);
@@ -422,6 +455,17 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
         >
           {tr('Yerleşimi sıfırla')}
         </MenuItem>
+        {actionsInMenu && (
+          <MenuItem
+            disabled={saving}
+            onClick={() => {
+              setEditMenuAnchor(null);
+              editor._cancelEdit();
+            }}
+          >
+            {tr('Vazgeç')}
+          </MenuItem>
+        )}
       </Menu>
       <ConnectionBanner service={signalR} fromCache={fromCache} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -438,6 +482,7 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
                 <Typography>{tr('Dashboard boş')}</Typography>
                 <Button
                   variant="contained"
+                  fullWidth
                   startIcon={<Add />}
                   sx={{ mt: '12px' }}
                   onClick={() => {
@@ -738,7 +783,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
   );
   return (
     <ValueFlash value={value}>
-      <Box sx={{ height: '100%', color: theme.text === null ? undefined : cssColor(theme.text) }}>
+      <Box sx={{ height: '100%' }} style={{ color: cssColor(themeText(theme)) }}>
         <DashboardThemeScope theme={theme}>
           <WidgetRenderer
             model={model}
@@ -765,7 +810,7 @@ function ConfirmWrite({ widget, writes, offline }: { widget: WidgetModel; writes
           <Typography key={pin} sx={{ mt: '4px' }}>{`${pin} → ${value}`}</Typography>
         ))}
         {offline && (
-          <Typography sx={{ mt: '12px', fontSize: 12 }}>
+          <Typography sx={{ mt: '12px', fontSize: rem(12) }}>
             {tr('Bağlantı yok: komut sıraya alınır, bağlanınca gönderilir.')}
           </Typography>
         )}

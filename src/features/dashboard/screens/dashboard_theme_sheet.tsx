@@ -8,7 +8,7 @@ import { useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import type { NavigatorApi } from '../../../shared/router/navigator';
 import { useAppStore } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { cssColor, DashboardThemeData, dashboardThemePresets } from '../domain/dashboard_theme';
 import { parseHexColor, toHexColor, type Argb } from '../domain/widget_colors';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
@@ -54,10 +54,10 @@ function ThemeSheet({ deviceId }: { deviceId: number }) {
   return (
     <Box sx={{ px: 2, pt: 1, pb: 'calc(16px + env(keyboard-inset-height, 0px))', overflowY: 'auto' }}>
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'divider', mx: 'auto', mb: 2 }} />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {tr('Dashboard teması')}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, mb: 2 }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey, mb: 2 }}>
         {tr("Bu cihazın dashboard'una uygulanır, yalnızca bu telefonda saklanır.")}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', mb: 2 }}>
@@ -106,7 +106,7 @@ function _HexField({ label, value, onChange }: { label: string; value: string; o
   const swatch = parseHexColor(value);
   return (
     <label>
-      <Typography component="span" sx={{ fontSize: 12, color: AppColors.grey }}>
+      <Typography component="span" sx={{ fontSize: rem(12), color: AppColors.grey }}>
         {label}
       </Typography>
       <OutlinedInput
@@ -168,7 +168,7 @@ function _OptionTile({ label, background, card, accent, selected, onTap }: Optio
       </Box>
       <Typography
         component="span"
-        sx={{ mt: 0.5, fontSize: 12, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{ mt: 0.5, fontSize: rem(12), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
         {label}
       </Typography>

@@ -8,13 +8,11 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { DashboardEditor } from '../domain/dashboard_editor';
+import { MINI_BUTTON, MINI_BUTTON_ROW, MINI_MARGIN, miniButtonScale } from '../domain/edit_geometry';
 import type { GridRect } from '../domain/grid_layout';
 import type { WidgetModel } from '../domain/widget_model';
 import { useImmediatePan, useTilePress } from './edit_gestures';
 
-const MINI_BUTTON = 32;
-const MINI_MARGIN = 2;
-const BUTTON_ROW = 2 * (MINI_BUTTON + 2 * MINI_MARGIN);
 
 export interface EditTileOverlayProps {
   readonly widget: WidgetModel;
@@ -106,7 +104,7 @@ export function EditTileOverlay({ widget, rect, innerWidth, editor, onEdit, onDe
             display: 'flex',
             transformOrigin: 'top right',
             // Scaled down, never up, to fit a narrow tile.
-            transform: innerWidth < BUTTON_ROW ? `scale(${Math.max(0, innerWidth) / BUTTON_ROW})` : undefined,
+            transform: innerWidth < MINI_BUTTON_ROW ? `scale(${miniButtonScale(innerWidth)})` : undefined,
           }}
         >
           <_MiniButton label={tr('Düzenle')} onTap={() => onEdit(widget)}>

@@ -12,7 +12,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { tr, trIn } from '../../../core/i18n/tr';
 import { toolkitText } from '../../../core/i18n/toolkit_texts';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem, touchTargetInRow } from '../../../core/theme/app_theme';
 import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm, useFormField, type Validator, type VexFormHandle } from '../../../shared/widgets/vex_form';
@@ -83,10 +83,10 @@ function EditForm({ deviceId, info, existing }: { deviceId: number; info: Widget
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Box sx={{ display: 'flex', alignItems: 'center' }}>
             <Icon />
-            <Typography component="h2" sx={{ ml: 1, flex: 1, fontSize: 16, fontWeight: 500 }}>
+            <Typography component="h2" sx={{ ml: 1, flex: 1, fontSize: rem(16), fontWeight: 500 }}>
               {existing ? tr('Widget düzenle') : tr('Widget ekle')}
             </Typography>
-            <Typography sx={{ fontSize: 11, color: AppColors.neutral }}>{info.widgetType}</Typography>
+            <Typography sx={{ fontSize: rem(11), color: AppColors.neutral }}>{info.widgetType}</Typography>
           </Box>
           <_Gap />
           <VexTextField label={tr('Ad')} value={name} onChange={setName} validator={validateName} />
@@ -97,7 +97,7 @@ function EditForm({ deviceId, info, existing }: { deviceId: number; info: Widget
             <SheetField label={tr('Sanal pin')} hint="V0" value={pin} onChange={setPin} validator={_validatePin} capitalize />
           )}
           <_Gap />
-          <Typography component="h3" sx={{ fontSize: 14, fontWeight: 500 }}>
+          <Typography component="h3" sx={{ fontSize: rem(14), fontWeight: 500 }}>
             {tr('Renk')}
           </Typography>
           <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', mt: '6px' }}>
@@ -109,6 +109,7 @@ function EditForm({ deviceId, info, existing }: { deviceId: number; info: Widget
                 aria-checked={swatch === color}
                 onClick={() => setColor(swatch)}
                 sx={{
+                  ...touchTargetInRow(8, 2.5),
                   width: 30,
                   height: 30,
                   borderRadius: '4px',
@@ -299,7 +300,7 @@ function _SwitchRow({
     <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1, cursor: 'pointer' }}>
       <Box sx={{ flex: 1 }}>
         <Typography>{title}</Typography>
-        {subtitle !== undefined && <Typography sx={{ fontSize: 12, color: AppColors.neutral }}>{subtitle}</Typography>}
+        {subtitle !== undefined && <Typography sx={{ fontSize: rem(12), color: AppColors.neutral }}>{subtitle}</Typography>}
       </Box>
       <Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />
     </Box>

@@ -79,6 +79,7 @@ export function widgetFlows(host: WidgetFlowsHost): WidgetFlows {
       title: tr('Widget silinsin mi?'),
       text: tr('"{0}" kalıcı olarak silinecek.', [widget.name]),
       confirm: tr('Sil'),
+      destructive: true,
     });
     if (!yes || !host.isShown()) return;
     try {

@@ -14,6 +14,7 @@ import { pickerSections } from '../domain/widget_edit_form';
 import type { WidgetTypeInfo } from '../domain/widget_type_info';
 import { SheetHandle } from './sheet_handle';
 import { widgetIcon } from './widget_type_icons';
+import { rem } from '../../../core/theme/app_theme';
 
 /** The catalog to choose a new widget's type from; nothing when dismissed. */
 export function showWidgetTypePicker(navigator: NavigatorApi): Promise<WidgetTypeInfo | undefined> {
@@ -48,7 +49,7 @@ function TypePicker() {
         ) : (
           sections.map((section) => (
             <Box component="section" key={section.category} aria-label={trIn('widgetCategory', section.title)}>
-              <Typography component="h3" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 14, fontWeight: 500 }}>
+              <Typography component="h3" sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: rem(14), fontWeight: 500 }}>
                 {trIn('widgetCategory', section.title)}
               </Typography>
               <List dense disablePadding>
@@ -62,7 +63,7 @@ function TypePicker() {
                       <ListItemText
                         primary={trIn('widget', info.displayName)}
                         secondary={info.widgetType}
-                        slotProps={{ secondary: { sx: { fontSize: 11 } } }}
+                        slotProps={{ secondary: { sx: { fontSize: rem(11) } } }}
                       />
                     </ListItemButton>
                   );

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
-import { cssColor } from '../domain/dashboard_theme';
+import { cssColor, themeText } from '../domain/dashboard_theme';
 import type { WidgetModel } from '../domain/widget_model';
 import { useDashboardTheme, useTileColours } from '../screens/dashboard_theme_scope';
 
@@ -11,8 +11,7 @@ export const TileText = { title: '#BDBDBD', secondary: '#9E9E9E', muted: '#75757
 
 /** The dashboard theme's text colour, white when it sets none: legible on the default card. */
 export function useTileTextColour(): string {
-  const theme = useDashboardTheme();
-  return theme.text === null ? '#FFFFFF' : cssColor(theme.text);
+  return cssColor(themeText(useDashboardTheme()));
 }
 
 /** The box of every tile: the theme's card colour and border, corner radius 6, inner spacing 12 unless given. */

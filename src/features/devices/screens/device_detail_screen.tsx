@@ -38,7 +38,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -262,7 +262,7 @@ function ActivityList({ activity }: { activity: AsyncValue<readonly _Activity[]>
                 <Typography noWrap sx={{ flex: 1, minWidth: 0 }}>
                   {`${entry.pin} = ${entry.value}`}
                 </Typography>
-                <Typography sx={{ fontSize: 12, color: AppColors.grey, flexShrink: 0 }}>
+                <Typography sx={{ fontSize: rem(12), color: AppColors.grey, flexShrink: 0 }}>
                   {formatDate(entry.timestamp, 'dd.MM HH:mm')}
                 </Typography>
               </Box>
@@ -302,7 +302,7 @@ function InfoRow({
 
   return (
     <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ width: 96, flexShrink: 0, fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      <Typography sx={{ width: rem(96), flexShrink: 0, fontSize: rem(12), color: AppColors.grey }}>{label}</Typography>
       <Typography
         sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', fontFamily: monospace ? 'monospace' : undefined }}
       >
@@ -409,7 +409,7 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
       <SheetField label={tr('Konum')} value={_location} onChange={setLocation} />
       <SheetField label={tr('Etiketler')} value={_tags} onChange={setTags} helper={tr('Virgülle ayırın')} />
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}

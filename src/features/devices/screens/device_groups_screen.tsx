@@ -37,7 +37,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem, touchTargetInRow } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -285,7 +285,7 @@ export function DeviceGroupsScreen() {
         color="primary"
         aria-label={tr('Yeni grup')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -319,7 +319,7 @@ function GroupCard({
           <Folder aria-hidden sx={{ color: _css(_parseColor(group.color)), flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700 }}>{group.name}</Typography>
-            <Typography noWrap sx={{ fontSize: 13, color: AppColors.grey }}>
+            <Typography noWrap sx={{ fontSize: rem(13), color: AppColors.grey }}>
               {line}
             </Typography>
           </Box>
@@ -381,7 +381,7 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {group === null ? tr('Yeni grup') : tr('Grubu düzenle')}
       </Typography>
       <OutlinedField label={tr('Ad')} value={_name} onChange={setName} />
@@ -409,7 +409,8 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
           ))}
         </Select>
       </FormControl>
-      <Box role="group" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+      {/* Wrapped rows 18 px apart, so the 48 px touch areas do not overlap. */}
+      <Box role="group" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '18px 10px' }}>
         {_palette.map((swatch) => (
           <ButtonBase
             key={swatch}
@@ -417,6 +418,7 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
             aria-pressed={swatch === _color}
             onClick={() => setColor(swatch)}
             sx={{
+              ...touchTargetInRow(10, 3),
               width: 30,
               height: 30,
               borderRadius: '50%',
@@ -428,7 +430,7 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
         ))}
       </Box>
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}
@@ -576,7 +578,7 @@ function GroupDetailScreen({ groupId }: { groupId: number }) {
           variant="extended"
           color="primary"
           onClick={() => void _addDevices(known)}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))', textTransform: 'none' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16, textTransform: 'none' }}
         >
           <Add sx={{ mr: 1 }} />
           {tr('Cihaz ekle')}

@@ -32,7 +32,7 @@ import { useMessenger } from '../../../core/messenger';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -243,7 +243,7 @@ export function DeviceLinksScreen() {
         color="primary"
         aria-label={tr('Yeni bağlantı')}
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddLink />
       </Fab>
@@ -275,7 +275,7 @@ function LinkCard({
           {/* Controlled by the service's answer: the switch moves only once the toggle is confirmed. */}
           <Switch checked={link.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': names } }} />
         </Box>
-        <Typography sx={{ fontSize: 12, color: AppColors.grey, whiteSpace: 'pre-wrap' }}>{mappings}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.grey, whiteSpace: 'pre-wrap' }}>{mappings}</Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.5 }}>
           <Button size="small" onClick={onMappings}>
             {tr('Pin eşleşmeleri')}
@@ -292,7 +292,7 @@ function LinkCard({
 function ErrorLine({ text: message }: { text: string | null }) {
   if (message === null) return null;
   return (
-    <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+    <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
       {message}
     </Typography>
   );
@@ -424,7 +424,7 @@ function MappingSheet({ link }: { link: _Link }) {
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {tr('Pin eşleşmeleri')}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>
         {tr(
           'Kaynak cihazdaki pin değeri hedef cihazdaki pine aktarılır. Eşleşme her iki yönde de aynı biçimde uygulanır. Boş bırakırsanız varsayılan eşleşme kullanılır.',
         )}

@@ -18,7 +18,7 @@ import { queryClientProvider } from '../../../core/query/query_client';
 import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
 import { provider } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
@@ -143,7 +143,7 @@ function LogRow({ entry }: { entry: _DeviceLog }) {
           bgcolor: alpha(AppColors.accent, 0.15),
           color: AppColors.accent,
           fontFamily: 'monospace',
-          fontSize: 12,
+          fontSize: rem(12),
           flexShrink: 0,
         }}
       >
@@ -152,7 +152,7 @@ function LogRow({ entry }: { entry: _DeviceLog }) {
       <Typography sx={{ flex: 1, minWidth: 0, fontFamily: 'monospace', overflowWrap: 'anywhere' }}>
         {entry.value}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, flexShrink: 0 }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey, flexShrink: 0 }}>
         {entry.time === null ? '—' : formatDate(entry.time, 'dd.MM.yyyy HH:mm:ss')}
       </Typography>
     </Box>

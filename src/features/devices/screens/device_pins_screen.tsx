@@ -21,7 +21,7 @@ import { AsyncValue } from '../../../core/async_value';
 import { realText } from '../../../core/decimal_text';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -180,7 +180,7 @@ function EmptyList({ onCreate }: { onCreate: () => void }) {
         <Typography sx={{ color: AppColors.grey }}>
           {tr("Datastream, cihazın sanal pinidir (V0, V1…). Widget'lar bu pinleri okur ve yazar.")}
         </Typography>
-        <Button variant="contained" startIcon={<Add />} onClick={onCreate}>
+        <Button variant="contained" fullWidth startIcon={<Add />} onClick={onCreate}>
           {tr("İlk datastream'i oluştur")}
         </Button>
       </Box>
@@ -223,7 +223,7 @@ function PinCard({
           <Typography
             sx={{
               color: AppColors.grey,
-              fontSize: 14,
+              fontSize: rem(14),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',

@@ -14,7 +14,7 @@ import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { useAppStore } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
@@ -155,7 +155,7 @@ function _Step({ number, title, text, extra }: { number: number; title: string; 
         <Typography component="h2" sx={{ fontWeight: 700, mb: 0.5 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>{text}</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: rem(14) }}>{text}</Typography>
         {extra}
       </Box>
     </Box>

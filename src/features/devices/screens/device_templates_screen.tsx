@@ -32,7 +32,7 @@ import { useMessenger } from '../../../core/messenger';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -204,7 +204,7 @@ export function DeviceTemplatesScreen() {
                         <DashboardCustomizeOutlined aria-hidden sx={{ color: AppColors.grey, flexShrink: 0 }} />
                         <Box sx={{ flex: 1, minWidth: 0 }}>
                           <Typography sx={{ fontWeight: 700 }}>{template.name}</Typography>
-                          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_subtitle(template)}</Typography>
+                          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_subtitle(template)}</Typography>
                         </Box>
                       </CardActionArea>
                     </Card>
@@ -219,7 +219,7 @@ export function DeviceTemplatesScreen() {
         color="primary"
         aria-label={tr('Yeni şablon')}
         onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -294,7 +294,7 @@ function DetailSheet({ template }: { template: _Template }) {
 
   return (
     <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700 }}>
         {template.name}
       </Typography>
       {template.description !== '' && (
@@ -341,7 +341,7 @@ function ContentList({ title, lines }: { title: string; lines: readonly string[]
     <Box component="section" aria-label={title}>
       <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
       {lines.map((line, index) => (
-        <Typography key={index} sx={{ fontSize: 12 }}>
+        <Typography key={index} sx={{ fontSize: rem(12) }}>
           {line}
         </Typography>
       ))}
@@ -395,7 +395,7 @@ function CreateForm() {
   const shownSource = devices.some((device) => device.id === sourceDeviceId) ? String(sourceDeviceId) : '';
   return (
     <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, mb: 1.5 }}>
+      <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700, mb: 1.5 }}>
         {tr('Yeni şablon')}
       </Typography>
       {/* The name label stays as it is in every language. */}

@@ -18,7 +18,7 @@ import { jsonObjects } from '../../../core/json/list_envelope';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 
@@ -159,7 +159,7 @@ function UptimeView({ uptime }: { uptime: _Uptime }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontSize: 32, fontWeight: 700 }}>{`%${uptime.uptimePercent.toFixed(1)}`}</Typography>
+        <Typography sx={{ fontSize: rem(32), fontWeight: 700 }}>{`%${uptime.uptimePercent.toFixed(1)}`}</Typography>
         <LinearProgress
           variant="determinate"
           value={filled * 100}
@@ -213,7 +213,7 @@ function SessionRow({ session }: { session: _Session }) {
         }}
       />
       <Typography sx={{ flex: 1, minWidth: 0 }}>{title}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, flexShrink: 0 }}>{_dur(length)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey, flexShrink: 0 }}>{_dur(length)}</Typography>
     </Box>
   );
 }

@@ -19,7 +19,7 @@ import { useMessenger } from '../../../core/messenger';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { ApiConstants } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -248,7 +248,7 @@ export function DeviceLocationPickerScreen({ deviceId, deviceName, latitude, lon
         <TileMap opening={opening} markers={markers} onTap={setPicked} label={tr('{0} konumu', [deviceName])} />
       </Box>
       <Box sx={{ p: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography sx={{ fontSize: 13 }} aria-live="polite">
+        <Typography sx={{ fontSize: rem(13) }} aria-live="polite">
           {picked === null
             ? tr('Konum seçmek için haritaya dokunun')
             : `${_fixed5(picked.latitude)}, ${_fixed5(picked.longitude)}`}

@@ -28,7 +28,7 @@ import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useHoldBack, useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { useTabShown } from '../../../shared/router/tab_scope';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
@@ -242,8 +242,8 @@ function _buildEmpty() {
   return (
     <Centered>
       <Memory sx={{ fontSize: 80, color: AppColors.grey }} />
-      <Typography sx={{ mt: 2, fontSize: 17 }}>{tr('Henüz cihaz eklenmemiş')}</Typography>
-      <Typography sx={{ mt: 1, fontSize: 13, color: AppColors.grey, textAlign: 'center' }}>
+      <Typography sx={{ mt: 2, fontSize: rem(17) }}>{tr('Henüz cihaz eklenmemiş')}</Typography>
+      <Typography sx={{ mt: 1, fontSize: rem(13), color: AppColors.grey, textAlign: 'center' }}>
         {tr('Sağ alttaki + butonuna basarak cihaz ekleyin')}
       </Typography>
     </Centered>
@@ -269,7 +269,7 @@ function _CacheNotice() {
       sx={{ bgcolor: AppColors.warning, color: '#FFFFFF', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}
     >
       <CloudOff sx={{ fontSize: 18 }} />
-      <Typography sx={{ fontSize: 12 }}>{tr('Çevrimdışı — kayıtlı cihaz listesi gösteriliyor')}</Typography>
+      <Typography sx={{ fontSize: rem(12) }}>{tr('Çevrimdışı — kayıtlı cihaz listesi gösteriliyor')}</Typography>
     </Box>
   );
 }
@@ -420,7 +420,7 @@ const _DeviceCard = memo(function DeviceCard({ device, selecting, selected, onTo
                   {device.isOnline ? tr('Çevrimiçi') : tr('Çevrimdışı')}
                 </Box>
                 {device.firmwareVersion !== '' && (
-                  <Box component="span" sx={{ display: 'block', fontSize: 12, color: AppColors.grey }}>
+                  <Box component="span" sx={{ display: 'block', fontSize: rem(12), color: AppColors.grey }}>
                     {tr('FW: {0}', [device.firmwareVersion])}
                   </Box>
                 )}

@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { tr } from '../../../core/i18n/tr';
 import { httpFailure } from '../../../core/network/api_client';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { answerBytes, datastreamRepositoryProvider } from '../data/datastream_repository';
 import { csvDataRowCount, EXPORT_BUCKETS, EXPORT_PERIODS, exportFileName, withUtf8Bom } from '../domain/pin_export';
@@ -89,7 +89,7 @@ function PinExportSheet({ deviceId, pinCode }: { deviceId: number; pinCode: stri
 
   return (
     <Box sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {tr('{0} verisini dışa aktar', [pinCode])}
       </Typography>
       <TextField
@@ -121,7 +121,7 @@ function PinExportSheet({ deviceId, pinCode }: { deviceId: number; pinCode: stri
           </MenuItem>
         ))}
       </TextField>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>
         {tr(
           'Pin ayarına göre: pinde toplama tipi tanımlıysa toplanmış, yoksa ham kayıtlar iner. Toplanmışta yalnızca sayısal değerler dahildir.',
         )}
@@ -129,7 +129,7 @@ function PinExportSheet({ deviceId, pinCode }: { deviceId: number; pinCode: stri
       {message !== null && (
         <Typography
           role={message.error ? 'alert' : 'status'}
-          sx={{ fontSize: 14, color: message.error ? AppColors.error : AppColors.success }}
+          sx={{ fontSize: rem(14), color: message.error ? AppColors.error : AppColors.success }}
         >
           {message.text}
         </Typography>

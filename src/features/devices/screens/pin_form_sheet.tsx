@@ -12,7 +12,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem, touchTarget } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { moveOnEnter, useFieldFault } from '../../../shared/widgets/field_fault';
 import { datastreamRepositoryProvider } from '../data/datastream_repository';
@@ -104,7 +104,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
       }}
       sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {_isNew ? tr('Yeni datastream') : tr('{0} düzenle', [state.code])}
       </Typography>
       <Text
@@ -171,8 +171,9 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
         )}
       </Row>
       <Box>
-        <Typography sx={{ fontSize: 14, mb: 1 }}>{tr('Renk')}</Typography>
-        <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        <Typography sx={{ fontSize: rem(14), mb: 1 }}>{tr('Renk')}</Typography>
+        {/* 16 px apart: each swatch's 48 px touch area meets its neighbours'. */}
+        <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
           {colorChoices(state.color).map((color) => (
             <Box
               key={color}
@@ -183,6 +184,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
               aria-label={color}
               onClick={() => set('color')(color)}
               sx={{
+                ...touchTarget,
                 width: 32,
                 height: 32,
                 p: 0,
@@ -265,7 +267,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
         </AccordionDetails>
       </Accordion>
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}
@@ -379,7 +381,7 @@ function Toggle({
         label={label}
         control={<Switch checked={checked} onChange={(event) => onChange(event.target.checked)} />}
       />
-      {helper !== undefined && <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{helper}</Typography>}
+      {helper !== undefined && <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{helper}</Typography>}
     </Box>
   );
 }

@@ -21,7 +21,7 @@ import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { lazyScreen } from '../../../shared/router/lazy_screen';
 import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -151,7 +151,7 @@ export function GeofenceScreen() {
         color="primary"
         aria-label={tr('Yeni bölge')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <AddLocationAltOutlined />
       </Fab>
@@ -179,7 +179,7 @@ function ZoneCard({ zone, devices, actions }: _CardProps) {
     <Card sx={{ p: 1.5, borderRadius: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Circle data-testid="zone-dot" sx={{ fontSize: 14, color: cssColor(_parseColor(zone.color)) }} />
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15 }}>{zone.name}</Typography>
+        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: rem(15) }}>{zone.name}</Typography>
         {/* The position shown is the reloaded list's; the new one is not sent, the service flips it. */}
         <Switch
           checked={zone.isActive}
@@ -188,10 +188,10 @@ function ZoneCard({ zone, devices, actions }: _CardProps) {
           slotProps={{ input: { 'aria-label': zone.name } }}
         />
       </Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{zoneSummary(zone, devices)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{zoneSummary(zone, devices)}</Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5, minHeight: 36 }}>
         {!zone.isCircle && (
-          <Typography sx={{ fontSize: 11, color: AppColors.grey }}>{tr('Web panelinden düzenleyin')}</Typography>
+          <Typography sx={{ fontSize: rem(11), color: AppColors.grey }}>{tr('Web panelinden düzenleyin')}</Typography>
         )}
         {actions !== null && zone.isCircle && (
           <IconButton aria-label={tr('Düzenle')} onClick={actions.onEdit}>

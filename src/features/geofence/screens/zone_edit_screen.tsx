@@ -13,7 +13,7 @@ import { errorDescription } from '../../../core/error_description';
 import { roundHalfAway } from '../../../core/format/rounding';
 import { tr } from '../../../core/i18n/tr';
 import { answerText } from '../../../core/network/server_error_message';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem, touchTargetInRow } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useFieldFault } from '../../../shared/widgets/field_fault';
@@ -180,7 +180,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography
             id={centreLine}
-            sx={{ fontSize: 12 }}
+            sx={{ fontSize: rem(12) }}
             style={{ color: centreFault === null ? AppColors.grey : AppColors.error }}
             aria-live="polite"
           >
@@ -273,7 +273,8 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
 /** The six zone colours; the chip of the zone's colour, written exactly so, wears a ring. */
 function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+    // Wrapped rows 18 px apart, so the 48 px touch areas do not overlap.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '18px 10px' }}>
       {ZONE_COLORS.map((color) => {
         const marked = color === chosen;
         return (
@@ -285,6 +286,7 @@ function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: strin
             aria-pressed={marked}
             onClick={() => onPick(color)}
             sx={{
+              ...touchTargetInRow(10, marked ? 3 : 0),
               width: 30,
               height: 30,
               p: 0,

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { guideTopicAt } from './guide_topics';
 
@@ -28,7 +28,7 @@ export function GuideScreen({ topic: index }: { topic: number }) {
             </AccordionSummary>
             <AccordionDetails>
               {lines.map((line) => (
-                <Typography key={line} sx={{ textAlign: 'left', mb: 0.75, fontSize: 14 }}>
+                <Typography key={line} sx={{ textAlign: 'left', mb: 0.75, fontSize: rem(14) }}>
                   {tr(line)}
                 </Typography>
               ))}

@@ -11,6 +11,7 @@ import { openExternal } from '../../../core/platform/open_url';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { HtmlView } from '../../../shared/widgets/html_view';
 import type { HelpArticle } from '../domain/help_article';
+import { rem } from '../../../core/theme/app_theme';
 
 /**
  * Web addresses open outside the app; every other link (mail, phone,
@@ -87,7 +88,7 @@ function CodeBlock({ code }: { code: string }) {
       </Box>
       <Box
         component="pre"
-        sx={{ m: 0, px: 1.5, pb: 1.5, overflowX: 'auto', whiteSpace: 'pre', fontFamily: 'monospace', fontSize: 12 }}
+        sx={{ m: 0, px: 1.5, pb: 1.5, overflowX: 'auto', whiteSpace: 'pre', fontFamily: 'monospace', fontSize: rem(12) }}
       >
         <code>{code}</code>
       </Box>

@@ -11,7 +11,7 @@ import type SvgIcon from '@mui/material/SvgIcon';
 import { useStore } from 'jotai';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -116,7 +116,7 @@ function _Row({
         {subtitle !== '' && (
           <Typography
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               color: 'text.secondary',
               ...(clampSubtitle && {
                 display: '-webkit-box',

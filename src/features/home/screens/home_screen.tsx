@@ -11,7 +11,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Memory from '@mui/icons-material/Memory';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator } from '../../../shared/router/navigator';
 import { devicesProvider, type DeviceModel } from '../../devices';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
@@ -54,7 +54,7 @@ function Loaded({ devices }: { devices: readonly DeviceModel[] }) {
   return (
     <Box sx={{ p: 2 }}>
       <_SummaryRow online={online} offline={devices.length - online} total={devices.length} />
-      <Typography component="h2" sx={{ mt: '20px', mb: '12px', fontSize: 16, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ mt: '20px', mb: '12px', fontSize: rem(16), fontWeight: 700 }}>
         {tr('Son Cihazlar')}
       </Typography>
       <List disablePadding aria-label={tr('Son Cihazlar')}>
@@ -94,8 +94,9 @@ function _SummaryRow({ online, offline, total }: { online: number; offline: numb
 function _StatCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Card role="group" aria-label={label} sx={{ p: 2 }}>
-      <Typography sx={{ color, fontSize: 28, fontWeight: 700, lineHeight: 1.2 }}>{value}</Typography>
-      <Typography sx={{ mt: '4px', fontSize: 12, color: AppColors.grey }}>{label}</Typography>
+      <Typography sx={{ color, fontSize: rem(28), fontWeight: 700, lineHeight: 1.2 }}>{value}</Typography>
+      {/* With a large font a word may be wider than a third of the screen: it breaks rather than being cut. */}
+      <Typography sx={{ mt: '4px', fontSize: rem(12), color: AppColors.grey, overflowWrap: 'anywhere' }}>{label}</Typography>
     </Card>
   );
 }

@@ -21,7 +21,7 @@ import { errorDescription } from '../../../core/error_description';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -206,7 +206,7 @@ function MessageTile({ message }: { message: MessageModel }) {
           </Typography>
           <Typography
             sx={{
-              fontSize: 14,
+              fontSize: rem(14),
               color: AppColors.grey,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -217,7 +217,7 @@ function MessageTile({ message }: { message: MessageModel }) {
           >
             {bodyExcerpt(message.body)}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.grey, mt: 0.5 }}>
             {formatDate(message.createdAt, 'dd.MM.yyyy HH:mm')}
           </Typography>
         </Box>

@@ -27,7 +27,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
 import {
@@ -228,9 +228,9 @@ function RolloutCard({
           <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
             {rollout.name}
           </Typography>
-          <Typography sx={{ color: colour, fontSize: 14 }}>{label}</Typography>
+          <Typography sx={{ color: colour, fontSize: rem(14) }}>{label}</Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
           {`${rollout.completedDevices} tamam · ${rollout.failedDevices} hata · ${rollout.totalDevices} cihaz`}
         </Typography>
         <ColouredBar value={rollout.progress} colour={colour} label="İlerleme" />
@@ -287,10 +287,10 @@ function DetailContent({ rollout, onAdvance }: { rollout: Rollout; onAdvance: ()
   ].join(' · ');
   return (
     <>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(20) }}>
         {rollout.name}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+      <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
         {`${summary} · hata eşiği %${rollout.failureThresholdPercent}`}
       </Typography>
       <Box component="ol" aria-label="Aşamalar" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -298,9 +298,9 @@ function DetailContent({ rollout, onAdvance }: { rollout: Rollout; onAdvance: ()
           <Box component="li" key={`${stage.order}-${stage.name}`} aria-label={stage.name} sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <Typography sx={{ fontWeight: 600, flex: 1 }}>{`${stage.order}. ${stage.name}`}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{stageLabels[stage.status]}</Typography>
+              <Typography sx={{ fontSize: rem(14) }}>{stageLabels[stage.status]}</Typography>
             </Box>
-            <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_stageLine(stage)}</Typography>
+            <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_stageLine(stage)}</Typography>
             <ColouredBar value={stage.progress} colour={AppColors.accent} label="Aşama ilerlemesi" />
           </Box>
         ))}
@@ -410,7 +410,7 @@ function CreateForm() {
             ))}
           </TextField>
           <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
             Cihazlar seçim sırasına göre aşamalara bölünür; ilk aşama en küçüğüdür.
           </Typography>
           <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>

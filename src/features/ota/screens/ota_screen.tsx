@@ -25,7 +25,7 @@ import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
@@ -276,16 +276,16 @@ function JobCard({ job, onAction }: { job: _Ota; onAction: () => void }) {
             <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
               {job.deviceName}
             </Typography>
-            <Typography data-testid="job-status" sx={{ color: colour, fontSize: 14 }}>
+            <Typography data-testid="job-status" sx={{ color: colour, fontSize: rem(14) }}>
               {label}
             </Typography>
           </Box>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{line}</Typography>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{line}</Typography>
           {running(job) && (
             <ColouredBar value={job.status === 'InProgress' ? job.progress / 100 : null} colour={colour} label="İlerleme" />
           )}
           {job.errorMessage !== null && job.errorMessage !== '' && (
-            <Typography sx={{ fontSize: 13, color: AppColors.error }}>{job.errorMessage}</Typography>
+            <Typography sx={{ fontSize: rem(13), color: AppColors.error }}>{job.errorMessage}</Typography>
           )}
         </Box>
         {running(job) && <Button onClick={onAction}>İptal et</Button>}
@@ -301,7 +301,7 @@ function FirmwareCard({ image, onToggle }: { image: _Firmware; onToggle: () => v
       <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, '&:last-child': { pb: 2 } }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700 }}>{`v${image.version}`}</Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{_firmwareSubtitle(image)}</Typography>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_firmwareSubtitle(image)}</Typography>
         </Box>
         <Switch checked={image.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': 'Etkin' } }} />
       </CardContent>

@@ -14,7 +14,7 @@ import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { currentUserIdProvider } from '../../../core/session/session';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { ChartCanvas, type AnyChartConfiguration } from '../../../shared/charts/chart_canvas';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -143,7 +143,7 @@ export function AnalyticsScreen() {
           {busy ? tr('Hesaplanıyor…') : tr('Analiz et')}
         </Button>
         {error !== null && (
-          <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+          <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
             {error}
           </Typography>
         )}
@@ -164,13 +164,13 @@ export function SeriesCard({ series }: { series: _PinSeries }) {
   return (
     <Card role="article" aria-label={series.label} sx={{ p: 2 }}>
       <Typography sx={{ fontWeight: 700 }}>{series.label}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>{figuresLine(series)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey, mt: 0.5 }}>{figuresLine(series)}</Typography>
       {chart ? (
         <Box sx={{ height: 180, mt: 1, display: 'flex' }}>
           <ChartCanvas config={chart} label={series.label} />
         </Box>
       ) : (
-        <Box sx={{ mt: 1, py: 2, textAlign: 'center', fontSize: 12, color: AppColors.grey }}>
+        <Box sx={{ mt: 1, py: 2, textAlign: 'center', fontSize: rem(12), color: AppColors.grey }}>
           {tr('Grafik için en az iki aralık gerekir')}
         </Box>
       )}

@@ -4,7 +4,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { devicePinsProvider, type DevicePin } from '../../devices';
 import { pinChipLabel } from '../domain/report';
 
@@ -30,12 +30,12 @@ export function PinChips<K>({
   const pins = devicePinsProvider.use(deviceId);
   if (pins.status === 'loading' && pins.previous === undefined) return <LinearProgress />;
   if (pins.status === 'error') {
-    return <Typography sx={{ color: AppColors.error, fontSize: 14 }}>{tr('Hata: {0}', [errorDescription(pins.error)])}</Typography>;
+    return <Typography sx={{ color: AppColors.error, fontSize: rem(14) }}>{tr('Hata: {0}', [errorDescription(pins.error)])}</Typography>;
   }
   const list = pins.status === 'data' ? pins.value : (pins.previous ?? []);
-  if (list.length === 0) return emptyText === undefined ? null : <Typography sx={{ fontSize: 14 }}>{emptyText}</Typography>;
+  if (list.length === 0) return emptyText === undefined ? null : <Typography sx={{ fontSize: rem(14) }}>{emptyText}</Typography>;
   return (
-    <Box role="group" aria-label={tr('Pinler')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    <Box role="group" aria-label={tr('Pinler')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 2 }}>
       {list.map((pin, index) => {
         const key = keyOf(pin);
         const chosen = isChosen(key);

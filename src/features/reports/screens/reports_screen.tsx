@@ -30,7 +30,7 @@ import { useMessenger } from '../../../core/messenger';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -166,7 +166,7 @@ export function ReportsScreen() {
         color="primary"
         aria-label={tr('Yeni rapor')}
         onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -196,16 +196,16 @@ function ReportCard({
         {/* Shows the state as last loaded: it moves when the reloaded list arrives. */}
         <Switch checked={report.isActive} onChange={onToggle} slotProps={{ input: { 'aria-label': report.name } }} />
       </Box>
-      <Typography sx={{ fontSize: 14, color: AppColors.grey }}>{summary}</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.grey }}>{summary}</Typography>
       {report.datastreamPins.length > 0 && (
-        <Typography sx={{ fontSize: 14, mt: 0.5 }}>{tr('Pinler: {0}', [report.datastreamPins.join(', ')])}</Typography>
+        <Typography sx={{ fontSize: rem(14), mt: 0.5 }}>{tr('Pinler: {0}', [report.datastreamPins.join(', ')])}</Typography>
       )}
       {report.emailRecipients !== '' && (
-        <Typography noWrap sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>
+        <Typography noWrap sx={{ fontSize: rem(12), color: AppColors.grey, mt: 0.5 }}>
           {report.emailRecipients}
         </Typography>
       )}
-      <Typography sx={{ fontSize: 12, color: AppColors.grey, mt: 0.5 }}>{lastSentText(report.lastSentAt)}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey, mt: 0.5 }}>{lastSentText(report.lastSentAt)}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', mt: 0.5 }}>
         <Button size="small" startIcon={<Send />} onClick={onRun}>
           {tr('Şimdi gönder')}
@@ -347,7 +347,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
       }}
       sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
     >
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {report === null ? tr('Yeni rapor') : tr('Raporu düzenle')}
       </Typography>
       <TextField size="small" label={tr('Ad')} value={_name} onChange={(event) => setName(event.target.value)} />
@@ -394,7 +394,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
         label={tr('Pano görüntüsü ekle')}
       />
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}

@@ -15,7 +15,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -147,7 +147,7 @@ function KeyCard({ apiKey, onDelete }: { apiKey: _ApiKey; onDelete: () => void }
           <Typography
             data-testid="key-value"
             noWrap
-            sx={{ fontFamily: 'monospace', fontSize: 13, color: AppColors.grey, flex: 1, minWidth: 0 }}
+            sx={{ fontFamily: 'monospace', fontSize: rem(13), color: AppColors.grey, flex: 1, minWidth: 0 }}
           >
             {shown ? apiKey.keyValue : maskSecret(apiKey.keyValue)}
           </Typography>

@@ -28,7 +28,7 @@ import { ApiConstants, pathId } from '../../../core/network/api_constants';
 import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
 import type { AppStore } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -213,7 +213,7 @@ export function DashboardTemplatesScreen() {
           color="primary"
           aria-label={tr('Pano şablonu olarak kaydet')}
           onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <Add />
         </Fab>
@@ -331,7 +331,7 @@ export function NewTemplateDialog({ template }: { template: _Template | null }) 
           label={
             <Box>
               <Typography>{tr('Herkese açık')}</Typography>
-              <Typography sx={{ fontSize: 12, color: AppColors.grey }}>
+              <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>
                 {tr(
                   'Tüm kullanıcılar bu şablonu görüp kullanabilir. API anahtarı, adres, e-posta ve konum alanları çıkarılır. Sonradan gizli yapılamaz; silmeniz gerekir.',
                 )}

@@ -9,7 +9,7 @@ export function EventChips({ events, onChange }: { events: readonly string[]; on
   return (
     <Box>
       <Typography sx={{ fontWeight: 600, mb: 1 }}>{tr('Olaylar')}</Typography>
-      <Box role="group" aria-label={tr('Olaylar')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box role="group" aria-label={tr('Olaylar')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, rowGap: 2 }}>
         {eventTypeLabels.map(([key]) => {
           const selected = events.includes(key);
           return (

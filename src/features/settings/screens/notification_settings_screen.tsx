@@ -26,7 +26,7 @@ import { roundHalfAway } from '../../../core/format/rounding';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -215,7 +215,7 @@ function PushForm({ config }: { config: _PushConfig }) {
         </Select>
       </FormControl>
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}

@@ -18,7 +18,7 @@ import { AsyncValue } from '../../../core/async_value';
 import { apiRoot } from '../../../core/config';
 import { tr } from '../../../core/i18n/tr';
 import { deviceApiClientProvider } from '../../../core/network/device_api_client';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
@@ -35,7 +35,7 @@ import {
 } from '../domain/device_rest';
 import { useCopy } from './access_parts';
 
-const mono = { fontFamily: 'monospace', fontSize: 12 } as const;
+const mono = { fontFamily: 'monospace', fontSize: rem(12) } as const;
 
 /** The device-facing REST interface, with one device's addresses and a live status request. */
 export function RestApiScreen() {
@@ -111,7 +111,7 @@ export function RestApiScreen() {
           <>
             <Box role="group" aria-label={tr('Cihaz jetonu: ')} sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
               <Typography sx={{ color: AppColors.grey, flexShrink: 0, whiteSpace: 'pre' }}>{tr('Cihaz jetonu: ')}</Typography>
-              <Typography data-testid="device-token" noWrap sx={{ ...mono, fontSize: 13, flex: 1, minWidth: 0 }}>
+              <Typography data-testid="device-token" noWrap sx={{ ...mono, fontSize: rem(13), flex: 1, minWidth: 0 }}>
                 {tokenShown ? device.deviceToken : maskSecret(device.deviceToken)}
               </Typography>
               <Tooltip title={tokenShown ? tr('Gizle') : tr('Göster')}>
@@ -133,7 +133,7 @@ export function RestApiScreen() {
                 </IconButton>
               </Tooltip>
             </Box>
-            <Typography sx={{ color: AppColors.warning, fontSize: 13 }}>
+            <Typography sx={{ color: AppColors.warning, fontSize: rem(13) }}>
               {tr('Jetonu bilen herkes bu cihaza erişebilir. Başkalarıyla paylaşmayın.')}
             </Typography>
             {endpoints().map((endpoint) => (

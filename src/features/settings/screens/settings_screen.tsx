@@ -36,7 +36,7 @@ import { langProvider } from '../../../core/i18n/lang_provider';
 import { tr } from '../../../core/i18n/tr';
 import type { UserInfo } from '../../../core/session/user_info';
 import { useAppStore, useWatch } from '../../../core/store_hooks';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import type { RouteArgs, RouteName } from '../../../shared/router/route_names';
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
@@ -133,7 +133,7 @@ export function SettingsScreen() {
             onTap={() => void signOut()}
           />
         </List>
-        <Typography align="center" sx={{ color: AppColors.grey, fontSize: 12, py: 2 }}>
+        <Typography align="center" sx={{ color: AppColors.grey, fontSize: rem(12), py: 2 }}>
           {tr('Tessavo v1.0.0')}
         </Typography>
       </Box>
@@ -168,7 +168,7 @@ function _Badge({ text, color }: { text: string; color: string }) {
         px: 1,
         py: 0.25,
         borderRadius: 1,
-        fontSize: 12,
+        fontSize: rem(12),
         fontWeight: 600,
         color,
         // #RRGGBB followed by 26 (hex of 15 % of 255).

@@ -27,7 +27,7 @@ import { pathId } from '../../../core/network/api_constants';
 import { answerText } from '../../../core/network/server_error_message';
 import { openExternal } from '../../../core/platform/open_url';
 import { userQuery } from '../../../core/query/user_query';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -121,7 +121,7 @@ export function SharedDashboardsScreen() {
           color="primary"
           aria-label={tr('Yeni paylaşım')}
           onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+          sx={{ position: 'absolute', right: 16, bottom: 16 }}
         >
           <AddLink />
         </Fab>
@@ -136,15 +136,15 @@ function ShareCard({ share, onClose }: { share: _Share; onClose: () => void }) {
   const url = shareUrl(share);
   return (
     <Card data-usable={usable} sx={{ p: 1.5, opacity: usable ? 1 : 0.55 }}>
-      <Typography sx={{ fontSize: 15, fontWeight: 700 }}>{share.title === '' ? share.deviceName : share.title}</Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{shareLine(share)}</Typography>
+      <Typography sx={{ fontSize: rem(15), fontWeight: 700 }}>{share.title === '' ? share.deviceName : share.title}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{shareLine(share)}</Typography>
       {usable && (
         <>
           <Typography
             data-testid="share-url"
             sx={{
               fontFamily: 'monospace',
-              fontSize: 12,
+              fontSize: rem(12),
               mt: 0.5,
               overflow: 'hidden',
               display: '-webkit-box',
@@ -231,7 +231,7 @@ export function CreateForm() {
     <Box
       sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700 }}>
         {tr('Yeni paylaşım')}
       </Typography>
       <FormControl fullWidth>
@@ -278,7 +278,7 @@ export function CreateForm() {
         label={
           <Box>
             <Typography>{tr('Kontrole izin ver')}</Typography>
-            <Typography sx={{ fontSize: 12, color: allowControl ? AppColors.warning : AppColors.grey }}>
+            <Typography sx={{ fontSize: rem(12), color: allowControl ? AppColors.warning : AppColors.grey }}>
               {tr('Bağlantıya sahip herkes cihazı kontrol edebilir')}
             </Typography>
           </Box>

@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -159,7 +159,7 @@ function TelegramForm({ config }: { config: _TelegramConfig }) {
       {switchRow(tr("Telegram'dan komut almaya izin ver"), _commands, setCommands)}
       {switchRow(tr('Sessiz mesajlar'), _silent, setSilent)}
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}

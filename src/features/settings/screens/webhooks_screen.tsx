@@ -25,7 +25,7 @@ import { tr } from '../../../core/i18n/tr';
 import type { JsonMap } from '../../../core/json/strict_json';
 import { useMessenger, type MessengerRelay } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
-import { AppColors } from '../../../core/theme/app_theme';
+import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -153,7 +153,7 @@ export function WebhooksScreen() {
         color="primary"
         aria-label={tr('Yeni webhook')}
         onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
       >
         <Add />
       </Fab>
@@ -189,7 +189,7 @@ function WebhookCard({
         <Typography
           sx={{
             fontFamily: 'monospace',
-            fontSize: 13,
+            fontSize: rem(13),
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -202,12 +202,12 @@ function WebhookCard({
         {webhook.eventTypes.length > 0 && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5 }}>
             {webhook.eventTypes.map((key, index) => (
-              <Chip key={`${key}-${index}`} label={eventLabel(key)} size="small" sx={{ fontSize: 11 }} />
+              <Chip key={`${key}-${index}`} label={eventLabel(key)} size="small" sx={{ fontSize: rem(11) }} />
             ))}
           </Box>
         )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography data-testid="webhook-info" sx={{ flex: 1, minWidth: 0, fontSize: 13, color: AppColors.grey }}>
+          <Typography data-testid="webhook-info" sx={{ flex: 1, minWidth: 0, fontSize: rem(13), color: AppColors.grey }}>
             {webhookInfoLine(webhook)}
           </Typography>
           <Button size="small" startIcon={<Send />} onClick={onTest}>
@@ -276,7 +276,7 @@ function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
 
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto', maxHeight: '100dvh' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {webhook === null ? tr('Yeni webhook') : tr("Webhook'u düzenle")}
       </Typography>
       <SettingsField label={tr('Ad')} value={_name} onChange={setName} />
@@ -315,7 +315,7 @@ function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
       </FormControl>
       <EventChips events={_events} onChange={setEvents} />
       {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: 14 }}>
+        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
           {error}
         </Typography>
       )}

@@ -49,6 +49,15 @@ describe('SwitchWidget', () => {
     expect(control()).toBeChecked();
   });
 
+  it('takes a tap anywhere on its tile, once, as a flip of the control', async () => {
+    const tile = renderTile(tileModel('switch'), '0');
+    await userEvent.click(screen.getByText('Kombi'));
+    expect(tile.onWrite).toHaveBeenLastCalledWith('1');
+    await userEvent.click(state());
+    expect(tile.onWrite).toHaveBeenCalledTimes(2);
+    expect(control()).not.toBeChecked();
+  });
+
   it('shows the default labels in English and configured labels as typed', () => {
     AppLang.current = 'en';
     const plain = renderTile(tileModel('switch'), '1');

@@ -12,6 +12,19 @@ const ON_COLOR = 0xff2ba36b;
 const OFF_COLOR = 0xff757575;
 
 // The accent arrives as a variable, so every widget colour shares one style rule.
+// The whole tile, padding included, is the switch's label: the control may be
+// drawn scaled down to 32 px, but a finger anywhere on the tile flips it.
+const touchArea = {
+  flex: '1 1 0',
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  m: '-12px',
+  p: '12px',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+} as const;
+
 const switchSx = {
   ml: '12px',
   '& .MuiSwitch-switchBase.Mui-checked': { color: 'var(--tile-accent)' },
@@ -32,23 +45,25 @@ export const SwitchWidget = memo(function SwitchWidget({
   const colour = on ? styleColor(model, 'onColor', ON_COLOR) : styleColor(model, 'offColor', OFF_COLOR);
   return (
     <TileBox>
-      <TileTitle name={model.name} singleLine />
-      <FitDown align="start">
-        <Box
-          sx={{ display: 'flex', alignItems: 'center' }}
-          style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}
-        >
-          <Box component="span" data-testid="switch-state" sx={{ fontWeight: 700 }} style={{ color: cssColor(colour) }}>
-            {label}
+      <Box component="label" sx={touchArea}>
+        <TileTitle name={model.name} singleLine />
+        <FitDown align="start">
+          <Box
+            sx={{ display: 'flex', alignItems: 'center' }}
+            style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}
+          >
+            <Box component="span" data-testid="switch-state" sx={{ fontWeight: 700 }} style={{ color: cssColor(colour) }}>
+              {label}
+            </Box>
+            <Switch
+              checked={on}
+              onChange={(_, checked) => void onWrite(checked ? '1' : '0')}
+              sx={switchSx}
+              slotProps={{ input: { 'aria-label': model.name } }}
+            />
           </Box>
-          <Switch
-            checked={on}
-            onChange={(_, checked) => void onWrite(checked ? '1' : '0')}
-            sx={switchSx}
-            slotProps={{ input: { 'aria-label': model.name } }}
-          />
-        </Box>
-      </FitDown>
+        </FitDown>
+      </Box>
     </TileBox>
   );
 });

@@ -123,7 +123,10 @@ export const DeviceSelectorWidget = memo(function DeviceSelectorWidget({
           inputProps={{ 'aria-label': model.name }}
           sx={{
             color: textColour,
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255, 255, 255, 0.3)' },
+            // The card shows through: the app's field fill is no colour of the dashboard's.
+            bgcolor: 'transparent',
+            // The theme's resting outline, also while a finger leaves it hovered.
+            '--field-boundary': 'rgba(255, 255, 255, 0.3)',
             '& .MuiSelect-icon': { color: TileText.secondary },
           }}
         >
