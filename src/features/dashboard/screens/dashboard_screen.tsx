@@ -46,6 +46,7 @@ import { cssColor, effectiveWidgetColor, type DashboardThemeData } from '../doma
 import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
+import { QuietTimer } from '../domain/quiet_timer';
 import type { WidgetModel } from '../domain/widget_model';
 import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, type WritePathHost } from '../domain/write_path';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
@@ -84,7 +85,6 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
   // Read by the hub's handlers, which outlive a render.
   const fromCacheRef = useRef(fromCache);
   fromCacheRef.current = fromCache;
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const saveNow = useCallback(() => {
     if (!values.hasLive) return;
@@ -93,13 +93,11 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     });
   }, [deviceId, offline, store, values]);
 
-  const saveSoon = useCallback(() => {
-    if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-    saveTimer.current = setTimeout(() => {
-      saveTimer.current = null;
-      saveNow();
-    }, SAVE_DELAY_MS);
-  }, [saveNow]);
+  // Values are saved a second after the last one; a value only pokes the timer.
+  const [saveTimer] = useState(() => new QuietTimer(SAVE_DELAY_MS, () => saveNowRef.current()));
+  const saveNowRef = useRef(saveNow);
+  saveNowRef.current = saveNow;
+  const saveSoon = useCallback(() => saveTimer.poke(), [saveTimer]);
 
   useEffect(() => {
     let mounted = true;
@@ -130,14 +128,13 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     });
     return () => {
       mounted = false;
-      if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-      saveTimer.current = null;
+      saveTimer.cancel();
       saveNow();
       signalR.onExpired = null;
       stopListening();
       void signalR.unsubscribeFromDevice(deviceId).catch(() => undefined);
     };
-  }, [deviceId, messenger, saveNow, saveSoon, signalR, store, values]);
+  }, [deviceId, messenger, saveNow, saveSoon, saveTimer, signalR, store, values]);
 
   const host = useMemo<WritePathHost>(() => {
     const send = async (pin: string, value: string) => {
