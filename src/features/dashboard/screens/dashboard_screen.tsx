@@ -41,6 +41,7 @@ import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { ConnectionBanner } from '../../../shared/widgets/connection_banner';
+import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 import { ValueFlash } from '../../../shared/widgets/value_flash';
 import { cssColor, effectiveWidgetColor, type DashboardThemeData } from '../domain/dashboard_theme';
 import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
@@ -614,6 +615,16 @@ function DashboardPages({ widgets, page, onPage, editor, cellWidthRef, pageArea,
   );
 }
 
+// A tile's size is fixed by the grid, so each tile is a containment boundary,
+// and one off screen skips its style, layout and paint (its size stays known).
+const grid = staticStyles('grid', {
+  tile: `position:absolute;box-sizing:border-box;padding:${TILE_INSET}px;contain:layout paint style;content-visibility:auto;transition:left 150ms, top 150ms, width 150ms, height 150ms`,
+  floating: 'transition:none;z-index:1',
+  inner: 'position:relative;height:100%',
+  content: 'height:100%',
+  editing: 'opacity:0.55;pointer-events:none',
+});
+
 interface PageProps extends Omit<PagesProps, 'widgets' | 'page' | 'onPage' | 'cellWidthRef' | 'pageArea'> {
   widgets: readonly WidgetModel[];
   position: number;
@@ -652,24 +663,15 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
             ? { left: float.left, top: float.top, width: float.right - float.left, height: float.bottom - float.top }
             : { left: rect.fx * cellWidth, top: rect.fy * ROW_HEIGHT, width: rect.fw * cellWidth, height: rect.fh * ROW_HEIGHT };
           return (
-            <Box
+            <div
               key={widget.id}
               data-testid={`tile-${widget.id}`}
-              sx={{
-                position: 'absolute',
-                ...box,
-                p: `${TILE_INSET}px`,
-                boxSizing: 'border-box',
-                // The tile under the finger follows it directly and is drawn above the rest.
-                transition: float ? 'none' : 'left 150ms, top 150ms, width 150ms, height 150ms',
-                zIndex: float ? 1 : undefined,
-              }}
+              // The tile under the finger follows it directly and is drawn above the rest.
+              className={classes(grid.tile, float && grid.floating)}
+              style={{ ...box, containIntrinsicSize: `auto ${box.width}px auto ${box.height}px` }}
             >
-              <Box sx={{ position: 'relative', height: '100%' }}>
-                <Box
-                  inert={editing || undefined}
-                  sx={{ height: '100%', opacity: editing ? 0.55 : undefined, pointerEvents: editing ? 'none' : undefined }}
-                >
+              <div className={grid.inner}>
+                <div inert={editing || undefined} className={classes(grid.content, editing && grid.editing)}>
                   <LiveTileView
                     key={`${widget.id}-${tileKeys.get(widget.id) ?? 0}`}
                     widget={widget}
@@ -678,7 +680,7 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
                     theme={theme}
                     host={host}
                   />
-                </Box>
+                </div>
                 {editing && (
                   <EditTileOverlay
                     widget={widget}
@@ -689,8 +691,8 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
                     onDelete={(target) => void flows._deleteWidget(target)}
                   />
                 )}
-              </Box>
-            </Box>
+              </div>
+            </div>
           );
         })}
       </Box>
@@ -723,7 +725,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
   );
   return (
     <ValueFlash value={value}>
-      <Box sx={{ height: '100%', color: theme.text === null ? undefined : cssColor(theme.text) }}>
+      <div className={grid.content} style={{ color: theme.text === null ? undefined : cssColor(theme.text) }}>
         <DashboardThemeScope theme={theme}>
           <WidgetRenderer
             model={model}
@@ -734,7 +736,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
             writeOtherPinsChecked={writeOtherPinsChecked}
           />
         </DashboardThemeScope>
-      </Box>
+      </div>
     </ValueFlash>
   );
 });
