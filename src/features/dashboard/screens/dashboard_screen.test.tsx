@@ -400,3 +400,22 @@ describe('export and import', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
+
+describe('tiles that read other pins', () => {
+  it('a radar follows the live values of its data pins, its own value aside', async () => {
+    const { link } = await openDashboard([
+      widget(1, { widgetType: 'RADAR_CHART', configJson: JSON.stringify({ dataPins: 'V2, v3', axes: 'A,B,C' }) }),
+      widget(4),
+    ]);
+    const labels = () => within(tileOf(1)).queryAllByTestId('radar-label').map((label) => label.textContent);
+    await waitFor(() => expect(labels()).toEqual(['A\n0', 'B\n0', 'C\n0']));
+    act(() => link.hub.emit('PinValueChanged', 7, 'V2', '40'));
+    await waitFor(() => expect(labels()).toEqual(['A\n40', 'B\n0', 'C\n0']));
+    act(() => {
+      link.hub.emit('PinsSynced', 7, { V3: 25, V4: '9' });
+      link.hub.emit('PinValueChanged', 7, 'V1', '[99]');
+    });
+    await waitFor(() => expect(labels()).toEqual(['A\n40', 'B\n25', 'C\n0']));
+    expect(tileOf(4)).toHaveTextContent('9');
+  });
+});

@@ -58,6 +58,7 @@ import { showDashboardThemeSheet } from './dashboard_theme_sheet';
 import { DashboardThemeScope } from './dashboard_theme_scope';
 import { askConfirm } from './confirm_dialog';
 import { EditTileOverlay } from './edit_tile';
+import { usePinReads } from './pin_reads';
 import { loadEditSheet, loadTypePicker, widgetFlows, type WidgetFlows } from './widget_flows';
 
 const SAVE_DELAY_MS = 1000;
@@ -708,7 +709,7 @@ interface LiveTileProps {
   host: WritePathHost;
 }
 
-/** One view-mode tile; it renders again only when its own pin's value changes. */
+/** One view-mode tile; it renders again only when its own pin's value changes, or a pin it reads besides. */
 const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, host }: LiveTileProps) {
   const subscribe = useCallback((listener: () => void) => values.subscribe(widget.virtualPin, listener), [values, widget]);
   const value = useSyncExternalStore(subscribe, () => values.valueOf(widget, fromCache));
@@ -717,7 +718,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
     [theme, widget],
   );
   const onWrite = useCallback((text: string) => _handleWrite(host, widget, text), [host, widget]);
-  const readPin = useCallback((pin: string) => values.readPin(pin), [values]);
+  const readPin = usePinReads(values, widget.virtualPin);
   const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text, widget), [host, widget]);
   const writeOtherPinsChecked = useCallback(
     (writes: readonly PinWrite[]) => _writeOtherPinsChecked(host, widget, writes),
