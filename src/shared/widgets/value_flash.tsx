@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { staticStyles } from './static_styles';
 
@@ -17,69 +17,78 @@ const flash = staticStyles('flash', {
   border: `position:absolute;inset:0;pointer-events:none;border:2px solid ${accent(0)};border-radius:6px`,
 });
 
+/**
+ * The fading border of one tile, drawn straight into the DOM: values can
+ * arrive many times a second, and a flash that started, restarted or ended
+ * through React would render the tile each time. A change during a fade
+ * restarts the same border's animation; the border goes when it finishes.
+ */
+class BorderFlash {
+  private border: HTMLDivElement | null = null;
+  private fade: Animation | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: HTMLElement) {}
+
+  restart(): void {
+    if (this.border === null) {
+      this.border = document.createElement('div');
+      this.border.className = flash.border;
+      this.border.dataset.testid = 'value-flash';
+      this.border.setAttribute('aria-hidden', 'true');
+      this.host.appendChild(this.border);
+    }
+    if (this.fade !== null) {
+      this.fade.currentTime = 0;
+      this.fade.play();
+      return;
+    }
+    const fade = this.border.animate?.(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' }) ?? null;
+    if (fade !== null) {
+      this.fade = fade;
+      fade.onfinish = () => {
+        if (this.fade === fade) this.end();
+      };
+      return;
+    }
+    // Without animations (a test DOM) a timer takes the border away.
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.end(), FLASH_MS);
+  }
+
+  end(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.fade?.cancel();
+    this.fade = null;
+    this.border?.remove();
+    this.border = null;
+  }
+}
+
 /** Flashes a fading accent border over `child` when `value` changes from one value to another. */
 export function ValueFlash({ value, children }: { value: string | null | undefined; children: ReactNode }) {
   const previous = useRef(value);
   const frame = useRef<HTMLDivElement | null>(null);
-  const border = useRef<HTMLDivElement | null>(null);
-  const fade = useRef<Animation | null>(null);
+  const border = useRef<BorderFlash | null>(null);
   const flashes = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [running, setRunning] = useState(false);
-
-  const stopSoon = useCallback(() => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setRunning(false);
-    }, FLASH_MS);
-  }, []);
-
-  // Values can arrive many times a second: a change during a fade restarts the same border's
-  // animation instead of drawing a new border, which would cost a render, and the border goes
-  // when its animation finishes, so a value costs no timer; the flash count is written to the
-  // DOM directly for the same reason.
-  const attachBorder = useCallback(
-    (element: HTMLDivElement | null) => {
-      border.current = element;
-      fade.current?.cancel();
-      const animation = element?.animate?.(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' }) ?? null;
-      fade.current = animation;
-      if (animation !== null) {
-        animation.onfinish = () => {
-          if (fade.current === animation) setRunning(false);
-        };
-      } else if (element !== null) stopSoon();
-    },
-    [stopSoon],
-  );
 
   useEffect(() => {
     const before = previous.current;
     previous.current = value;
-    if (before === null || before === undefined || before === value) return;
+    if (before === null || before === undefined || before === value || frame.current === null) return;
     flashes.current += 1;
-    frame.current?.setAttribute('data-flashes', String(flashes.current));
-    if (fade.current !== null) {
-      fade.current.currentTime = 0;
-      fade.current.play();
-    } else if (border.current === null) setRunning(true);
-    // Without animations (a test DOM) a timer takes the border away.
-    else stopSoon();
-  }, [stopSoon, value]);
+    // Written to the DOM directly, like the border, so a flash costs no render.
+    frame.current.setAttribute('data-flashes', String(flashes.current));
+    border.current ??= new BorderFlash(frame.current);
+    border.current.restart();
+  }, [value]);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      fade.current?.cancel();
-    },
-    [],
-  );
+  useEffect(() => () => border.current?.end(), []);
 
   return (
     <div ref={frame} className={flash.frame} data-flashes={0}>
       {children}
-      {running && <div ref={attachBorder} data-testid="value-flash" aria-hidden className={flash.border} />}
     </div>
   );
 }
