@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr';
 import { ChartCanvas } from '../../../../shared/charts/chart_canvas';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
+import type { Argb } from '../../domain/widget_colors';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { styledValue } from '../widget_style';
 import { chartRepositoryProvider } from './chart_repository';
@@ -21,6 +22,38 @@ const tile = staticStyles('chart-tile', {
   value: 'flex:none;font-weight:700',
   body: 'flex:1 1 0;min-height:0;display:flex',
   empty: `margin:auto;font-size:12px;color:${TileText.secondary};text-align:center`,
+});
+
+const PeriodChips = memo(function PeriodChips({
+  period,
+  loading,
+  accent,
+  onPick,
+}: {
+  period: ChartPeriod;
+  loading: boolean;
+  accent: Argb;
+  onPick: (period: ChartPeriod) => void;
+}) {
+  return (
+    <Box data-testid="chart-periods" sx={{ flex: 'none', mt: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      {CHART_PERIODS.map((option) => {
+        const selected = option === period;
+        return (
+          <ButtonBase
+            key={option}
+            aria-pressed={selected}
+            onClick={() => onPick(option)}
+            sx={{ fontSize: 11, lineHeight: 1.3, px: '6px', py: '2px', mr: '4px', borderRadius: '3px', fontWeight: selected ? 700 : 400 }}
+            style={{ backgroundColor: selected ? rgba(accent, 0.25) : 'transparent', color: selected ? rgba(accent, 1) : TileText.secondary }}
+          >
+            {periodName(option)}
+          </ButtonBase>
+        );
+      })}
+      {loading && <CircularProgress size={10} thickness={6.6} aria-label={tr('Yükleniyor...')} sx={{ color: rgba(accent, 1) }} />}
+    </Box>
+  );
 });
 
 /** Below this inner height the period chips would crowd out the chart. */
@@ -81,6 +114,10 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
     setPeriod(chosen);
     load(chosen);
   };
+  // The chips draw again only when the period, the loading state or the colour change, not for each value.
+  const picker = useRef(pick);
+  picker.current = pick;
+  const onPick = useCallback((chosen: ChartPeriod) => picker.current(chosen), []);
 
   const spark = isSparkline(model);
   const kind = chartKind(model);
@@ -100,25 +137,7 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
             </div>
           )}
         </div>
-        {chips && (
-          <Box data-testid="chart-periods" sx={{ flex: 'none', mt: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-            {CHART_PERIODS.map((option) => {
-              const selected = option === period;
-              return (
-                <ButtonBase
-                  key={option}
-                  aria-pressed={selected}
-                  onClick={() => pick(option)}
-                  sx={{ fontSize: 11, lineHeight: 1.3, px: '6px', py: '2px', mr: '4px', borderRadius: '3px', fontWeight: selected ? 700 : 400 }}
-                  style={{ backgroundColor: selected ? rgba(accent, 0.25) : 'transparent', color: selected ? rgba(accent, 1) : TileText.secondary }}
-                >
-                  {periodName(option)}
-                </ButtonBase>
-              );
-            })}
-            {loading && <CircularProgress size={10} thickness={6.6} aria-label={tr('Yükleniyor...')} sx={{ color: rgba(accent, 1) }} />}
-          </Box>
-        )}
+        {chips && <PeriodChips period={period} loading={loading} accent={accent} onPick={onPick} />}
         <div className={tile.body} style={{ marginTop: spark ? 4 : 8 }}>
           {config ? (
             <ChartCanvas config={config} label={model.name} />
