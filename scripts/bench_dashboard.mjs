@@ -14,7 +14,8 @@
 //   layers with what made them (the figures above it then include the tracing's
 //   own cost); --profile adds JavaScript sampling to it, which slows the page
 //   further, and names the functions that took longest. BENCH_TRACE_FILE=path
-//   keeps the raw trace there, for the DevTools performance panel.
+//   keeps the raw trace there, for the DevTools performance panel;
+//   BENCH_TRACE_CATEGORIES=a,b adds trace categories to it.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
@@ -213,7 +214,7 @@ async function traceBurst(page, cdp) {
   const length = Math.max(1, Math.min(8, seconds - lead - 1));
   await sleep(lead * 1000);
   const clock = () => page.evaluate(() => performance.timeOrigin + performance.now());
-  const categories = options.profile ? [...TRACE_CATEGORIES, PROFILER_CATEGORY] : TRACE_CATEGORIES;
+  const categories = [...TRACE_CATEGORIES, ...(options.profile ? [PROFILER_CATEGORY] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
   await page.context().browser().startTracing(page, { categories });
   const from = await clock();
   await sleep(length * 1000);
