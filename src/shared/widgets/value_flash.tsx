@@ -21,34 +21,32 @@ const flash = staticStyles('flash', {
  * The fading border of one tile, drawn straight into the DOM: values can
  * arrive many times a second, and a flash that started, restarted or ended
  * through React would render the tile each time. A change during a fade
- * restarts the same border's animation; the border goes when it finishes.
+ * restarts the border's animation; the border leaves the DOM when it
+ * finishes, and the next flash puts the same border back and replays the
+ * same animation rather than building new ones.
  */
 class BorderFlash {
-  private border: HTMLDivElement | null = null;
+  private readonly border: HTMLDivElement;
   private fade: Animation | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly host: HTMLElement) {}
+  constructor(private readonly host: HTMLElement) {
+    this.border = document.createElement('div');
+    this.border.className = flash.border;
+    this.border.dataset.testid = 'value-flash';
+    this.border.setAttribute('aria-hidden', 'true');
+  }
 
   restart(): void {
-    if (this.border === null) {
-      this.border = document.createElement('div');
-      this.border.className = flash.border;
-      this.border.dataset.testid = 'value-flash';
-      this.border.setAttribute('aria-hidden', 'true');
-      this.host.appendChild(this.border);
+    if (this.border.parentNode !== this.host) this.host.appendChild(this.border);
+    if (this.fade === null && typeof this.border.animate === 'function') {
+      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' });
+      this.fade.onfinish = () => this.border.remove();
+      return;
     }
     if (this.fade !== null) {
       this.fade.currentTime = 0;
       this.fade.play();
-      return;
-    }
-    const fade = this.border.animate?.(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' }) ?? null;
-    if (fade !== null) {
-      this.fade = fade;
-      fade.onfinish = () => {
-        if (this.fade === fade) this.end();
-      };
       return;
     }
     // Without animations (a test DOM) a timer takes the border away.
@@ -60,9 +58,7 @@ class BorderFlash {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.fade?.cancel();
-    this.fade = null;
-    this.border?.remove();
-    this.border = null;
+    this.border.remove();
   }
 }
 

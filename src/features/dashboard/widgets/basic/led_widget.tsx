@@ -62,12 +62,20 @@ interface LampLook {
 function useLookChange(look: LampLook) {
   const lamp = useRef<HTMLDivElement>(null);
   const before = useRef(look);
+  // One animation per lamp, given new keyframes for each change.
+  const change = useRef<Animation | null>(null);
   const { backgroundColor, boxShadow } = look;
   useLayoutEffect(() => {
     const from = before.current;
     before.current = { backgroundColor, boxShadow };
     if (from.backgroundColor === backgroundColor && from.boxShadow === boxShadow) return;
-    lamp.current?.animate?.([{ ...from }, { backgroundColor, boxShadow }], { duration: CHANGE_MS, easing: 'ease' });
+    const frames = [{ ...from }, { backgroundColor, boxShadow }];
+    const running = change.current;
+    if (running !== null) {
+      (running.effect as KeyframeEffect).setKeyframes(frames);
+      running.currentTime = 0;
+      running.play();
+    } else change.current = lamp.current?.animate?.(frames, { duration: CHANGE_MS, easing: 'ease' }) ?? null;
   }, [backgroundColor, boxShadow]);
   return lamp;
 }
