@@ -2,6 +2,7 @@ import type { ChartConfiguration } from 'chart.js';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { staticStyles } from '../widgets/static_styles';
 import { Chart } from './chart_kit';
+import { chartDraws } from './draw_queue';
 
 const { box } = staticStyles('chart', { box: 'position:relative;flex:1 1 0;min-height:0;min-width:0' });
 
@@ -10,19 +11,18 @@ export type AnyChartConfiguration = ChartConfiguration<'line' | 'bar', unknown[]
 
 /**
  * One chart filling its box. A new configuration of the same kind replaces
- * the drawing without a transition, at the start of the next frame: a burst
- * of configurations draws once a frame, and the drawing reads a settled page
- * (setting a canvas font while the page's styles are stale forces their
- * recalculation). Another kind draws afresh.
+ * the drawing without a transition, in a coming frame: redraws of all charts
+ * share a budget per frame (`chartDraws`), a burst of configurations draws
+ * once, with the newest, and the drawing reads a settled page (setting a
+ * canvas font while the page's styles are stale forces their recalculation).
+ * Another kind draws afresh.
  */
 export function ChartCanvas({ config, label }: { config: AnyChartConfiguration; label: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<Chart<'line' | 'bar', unknown[], unknown> | null>(null);
   const latest = useRef(config);
-  const frame = useRef<number | null>(null);
 
   const draw = useCallback(() => {
-    frame.current = null;
     const next = latest.current;
     const current = chart.current;
     if (current && (current.config as { type?: string }).type === next.type) {
@@ -39,17 +39,16 @@ export function ChartCanvas({ config, label }: { config: AnyChartConfiguration; 
     latest.current = config;
     // The first drawing is made at once, so the tile never shows an empty canvas.
     if (chart.current === null) draw();
-    else if (frame.current === null) frame.current = requestAnimationFrame(draw);
+    else chartDraws.request(draw);
   }, [config, draw]);
 
   useEffect(
     () => () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      frame.current = null;
+      chartDraws.cancel(draw);
       chart.current?.destroy();
       chart.current = null;
     },
-    [],
+    [draw],
   );
 
   return (
