@@ -34,16 +34,20 @@ export class DrawQueue {
   }
 
   private readonly run = (): void => {
-    this.scheduled = false;
     const start = this.now();
-    for (const draw of this.waiting) {
-      this.waiting.delete(draw);
-      draw();
-      if (this.now() - start >= this.budgetMs) break;
+    try {
+      // Only those waiting as the frame begins: one asked again while drawing waits for the next frame.
+      for (const draw of [...this.waiting]) {
+        if (!this.waiting.has(draw)) continue;
+        this.waiting.delete(draw);
+        draw();
+        if (this.now() - start >= this.budgetMs) break;
+      }
+    } finally {
+      // Also after a failed drawing, so the charts behind it are not left waiting.
+      this.scheduled = this.waiting.size > 0;
+      if (this.scheduled) this.schedule(this.run);
     }
-    if (this.waiting.size === 0) return;
-    this.scheduled = true;
-    this.schedule(this.run);
   };
 }
 
