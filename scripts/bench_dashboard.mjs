@@ -5,7 +5,7 @@
 // second for SECONDS seconds. Then
 // times the phone layout of 500 widgets. Prints figures against the goals;
 // fails only when a tile does not end on its pin's last value.
-// Usage: npm run bench:dashboard [-- [--cpu N] [--mix bench|phone] [--trace [--profile]] TILES RATE SECONDS]
+// Usage: npm run bench:dashboard [-- [--help] [--cpu N] [--mix bench|phone] [--trace [--profile]] TILES RATE SECONDS]
 //   (default ×1, the bench mix, 60 300 20). --cpu 4 slows the page's CPU four
 //   times through the DevTools protocol, as a mid-range phone; --mix phone takes
 //   labels, value displays, gauges, switches, LEDs and two line charts instead.
@@ -28,9 +28,23 @@ const { values: options, positionals } = parseArgs({
     mix: { type: 'string', default: 'bench' },
     trace: { type: 'boolean', default: false },
     profile: { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
   },
   allowPositionals: true,
+  strict: false,
 });
+if (options.help) {
+  // The usage is this file's opening comment.
+  const { readFileSync } = await import('node:fs');
+  const opening = readFileSync(new URL(import.meta.url), 'utf8').split('\n');
+  console.log(opening.slice(0, opening.findIndex((line) => !line.startsWith('//'))).map((line) => line.replace(/^\/\/ ?/, '')).join('\n'));
+  process.exit(0);
+}
+const unknown = Object.keys(options).filter((name) => !['cpu', 'mix', 'trace', 'profile', 'help'].includes(name));
+if (unknown.length > 0 || typeof options.cpu !== 'string' || typeof options.mix !== 'string') {
+  console.error(unknown.length > 0 ? `Unknown option --${unknown[0]}; --help lists the options.` : '--cpu and --mix take a value; --help lists the options.');
+  process.exit(1);
+}
 const cpu = Number(options.cpu);
 const [tiles, rate, seconds] = [60, 300, 20].map((fallback, index) => Number(positionals[index] ?? fallback));
 if (![tiles, rate, seconds].every((n) => Number.isInteger(n) && n > 0) || tiles > 500 || rate > 2000 || seconds > 60) {

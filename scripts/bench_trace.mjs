@@ -141,8 +141,9 @@ export function summariseTrace(trace) {
   let [from, to] = [Infinity, -Infinity];
   for (const event of best.threadEvents) if (event.ph !== 'M' && event.ts > 0) from = Math.min(from, event.ts);
   for (const interval of best.intervals) to = Math.max(to, interval.end);
-  // The profiler writes its chunks from a thread of its own in the same process.
-  const pid = Number(best.key.split(':')[0]);
-  const chunks = events.filter((event) => event.name === 'ProfileChunk' && event.pid === pid);
+  // The profiler writes its chunks from a thread of its own, one profile per thread it samples
+  // (the hub worker's too, whose node ids overlap the page's): keep the main thread's profile.
+  const profiles = new Set(events.filter((event) => event.name === 'Profile' && `${event.pid}:${event.tid}` === best.key).map((event) => event.id));
+  const chunks = events.filter((event) => event.name === 'ProfileChunk' && profiles.has(event.id));
   return { ...ownTimes(best.intervals, from, to), wallMs: (to - from) / 1000, hot: hotFunctions(chunks) };
 }
