@@ -419,3 +419,32 @@ describe('tiles that read other pins', () => {
     expect(tileOf(4)).toHaveTextContent('9');
   });
 });
+
+describe('a burst of live values', () => {
+  it('leaves every tile on its pin\'s last value, whatever came before it in the same frame or the frames before', async () => {
+    const { link } = await openDashboard([
+      widget(1),
+      widget(2, { widgetType: 'GAUGE', configJson: JSON.stringify({ max: 1000 }) }),
+      widget(3, { widgetType: 'SWITCH' }),
+      widget(4),
+    ]);
+    const sends: [string, string][] = [];
+    for (let round = 1; round <= 30; round++) {
+      sends.push(['V1', String(round)], ['V2', String(round * 7)], ['V3', String(round % 2)]);
+      if (round % 10 === 0) sends.push(['V4', `son ${round}`]);
+    }
+    // Some in one frame, the rest spread over a few.
+    act(() => sends.slice(0, 40).forEach(([pin, value]) => link.hub.emit('PinValueChanged', 7, pin, value)));
+    for (let at = 40; at < sends.length; at += 13) {
+      await act(async () => {
+        sends.slice(at, at + 13).forEach(([pin, value]) => link.hub.emit('PinValueChanged', 7, pin, value));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+    await waitFor(() => expect(tileOf(1)).toHaveTextContent('30'));
+    expect(within(tileOf(2)).getByTestId('gauge-value')).toHaveTextContent('210');
+    expect(within(tileOf(3)).getByRole('switch')).not.toBeChecked();
+    expect(tileOf(4)).toHaveTextContent('son 30');
+    expect(Number(tileOf(1).querySelector('[data-flashes]')?.getAttribute('data-flashes'))).toBeGreaterThan(0);
+  });
+});
