@@ -44,11 +44,11 @@ describe('ChartCanvas', () => {
     expect(charts).toEqual([{ type: 'line', drawnWith: [[1]], destroyed: false }]);
     view.rerender(<ChartCanvas config={config('line', [1, 2])} label="Sıcaklık" />);
     view.rerender(<ChartCanvas config={config('line', [1, 2, 3])} label="Sıcaklık" />);
-    expect(charts[0].drawnWith).toEqual([[1]]);
+    expect(charts[0]!.drawnWith).toEqual([[1]]);
     nextFrame();
-    expect(charts[0].drawnWith).toEqual([[1], [1, 2, 3]]);
+    expect(charts[0]!.drawnWith).toEqual([[1], [1, 2, 3]]);
     nextFrame();
-    expect(charts[0].drawnWith).toHaveLength(2);
+    expect(charts[0]!.drawnWith).toHaveLength(2);
   });
 
   it('another kind replaces the chart; one taken away before its frame is not drawn again', () => {

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
+import { isOnScreen, watchOnScreen } from './on_screen';
 import { staticStyles } from './static_styles';
 
 const FLASH_MS = 600;
@@ -62,7 +63,7 @@ class BorderFlash {
   }
 }
 
-/** Flashes a fading accent border over `child` when `value` changes from one value to another. */
+/** Flashes a fading accent border over `child` when `value` changes from one value to another, while it is on screen. */
 export function ValueFlash({ value, children }: { value: string | null | undefined; children: ReactNode }) {
   const previous = useRef(value);
   const frame = useRef<HTMLDivElement | null>(null);
@@ -73,6 +74,8 @@ export function ValueFlash({ value, children }: { value: string | null | undefin
     const before = previous.current;
     previous.current = value;
     if (before === null || before === undefined || before === value || frame.current === null) return;
+    // A flash nobody can see would still cost a style update and a paint on every frame of its fade.
+    if (!isOnScreen(frame.current)) return;
     flashes.current += 1;
     // Written to the DOM directly, like the border, so a flash costs no render.
     frame.current.setAttribute('data-flashes', String(flashes.current));
@@ -80,7 +83,13 @@ export function ValueFlash({ value, children }: { value: string | null | undefin
     border.current.restart();
   }, [value]);
 
-  useEffect(() => () => border.current?.end(), []);
+  useEffect(() => {
+    const stop = frame.current === null ? () => undefined : watchOnScreen(frame.current);
+    return () => {
+      stop();
+      border.current?.end();
+    };
+  }, []);
 
   return (
     <div ref={frame} className={flash.frame} data-flashes={0}>

@@ -1,5 +1,6 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
+import { isOnScreen, watchOnScreen } from '../../../../shared/widgets/on_screen';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
@@ -69,6 +70,11 @@ function useLookChange(look: LampLook) {
     const from = before.current;
     before.current = { backgroundColor, boxShadow };
     if (from.backgroundColor === backgroundColor && from.boxShadow === boxShadow) return;
+    // Off screen the lamp takes its new look at once; a change nobody sees need not be animated.
+    if (lamp.current !== null && !isOnScreen(lamp.current)) {
+      change.current?.cancel();
+      return;
+    }
     const frames = [{ ...from }, { backgroundColor, boxShadow }];
     const running = change.current;
     if (running !== null) {
@@ -77,6 +83,7 @@ function useLookChange(look: LampLook) {
       running.play();
     } else change.current = lamp.current?.animate?.(frames, { duration: CHANGE_MS, easing: 'ease' }) ?? null;
   }, [backgroundColor, boxShadow]);
+  useEffect(() => (lamp.current === null ? undefined : watchOnScreen(lamp.current)), []);
   return lamp;
 }
 
