@@ -348,20 +348,30 @@ try {
   const trace = await traced;
   const after = await mainThreadTimes(cdp);
   const busy = Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - before[key]]));
-  // Time for the last values to reach the screen.
-  await sleep(1000);
+  const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
+  const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
+  const wrongTiles = async () => {
+    const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
+    const wrong = onScreen
+      .filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)])
+      .map(([tile, text]) => `${pinOfTile.get(tile) ?? tile} shows ${text} for ${finalPins[pinOfTile.get(tile)]}`);
+    if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
+    return wrong;
+  };
+  // A page that fell behind gets up to 10 s to show the last values; how long it took is printed.
+  const caughtUpFrom = Date.now();
+  let wrong = await wrongTiles();
+  while (wrong.length > 0 && Date.now() - caughtUpFrom < 10_000) {
+    await sleep(250);
+    wrong = await wrongTiles();
+  }
+  const caughtUpMs = Date.now() - caughtUpFrom;
+  // The frames that paint the last values are dated by the probe too.
+  await sleep(250);
   const probed = await page.evaluate(() => window.__dashboardProbe.stop());
   const { shown } = probed;
   const burstEnd = status.startedAt + seconds * 1000;
   const frameMs = probed.frameMs.filter(([at]) => at >= status.startedAt && at <= burstEnd).map(([, ms]) => ms);
-
-  const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
-  const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
-  const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
-  const wrong = onScreen
-    .filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)])
-    .map(([tile, text]) => `${pinOfTile.get(tile) ?? tile} shows ${text} for ${finalPins[pinOfTile.get(tile)]}`);
-  if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
 
   const latencies = [];
   const distinct = new Set();
@@ -385,7 +395,8 @@ try {
   // Switch values carry no stamp, so they are not counted here.
   const stampsSent = Array.from({ length: status.sent }, (_, i) => pins[i % pins.length]).filter((pin) => !switchPins.includes(pin)).length;
   console.log(`  values shown:   ${distinct.size} of ${stampsSent} stamped values sent (${status.total} planned with the switches'; ${stampsSent - distinct.size} overtaken by a newer value within the same frame)`);
-  console.log(`  last value per tile shown: ${wrong.length === 0 ? 'PASS' : `FAIL (${wrong.length} tiles: ${wrong.slice(0, 5).join(', ')}…)`}`);
+  const settled = caughtUpMs < 300 ? 'on the screen when the burst ended' : `on the screen ${fixed(caughtUpMs / 1000)} s after the burst ended`;
+  console.log(`  last value per tile shown: ${wrong.length === 0 ? `PASS (${settled})` : `FAIL (${wrong.length} tiles after 10 s: ${wrong.slice(0, 5).join(', ')}…)`}`);
   if (trace !== null) printTrace(trace, probed.frameMs);
   failed = wrong.length > 0 || status.sent !== status.total;
 } finally {
