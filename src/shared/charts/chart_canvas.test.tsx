@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubIntersectionObserver } from '../../test/fake_intersection';
 import { ChartCanvas, type AnyChartConfiguration } from './chart_canvas';
 
 // jsdom has no canvas: a chart that notes what it was given and drawn with.
@@ -63,5 +64,24 @@ describe('ChartCanvas', () => {
     view.unmount();
     nextFrame();
     expect(charts[1]).toEqual({ type: 'bar', drawnWith: [[5]], destroyed: true });
+  });
+
+  it('off screen it draws nothing, and once back on screen draws the newest configuration once', () => {
+    const viewport = stubIntersectionObserver();
+    const view = render(<ChartCanvas config={config('line', [1])} label="Sıcaklık" />);
+    const canvas = view.getByRole('img', { name: 'Sıcaklık' });
+    viewport.report(canvas, false);
+    view.rerender(<ChartCanvas config={config('line', [1, 2])} label="Sıcaklık" />);
+    view.rerender(<ChartCanvas config={config('line', [1, 2, 3])} label="Sıcaklık" />);
+    nextFrame();
+    expect(charts[0]!.drawnWith).toEqual([[1]]);
+    viewport.report(canvas, true);
+    nextFrame();
+    expect(charts[0]!.drawnWith).toEqual([[1], [1, 2, 3]]);
+    // Coming back with nothing new to show draws nothing.
+    viewport.report(canvas, false);
+    viewport.report(canvas, true);
+    nextFrame();
+    expect(charts[0]!.drawnWith).toHaveLength(2);
   });
 });

@@ -6,18 +6,25 @@
  * off-screen content does not spare them this work.
  */
 const shown = new WeakMap<Element, boolean>();
+const onChange = new WeakMap<Element, (onScreen: boolean) => void>();
 let observer: IntersectionObserver | null = null;
 
-/** Starts watching `element`; the returned function stops it. */
-export function watchOnScreen(element: Element): () => void {
+/** Starts watching `element`, telling `changed` when it comes on or goes off screen; the returned function stops it. */
+export function watchOnScreen(element: Element, changed?: (onScreen: boolean) => void): () => void {
   if (typeof IntersectionObserver === 'undefined') return () => undefined;
   observer ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) shown.set(entry.target, entry.isIntersecting);
+    for (const entry of entries) {
+      const before = shown.get(entry.target) ?? true;
+      shown.set(entry.target, entry.isIntersecting);
+      if (before !== entry.isIntersecting) onChange.get(entry.target)?.(entry.isIntersecting);
+    }
   });
+  if (changed) onChange.set(element, changed);
   observer.observe(element);
   return () => {
     observer?.unobserve(element);
     shown.delete(element);
+    onChange.delete(element);
   };
 }
 
