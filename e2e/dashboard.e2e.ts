@@ -48,6 +48,31 @@ test('live values reach their tile, the saved copy, and the way back leaves the 
   expect(await dropHubSockets(request)).toBe(1);
 });
 
+test('a tile far below the fold takes every value while off screen and shows the last one when scrolled to', async ({
+  page,
+  request,
+}) => {
+  await seed(request, [
+    { name: 'Oda', virtualPin: 'V1', widgetType: 'LABEL', lastValue: '21', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 2, mobileHeight: 1 },
+    { name: 'Kuyu', virtualPin: 'V9', widgetType: 'LABEL', lastValue: '5', mobilePositionX: 0, mobilePositionY: 40, mobileWidth: 2, mobileHeight: 1 },
+  ]);
+  await openDashboard(page);
+  await expect.poll(() => targets(request)).toContain('SyncAllPins');
+  const far = tile(page, 'Kuyu');
+  await expect(far).not.toBeInViewport();
+  for (const value of ['101', '102', '103']) {
+    await request.post('/__control/devices/pins', { data: { deviceId: DEVICE, pins: { V9: value, V1: value } } });
+  }
+  await expect(tile(page, 'Oda')).toContainText('103');
+  // Skipped by the browser while off screen, the tile still counts as shown and holds its value.
+  await expect(far).toBeVisible();
+  await expect(far).toContainText('103');
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toBeInViewport();
+  await expect(far).toContainText('103');
+  await expect(far).not.toContainText('102');
+});
+
 test('a switch that asks first: cancel sends nothing, send reaches the device; offline it is queued and sent later', async ({
   page,
   request,

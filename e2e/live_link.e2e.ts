@@ -2,11 +2,13 @@ import { expect, test, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import {
   clearHubInvocations,
+  clearRequestLog,
   devicePins,
   dropHubSockets,
   hubInvocations,
   injectFault,
   injectHubFault,
+  requestLog,
   resetService,
 } from './support/service';
 import { buildTestPage, type TestPage } from './support/test_pages';
@@ -72,9 +74,12 @@ test('writes made while the hub is gone wait in the stored queue, survive a relo
     [DEVICE, 'V1', '0'],
   ]);
 
+  await clearRequestLog(request);
   await page.reload();
   await expect(banner(page)).toHaveText('Çevrimdışı — son bilinen değerler gösteriliyor · 2 komut bekliyor');
   await expect(banner(page).getByRole('progressbar')).toBeVisible();
+  // The reloaded page's first connect has been tried (and refused) before the hub comes back.
+  await expect.poll(async () => (await requestLog(request)).some((logged) => logged.path.startsWith(NEGOTIATE))).toBe(true);
   await clearHubInvocations(request);
 
   // The hub is back: the next retry of the ladder joins, syncs and replays.

@@ -5,18 +5,46 @@
 // second for SECONDS seconds. Then
 // times the phone layout of 500 widgets. Prints figures against the goals;
 // fails only when a tile does not end on its pin's last value.
-// Usage: npm run bench:dashboard [-- [--cpu N] [--mix bench|phone] TILES RATE SECONDS]
+// Usage: npm run bench:dashboard [-- [--help] [--cpu N] [--mix bench|phone] [--trace [--profile]] TILES RATE SECONDS]
 //   (default ×1, the bench mix, 60 300 20). --cpu 4 slows the page's CPU four
 //   times through the DevTools protocol, as a mid-range phone; --mix phone takes
 //   labels, value displays, gauges, switches, LEDs and two line charts instead.
+//   --trace records a DevTools trace of up to 8 s in the middle of the burst and
+//   prints each frame's main-thread time by kind of work and the composited
+//   layers with what made them (the figures above it then include the tracing's
+//   own cost); --profile adds JavaScript sampling to it, which slows the page
+//   further, and names the functions that took longest. BENCH_TRACE_FILE=path
+//   keeps the raw trace there, for the DevTools performance panel;
+//   BENCH_TRACE_CATEGORIES=a,b adds trace categories to it.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { KINDS, PROFILER_CATEGORY, summariseTrace, TRACE_CATEGORIES } from './bench_trace.mjs';
 import { benchEmail, benchPassword, ensureBuilt, fillSignIn, launchChromium, localBin, percentiles, phonePage, resetService, root, startService } from './bench_support.mjs';
 
 const { values: options, positionals } = parseArgs({
-  options: { cpu: { type: 'string', default: '1' }, mix: { type: 'string', default: 'bench' } },
+  options: {
+    cpu: { type: 'string', default: '1' },
+    mix: { type: 'string', default: 'bench' },
+    trace: { type: 'boolean', default: false },
+    profile: { type: 'boolean', default: false },
+    help: { type: 'boolean', short: 'h', default: false },
+  },
   allowPositionals: true,
+  strict: false,
 });
+if (options.help) {
+  // The usage is this file's opening comment.
+  const { readFileSync } = await import('node:fs');
+  const opening = readFileSync(new URL(import.meta.url), 'utf8').split('\n');
+  console.log(opening.slice(0, opening.findIndex((line) => !line.startsWith('//'))).map((line) => line.replace(/^\/\/ ?/, '')).join('\n'));
+  process.exit(0);
+}
+const unknown = Object.keys(options).filter((name) => !['cpu', 'mix', 'trace', 'profile', 'help'].includes(name));
+if (unknown.length > 0 || typeof options.cpu !== 'string' || typeof options.mix !== 'string') {
+  console.error(unknown.length > 0 ? `Unknown option --${unknown[0]}; --help lists the options.` : '--cpu and --mix take a value; --help lists the options.');
+  process.exit(1);
+}
 const cpu = Number(options.cpu);
 const [tiles, rate, seconds] = [60, 300, 20].map((fallback, index) => Number(positionals[index] ?? fallback));
 if (![tiles, rate, seconds].every((n) => Number.isInteger(n) && n > 0) || tiles > 500 || rate > 2000 || seconds > 60) {
@@ -190,6 +218,64 @@ async function mainThreadTimes(cdp) {
   return Object.fromEntries([...metrics.filter((m) => wanted.includes(m.name)).map((m) => [m.name, m.value]), ['wall', performance.now() / 1000]]);
 }
 
+/**
+ * Traces the middle of the burst: from 2 s in, for up to 8 s (less on a short
+ * burst). Then counts the composited layers once, with the trace stopped, so
+ * the layer tree's reports do not weigh on the traced frames.
+ */
+async function traceBurst(page, cdp) {
+  const lead = seconds > 4 ? 2 : 0;
+  const length = Math.max(1, Math.min(8, seconds - lead - 1));
+  await sleep(lead * 1000);
+  const clock = () => page.evaluate(() => performance.timeOrigin + performance.now());
+  const categories = [...TRACE_CATEGORIES, ...(options.profile ? [PROFILER_CATEGORY] : []), ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [])];
+  await page.context().browser().startTracing(page, { categories });
+  const from = await clock();
+  await sleep(length * 1000);
+  const to = await clock();
+  const buffer = await page.context().browser().stopTracing();
+  if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, buffer);
+  const summary = summariseTrace(JSON.parse(buffer.toString('utf8')));
+  const layers = await new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), 3000);
+    cdp.on('LayerTree.layerTreeDidChange', ({ layers: tree }) => {
+      if (tree === undefined) return;
+      clearTimeout(timer);
+      resolve(tree);
+    });
+    cdp.send('LayerTree.enable').catch(() => resolve(null));
+  });
+  // Why each layer is composited, counted by reason.
+  const reasons = new Map();
+  for (const layer of layers ?? []) {
+    const answer = await cdp.send('LayerTree.compositingReasons', { layerId: layer.layerId }).catch(() => null);
+    for (const reason of answer?.compositingReasonIds ?? answer?.compositingReasons ?? []) reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+  }
+  await cdp.send('LayerTree.disable').catch(() => undefined);
+  return { summary, layers, reasons, from, to };
+}
+
+function printTrace({ summary, layers, reasons, from, to }, frameMs) {
+  if (summary === null) {
+    console.log('  trace:          no renderer main thread in the trace');
+    return;
+  }
+  const frames = frameMs.filter(([at]) => at >= from && at <= to).length;
+  const perFrame = (us) => (frames === 0 ? '—' : (us / 1000 / frames).toFixed(1));
+  console.log(`  trace:          ${(summary.wallMs / 1000).toFixed(1)} s, ${frames} frames; main thread busy ${share(summary.busy / 1000, summary.wallMs)} (running ${share(summary.cpu / 1000, summary.wallMs)}), ${summary.longTasks} tasks over 50 ms`);
+  console.log(`                  running time per frame (ms): ${KINDS.map((kind) => `${kind} ${perFrame(summary.totals[kind])}`).join(', ')}, total ${perFrame(summary.cpu)}`);
+  if (layers !== null) {
+    const drawing = layers.filter((layer) => layer.drawsContent).length;
+    const why = [...reasons].sort((a, b) => b[1] - a[1]).map(([reason, count]) => `${count} ${reason}`);
+    console.log(`                  composited layers: ${layers.length} (${drawing} drawing content)${why.length > 0 ? `; reasons: ${why.join(', ')}` : ''}`);
+  } else console.log('                  composited layers: not reported');
+  const hot = summary.hot.slice(0, 8);
+  if (hot.length > 0) {
+    console.log('                  JavaScript by own time:');
+    for (const [name, us] of hot) console.log(`                    ${perFrame(us).padStart(6)} ms/frame  ${name}`);
+  }
+}
+
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 const fixed = (n) => (n === undefined ? '—' : n.toFixed(1));
 // Compared as printed, to a tenth of a millisecond.
@@ -253,27 +339,39 @@ try {
   const before = await mainThreadTimes(cdp);
   await page.evaluate(() => window.__dashboardProbe.start());
   const burst = await control(service.origin, 'POST', 'devices/burst', { deviceId: DEVICE, pins, switchPins, perSecond: rate, durationMs: seconds * 1000 });
+  const traced = options.trace ? traceBurst(page, cdp) : null;
   let status = burst;
   while (status.running) {
     await sleep(250);
     status = await control(service.origin, 'GET', 'devices/burst');
   }
+  const trace = await traced;
   const after = await mainThreadTimes(cdp);
   const busy = Object.fromEntries(Object.keys(after).map((key) => [key, after[key] - before[key]]));
-  // Time for the last values to reach the screen.
-  await sleep(1000);
+  const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
+  const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
+  const wrongTiles = async () => {
+    const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
+    const wrong = onScreen
+      .filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)])
+      .map(([tile, text]) => `${pinOfTile.get(tile) ?? tile} shows ${text} for ${finalPins[pinOfTile.get(tile)]}`);
+    if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
+    return wrong;
+  };
+  // A page that fell behind gets up to 10 s to show the last values; how long it took is printed.
+  const caughtUpFrom = Date.now();
+  let wrong = await wrongTiles();
+  while (wrong.length > 0 && Date.now() - caughtUpFrom < 10_000) {
+    await sleep(250);
+    wrong = await wrongTiles();
+  }
+  const caughtUpMs = Date.now() - caughtUpFrom;
+  // The frames that paint the last values are dated by the probe too.
+  await sleep(250);
   const probed = await page.evaluate(() => window.__dashboardProbe.stop());
   const { shown } = probed;
   const burstEnd = status.startedAt + seconds * 1000;
   const frameMs = probed.frameMs.filter(([at]) => at >= status.startedAt && at <= burstEnd).map(([, ms]) => ms);
-
-  const finalPins = await control(service.origin, 'GET', `devices/${DEVICE}/pins`);
-  const pinOfTile = new Map((await widgetsOfDevice(service.origin)).map((widget) => [`tile-${widget.id}`, widget.virtualPin]));
-  const onScreen = await page.evaluate(() => window.__dashboardProbe.stamps());
-  const wrong = onScreen
-    .filter(([tile, text]) => text !== finalPins[pinOfTile.get(tile)])
-    .map(([tile, text]) => `${pinOfTile.get(tile) ?? tile} shows ${text} for ${finalPins[pinOfTile.get(tile)]}`);
-  if (onScreen.length !== tiles) wrong.push(`${onScreen.length} tiles on screen`);
 
   const latencies = [];
   const distinct = new Set();
@@ -297,7 +395,9 @@ try {
   // Switch values carry no stamp, so they are not counted here.
   const stampsSent = Array.from({ length: status.sent }, (_, i) => pins[i % pins.length]).filter((pin) => !switchPins.includes(pin)).length;
   console.log(`  values shown:   ${distinct.size} of ${stampsSent} stamped values sent (${status.total} planned with the switches'; ${stampsSent - distinct.size} overtaken by a newer value within the same frame)`);
-  console.log(`  last value per tile shown: ${wrong.length === 0 ? 'PASS' : `FAIL (${wrong.length} tiles: ${wrong.slice(0, 5).join(', ')}…)`}`);
+  const settled = caughtUpMs < 300 ? 'on the screen when the burst ended' : `on the screen ${fixed(caughtUpMs / 1000)} s after the burst ended`;
+  console.log(`  last value per tile shown: ${wrong.length === 0 ? `PASS (${settled})` : `FAIL (${wrong.length} tiles after 10 s: ${wrong.slice(0, 5).join(', ')}…)`}`);
+  if (trace !== null) printTrace(trace, probed.frameMs);
   failed = wrong.length > 0 || status.sent !== status.total;
 } finally {
   await browser.close();

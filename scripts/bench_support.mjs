@@ -42,11 +42,11 @@ export function ensureBuilt() {
   }
 }
 
-/** The stand-in service on a free port, serving dist/ with its control routes; resolves to its origin and a stop. */
+/** The stand-in service on a free port (or BENCH_PORT), serving dist/ with its control routes; resolves to its origin and a stop. */
 export async function startService() {
   const service = spawn(
     process.execPath,
-    [localBin('tsx', 'tsx'), 'dev-service/src/main.ts', '--host', '127.0.0.1', '--port', '0', '--static', 'dist', '--control'],
+    [localBin('tsx', 'tsx'), 'dev-service/src/main.ts', '--host', '127.0.0.1', '--port', process.env.BENCH_PORT ?? '0', '--static', 'dist', '--control'],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, TESSAVO_DEMO_PASSWORD: benchPassword } },
   );
   const origin = await new Promise((resolve, reject) => {

@@ -18,7 +18,7 @@ describe('the style shortcut of the test set-up', () => {
     expect(selectorSubjects(selector)).toBeNull();
   });
 
-  it('a style changed by the page reads changed, and rules still match through ancestors', async () => {
+  it('a style changed by the page reads changed at once, and rules still match through ancestors', () => {
     const style = document.createElement('style');
     style.textContent = '.outer .inner { display: none } div.gone, span.ghost { visibility: hidden } .a:not(.b) { display: flex }';
     document.head.append(style);
@@ -30,7 +30,6 @@ describe('the style shortcut of the test set-up', () => {
       expect(getComputedStyle(bold!).visibility).toBe('hidden');
       expect(getComputedStyle(italic!).display).toBe('flex');
       italic!.classList.add('b');
-      await Promise.resolve();
       expect(getComputedStyle(italic!).display).toBe('inline');
     } finally {
       style.remove();

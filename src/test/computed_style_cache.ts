@@ -1,4 +1,3 @@
-import { configure, getConfig } from '@testing-library/react';
 import { getResolvedValue } from 'jsdom/lib/jsdom/living/helpers/style-rules.js';
 
 type CheckResult = { match: boolean; pseudoElement: string | null };
@@ -64,19 +63,16 @@ function rejectRulesByClass(): void {
   };
 }
 
-// Within one synchronous stretch with no event in between the DOM cannot change, so a style
-// read there is kept until the next microtask or event.
+// jsdom drops its own style cache on every change to the document; a style read is kept as
+// long as that cache lives, so reads between two changes share one answer.
 export function cacheComputedStyles(): void {
   rejectRulesByClass();
+  const documentImpl = implOf(document) as { _styleCache?: object | null } | undefined;
   // The document's own window and the test globals are two objects; queries use either.
   const view = document.defaultView!;
   const compute = view.getComputedStyle.bind(view);
   let cache = new WeakMap<Element, CSSStyleDeclaration>();
-  let clearQueued = false;
-  const clear = () => {
-    cache = new WeakMap();
-    clearQueued = false;
-  };
+  let cacheOf: object | null = null;
 
   // Visibility checks ask only for display and visibility; the full style copies and parses
   // every property, so it is built only when something else is read.
@@ -98,31 +94,19 @@ export function cacheComputedStyles(): void {
   };
 
   const cached = (element: Element, pseudo?: string | null) => {
-    if (pseudo) return compute(element, pseudo);
+    if (pseudo || !documentImpl) return compute(element, pseudo);
+    documentImpl._styleCache ??= new WeakMap();
+    if (documentImpl._styleCache !== cacheOf) {
+      cache = new WeakMap();
+      cacheOf = documentImpl._styleCache;
+    }
     let style = cache.get(element);
     if (!style) {
       style = lazy(element);
       cache.set(element, style);
-      if (!clearQueued) {
-        clearQueued = true;
-        queueMicrotask(clear);
-      }
     }
     return style;
   };
   view.getComputedStyle = cached;
   window.getComputedStyle = cached;
-
-  // fireEvent and user-event both dispatch through this wrapper; a handler may change the DOM.
-  const { eventWrapper } = getConfig();
-  configure({
-    eventWrapper: (dispatch) => {
-      clear();
-      try {
-        return eventWrapper(dispatch);
-      } finally {
-        clear();
-      }
-    },
-  });
 }

@@ -61,9 +61,13 @@ const alwaysCurrent = (): SessionGuard => ({
   write: (write) => write(),
 });
 
-// The client library is a chunk of its own: nothing connects before the first dashboard.
+// The client library is a chunk of its own: nothing connects before the first dashboard. Where
+// workers run, the connection lives in one, so hundreds of values a second reach the page in a
+// few batches rather than a task each.
 const loadSignalRClient: HubClientFactory = (options) =>
-  import('./signalr_hub_client').then((module) => module.createSignalRHubClient(options));
+  typeof Worker === 'function'
+    ? import('./worker_hub_client').then((module) => module.createWorkerHubClient(options))
+    : import('./signalr_hub_client').then((module) => module.createSignalRHubClient(options));
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

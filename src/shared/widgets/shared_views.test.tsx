@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubIntersectionObserver } from '../../test/fake_intersection';
 import { renderWithApp } from '../../test/render';
 import { useNavigator, type NavigatorApi } from '../router/navigator';
 import { showPromptDialog } from './prompt_dialog';
@@ -130,6 +131,7 @@ describe('VexForm', () => {
 describe('ValueFlash', () => {
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 
   function flashes(container: HTMLElement): string | null {
@@ -162,6 +164,20 @@ describe('ValueFlash', () => {
     expect(screen.getByTestId('value-flash')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByTestId('value-flash')).toBeNull();
+  });
+
+  it('does not flash while off screen, and flashes again once back on it', () => {
+    const viewport = stubIntersectionObserver();
+    const { container, rerender } = render(<ValueFlash value="21">x</ValueFlash>);
+    const frame = container.firstElementChild!;
+    viewport.report(frame, false);
+    rerender(<ValueFlash value="22">x</ValueFlash>);
+    expect(flashes(container)).toBe('0');
+    expect(screen.queryByTestId('value-flash')).toBeNull();
+    viewport.report(frame, true);
+    rerender(<ValueFlash value="23">x</ValueFlash>);
+    expect(flashes(container)).toBe('1');
+    expect(screen.getByTestId('value-flash')).toBeInTheDocument();
   });
 });
 

@@ -1,71 +1,99 @@
-import Box from '@mui/material/Box';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
+import { isOnScreen, watchOnScreen } from './on_screen';
+import { staticStyles } from './static_styles';
 
 const FLASH_MS = 600;
-const FADE: Keyframe[] = [{ opacity: 0.8 }, { opacity: 0 }];
 
-/** Flashes a fading accent border over `child` when `value` changes from one value to another. */
+// The border's colour fades rather than its opacity: an opacity animation
+// gets a compositor layer of its own, and a dashboard flashes dozens at once.
+const accent = (alpha: number) => {
+  const rgb = Number.parseInt(AppColors.accent.slice(1, 7), 16);
+  return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
+};
+const FADE: Keyframe[] = [{ borderColor: accent(0.8) }, { borderColor: accent(0) }];
+
+const flash = staticStyles('flash', {
+  frame: 'position:relative;width:100%;height:100%',
+  border: `position:absolute;inset:0;pointer-events:none;border:2px solid ${accent(0)};border-radius:6px`,
+});
+
+/**
+ * The fading border of one tile, drawn straight into the DOM: values can
+ * arrive many times a second, and a flash that started, restarted or ended
+ * through React would render the tile each time. A change during a fade
+ * restarts the border's animation; the border leaves the DOM when it
+ * finishes, and the next flash puts the same border back and replays the
+ * same animation rather than building new ones.
+ */
+class BorderFlash {
+  private readonly border: HTMLDivElement;
+  private fade: Animation | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(private readonly host: HTMLElement) {
+    this.border = document.createElement('div');
+    this.border.className = flash.border;
+    this.border.dataset.testid = 'value-flash';
+    this.border.setAttribute('aria-hidden', 'true');
+  }
+
+  restart(): void {
+    if (this.border.parentNode !== this.host) this.host.appendChild(this.border);
+    if (this.fade === null && typeof this.border.animate === 'function') {
+      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' });
+      this.fade.onfinish = () => this.border.remove();
+      return;
+    }
+    if (this.fade !== null) {
+      this.fade.currentTime = 0;
+      this.fade.play();
+      return;
+    }
+    // Without animations (a test DOM) a timer takes the border away.
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.end(), FLASH_MS);
+  }
+
+  end(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.fade?.cancel();
+    this.border.remove();
+  }
+}
+
+/** Flashes a fading accent border over `child` when `value` changes from one value to another, while it is on screen. */
 export function ValueFlash({ value, children }: { value: string | null | undefined; children: ReactNode }) {
   const previous = useRef(value);
   const frame = useRef<HTMLDivElement | null>(null);
-  const border = useRef<HTMLDivElement | null>(null);
-  const fade = useRef<Animation | null>(null);
+  const border = useRef<BorderFlash | null>(null);
   const flashes = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [running, setRunning] = useState(false);
-
-  // Values can arrive many times a second: a change during a fade restarts the same border's
-  // animation instead of drawing a new border, which would cost a render and a compositor layer;
-  // the flash count is written to the DOM directly for the same reason.
-  const attachBorder = useCallback((element: HTMLDivElement | null) => {
-    border.current = element;
-    fade.current?.cancel();
-    fade.current = element?.animate?.(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' }) ?? null;
-  }, []);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = value;
-    if (before === null || before === undefined || before === value) return;
+    if (before === null || before === undefined || before === value || frame.current === null) return;
+    // A flash nobody can see would still cost a style update and a paint on every frame of its fade.
+    if (!isOnScreen(frame.current)) return;
     flashes.current += 1;
-    frame.current?.setAttribute('data-flashes', String(flashes.current));
-    if (fade.current !== null) {
-      fade.current.currentTime = 0;
-      fade.current.play();
-    } else if (border.current === null) setRunning(true);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setRunning(false);
-    }, FLASH_MS);
+    // Written to the DOM directly, like the border, so a flash costs no render.
+    frame.current.setAttribute('data-flashes', String(flashes.current));
+    border.current ??= new BorderFlash(frame.current);
+    border.current.restart();
   }, [value]);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  useEffect(() => {
+    const stop = frame.current === null ? () => undefined : watchOnScreen(frame.current);
+    return () => {
+      stop();
+      border.current?.end();
+    };
+  }, []);
 
   return (
-    <Box ref={frame} sx={{ position: 'relative', width: '100%', height: '100%' }} data-flashes={0}>
+    <div ref={frame} className={flash.frame} data-flashes={0}>
       {children}
-      {running && (
-        <Box
-          ref={attachBorder}
-          data-testid="value-flash"
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            border: `2px solid ${AppColors.accent}`,
-            borderRadius: '6px',
-            opacity: 0,
-          }}
-        />
-      )}
-    </Box>
+    </div>
   );
 }

@@ -568,3 +568,51 @@ describe('the live link', () => {
     expect(screen.getByRole('button', { name: 'Menü' })).toBeEnabled();
   });
 });
+
+describe('tiles that read other pins', () => {
+  it('a radar follows the live values of its data pins, its own value aside', async () => {
+    const { link } = await openDashboard([
+      widget(1, { widgetType: 'RADAR_CHART', configJson: JSON.stringify({ dataPins: 'V2, v3', axes: 'A,B,C' }) }),
+      widget(4),
+    ]);
+    const labels = () => within(tileOf(1)).queryAllByTestId('radar-label').map((label) => label.textContent);
+    await waitFor(() => expect(labels()).toEqual(['A\n0', 'B\n0', 'C\n0']));
+    act(() => link.hub.emit('PinValueChanged', 7, 'V2', '40'));
+    await waitFor(() => expect(labels()).toEqual(['A\n40', 'B\n0', 'C\n0']));
+    act(() => {
+      link.hub.emit('PinsSynced', 7, { V3: 25, V4: '9' });
+      link.hub.emit('PinValueChanged', 7, 'V1', '[99]');
+    });
+    await waitFor(() => expect(labels()).toEqual(['A\n40', 'B\n25', 'C\n0']));
+    expect(tileOf(4)).toHaveTextContent('9');
+  });
+});
+
+describe('a burst of live values', () => {
+  it('leaves every tile on its pin\'s last value, whatever came before it in the same frame or the frames before', async () => {
+    const { link } = await openDashboard([
+      widget(1),
+      widget(2, { widgetType: 'GAUGE', configJson: JSON.stringify({ max: 1000 }) }),
+      widget(3, { widgetType: 'SWITCH' }),
+      widget(4),
+    ]);
+    const sends: [string, string][] = [];
+    for (let round = 1; round <= 30; round++) {
+      sends.push(['V1', String(round)], ['V2', String(round * 7)], ['V3', String(round % 2)]);
+      if (round % 10 === 0) sends.push(['V4', `son ${round}`]);
+    }
+    // Some in one frame, the rest spread over a few.
+    act(() => sends.slice(0, 40).forEach(([pin, value]) => link.hub.emit('PinValueChanged', 7, pin, value)));
+    for (let at = 40; at < sends.length; at += 13) {
+      await act(async () => {
+        sends.slice(at, at + 13).forEach(([pin, value]) => link.hub.emit('PinValueChanged', 7, pin, value));
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+    }
+    await waitFor(() => expect(tileOf(1)).toHaveTextContent('30'));
+    expect(within(tileOf(2)).getByTestId('gauge-value')).toHaveTextContent('210');
+    expect(within(tileOf(3)).getByRole('switch')).not.toBeChecked();
+    expect(tileOf(4)).toHaveTextContent('son 30');
+    expect(Number(tileOf(1).querySelector('[data-flashes]')?.getAttribute('data-flashes'))).toBeGreaterThan(0);
+  });
+});

@@ -42,11 +42,13 @@ import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { ConnectionBanner } from '../../../shared/widgets/connection_banner';
+import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 import { ValueFlash } from '../../../shared/widgets/value_flash';
 import { cssColor, effectiveWidgetColor, themeText, type DashboardThemeData } from '../domain/dashboard_theme';
 import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
 import { LiveValues } from '../domain/live_values';
+import { QuietTimer } from '../domain/quiet_timer';
 import type { WidgetModel } from '../domain/widget_model';
 import { _refusedWrite } from '../domain/api_error';
 import { _handleWrite, _writeOtherPin, _writeOtherPinsChecked, type PinWrite, type WritePathHost } from '../domain/write_path';
@@ -59,6 +61,7 @@ import { DashboardThemeScope } from './dashboard_theme_scope';
 import { askConfirm } from './confirm_dialog';
 import { EditTileOverlay } from './edit_tile';
 import { useCollapsedEditActions } from './edit_title_room';
+import { usePinReads } from './pin_reads';
 import { loadEditSheet, loadTypePicker, widgetFlows, type WidgetFlows } from './widget_flows';
 import { rem } from '../../../core/theme/app_theme';
 
@@ -90,7 +93,6 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
   // Read by the hub's handlers, which outlive a render.
   const fromCacheRef = useRef(fromCache);
   fromCacheRef.current = fromCache;
-  const saveTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const saveNow = useCallback(() => {
     if (!values.hasLive) return;
@@ -100,13 +102,11 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     });
   }, [deviceId, offline, session, values]);
 
-  const saveSoon = useCallback(() => {
-    if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-    saveTimer.current = setTimeout(() => {
-      saveTimer.current = null;
-      saveNow();
-    }, SAVE_DELAY_MS);
-  }, [saveNow]);
+  // Values are saved a second after the last one; a value only pokes the timer.
+  const [saveTimer] = useState(() => new QuietTimer(SAVE_DELAY_MS, () => saveNowRef.current()));
+  const saveNowRef = useRef(saveNow);
+  saveNowRef.current = saveNow;
+  const saveSoon = useCallback(() => saveTimer.poke(), [saveTimer]);
 
   useEffect(() => {
     let mounted = true;
@@ -142,15 +142,14 @@ export function DashboardScreen({ deviceId }: { deviceId: number }) {
     });
     return () => {
       mounted = false;
-      if (saveTimer.current !== null) clearTimeout(saveTimer.current);
-      saveTimer.current = null;
+      saveTimer.cancel();
       saveNow();
       signalR.onExpired = null;
       signalR.onRefused = null;
       stopListening();
       void signalR.unsubscribeFromDevice(deviceId).catch(() => undefined);
     };
-  }, [deviceId, messenger, saveNow, saveSoon, signalR, store, values]);
+  }, [deviceId, messenger, saveNow, saveSoon, saveTimer, signalR, store, values]);
 
   const host = useMemo<WritePathHost>(() => {
     const failed = (error: unknown) => {
@@ -674,6 +673,16 @@ function DashboardPages({ widgets, page, onPage, editor, cellWidthRef, pageArea,
   );
 }
 
+// A tile's size is fixed by the grid, so each tile is a containment boundary,
+// and one off screen skips its style, layout and paint (its size stays known).
+const grid = staticStyles('grid', {
+  tile: `position:absolute;box-sizing:border-box;padding:${TILE_INSET}px;contain:layout paint style;content-visibility:auto;transition:left 150ms, top 150ms, width 150ms, height 150ms`,
+  floating: 'transition:none;z-index:1',
+  inner: 'position:relative;height:100%',
+  content: 'height:100%',
+  editing: 'opacity:0.55;pointer-events:none',
+});
+
 interface PageProps extends Omit<PagesProps, 'widgets' | 'page' | 'onPage' | 'cellWidthRef' | 'pageArea'> {
   widgets: readonly WidgetModel[];
   position: number;
@@ -712,24 +721,15 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
             ? { left: float.left, top: float.top, width: float.right - float.left, height: float.bottom - float.top }
             : { left: rect.fx * cellWidth, top: rect.fy * ROW_HEIGHT, width: rect.fw * cellWidth, height: rect.fh * ROW_HEIGHT };
           return (
-            <Box
+            <div
               key={widget.id}
               data-testid={`tile-${widget.id}`}
-              sx={{
-                position: 'absolute',
-                ...box,
-                p: `${TILE_INSET}px`,
-                boxSizing: 'border-box',
-                // The tile under the finger follows it directly and is drawn above the rest.
-                transition: float ? 'none' : 'left 150ms, top 150ms, width 150ms, height 150ms',
-                zIndex: float ? 1 : undefined,
-              }}
+              // The tile under the finger follows it directly and is drawn above the rest.
+              className={classes(grid.tile, float && grid.floating)}
+              style={{ ...box, containIntrinsicSize: `auto ${box.width}px auto ${box.height}px` }}
             >
-              <Box sx={{ position: 'relative', height: '100%' }}>
-                <Box
-                  inert={editing || undefined}
-                  sx={{ height: '100%', opacity: editing ? 0.55 : undefined, pointerEvents: editing ? 'none' : undefined }}
-                >
+              <div className={grid.inner}>
+                <div inert={editing || undefined} className={classes(grid.content, editing && grid.editing)}>
                   <LiveTileView
                     key={`${widget.id}-${tileKeys.get(widget.id) ?? 0}`}
                     widget={widget}
@@ -738,7 +738,7 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
                     theme={theme}
                     host={host}
                   />
-                </Box>
+                </div>
                 {editing && (
                   <EditTileOverlay
                     widget={widget}
@@ -749,8 +749,8 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
                     onDelete={(target) => void flows._deleteWidget(target)}
                   />
                 )}
-              </Box>
-            </Box>
+              </div>
+            </div>
           );
         })}
       </Box>
@@ -766,7 +766,7 @@ interface LiveTileProps {
   host: WritePathHost;
 }
 
-/** One view-mode tile; it renders again only when its own pin's value changes. */
+/** One view-mode tile; it renders again only when its own pin's value changes, or a pin it reads besides. */
 const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, host }: LiveTileProps) {
   const subscribe = useCallback((listener: () => void) => values.subscribe(widget.virtualPin, listener), [values, widget]);
   const value = useSyncExternalStore(subscribe, () => values.valueOf(widget, fromCache));
@@ -775,7 +775,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
     [theme, widget],
   );
   const onWrite = useCallback((text: string) => _handleWrite(host, widget, text), [host, widget]);
-  const readPin = useCallback((pin: string) => values.readPin(pin), [values]);
+  const readPin = usePinReads(values, widget.virtualPin);
   const writeOtherPin = useCallback((pin: string, text: string) => _writeOtherPin(host, pin, text, widget), [host, widget]);
   const writeOtherPinsChecked = useCallback(
     (writes: readonly PinWrite[]) => _writeOtherPinsChecked(host, widget, writes),
@@ -783,7 +783,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
   );
   return (
     <ValueFlash value={value}>
-      <Box sx={{ height: '100%' }} style={{ color: cssColor(themeText(theme)) }}>
+      <div className={grid.content} style={{ color: cssColor(themeText(theme)) }}>
         <DashboardThemeScope theme={theme}>
           <WidgetRenderer
             model={model}
@@ -794,7 +794,7 @@ const LiveTileView = memo(function LiveTile({ widget, values, fromCache, theme, 
             writeOtherPinsChecked={writeOtherPinsChecked}
           />
         </DashboardThemeScope>
-      </Box>
+      </div>
     </ValueFlash>
   );
 });

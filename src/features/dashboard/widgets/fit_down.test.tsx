@@ -9,6 +9,7 @@ class StandInObserver {
   observe() {
     observers.add(this.callback);
   }
+  unobserve() {}
   disconnect() {
     observers.delete(this.callback);
   }

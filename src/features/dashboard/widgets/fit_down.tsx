@@ -1,5 +1,48 @@
-import Box from '@mui/material/Box';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { classes, staticStyles } from '../../../shared/widgets/static_styles';
+
+const fit = staticStyles('fit', {
+  outer: 'flex:1 1 0;min-height:0;min-width:0;overflow:hidden;display:flex;align-items:center;justify-content:center',
+  start: 'justify-content:flex-start',
+  inner: 'flex:none;white-space:nowrap;transform-origin:center',
+  innerStart: 'transform-origin:left center',
+});
+
+interface Fitter {
+  readonly frame: HTMLElement;
+  readonly content: HTMLElement;
+  applied: number;
+  wanted: number;
+}
+
+// One observer for every FitDown: a frame of new values resizes many of them at once, and
+// measuring them all before scaling any keeps each measurement from forcing a style update.
+const fitters = new Map<Element, Fitter>();
+let observer: ResizeObserver | null = null;
+
+function measure(fitter: Fitter): void {
+  const width = fitter.content.offsetWidth;
+  const height = fitter.content.offsetHeight;
+  fitter.wanted =
+    width === 0 || height === 0 ? 1 : Math.min(1, fitter.frame.clientWidth / width, fitter.frame.clientHeight / height);
+}
+
+function apply(fitter: Fitter): void {
+  if (Math.abs(fitter.wanted - fitter.applied) < 0.002) return;
+  fitter.applied = fitter.wanted;
+  fitter.content.style.transform = fitter.wanted === 1 ? '' : `scale(${fitter.wanted})`;
+}
+
+function refit(entries: readonly ResizeObserverEntry[] | undefined): void {
+  const touched = new Set<Fitter>();
+  for (const entry of entries ?? []) {
+    const fitter = fitters.get(entry.target);
+    if (fitter) touched.add(fitter);
+  }
+  const all = entries === undefined ? new Set(fitters.values()) : touched;
+  for (const fitter of all) measure(fitter);
+  for (const fitter of all) apply(fitter);
+}
 
 /**
  * Fills the space it is given and shrinks its content, kept at its natural
@@ -14,41 +57,27 @@ export function FitDown({ children, align = 'center' }: { children: ReactNode; a
     const frame = outer.current;
     const content = inner.current;
     if (!frame || !content || typeof ResizeObserver === 'undefined') return;
-    let applied = 1;
-    const fit = () => {
-      const width = content.offsetWidth;
-      const height = content.offsetHeight;
-      const scale = width === 0 || height === 0 ? 1 : Math.min(1, frame.clientWidth / width, frame.clientHeight / height);
-      if (Math.abs(scale - applied) < 0.002) return;
-      applied = scale;
-      content.style.transform = scale === 1 ? '' : `scale(${scale})`;
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
+    const fitter: Fitter = { frame, content, applied: 1, wanted: 1 };
+    measure(fitter);
+    apply(fitter);
+    observer ??= new ResizeObserver((entries) => refit(entries));
+    fitters.set(frame, fitter);
+    fitters.set(content, fitter);
     observer.observe(frame);
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => {
+      observer?.unobserve(frame);
+      observer?.unobserve(content);
+      fitters.delete(frame);
+      fitters.delete(content);
+    };
   }, []);
 
   return (
-    <Box
-      ref={outer}
-      sx={{
-        flex: '1 1 0',
-        minHeight: 0,
-        minWidth: 0,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: align === 'center' ? 'center' : 'flex-start',
-      }}
-    >
-      <Box
-        ref={inner}
-        sx={{ flex: 'none', whiteSpace: 'nowrap', transformOrigin: align === 'center' ? 'center' : 'left center' }}
-      >
+    <div ref={outer} className={classes(fit.outer, align === 'start' && fit.start)}>
+      <div ref={inner} className={classes(fit.inner, align === 'start' && fit.innerStart)}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

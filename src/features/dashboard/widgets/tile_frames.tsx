@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { SxProps, Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
+import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 import { cssColor, themeText } from '../domain/dashboard_theme';
 import type { WidgetModel } from '../domain/widget_model';
 import { useDashboardTheme, useTileColours } from '../screens/dashboard_theme_scope';
@@ -14,55 +14,42 @@ export function useTileTextColour(): string {
   return cssColor(themeText(useDashboardTheme()));
 }
 
-/** The box of every tile: the theme's card colour and border, corner radius 6, inner spacing 12 unless given. */
-export function TileBox({ children, padding = 12, sx }: { children: ReactNode; padding?: number; sx?: SxProps<Theme> }) {
+const frames = staticStyles('tile', {
+  box: 'height:100%;box-sizing:border-box;border-radius:6px;overflow:hidden;display:flex;flex-direction:column',
+  title: `flex:none;font-size:12px;line-height:1.3;color:${TileText.title}`,
+  singleLine: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+  filling: 'flex:1 1 0;min-height:0;min-width:0;display:flex;flex-direction:column',
+  gap: 'margin-top:6px',
+  centred: 'align-items:center;justify-content:center',
+});
+
+/**
+ * The box of every tile: the theme's card colour and border, corner radius 6,
+ * inner spacing 12 unless given (a number of pixels or a CSS padding).
+ */
+export function TileBox({ children, padding = 12, className }: { children: ReactNode; padding?: number | string; className?: string }) {
   const colours = useTileColours();
   return (
-    <Box
-      sx={[
-        {
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: '6px',
-          p: `${padding}px`,
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-        },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
-      style={{ backgroundColor: cssColor(colours.card), border: `1px solid ${cssColor(colours.cardBorder)}` }}
+    <div
+      className={classes(frames.box, className)}
+      style={{ padding, backgroundColor: cssColor(colours.card), border: `1px solid ${cssColor(colours.cardBorder)}` }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
 /** The widget's name on top of its tile. */
 export function TileTitle({ name, singleLine = false }: { name: string; singleLine?: boolean }) {
-  return (
-    <Box
-      sx={{
-        flex: 'none',
-        fontSize: 12,
-        lineHeight: 1.3,
-        color: TileText.title,
-        ...(singleLine && { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
-      }}
-    >
-      {name}
-    </Box>
-  );
+  return <div className={classes(frames.title, singleLine && frames.singleLine)}>{name}</div>;
 }
-
-const filling = { flex: '1 1 0', minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column' } as const;
 
 /** A titled tile: the title, a 6 px gap, then `children` filling the rest at full width. */
 export function TileCard({ model, children, padding = 12 }: { model: Pick<WidgetModel, 'name'>; children: ReactNode; padding?: number }) {
   return (
     <TileBox padding={padding}>
       <TileTitle name={model.name} />
-      <Box sx={{ ...filling, mt: '6px' }}>{children}</Box>
+      <div className={classes(frames.filling, frames.gap)}>{children}</div>
     </TileBox>
   );
 }
@@ -80,7 +67,7 @@ export function CentredCard({
   return (
     <TileBox>
       <TileTitle name={model.name} />
-      <Box sx={stretch ? filling : { ...filling, alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+      <div className={classes(frames.filling, !stretch && frames.centred)}>{children}</div>
     </TileBox>
   );
 }

@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import { memo } from 'react';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import { FitDown } from '../fit_down';
 import { TileBox, TileText, TileTitle } from '../tile_frames';
@@ -7,6 +7,12 @@ import type { WidgetRendererProps } from '../widget_renderer';
 import { formatStyled, styleDecimals, styleNum, styleStr, styleUnit } from '../widget_style';
 
 const FONT_SIZE = 28;
+
+const label = staticStyles('label', {
+  line: 'white-space:pre',
+  main: 'font-weight:700;line-height:1.2',
+  unit: `font-size:12px;color:${TileText.secondary}`,
+});
 
 /** The value as text: prefix and formatted number, and the unit small and grey beside it. */
 export const LabelWidget = memo(function LabelWidget({ model, value }: Pick<WidgetRendererProps, 'model' | 'value'>) {
@@ -23,16 +29,16 @@ export const LabelWidget = memo(function LabelWidget({ model, value }: Pick<Widg
     <TileBox>
       <TileTitle name={model.name} />
       <FitDown>
-        <Box component="span" data-testid="label-value" sx={{ whiteSpace: 'pre' }}>
-          <Box component="span" sx={{ fontWeight: 700, lineHeight: 1.2 }} style={{ fontSize, color: cssColor(model.accentColor) }}>
+        <span data-testid="label-value" className={label.line}>
+          <span className={label.main} style={{ fontSize, color: cssColor(model.accentColor) }}>
             {main}
-          </Box>
+          </span>
           {unit !== '' && (
-            <Box component="span" data-testid="label-unit" sx={{ fontSize: 12, color: TileText.secondary }}>
+            <span data-testid="label-unit" className={label.unit}>
               {` ${unit}`}
-            </Box>
+            </span>
           )}
-        </Box>
+        </span>
       </FitDown>
     </TileBox>
   );

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubIntersectionObserver } from '../../../../test/fake_intersection';
 import { renderTile, tileModel } from '../../../../test/widget_tiles';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widget_registry';
@@ -60,4 +61,37 @@ describe('LedWidget', () => {
     expect(lamp.style.boxShadow).toBe('none');
     expect(lamp).toHaveAttribute('data-lit', 'false');
   });
+
+  it('animates a change of look on screen; off screen it takes the new look at once', () => {
+    const viewport = stubIntersectionObserver();
+    const animations: Keyframe[][] = [];
+    const cancel = vi.fn();
+    // jsdom has no animations: one that notes the keyframes it is given.
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value: (frames: Keyframe[]) => {
+        animations.push(frames);
+        const effect = { setKeyframes: (next: Keyframe[]) => animations.push(next) };
+        return { effect, cancel, play: vi.fn(), currentTime: 0 };
+      },
+    });
+    const tile = renderTile(tileModel('led', {}), '0');
+    const lamp = screen.getByRole('img', { name: 'Kombi' });
+    tile.showValue('1');
+    expect(animations).toHaveLength(1);
+    expect(animations[0]![1]).toMatchObject({ boxShadow: lamp.style.boxShadow });
+    viewport.report(lamp, false);
+    tile.showValue('0');
+    expect(animations).toHaveLength(1);
+    expect(cancel).toHaveBeenCalled();
+    expect(lamp.style.boxShadow).toBe('none');
+    viewport.report(lamp, true);
+    tile.showValue('1');
+    expect(animations).toHaveLength(2);
+  });
+});
+
+afterEach(() => {
+  Reflect.deleteProperty(HTMLElement.prototype, 'animate');
+  vi.unstubAllGlobals();
 });

@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
+import { isOnScreen, watchOnScreen } from '../../../../shared/widgets/on_screen';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
@@ -40,32 +41,66 @@ export function lampState(model: Pick<WidgetModel, 'config' | 'accentColor'>, va
 const glowAlpha = (colour: Argb, opacity: number) =>
   cssColor((((Math.round(opacity * 255) & 0xff) << 24) | (colour & 0xffffff)) >>> 0);
 
+const led = staticStyles('led', {
+  box: 'justify-content:space-evenly;align-items:center',
+  titleRow: 'max-width:100%;text-align:center',
+  // White at 35 % over the base colour is the base blended 35 % toward white.
+  lamp: `flex:none;width:${LAMP}px;height:${LAMP}px;border-radius:50%;background-image:radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
+});
+
+const CHANGE_MS = 200;
+
+interface LampLook {
+  readonly backgroundColor: string;
+  readonly boxShadow: string;
+}
+
+/**
+ * Animates the lamp from the look it had to the one it gets. An animation
+ * rather than a CSS transition: a transition sends the page four events per
+ * property, and a lamp on a busy pin changes several times a second.
+ */
+function useLookChange(look: LampLook) {
+  const lamp = useRef<HTMLDivElement>(null);
+  const before = useRef(look);
+  // One animation per lamp, given new keyframes for each change.
+  const change = useRef<Animation | null>(null);
+  const { backgroundColor, boxShadow } = look;
+  useLayoutEffect(() => {
+    const from = before.current;
+    before.current = { backgroundColor, boxShadow };
+    if (from.backgroundColor === backgroundColor && from.boxShadow === boxShadow) return;
+    // Off screen the lamp takes its new look at once; a change nobody sees need not be animated.
+    if (lamp.current !== null && !isOnScreen(lamp.current)) {
+      change.current?.cancel();
+      return;
+    }
+    const frames = [{ ...from }, { backgroundColor, boxShadow }];
+    const running = change.current;
+    if (running !== null) {
+      (running.effect as KeyframeEffect).setKeyframes(frames);
+      running.currentTime = 0;
+      running.play();
+    } else change.current = lamp.current?.animate?.(frames, { duration: CHANGE_MS, easing: 'ease' }) ?? null;
+  }, [backgroundColor, boxShadow]);
+  useEffect(() => (lamp.current === null ? undefined : watchOnScreen(lamp.current)), []);
+  return lamp;
+}
+
 /** A round lamp that lights with the value and glows in its on colour. */
 export const LedWidget = memo(function LedWidget({ model, value }: Pick<WidgetRendererProps, 'model' | 'value'>) {
-  const lamp = lampState(model, value);
+  const state = lampState(model, value);
+  const look = {
+    backgroundColor: cssColor(state.base),
+    boxShadow: state.lit ? `0 0 16px 2px ${glowAlpha(state.onColor, 0.6 * state.intensity)}` : 'none',
+  };
+  const lamp = useLookChange(look);
   return (
-    <TileBox sx={{ justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <Box sx={{ maxWidth: '100%', textAlign: 'center' }}>
+    <TileBox className={led.box}>
+      <div className={led.titleRow}>
         <TileTitle name={model.name} singleLine />
-      </Box>
-      <Box
-        role="img"
-        aria-label={model.name}
-        data-lit={lamp.lit}
-        sx={{
-          flex: 'none',
-          width: LAMP,
-          height: LAMP,
-          borderRadius: '50%',
-          // White at 35 % over the base colour is the base blended 35 % toward white.
-          backgroundImage: `radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
-          transition: 'background-color 200ms, box-shadow 200ms',
-        }}
-        style={{
-          backgroundColor: cssColor(lamp.base),
-          boxShadow: lamp.lit ? `0 0 16px 2px ${glowAlpha(lamp.onColor, 0.6 * lamp.intensity)}` : 'none',
-        }}
-      />
+      </div>
+      <div ref={lamp} role="img" aria-label={model.name} data-lit={state.lit} className={led.lamp} style={look} />
     </TileBox>
   );
 });

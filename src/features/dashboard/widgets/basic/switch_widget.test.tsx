@@ -77,7 +77,7 @@ describe('SwitchWidget', () => {
     const model = tileModel('switch', { onColor: '#112233', offColor: 'bad' }, { color: '#00FF00' });
     const tile = renderTile(model, 'true');
     expect(state()).toHaveStyle({ color: cssColor(0xff112233) });
-    const row = control().closest<HTMLElement>('.MuiSwitch-root')!.parentElement!;
+    const row = screen.getByTestId('switch-state').parentElement!;
     expect(row.style.getPropertyValue('--tile-accent')).toBe(cssColor(0xff00ff00));
     tile.showValue('false');
     expect(state()).toHaveStyle({ color: cssColor(0xff757575) });

@@ -89,7 +89,7 @@ export const RadarChartWidget = memo(function RadarChartWidget({
   const grid = 'rgba(255, 255, 255, 0.12)';
 
   return (
-    <TileBox sx={{ p: '12px 8px 8px 8px' }}>
+    <TileBox padding="12px 8px 8px 8px">
       <TileTitle name={model.name} />
       <Box ref={area} sx={{ flex: '1 1 0', minHeight: 0, mt: '6px', position: 'relative' }}>
         <svg data-testid="radar" width={width} height={height} viewBox={`0 0 ${width} ${height}`} style={{ position: 'absolute', inset: 0 }}>

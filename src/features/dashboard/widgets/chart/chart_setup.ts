@@ -121,6 +121,8 @@ function valueAxis(range: ValueRange, drawn: { labels: boolean; grid: boolean })
     grid: { display: drawn.grid, color: GRID, lineWidth: 1, drawTicks: false },
     ticks: {
       display: drawn.labels,
+      // Every label on the step is shown; measuring them all again to thin them out cost most of an update.
+      autoSkip: false,
       stepSize: step,
       color: AXIS_TEXT,
       font: { size: 10 },

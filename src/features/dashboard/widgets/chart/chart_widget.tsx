@@ -2,16 +2,59 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr';
 import { ChartCanvas } from '../../../../shared/charts/chart_canvas';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
+import type { Argb } from '../../domain/widget_colors';
 import type { WidgetRendererProps } from '../widget_renderer';
 import { styledValue } from '../widget_style';
 import { chartRepositoryProvider } from './chart_repository';
 import { CHART_PERIODS, type ChartPeriod, type ChartPoint } from './chart_series';
 import { chartKind, chartSetup, initialPeriod, isSparkline, periodName, rgba, withLiveValue } from './chart_setup';
+
+const tile = staticStyles('chart-tile', {
+  column: 'flex:1 1 0;min-height:0;display:flex;flex-direction:column',
+  header: 'flex:none;display:flex;align-items:center;gap:4px',
+  title: `flex:1 1 0;min-width:0;font-size:12px;color:${TileText.title};white-space:nowrap;overflow:hidden;text-overflow:ellipsis`,
+  value: 'flex:none;font-weight:700',
+  body: 'flex:1 1 0;min-height:0;display:flex',
+  empty: `margin:auto;font-size:12px;color:${TileText.secondary};text-align:center`,
+});
+
+const PeriodChips = memo(function PeriodChips({
+  period,
+  loading,
+  accent,
+  onPick,
+}: {
+  period: ChartPeriod;
+  loading: boolean;
+  accent: Argb;
+  onPick: (period: ChartPeriod) => void;
+}) {
+  return (
+    <Box data-testid="chart-periods" sx={{ flex: 'none', mt: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
+      {CHART_PERIODS.map((option) => {
+        const selected = option === period;
+        return (
+          <ButtonBase
+            key={option}
+            aria-pressed={selected}
+            onClick={() => onPick(option)}
+            sx={{ fontSize: 11, lineHeight: 1.3, px: '6px', py: '2px', mr: '4px', borderRadius: '3px', fontWeight: selected ? 700 : 400 }}
+            style={{ backgroundColor: selected ? rgba(accent, 0.25) : 'transparent', color: selected ? rgba(accent, 1) : TileText.secondary }}
+          >
+            {periodName(option)}
+          </ButtonBase>
+        );
+      })}
+      {loading && <CircularProgress size={10} thickness={6.6} aria-label={tr('Yükleniyor...')} sx={{ color: rgba(accent, 1) }} />}
+    </Box>
+  );
+});
 
 /** Below this inner height the period chips would crowd out the chart. */
 const CHIPS_MIN_HEIGHT = 150;
@@ -71,6 +114,10 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
     setPeriod(chosen);
     load(chosen);
   };
+  // The chips draw again only when the period, the loading state or the colour change, not for each value.
+  const picker = useRef(pick);
+  picker.current = pick;
+  const onPick = useCallback((chosen: ChartPeriod) => picker.current(chosen), []);
 
   const spark = isSparkline(model);
   const kind = chartKind(model);
@@ -81,46 +128,24 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
 
   return (
     <TileBox padding={spark ? 8 : 12}>
-      <Box ref={box} sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: '4px' }}>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: 12, color: TileText.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {model.name}
-          </Box>
+      <div ref={box} className={tile.column}>
+        <div className={tile.header}>
+          <div className={tile.title}>{model.name}</div>
           {last && (
-            <Box data-testid="chart-value" sx={{ flex: 'none', fontWeight: 700, fontSize: spark ? 12 : 14 }} style={{ color: rgba(accent, 1) }}>
+            <div data-testid="chart-value" className={tile.value} style={{ fontSize: spark ? 12 : 14, color: rgba(accent, 1) }}>
               {styledValue(model, String(last.value))}
-            </Box>
+            </div>
           )}
-        </Box>
-        {chips && (
-          <Box data-testid="chart-periods" sx={{ flex: 'none', mt: '4px', display: 'flex', alignItems: 'center', flexWrap: 'wrap' }}>
-            {CHART_PERIODS.map((option) => {
-              const selected = option === period;
-              return (
-                <ButtonBase
-                  key={option}
-                  aria-pressed={selected}
-                  onClick={() => pick(option)}
-                  sx={{ fontSize: 11, lineHeight: 1.3, px: '6px', py: '2px', mr: '4px', borderRadius: '3px', fontWeight: selected ? 700 : 400 }}
-                  style={{ backgroundColor: selected ? rgba(accent, 0.25) : 'transparent', color: selected ? rgba(accent, 1) : TileText.secondary }}
-                >
-                  {periodName(option)}
-                </ButtonBase>
-              );
-            })}
-            {loading && <CircularProgress size={10} thickness={6.6} aria-label={tr('Yükleniyor...')} sx={{ color: rgba(accent, 1) }} />}
-          </Box>
-        )}
-        <Box sx={{ flex: '1 1 0', minHeight: 0, mt: spark ? '4px' : '8px', display: 'flex' }}>
+        </div>
+        {chips && <PeriodChips period={period} loading={loading} accent={accent} onPick={onPick} />}
+        <div className={tile.body} style={{ marginTop: spark ? 4 : 8 }}>
           {config ? (
             <ChartCanvas config={config} label={model.name} />
           ) : (
-            <Box sx={{ m: 'auto', fontSize: 12, color: TileText.secondary, textAlign: 'center' }}>
-              {loading ? tr('Yükleniyor...') : tr('Veri bekleniyor...')}
-            </Box>
+            <div className={tile.empty}>{loading ? tr('Yükleniyor...') : tr('Veri bekleniyor...')}</div>
           )}
-        </Box>
-      </Box>
+        </div>
+      </div>
     </TileBox>
   );
 });

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { WidgetModel } from '../../domain/widget_model';
 import { CentredCard, useTileTextColour } from '../tile_frames';
@@ -9,9 +8,7 @@ export function DisplayCard({ model, stretch = false, children }: { model: Pick<
   return (
     <CentredCard model={model} stretch={stretch}>
       {/* Takes no box of its own, so the card lays the content out as before. */}
-      <Box sx={{ display: 'contents' }} style={{ color: colour }}>
-        {children}
-      </Box>
+      <div style={{ display: 'contents', color: colour }}>{children}</div>
     </CentredCard>
   );
 }

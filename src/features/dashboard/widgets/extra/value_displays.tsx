@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { memo } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
 import { roundHalfAway } from '../../../../core/format/rounding';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
@@ -50,6 +51,12 @@ function LcdDisplay({ model, value }: DisplayProps) {
   );
 }
 
+const display = staticStyles('display', {
+  column: 'text-align:center',
+  value: 'font-weight:700;line-height:1.2;white-space:pre',
+  label: `font-size:11px;color:${TileText.secondary}`,
+});
+
 /** The formatted value, with a caption for the labelled kind, or a character display. */
 export const ValueDisplayWidget = memo(function ValueDisplayWidget({ model, value }: DisplayProps) {
   const kind = model.widgetType.toUpperCase();
@@ -59,20 +66,16 @@ export const ValueDisplayWidget = memo(function ValueDisplayWidget({ model, valu
   return (
     <DisplayCard model={model} stretch>
       <FitDown>
-        <Box sx={{ textAlign: 'center' }}>
-          <Box
-            data-testid="display-value"
-            sx={{ fontWeight: 700, lineHeight: 1.2, whiteSpace: 'pre' }}
-            style={{ fontSize: styleNum(model, ['fontSize'], 28), color: cssColor(configAccent(model)) }}
-          >
+        <div className={display.column}>
+          <div data-testid="display-value" className={display.value} style={{ fontSize: styleNum(model, ['fontSize'], 28), color: cssColor(configAccent(model)) }}>
             {text}
-          </Box>
+          </div>
           {label !== '' && (
-            <Box data-testid="display-label" sx={{ fontSize: 11, color: TileText.secondary }}>
+            <div data-testid="display-label" className={display.label}>
               {label}
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       </FitDown>
     </DisplayCard>
   );

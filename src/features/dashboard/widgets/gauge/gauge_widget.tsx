@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
@@ -124,15 +124,28 @@ function ArcPainter({ paint, width, height }: { paint: ArcPaint; width: number; 
   );
 }
 
+const gauge = staticStyles('gauge', {
+  column: 'text-align:center',
+  value: 'font-size:20px;font-weight:700;line-height:1.2;white-space:pre',
+  unit: `font-size:11px;color:${TileText.secondary};white-space:pre`,
+  area: 'position:relative;flex:1 1 0;min-height:0',
+  centred: 'position:absolute;inset:0;display:flex;align-items:center;justify-content:center',
+  filled: 'position:absolute;inset:0;display:flex',
+  low: 'position:absolute;left:0;right:0;top:91%;transform:translateY(-91%);display:flex',
+  square: 'position:relative;box-sizing:border-box;border:2px solid rgba(255, 255, 255, 0.24);border-radius:12px;overflow:hidden;display:flex',
+  fill: 'position:absolute;left:0;right:0;bottom:0',
+  squareContent: 'position:relative;flex:1 1 0;min-width:0;display:flex;padding:6px',
+});
+
 function ValueColumn({ text, unit }: { text: string; unit: string }) {
   const colour = useTileTextColour();
   return (
-    <Box sx={{ textAlign: 'center' }}>
-      <Box data-testid="gauge-value" sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2, whiteSpace: 'pre' }} style={{ color: colour }}>
+    <div className={gauge.column}>
+      <div data-testid="gauge-value" className={gauge.value} style={{ color: colour }}>
         {text}
-      </Box>
-      {unit !== '' && <Box sx={{ fontSize: 11, color: TileText.secondary, whiteSpace: 'pre' }}>{unit}</Box>}
-    </Box>
+      </div>
+      {unit !== '' && <div className={gauge.unit}>{unit}</div>}
+    </div>
   );
 }
 
@@ -140,18 +153,14 @@ function FillSquare({ fraction, accent, side, children }: { fraction: number; ac
   // The widget colour at 20 % opacity at the top of the fill.
   const faded = cssColor(((51 << 24) | (accent & 0xffffff)) >>> 0);
   return (
-    <Box
-      data-testid="gauge-fill-square"
-      sx={{ position: 'relative', boxSizing: 'border-box', border: '2px solid rgba(255, 255, 255, 0.24)', borderRadius: '12px', overflow: 'hidden', display: 'flex' }}
-      style={{ width: side, height: side }}
-    >
-      <Box
+    <div data-testid="gauge-fill-square" className={gauge.square} style={{ width: side, height: side }}>
+      <div
         data-testid="gauge-fill"
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+        className={gauge.fill}
         style={{ height: `${fraction * 100}%`, backgroundImage: `linear-gradient(to top, ${cssColor(accent)}, ${faded})` }}
       />
-      <Box sx={{ position: 'relative', flex: '1 1 0', minWidth: 0, display: 'flex', p: '6px' }}>{children}</Box>
-    </Box>
+      <div className={gauge.squareContent}>{children}</div>
+    </div>
   );
 }
 
@@ -165,18 +174,18 @@ export const GaugeWidget = memo(function GaugeWidget({ model, value }: Pick<Widg
   const width = box.width || UNMEASURED;
   const height = box.height || UNMEASURED;
   const column = <ValueColumn text={reading.valueText} unit={styleUnit(model)} />;
-  let gauge;
+  let dial;
   if (mode === 'fill') {
-    gauge = (
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    dial = (
+      <div className={gauge.centred}>
         <FillSquare fraction={reading.fraction} accent={model.accentColor} side={Math.min(width, height)}>
           <FitDown>{column}</FitDown>
         </FillSquare>
-      </Box>
+      </div>
     );
   } else {
     const needle = mode === 'needle';
-    gauge = (
+    dial = (
       <>
         <ArcPainter
           width={width}
@@ -193,13 +202,13 @@ export const GaugeWidget = memo(function GaugeWidget({ model, value }: Pick<Widg
         />
         {needle ? (
           // Low in the dial, clear of the needle's hub; a long value is scaled down to the dial's width.
-          <Box sx={{ position: 'absolute', left: 0, right: 0, top: '91%', transform: 'translateY(-91%)', display: 'flex' }}>
+          <div className={gauge.low}>
             <FitDown>{column}</FitDown>
-          </Box>
+          </div>
         ) : (
-          <Box sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <div className={gauge.filled}>
             <FitDown>{column}</FitDown>
-          </Box>
+          </div>
         )}
       </>
     );
@@ -207,9 +216,9 @@ export const GaugeWidget = memo(function GaugeWidget({ model, value }: Pick<Widg
   return (
     <TileBox>
       <TileTitle name={model.name} singleLine />
-      <Box ref={box.ref} data-testid="gauge" data-mode={mode === 'fill' || mode === 'needle' ? mode : 'arc'} sx={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        {gauge}
-      </Box>
+      <div ref={box.ref} data-testid="gauge" data-mode={mode === 'fill' || mode === 'needle' ? mode : 'arc'} className={gauge.area}>
+        {dial}
+      </div>
     </TileBox>
   );
 });

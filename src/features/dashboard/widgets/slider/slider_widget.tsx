@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import { memo, useRef, useState, type CSSProperties } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
 import { roundHalfAway } from '../../../../core/format/rounding';
+import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
@@ -69,6 +69,9 @@ const written = (x: number) => x.toFixed(2);
 const sliderSx = {
   color: 'var(--slider-active)',
   p: 0,
+  // Values from the device move the thumb at once: a transition per value would keep the
+  // tile's layout busy every frame and hand the page a transition event for each.
+  '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
   '& .MuiSlider-rail': { height: 4 },
   '& .MuiSlider-track': { height: 4, border: 'none' },
   '&.MuiSlider-vertical .MuiSlider-rail, &.MuiSlider-vertical .MuiSlider-track': { width: 4, height: 'auto' },
@@ -81,7 +84,19 @@ const sliderSx = {
   touchAction: 'none',
 } as const;
 
-const small = { fontSize: 11, color: TileText.secondary, whiteSpace: 'nowrap' } as const;
+const slider = staticStyles('slider', {
+  header: 'display:flex;align-items:baseline;flex:none;gap:8px',
+  title: `flex:1 1 0;min-width:0;font-size:12px;color:${TileText.title};white-space:nowrap;overflow:hidden;text-overflow:ellipsis`,
+  value: 'font-weight:700;white-space:nowrap',
+  ends: 'display:flex;justify-content:space-between;flex:none',
+  small: `font-size:11px;color:${TileText.secondary};white-space:nowrap`,
+  verticalTrack: 'flex:1 1 0;min-height:0;display:flex;justify-content:center;padding:8px 0',
+  spread: 'height:100%;display:flex;flex-direction:column;justify-content:space-between',
+  wideTrack: 'height:24px;display:flex;align-items:center;padding:0 8px',
+  lowRow: 'height:24px;display:flex;align-items:center;gap:12px',
+  lowTrack: 'flex:1 1 0;min-width:0;display:flex;align-items:center;padding:0 8px',
+  body: 'height:100%;display:flex;flex-direction:column;min-height:0',
+});
 
 /**
  * One value on a track. Drags write at most every 250 ms and always on
@@ -136,27 +151,25 @@ export const SliderWidget = memo(function SliderWidget({
   );
 
   const header = (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', flex: 'none', gap: '8px' }}>
-      <Box sx={{ flex: '1 1 0', minWidth: 0, fontSize: 12, color: TileText.title, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {model.name}
-      </Box>
+    <div className={slider.header}>
+      <div className={slider.title}>{model.name}</div>
       {styleBool(model, 'showValue', true) && (
-        <Box data-testid="slider-value" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <div data-testid="slider-value" className={slider.value}>
           {fmt(position)}
           {styleUnit(model)}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
   const ends = (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', flex: 'none' }}>
-      <Box data-testid="slider-min" sx={small}>
+    <div className={slider.ends}>
+      <div data-testid="slider-min" className={slider.small}>
         {fmt(setup.min)}
-      </Box>
-      <Box data-testid="slider-max" sx={small}>
+      </div>
+      <div data-testid="slider-max" className={slider.small}>
         {fmt(setup.max)}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 
   let content;
@@ -164,46 +177,46 @@ export const SliderWidget = memo(function SliderWidget({
     content = (
       <>
         {header}
-        <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', justifyContent: 'center', py: '8px' }}>{control}</Box>
+        <div className={slider.verticalTrack}>{control}</div>
         {ends}
       </>
     );
   } else if (size.height >= 66) {
     content = (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div className={slider.spread}>
         {header}
-        <Box sx={{ height: 24, display: 'flex', alignItems: 'center', px: '8px' }}>{control}</Box>
+        <div className={slider.wideTrack}>{control}</div>
         {ends}
-      </Box>
+      </div>
     );
   } else {
     content = (
       <>
         {header}
-        <Box sx={{ height: 24, display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box data-testid="slider-min" sx={small}>
+        <div className={slider.lowRow}>
+          <div data-testid="slider-min" className={slider.small}>
             {fmt(setup.min)}
-          </Box>
-          <Box sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', alignItems: 'center', px: '8px' }}>{control}</Box>
-          <Box data-testid="slider-max" sx={small}>
+          </div>
+          <div className={slider.lowTrack}>{control}</div>
+          <div data-testid="slider-max" className={slider.small}>
             {fmt(setup.max)}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </>
     );
   }
 
   return (
     <TileBox>
-      <Box
+      <div
         ref={body}
         data-testid="slider-body"
         data-vertical={setup.vertical}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+        className={slider.body}
         style={{ '--slider-active': cssColor(active) } as CSSProperties}
       >
         {content}
-      </Box>
+      </div>
     </TileBox>
   );
 });

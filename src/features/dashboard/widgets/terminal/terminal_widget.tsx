@@ -1,9 +1,9 @@
 import Send from '@mui/icons-material/Send';
-import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
-import { memo, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { roundHalfAway } from '../../../../core/format/rounding';
 import { tr } from '../../../../core/i18n/tr';
+import { classes, staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import type { WidgetRendererProps } from '../widget_renderer';
@@ -29,7 +29,71 @@ export function appendLines(lines: readonly string[], text: string | null, prefi
   return all.length > cap ? all.slice(all.length - cap) : all;
 }
 
-const consoleText = { fontFamily: 'monospace', fontSize: 11, lineHeight: 1.3 } as const;
+const term = staticStyles('terminal', {
+  box: 'height:100%;box-sizing:border-box;border-radius:6px;padding:8px;background-color:#000;display:flex;flex-direction:column;overflow:hidden',
+  title: 'flex:none;font-size:11px;opacity:0.6;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+  console: 'font-family:monospace;font-size:11px;line-height:1.3',
+  lines: 'margin-top:4px;flex:1 1 0;min-height:0;overflow-y:auto',
+  waiting: 'opacity:0.4',
+  line: 'white-space:pre-wrap;overflow-wrap:anywhere',
+  rule: 'flex:none;height:8px;display:flex;align-items:center',
+  ruleLine: 'height:1px;width:100%;background-color:rgba(255, 255, 255, 0.12)',
+  form: 'flex:none;display:flex;align-items:center',
+  prompt: 'white-space:pre',
+  send: 'flex:none;border:0;padding:0;margin-left:4px;background:none;color:inherit;display:flex;cursor:pointer',
+});
+
+/** The lines shown and how many were ever added, so each line keeps one key while older ones drop off. */
+interface Shown {
+  readonly lines: readonly string[];
+  readonly added: number;
+}
+
+function withLines(shown: Shown, text: string | null, prefix: string, cap: number): Shown {
+  const lines = appendLines(shown.lines, text, prefix, cap);
+  if (lines === shown.lines) return shown;
+  const fresh = (text ?? '').split(/\r?\n/).filter((piece) => piece !== '').length;
+  return { lines, added: shown.added + fresh };
+}
+
+/** The input line; it renders again only while typing, not for each device value. */
+const CommandLine = memo(function CommandLine({
+  hint,
+  caret,
+  onSend,
+}: {
+  hint: string;
+  caret: string;
+  onSend: (command: string) => boolean;
+}) {
+  const [command, setCommand] = useState('');
+  const send = (event?: FormEvent) => {
+    event?.preventDefault();
+    if (onSend(command)) setCommand('');
+  };
+  return (
+    <form onSubmit={send} className={classes(term.form, term.console)}>
+      <span className={term.prompt}>{COMMAND_PREFIX}</span>
+      <InputBase
+        value={command}
+        onChange={(event) => setCommand(event.target.value)}
+        placeholder={hint}
+        inputProps={{ enterKeyHint: 'send', 'aria-label': hint, autoComplete: 'off', autoCapitalize: 'off', spellCheck: false }}
+        sx={{
+          flex: '1 1 0',
+          minWidth: 0,
+          color: 'inherit',
+          font: 'inherit',
+          '& input': { p: 0, height: 'auto', caretColor: caret },
+          '& input::placeholder': { color: caret, opacity: 0.4 },
+        }}
+      />
+      <button type="submit" aria-label={tr('Gönder')} className={term.send}>
+        <Send sx={{ fontSize: 16 }} />
+      </button>
+    </form>
+  );
+});
 
 /**
  * A console: device values become "> " lines, typed commands "$ " lines and
@@ -42,16 +106,17 @@ export const TerminalWidget = memo(function TerminalWidget({
   value,
   onWrite,
 }: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
-  const [lines, setLines] = useState(() => appendLines([], value, DEVICE_PREFIX, terminalCap(model)));
+  const [shown, setShown] = useState<Shown>(() => withLines({ lines: [], added: 0 }, value, DEVICE_PREFIX, terminalCap(model)));
   const [lastValue, setLastValue] = useState(value);
   const [scrolls, setScrolls] = useState(0);
-  const [command, setCommand] = useState('');
   const list = useRef<HTMLDivElement>(null);
+  const latest = useRef({ model, onWrite });
+  latest.current = { model, onWrite };
 
   if (value !== lastValue) {
     setLastValue(value);
     if (value !== null) {
-      setLines((shown) => appendLines(shown, value, DEVICE_PREFIX, terminalCap(model)));
+      setShown((before) => withLines(before, value, DEVICE_PREFIX, terminalCap(model)));
       setScrolls((count) => count + 1);
     }
   }
@@ -65,67 +130,40 @@ export const TerminalWidget = memo(function TerminalWidget({
     return () => cancelAnimationFrame(frame);
   }, [scrolls]);
 
-  const send = (event?: FormEvent) => {
-    event?.preventDefault();
+  const send = useCallback((command: string) => {
     const trimmed = command.trim();
-    if (trimmed === '') return;
-    setLines((shown) => appendLines(shown, trimmed, COMMAND_PREFIX, terminalCap(model)));
+    if (trimmed === '') return false;
+    const { model: current, onWrite: write } = latest.current;
+    setShown((before) => withLines(before, trimmed, COMMAND_PREFIX, terminalCap(current)));
     setScrolls((count) => count + 1);
     // The dashboard's write path reports a failed write itself.
-    onWrite(trimmed).catch(() => undefined);
-    setCommand('');
-  };
+    write(trimmed).catch(() => undefined);
+    return true;
+  }, []);
 
-  const colour = styleColor(model, 'textColor', 0xff23d18b);
-  const css = cssColor(colour);
+  const css = cssColor(styleColor(model, 'textColor', 0xff23d18b));
   const hint = styleStr(model, ['inputHint'], tr('Komut girin...'));
+  // Keys count every line ever added, so a line dropped off the top removes one element
+  // rather than rewriting the text of every line below it.
+  const firstKey = shown.added - shown.lines.length;
   return (
-    <Box
-      sx={{ height: '100%', boxSizing: 'border-box', borderRadius: '6px', p: '8px', backgroundColor: '#000', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      style={{ color: css }}
-    >
-      <Box sx={{ flex: 'none', fontSize: 11, opacity: 0.6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{model.name}</Box>
-      <Box ref={list} data-testid="terminal-lines" sx={{ ...consoleText, mt: '4px', flex: '1 1 0', minHeight: 0, overflowY: 'auto' }}>
-        {lines.length === 0 ? (
-          <Box sx={{ opacity: 0.4 }}>{tr('Veri bekleniyor...')}</Box>
+    <div className={term.box} style={{ color: css }}>
+      <div className={term.title}>{model.name}</div>
+      <div ref={list} data-testid="terminal-lines" className={classes(term.console, term.lines)}>
+        {shown.lines.length === 0 ? (
+          <div className={term.waiting}>{tr('Veri bekleniyor...')}</div>
         ) : (
-          lines.map((line, index) => (
-            <Box key={index} data-testid="terminal-line" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          shown.lines.map((line, index) => (
+            <div key={firstKey + index} data-testid="terminal-line" className={term.line}>
               {line}
-            </Box>
+            </div>
           ))
         )}
-      </Box>
-      <Box sx={{ flex: 'none', height: 8, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ height: '1px', width: '100%', backgroundColor: 'rgba(255, 255, 255, 0.12)' }} />
-      </Box>
-      <Box component="form" onSubmit={send} sx={{ flex: 'none', display: 'flex', alignItems: 'center', ...consoleText }}>
-        <Box component="span" sx={{ whiteSpace: 'pre' }}>
-          {COMMAND_PREFIX}
-        </Box>
-        <InputBase
-          value={command}
-          onChange={(event) => setCommand(event.target.value)}
-          placeholder={hint}
-          inputProps={{ enterKeyHint: 'send', 'aria-label': hint, autoComplete: 'off', autoCapitalize: 'off', spellCheck: false }}
-          sx={{
-            flex: '1 1 0',
-            minWidth: 0,
-            color: 'inherit',
-            font: 'inherit',
-            '& input': { p: 0, height: 'auto', caretColor: css },
-            '& input::placeholder': { color: css, opacity: 0.4 },
-          }}
-        />
-        <Box
-          component="button"
-          type="submit"
-          aria-label={tr('Gönder')}
-          sx={{ flex: 'none', border: 0, p: 0, ml: '4px', background: 'none', color: 'inherit', display: 'flex', cursor: 'pointer' }}
-        >
-          <Send sx={{ fontSize: 16 }} />
-        </Box>
-      </Box>
-    </Box>
+      </div>
+      <div className={term.rule}>
+        <div className={term.ruleLine} />
+      </div>
+      <CommandLine hint={hint} caret={css} onSend={send} />
+    </div>
   );
 });

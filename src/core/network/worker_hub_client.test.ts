@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeHubClient } from '../../test/fake_hub_client';
+import { HubRejection } from './hub_client';
+import { hostHubClient, type PagePort } from './hub_worker_host';
+import { Outbox, type WorkerMessage } from './hub_worker_protocol';
+import { WorkerHubClient, type WorkerPort } from './worker_hub_client';
+
+/**
+ * A page and a worker joined as by postMessage: each message is cloned and
+ * delivered in a task of its own. The hub client behind the worker is a fake.
+ */
+function joined() {
+  const hub = new FakeHubClient();
+  const fromWorker: WorkerMessage[] = [];
+  const page: WorkerPort = {
+    onmessage: null,
+    postMessage: (message) => void setTimeout(() => worker.onmessage?.({ data: structuredClone(message) } as MessageEvent)),
+  };
+  const worker: PagePort = {
+    onmessage: null,
+    postMessage: (message) => {
+      fromWorker.push(message);
+      setTimeout(() => page.onmessage?.({ data: structuredClone(message) } as MessageEvent));
+    },
+  };
+  hostHubClient(worker, async ({ accessToken }) => {
+    hub.accessToken = accessToken;
+    return hub;
+  });
+  const accessToken = vi.fn(async () => 'token-1');
+  const client = new WorkerHubClient(page, 'http://service/hubs/device', accessToken);
+  const batches = () => fromWorker.filter((message) => message.kind === 'batch').length;
+  return { hub, client, accessToken, batches };
+}
+
+// Long enough for every message in flight to be handed on.
+const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('WorkerHubClient', () => {
+  it('settles each call as the worker client did: a result, a refusal as HubRejection, a failure with its name and status', async () => {
+    const { hub, client, accessToken } = joined();
+    hub.answer = ({ method }) => {
+      if (method === 'SyncAllPins') return { V1: 1 };
+      if (method === 'SendPinValue') throw new HubRejection('Salt okunur');
+      throw Object.assign(new Error('Unauthorized'), { name: 'HttpError', statusCode: 401 });
+    };
+    const starting = client.start();
+    // As the client library does: a start is under way at once.
+    expect(client.state).toBe('Connecting');
+    await starting;
+    expect(client.state).toBe('Connected');
+    expect(hub.lastToken).toBe('token-1');
+    expect(accessToken).toHaveBeenCalledOnce();
+    await expect(client.invoke('SyncAllPins', 7)).resolves.toEqual({ V1: 1 });
+    await expect(client.invoke('SendPinValue', 7, 'V1', '1')).rejects.toEqual(new HubRejection('Salt okunur'));
+    await expect(client.invoke('BatchWritePins', 7, {})).rejects.toMatchObject({ name: 'HttpError', message: 'Unauthorized', statusCode: 401 });
+    expect(hub.log).toEqual([
+      ['SyncAllPins', 7],
+      ['SendPinValue', 7, 'V1', '1'],
+      ['BatchWritePins', 7, {}],
+    ]);
+    await client.stop();
+    expect(client.state).toBe('Disconnected');
+  });
+
+  it('hands the hub events on in order; those that come while the page is busy arrive as one batch', async () => {
+    const { hub, client, batches } = joined();
+    const seen: unknown[][] = [];
+    client.on('PinValueChanged', (...args) => seen.push(args));
+    await client.start();
+    await settle();
+    const before = batches();
+    for (let i = 0; i < 5; i++) hub.emit('PinValueChanged', 7, 'V1', String(i));
+    await vi.waitFor(() => expect(seen).toHaveLength(5));
+    expect(seen).toEqual([0, 1, 2, 3, 4].map((i) => [7, 'V1', String(i)]));
+    // The first goes at once; the four after it wait for the page and go together.
+    expect(batches() - before).toBe(2);
+  });
+
+  it('tells the page of a drop, a reconnect and a close, with the state each left', async () => {
+    const { hub, client } = joined();
+    const states: string[] = [];
+    client.onReconnecting(() => states.push(`reconnecting ${client.state}`));
+    client.onReconnected(() => states.push(`reconnected ${client.state}`));
+    client.onClose(() => states.push(`closed ${client.state}`));
+    await client.start();
+    hub.drop();
+    hub.reconnect();
+    hub.close();
+    await vi.waitFor(() => expect(states).toHaveLength(3));
+    expect(states).toEqual(['reconnecting Reconnecting', 'reconnected Connected', 'closed Disconnected']);
+  });
+
+  it('reports a handler that throws and still gives the notices after it theirs', async () => {
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    const { hub, client } = joined();
+    const seen: unknown[] = [];
+    client.on('PinValueChanged', (_device, _pin, value) => {
+      if (value === 'bad') throw new Error('handler');
+      seen.push(value);
+    });
+    await client.start();
+    hub.emit('PinValueChanged', 7, 'V1', 'bad');
+    hub.emit('PinValueChanged', 7, 'V1', 'good');
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen).toEqual(['good']);
+    expect(reported).toHaveBeenCalledWith(new Error('handler'));
+  });
+});
+
+describe('Outbox', () => {
+  it('sends a notice at once when the page is free, and everything after it together once the page has handled it', () => {
+    const sent: WorkerMessage[] = [];
+    let state: 'Connected' | 'Reconnecting' = 'Connected';
+    const outbox = new Outbox((message) => sent.push(message), () => state);
+    outbox.add({ kind: 'event', event: 'e', args: [1] });
+    state = 'Reconnecting';
+    outbox.add({ kind: 'reconnecting' });
+    outbox.add({ kind: 'event', event: 'e', args: [2] });
+    expect(sent).toHaveLength(1);
+    outbox.acknowledged();
+    outbox.acknowledged();
+    expect(sent).toEqual([
+      { kind: 'batch', notices: [{ kind: 'event', event: 'e', args: [1], state: 'Connected' }] },
+      {
+        kind: 'batch',
+        notices: [
+          { kind: 'reconnecting', state: 'Reconnecting' },
+          { kind: 'event', event: 'e', args: [2], state: 'Reconnecting' },
+        ],
+      },
+    ]);
+  });
+});
