@@ -27,8 +27,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          // Screen tests type and tap through whole forms; a busy machine must not fail them.
-          testTimeout: 15000,
+          // Screen tests type and tap through whole MUI forms, and jsdom's style lookups make the
+          // longest take 10-15 s on a full 8-core run: the limit catches a hang, not a slow form.
+          testTimeout: 45000,
         },
       },
       {
