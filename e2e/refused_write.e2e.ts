@@ -14,7 +14,10 @@ import { openDashboard, seedDashboard } from './support/tile_dashboard';
 const READ_ONLY = "An unexpected error occurred invoking 'SendPinValue' on the server. HubException: V2 salt okunur";
 
 const savedPins = (page: Page, deviceId: number) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>, `CapacitorStorage.vex.offline.pins.${deviceId}`);
+  page.evaluate(
+    (key) => ((JSON.parse(localStorage.getItem(key) ?? '{}') as { data?: Record<string, string> }).data ?? {}),
+    `CapacitorStorage.vex.offline.pins.${deviceId}`,
+  );
 const snack = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 const sent = async (request: APIRequestContext) =>
   (await hubInvocations(request)).filter((call) => call.target === 'SendPinValue' || call.target === 'BatchWritePins');
