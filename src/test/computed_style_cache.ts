@@ -1,4 +1,5 @@
 import { getResolvedValue } from 'jsdom/lib/jsdom/living/helpers/style-rules.js';
+import { createRequire } from 'node:module';
 
 type CheckResult = { match: boolean; pseudoElement: string | null };
 type ElementImpl = { nodeType: number; localName: string; getAttributeNS(namespace: null, name: string): string | null };
@@ -63,10 +64,73 @@ function rejectRulesByClass(): void {
   };
 }
 
+type Rule = { selectorText?: string; media?: unknown };
+type Sheet = { cssRules: ArrayLike<Rule> };
+type DocumentImpl = { _styleCache?: object | null; styleSheets?: { _list: Sheet[] } };
+type StyleElementImpl = ElementImpl & { _ownerDocument: DocumentImpl };
+
+// The rules of the page's sheets filed by the class (or else the tag) every element they can
+// match must carry; rules that could match anything stay in `always`.
+type RuleIndex = { size: number; always: [number, Rule][]; byKey: Map<string, [number, Rule][]> };
+
+function indexRules(sheets: readonly Sheet[], size: number): RuleIndex {
+  const index: RuleIndex = { size, always: [], byKey: new Map() };
+  let order = 0;
+  for (const sheet of sheets) {
+    for (const rule of Array.from(sheet.cssRules)) {
+      const entry: [number, Rule] = [order++, rule];
+      const subjects = rule.media || !rule.selectorText ? null : selectorSubjects(rule.selectorText.split(';').pop()!.trim());
+      if (!subjects) {
+        index.always.push(entry);
+        continue;
+      }
+      for (const key of new Set(subjects.map((subject) => subject.classes[0] ?? `<${subject.tag}>`))) {
+        const filed = index.byKey.get(key);
+        if (filed) filed.push(entry);
+        else index.byKey.set(key, [entry]);
+      }
+    }
+  }
+  return index;
+}
+
+// jsdom matches every rule of every sheet against each element whose style it works out, and
+// does so again after any change to the document. Only the rules filed under the element's
+// classes and tag can match it, so the page's sheets are narrowed to those for that one pass.
+function narrowSheetsPerElement(): void {
+  const require = createRequire(import.meta.url);
+  const rules = require('jsdom/lib/jsdom/living/helpers/style-rules.js') as {
+    getDeclarationForElement?: (element: StyleElementImpl) => unknown;
+  };
+  const declare = rules.getDeclarationForElement;
+  if (typeof declare !== 'function') return;
+  let index: RuleIndex | null = null;
+  rules.getDeclarationForElement = (element) => {
+    const list = element._ownerDocument.styleSheets;
+    if (!list || !Array.isArray(list._list)) return declare(element);
+    const sheets = list._list;
+    let size = sheets.length;
+    for (const sheet of sheets) size += sheet.cssRules.length;
+    if (index?.size !== size) index = indexRules(sheets, size);
+    const keys = (element.getAttributeNS(null, 'class') ?? '').split(/\s+/).filter(Boolean);
+    keys.push(`<${element.localName.toLowerCase()}>`);
+    const picked = new Map<number, Rule>(index.always);
+    for (const key of keys) for (const [order, rule] of index.byKey.get(key) ?? []) picked.set(order, rule);
+    const narrowed = [...picked].sort((a, b) => a[0] - b[0]).map(([, rule]) => rule);
+    list._list = [{ cssRules: narrowed }];
+    try {
+      return declare(element);
+    } finally {
+      list._list = sheets;
+    }
+  };
+}
+
 // jsdom drops its own style cache on every change to the document; a style read is kept as
 // long as that cache lives, so reads between two changes share one answer.
 export function cacheComputedStyles(): void {
   rejectRulesByClass();
+  narrowSheetsPerElement();
   const documentImpl = implOf(document) as { _styleCache?: object | null } | undefined;
   // The document's own window and the test globals are two objects; queries use either.
   const view = document.defaultView!;
