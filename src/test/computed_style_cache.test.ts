@@ -31,6 +31,9 @@ describe('the style shortcut of the test set-up', () => {
       expect(getComputedStyle(italic!).display).toBe('flex');
       italic!.classList.add('b');
       expect(getComputedStyle(italic!).display).toBe('inline');
+      // The same number of rules, in place: what they say now counts.
+      style.textContent = style.textContent.replace('display: none', 'display: grid');
+      expect(getComputedStyle(inner!).display).toBe('grid');
     } finally {
       style.remove();
       document.body.innerHTML = '';

@@ -71,10 +71,10 @@ type StyleElementImpl = ElementImpl & { _ownerDocument: DocumentImpl };
 
 // The rules of the page's sheets filed by the class (or else the tag) every element they can
 // match must carry; rules that could match anything stay in `always`.
-type RuleIndex = { size: number; always: [number, Rule][]; byKey: Map<string, [number, Rule][]> };
+type RuleIndex = { of: object; always: [number, Rule][]; byKey: Map<string, [number, Rule][]> };
 
-function indexRules(sheets: readonly Sheet[], size: number): RuleIndex {
-  const index: RuleIndex = { size, always: [], byKey: new Map() };
+function indexRules(sheets: readonly Sheet[], of: object): RuleIndex {
+  const index: RuleIndex = { of, always: [], byKey: new Map() };
   let order = 0;
   for (const sheet of sheets) {
     for (const rule of Array.from(sheet.cssRules)) {
@@ -106,12 +106,13 @@ function narrowSheetsPerElement(): void {
   if (typeof declare !== 'function') return;
   let index: RuleIndex | null = null;
   rules.getDeclarationForElement = (element) => {
-    const list = element._ownerDocument.styleSheets;
+    const document = element._ownerDocument;
+    const list = document.styleSheets;
     if (!list || !Array.isArray(list._list)) return declare(element);
     const sheets = list._list;
-    let size = sheets.length;
-    for (const sheet of sheets) size += sheet.cssRules.length;
-    if (index?.size !== size) index = indexRules(sheets, size);
+    // Filed anew after any change to the document, as jsdom's own cache is: a sheet may change in place.
+    document._styleCache ??= new WeakMap();
+    if (index?.of !== document._styleCache) index = indexRules(sheets, document._styleCache);
     const keys = (element.getAttributeNS(null, 'class') ?? '').split(/\s+/).filter(Boolean);
     keys.push(`<${element.localName.toLowerCase()}>`);
     const picked = new Map<number, Rule>(index.always);
