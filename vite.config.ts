@@ -47,6 +47,8 @@ export default defineConfig({
           name: 'scripts',
           environment: 'node',
           include: ['scripts/**/*.test.{js,mjs,ts}'],
+          // The lint checks start ESLint over the whole configuration, seconds on a busy machine.
+          testTimeout: 30000,
         },
       },
     ],
