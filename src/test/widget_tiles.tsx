@@ -6,7 +6,8 @@ import type { AppStore } from '../core/store';
 import { DashboardThemeData } from '../features/dashboard/domain/dashboard_theme';
 import { WidgetModel } from '../features/dashboard/domain/widget_model';
 import { DashboardThemeScope } from '../features/dashboard/screens/dashboard_theme_scope';
-import { WidgetRenderer, type WidgetRendererProps } from '../features/dashboard/widgets/widget_renderer';
+import type { WidgetRendererProps } from '../features/dashboard/widgets/widget_props';
+import { WidgetRenderer } from '../features/dashboard/widgets/widget_renderer';
 import { renderWithApp, type AppRender } from './render';
 import { createTestStore, type TestStore } from './test_store';
 

@@ -9,16 +9,10 @@ import Mail from '@mui/icons-material/Mail';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import * as v from 'valibot';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
 import { openExternal } from '../../../core/platform/open_url';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { bareList, timeOrNow } from '../../../shared/staff/staff_records';
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -31,38 +25,13 @@ import {
   StaffAsyncView,
   UnreadOnlyChip,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _ContactSchema = jsonRecord({
-  id: integer(0),
-  name: text(''),
-  email: text(''),
-  subject: text(''),
-  message: text(''),
-  isRead: boolean(false),
-  isReplied: boolean(false),
-  adminNote: text(''),
-  createdAt: timeOrNow(),
-});
-
-export type _Contact = v.InferOutput<typeof _ContactSchema>;
-
-export function _parseContacts(answer: unknown): _Contact[] {
-  return bareList(_ContactSchema, answer, 'contact message');
-}
-
-const _base = '/contact-messages';
-
-const _contactsProvider = userQuery<readonly _Contact[], boolean>({
-  name: '_contactsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, unreadOnly, signal) => {
-    const path = unreadOnly ? `${_base}?unreadOnly=true` : _base;
-    return _parseContacts(await staffGet(store, path, signal));
-  },
-});
+import {
+  _contactsProvider,
+  deleteContactMessage,
+  markContactMessageRead,
+  updateContactMessage,
+  type _Contact,
+} from '../data/contact_messages';
 
 // Characters that would add recipients, headers or a fragment to a mail link, or end the address.
 const _unsafeInAddress = new Set(['?', '&', '#', '%', ',', '@']);
@@ -104,10 +73,7 @@ export function AdminContactMessagesScreen() {
   const _open = async (contact: _Contact) => {
     if (!contact.isRead) {
       // Not awaited: the sheet opens at once, and the list may reload under it.
-      apiClientProvider
-        .read(store)
-        .put(`${_base}/${pathId(contact.id)}/read`)
-        .then(reload, () => undefined);
+      markContactMessageRead(store, contact.id).then(reload, () => undefined);
     }
     const changed = await openSheet<boolean>(navigator, () => <DetailSheet contact={contact} />);
     if (changed === true) reload();
@@ -188,13 +154,12 @@ function DetailSheet({ contact }: { contact: _Contact }) {
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const mailto = _replyMailto(contact.email, contact.subject);
-  const path = `${_base}/${pathId(contact.id)}`;
 
   const _save = async () => {
     setSaving(true);
     setError(null);
     try {
-      await apiClientProvider.read(store).put(path, { isRead: true, isReplied: _replied, adminNote: _note.trim() });
+      await updateContactMessage(store, contact.id, { isRead: true, isReplied: _replied, adminNote: _note.trim() });
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (!route.isShown()) return;
@@ -212,7 +177,7 @@ function DetailSheet({ contact }: { contact: _Contact }) {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(path);
+      await deleteContactMessage(store, contact.id);
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (route.isShown()) setError(errorLine(failure));

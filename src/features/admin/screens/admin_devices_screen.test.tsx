@@ -13,7 +13,8 @@ import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { authProvider } from '../../auth';
-import { _deviceSubtitle, _tokenText, AdminDevicesScreen, type _AdminDevice } from './admin_devices_screen';
+import type { _AdminDevice } from '../data/admin_devices';
+import { _deviceSubtitle, _tokenText, AdminDevicesScreen } from './admin_devices_screen';
 
 const service = startMswService();
 

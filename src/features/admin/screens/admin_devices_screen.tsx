@@ -19,17 +19,11 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { boolean, integer, isoDate, jsonRecord, text } from '../../../core/json/json_schema';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -39,50 +33,15 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _AdminDeviceSchema = jsonRecord({
-  id: integer(0),
-  deviceName: text(''),
-  userEmail: text(''),
-  isOnline: boolean(false),
-  firmwareVersion: text(''),
-  lastConnectedAt: isoDate(null),
-  pinCount: integer(0),
-});
-export type _AdminDevice = v.InferOutput<typeof _AdminDeviceSchema>;
-
-const _AdminShareSchema = jsonRecord({
-  id: integer(0),
-  title: text(''),
-  deviceName: text(''),
-  userEmail: text(''),
-  isActive: boolean(false),
-  isExpired: boolean(false),
-  allowControl: boolean(false),
-});
-export type _AdminShare = v.InferOutput<typeof _AdminShareSchema>;
-
-const _base = '/admin/devices';
-const _sharesPath = `${_base}/shared-dashboards`;
-
-const _devicesProvider = userQuery<readonly _AdminDevice[]>({
-  name: '_adminDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_AdminDeviceSchema, await staffGet(store, _base, signal), 'device'),
-});
-
-const _sharesProvider = userQuery<readonly _AdminShare[]>({
-  name: '_adminSharesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_AdminShareSchema, await staffGet(store, _sharesPath, signal), 'link'),
-});
+import {
+  _devicesProvider,
+  _sharesProvider,
+  deleteAnyDevice,
+  deleteAnyShare,
+  regenerateDeviceToken,
+  type _AdminDevice,
+  type _AdminShare,
+} from '../data/admin_devices';
 
 /** Devices passing the online-only flag whose lower-cased name or owner's e-mail holds `key`. */
 export function _filtered(devices: readonly _AdminDevice[], key: string, onlineOnly: boolean): _AdminDevice[] {
@@ -150,7 +109,7 @@ export function AdminDevicesScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${pathId(device.id)}`);
+      await deleteAnyDevice(store, device.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -169,7 +128,7 @@ export function AdminDevicesScreen() {
     let token: string;
     try {
       // A credential: it lives in this function and the dialog only, never in a query or on disk.
-      token = _tokenText((await apiClientProvider.read(store).post<unknown>(`${_base}/${pathId(device.id)}/regenerate-token`)).data);
+      token = _tokenText(await regenerateDeviceToken(store, device.id));
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -189,7 +148,7 @@ export function AdminDevicesScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_sharesPath}/${pathId(share.id)}`);
+      await deleteAnyShare(store, share.id);
     } catch (error) {
       snack.red(_errText(error));
       return;

@@ -8,7 +8,8 @@ import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { authProvider } from '../../auth';
-import { AdminErrorLogsScreen, _detailsLine, _levelColor, _pagePath, type _ErrorLog } from './admin_error_logs_screen';
+import { _pagePath, type _ErrorLog } from '../data/error_logs';
+import { AdminErrorLogsScreen, _detailsLine, _levelColor } from './admin_error_logs_screen';
 
 const service = startMswService();
 

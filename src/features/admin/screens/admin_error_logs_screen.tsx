@@ -14,57 +14,16 @@ import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { formatDate } from '../../../core/format/date_format';
-import { integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { apiClientProvider } from '../../../core/network/api_client';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { userQuery } from '../../../core/query/user_query';
-import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
 import { CenteredText, DimmedCard, openSheet, RefreshAction, useStaffSnack } from '../../../shared/staff/staff_views';
-import { ErrorLogPages, errorLogPageSize } from './error_log_pages';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _ErrorLogSchema = jsonRecord({
-  source: text(''),
-  level: text('Error'),
-  message: text(''),
-  stackTrace: text(null),
-  userId: integer(null),
-  deviceId: integer(null),
-  timestamp: timeOrNow(),
-});
-
-export type _ErrorLog = v.InferOutput<typeof _ErrorLogSchema>;
-
-const _SummarySchema = jsonRecord({
-  totalErrors: truncated(0),
-  last24Hours: truncated(0),
-  criticalLast24Hours: truncated(0),
-});
-
-type _Summary = v.InferOutput<typeof _SummarySchema>;
-
-const _summaryProvider = userQuery<_Summary | null>({
-  name: '_summaryProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: null,
-  fetch: async (store, _arg, signal) =>
-    parseRecord(_SummarySchema, await staffGet(store, '/admin/errors/summary', signal), 'the summary'),
-});
-
-/** One page's request; "level" comes first when a level is chosen. */
-export function _pagePath(level: string | null, page: number): string {
-  const filter = level === null ? '' : `level=${encodeURIComponent(level)}&`;
-  return `/admin/errors?${filter}page=${page}&pageSize=${errorLogPageSize}`;
-}
+import { _fetchPage, _summaryProvider, clearErrorLogs, type _ErrorLog } from '../data/error_logs';
+import { ErrorLogPages } from '../domain/error_log_pages';
 
 /** "Critical" red, "Warning" orange, anything else (also "Error") the accent; compared exactly. */
 export function _levelColor(level: string): string {
@@ -88,11 +47,6 @@ export function _detailsLine(entry: _ErrorLog): string {
 
 const _levels = ['Critical', 'Error', 'Warning'] as const;
 const _ages = [7, 30, 90] as const;
-
-function _fetchPage(store: AppStore) {
-  return async (level: string | null, page: number) =>
-    bareList(_ErrorLogSchema, await staffGet(store, _pagePath(level, page)), 'error log entry');
-}
 
 /** The service's error log: counters, a level filter, pages on request, details and clearing. */
 export function AdminErrorLogsScreen() {
@@ -126,7 +80,7 @@ export function AdminErrorLogsScreen() {
     const days = await navigator.showDialog<number>(() => <ClearDialog />);
     if (days === undefined || !route.isShown()) return;
     try {
-      await apiClientProvider.read(store).delete(`/admin/errors/clear?olderThanDays=${days}`);
+      await clearErrorLogs(store, days);
     } catch (error) {
       snack.red(errorLine(error));
       return;

@@ -7,33 +7,16 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import * as v from 'valibot';
-import { jsonRecord, number, text } from '../../../core/json/json_schema';
-import { FormatFault, isJsonMap, type JsonMap } from '../../../core/json/strict_json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
-import { bareList } from '../../../shared/staff/staff_records';
 import { CenteredText, RefreshAction, StaffAsyncView } from '../../../shared/staff/staff_views';
+import { _chartProvider, _financeProvider, type _Period } from '../data/revenue_reports';
 import { _money } from './revenue_report_layout';
 
 // The chart kit comes with the first chart drawn.
 const RevenueBarChart = lazy(() => import('./revenue_bar_chart').then((m) => ({ default: m.RevenueBarChart })));
-
-export type _Period = 'daily' | 'monthly' | 'yearly';
-
-/** The two answers as they came; their figures are read when drawn. */
-export interface _Finance {
-  readonly summary: JsonMap;
-  readonly stats: JsonMap;
-}
-
-const _ChartPointSchema = jsonRecord({ label: text(''), revenue: number(0), refunds: number(0), netRevenue: number(0) });
-
-export type _ChartPoint = v.InferOutput<typeof _ChartPointSchema>;
 
 /** Any JSON number as it is; missing, null or anything else reads as 0, so the report still draws. */
 export function _d(value: unknown): number {
@@ -44,37 +27,6 @@ export function _d(value: unknown): number {
 export function _i(value: unknown): number {
   return Math.trunc(_d(value));
 }
-
-function _object(answer: unknown, subject: string): JsonMap {
-  if (!isJsonMap(answer)) throw new FormatFault(`${subject} is not a JSON object`);
-  return answer;
-}
-
-const _financeProvider = userQuery<_Finance | null>({
-  name: '_financeProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: null,
-  fetch: async (store, _arg, signal) => {
-    const client = apiClientProvider.read(store);
-    const [summary, stats] = await Promise.all([
-      client.get<unknown>('/manager/reports/revenue-summary', { signal }),
-      client.get<unknown>('/manager/reports/payment-stats', { signal }),
-    ]);
-    return { summary: _object(summary.data, 'the revenue summary'), stats: _object(stats.data, 'the payment statistics') };
-  },
-});
-
-const _chartProvider = userQuery<readonly _ChartPoint[], _Period>({
-  name: '_chartProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, period, signal) => {
-    const answer = await apiClientProvider.read(store).get<unknown>(`/manager/reports/revenue-chart?period=${period}`, { signal });
-    return bareList(_ChartPointSchema, answer.data, 'chart point');
-  },
-});
 
 const _periods: ReadonlyArray<[_Period, string]> = [
   ['daily', 'Gün'],

@@ -5,7 +5,8 @@ import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { AdminHelpArticlesScreen, ArticleEditScreen, _parseArticles, _slugify, type _Article } from './admin_help_articles_screen';
+import { _parseArticles, type _Article } from '../data/help_articles';
+import { AdminHelpArticlesScreen, ArticleEditScreen, _slugify } from './admin_help_articles_screen';
 
 const service = startMswService();
 

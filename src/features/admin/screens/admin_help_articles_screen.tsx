@@ -11,17 +11,11 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -33,41 +27,14 @@ import {
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
 import { _dec, _pageKeys, PageChips } from './content_pages';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _defaultIcon = 'bi-file-text';
-const _defaultIconColor = '#7C6BFF';
-
-const _ArticleSchema = jsonRecord({
-  id: integer(0),
-  pageKey: text(''),
-  title: text(''),
-  slug: text(''),
-  summary: text(''),
-  htmlContent: text(''),
-  icon: text(_defaultIcon),
-  iconColor: text(_defaultIconColor),
-  sortOrder: integer(0),
-  isActive: boolean(true),
-  isPublic: boolean(true),
-});
-
-export type _Article = v.InferOutput<typeof _ArticleSchema>;
-
-export function _parseArticles(answer: unknown): _Article[] {
-  return bareList(_ArticleSchema, answer, 'article');
-}
-
-const _base = '/help-articles';
-
-const _articlesProvider = userQuery<readonly _Article[]>({
-  name: '_articlesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    _parseArticles(await staffGet(store, `${_base}/all`, signal)),
-});
+import {
+  _articlesProvider,
+  _defaultIcon,
+  _defaultIconColor,
+  deleteArticle,
+  saveArticle,
+  type _Article,
+} from '../data/help_articles';
 
 const _turkishFolds: Readonly<Record<string, string>> = { ç: 'c', ğ: 'g', ı: 'i', ö: 'o', ş: 's', ü: 'u' };
 
@@ -127,7 +94,7 @@ export function AdminHelpArticlesScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${pathId(article.id)}`);
+      await deleteArticle(store, article.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -240,10 +207,8 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
     };
     if (_isNew) body.pageKey = _pageKey.trim();
     else body.isActive = _active;
-    const client = apiClientProvider.read(store);
     try {
-      if (_isNew) await client.post(_base, body);
-      else await client.put(`${_base}/${pathId(article.id)}`, body);
+      await saveArticle(store, _isNew ? null : article.id, body);
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (!route.isShown()) return;

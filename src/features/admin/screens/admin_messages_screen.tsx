@@ -9,16 +9,10 @@ import Campaign from '@mui/icons-material/Campaign';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import * as v from 'valibot';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { boolean, jsonRecord, text } from '../../../core/json/json_schema';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
-import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -33,37 +27,7 @@ import {
   useStaffSnack,
   useSheetSave,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _SupportMessageSchema = jsonRecord({
-  id: truncated(0),
-  senderUserId: truncated(null),
-  senderEmail: text(''),
-  subject: text(''),
-  body: text(''),
-  isRead: boolean(false),
-  createdAt: timeOrNow(),
-});
-
-export type _SupportMessage = v.InferOutput<typeof _SupportMessageSchema>;
-
-export function _parseInbox(answer: unknown): _SupportMessage[] {
-  return bareList(_SupportMessageSchema, answer, 'support message');
-}
-
-/** The inbox's request; the query keys stand in this order. */
-export function _inboxPath(unreadOnly: boolean): string {
-  return `/admin/messages?type=User&pageSize=100${unreadOnly ? '&unreadOnly=true' : ''}`;
-}
-
-const _inboxProvider = userQuery<readonly _SupportMessage[], boolean>({
-  name: '_inboxProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, unreadOnly, signal) =>
-    _parseInbox(await staffGet(store, _inboxPath(unreadOnly), signal)),
-});
+import { _inboxProvider, deleteMessage, markMessageRead, sendMessage, type _SupportMessage } from '../data/support_messages';
 
 /** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */
 export function _replySubject(subject: string): string {
@@ -83,7 +47,6 @@ export function AdminMessagesScreen() {
   const currentFlag = useRef(unreadOnly);
   currentFlag.current = unreadOnly;
   const inbox = _inboxProvider.use(unreadOnly);
-  const client = () => apiClientProvider.read(store);
 
   const reload = () => {
     if (route.isShown()) void _inboxProvider.refresh(store, currentFlag.current);
@@ -111,16 +74,14 @@ export function AdminMessagesScreen() {
   const _open = async (message: _SupportMessage) => {
     if (!message.isRead) {
       // Not awaited: the sheet opens at once, and the list may reload under it.
-      client()
-        .put(`/messages/${pathId(message.id)}/read`)
-        .then(reload, () => undefined);
+      markMessageRead(store, message.id).then(reload, () => undefined);
     }
     const result = await openSheet<'reply' | 'delete'>(navigator, () => <DetailSheet message={message} />);
     if (result === 'reply') {
       if (route.isShown()) await _reply(message);
     } else if (result === 'delete') {
       try {
-        await client().delete(`/admin/messages/${pathId(message.id)}`);
+        await deleteMessage(store, message.id);
       } catch (error) {
         snack.red(_errText(error));
         return;
@@ -266,8 +227,7 @@ function ComposeSheet({
       if (!sure) return;
     }
     await save(async () => {
-      const path = announcement ? '/admin/messages/broadcast' : '/admin/messages/send';
-      await apiClientProvider.read(store).post(path, { toUserId, subject, body });
+      await sendMessage(store, announcement, { toUserId, subject, body });
     });
   };
 

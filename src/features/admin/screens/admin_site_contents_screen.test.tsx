@@ -5,7 +5,8 @@ import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { AdminSiteContentsScreen, SectionEditScreen, type _Section } from './admin_site_contents_screen';
+import type { _Section } from '../data/site_contents';
+import { AdminSiteContentsScreen, SectionEditScreen } from './admin_site_contents_screen';
 
 const service = startMswService();
 

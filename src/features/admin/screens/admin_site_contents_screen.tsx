@@ -12,17 +12,11 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import FormatAlignLeft from '@mui/icons-material/FormatAlignLeft';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -35,32 +29,7 @@ import {
 } from '../../../shared/staff/staff_views';
 import { _dec, _pageKeys, PageChips } from './content_pages';
 import { _compactJson, _pretty, _validateJson } from './json_text';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _SectionSchema = jsonRecord({
-  id: integer(0),
-  pageKey: text(''),
-  sectionKey: text(''),
-  contentJson: text('{}'),
-  sortOrder: integer(0),
-  isActive: boolean(true),
-});
-
-export type _Section = v.InferOutput<typeof _SectionSchema>;
-
-export function _parseSections(answer: unknown): _Section[] {
-  return bareList(_SectionSchema, answer, 'section');
-}
-
-const _base = '/site-contents';
-
-const _sectionsProvider = userQuery<readonly _Section[]>({
-  name: '_sectionsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseSections(await staffGet(store, _base, signal)),
-});
+import { _sectionsProvider, createSection, deleteSection, updateSection, type _Section } from '../data/site_contents';
 
 /** Every run of white space as one space, for a card's preview. */
 export const _oneLine = (content: string) => content.replace(/\s+/g, ' ');
@@ -93,7 +62,7 @@ export function AdminSiteContentsScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${pathId(section.id)}`);
+      await deleteSection(store, section.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -200,12 +169,11 @@ export function SectionEditScreen({ section, existingPages }: { section: _Sectio
     setSaving(true);
     setError(null);
     const contentJson = _compactJson(_json);
-    const client = apiClientProvider.read(store);
     try {
       if (_isNew) {
-        await client.post(_base, { pageKey: _page.trim(), sectionKey: _key.trim(), contentJson, sortOrder });
+        await createSection(store, { pageKey: _page.trim(), sectionKey: _key.trim(), contentJson, sortOrder });
       } else {
-        await client.put(`${_base}/${pathId(section.id)}`, { contentJson, isActive: _active });
+        await updateSection(store, section.id, { contentJson, isActive: _active });
       }
       if (route.isShown()) route.pop(true);
     } catch (failure) {

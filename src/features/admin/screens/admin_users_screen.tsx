@@ -15,16 +15,10 @@ import PersonAdd from '@mui/icons-material/PersonAdd';
 import Search from '@mui/icons-material/Search';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText } from '../../../shared/staff/staff_text';
 import {
   askConfirm,
@@ -39,33 +33,7 @@ import {
   useSheetSave,
 } from '../../../shared/staff/staff_views';
 import { authProvider } from '../../auth';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _AdminUserSchema = jsonRecord({
-  id: integer(0),
-  email: text(''),
-  role: text('User'),
-  isActive: boolean(true),
-  deviceCount: integer(0),
-  widgetCount: integer(0),
-});
-
-export type _AdminUser = v.InferOutput<typeof _AdminUserSchema>;
-
-export function _parseUsers(answer: unknown): _AdminUser[] {
-  return bareList(_AdminUserSchema, answer, 'account');
-}
-
-const _base = '/admin/users';
-const _userPath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _usersProvider = userQuery<readonly _AdminUser[]>({
-  name: '_usersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseUsers(await staffGet(store, _base, signal)),
-});
+import { _usersProvider, createUser, deleteUser, toggleUserActive, updateUser, type _AdminUser } from '../data/admin_users';
 
 /** The search as the list applies it: trimmed and lower-cased. */
 export function _searchKey(input: string): string {
@@ -106,7 +74,7 @@ export function AdminUsersScreen() {
 
   const _toggle = async (user: _AdminUser) => {
     try {
-      await apiClientProvider.read(store).post(`${_userPath(user.id)}/toggle-active`);
+      await toggleUserActive(store, user.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -123,7 +91,7 @@ export function AdminUsersScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(_userPath(user.id));
+      await deleteUser(store, user.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -250,10 +218,9 @@ function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
       if (!_email.includes('@')) return setError('Geçerli bir e-posta girin');
       if (_password.length < 6) return setError('Şifre en az 6 karakter olmalı');
     }
-    const client = apiClientProvider.read(store);
     await save(async () => {
-      if (creating) await client.post(_base, { email: _email.trim(), password: _password, role: _role });
-      else await client.put(_userPath(user.id), { role: _role, isActive: _active });
+      if (creating) await createUser(store, { email: _email.trim(), password: _password, role: _role });
+      else await updateUser(store, user.id, { role: _role, isActive: _active });
     });
   };
 

@@ -9,16 +9,10 @@ import Typography from '@mui/material/Typography';
 import PersonAddAlt1 from '@mui/icons-material/PersonAddAlt1';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { FormatFault } from '../../../core/json/strict_json';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText } from '../../../shared/staff/staff_text';
 import {
   CenteredText,
@@ -30,72 +24,20 @@ import {
   StaffAsyncView,
   useSheetSave,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-export interface _Stats {
-  /** As it came, as text; "0" when missing. */
-  readonly totalUsers: string;
-  /** Whether the answer's "totalUsers" was missing, null or the number 0. */
-  readonly noUsers: boolean;
-  readonly totalDevices: number;
-  readonly onlineDevices: number;
-}
-
-/** Any JSON value in its text form: a text as it is, anything else as JSON writes it. */
-function _asItComes(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/**
- * The counters. "totalUsers" is shown as it comes, whatever its JSON type; the
- * device counts are whole numbers (a real is cut), and a value of another
- * type there fails the answer. A missing or null key reads as 0.
- */
-export function _parseStats(answer: unknown): _Stats {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new FormatFault('the counters are not a JSON object');
-  }
-  const fields = answer as Record<string, unknown>;
-  const count = (key: string): number => {
-    const value = fields[key];
-    if (value === undefined || value === null) return 0;
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw new FormatFault(`"${key}" is not a number`);
-    return Math.trunc(value);
-  };
-  const users = fields.totalUsers;
-  const missing = users === undefined || users === null;
-  return {
-    totalUsers: missing ? '0' : _asItComes(users),
-    noUsers: missing || users === 0,
-    totalDevices: count('totalDevices'),
-    onlineDevices: count('onlineDevices'),
-  };
-}
+import {
+  _devicesProvider,
+  _statsProvider,
+  _usersProvider,
+  createResellerUser,
+  type _RDevice,
+  type _RUser,
+  type _Stats,
+} from '../data/reseller';
 
 /** No tenant behind the account: no devices and no users. */
 export function _showsNoTenantHint(stats: _Stats): boolean {
   return stats.totalDevices === 0 && stats.noUsers;
 }
-
-const _RUserSchema = jsonRecord({
-  // Not kept, but a non-integer fails the list.
-  id: integer(null),
-  email: text(''),
-  role: text('User'),
-  isActive: boolean(true),
-  deviceCount: integer(0),
-  widgetCount: integer(0),
-});
-export type _RUser = v.InferOutput<typeof _RUserSchema>;
-
-const _RDeviceSchema = jsonRecord({
-  deviceName: text(''),
-  userEmail: text(''),
-  isOnline: boolean(false),
-  firmwareVersion: text(''),
-  pinCount: integer(0),
-});
-export type _RDevice = v.InferOutput<typeof _RDeviceSchema>;
 
 /** The owner's e-mail (even when empty), "v" and the firmware when known, and the pin count. */
 export function _deviceSubtitle(device: _RDevice): string {
@@ -104,30 +46,6 @@ export function _deviceSubtitle(device: _RDevice): string {
   parts.push(`${device.pinCount} pin`);
   return parts.join(' · ');
 }
-
-const _statsProvider = userQuery<_Stats>({
-  name: '_statsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: { totalUsers: '0', noUsers: true, totalDevices: 0, onlineDevices: 0 },
-  fetch: async (store, _arg, signal) => _parseStats(await staffGet(store, '/reseller/analytics', signal)),
-});
-
-const _usersProvider = userQuery<readonly _RUser[]>({
-  name: '_resellerUsersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RUserSchema, await staffGet(store, '/reseller/users', signal), 'account'),
-});
-
-const _devicesProvider = userQuery<readonly _RDevice[]>({
-  name: '_resellerDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RDeviceSchema, await staffGet(store, '/reseller/devices', signal), 'device'),
-});
 
 const _tabs = ['Özet', 'Kullanıcılar', 'Cihazlar'] as const;
 
@@ -269,7 +187,7 @@ function NewUserSheet() {
     if (!email.includes('@')) return setError('Geçerli bir e-posta girin');
     if (password.length < 6) return setError('Şifre en az 6 karakter olmalı');
     await save(async () => {
-      await apiClientProvider.read(store).post('/reseller/users', { email: email.trim(), password });
+      await createResellerUser(store, { email: email.trim(), password });
     });
   };
 

@@ -11,11 +11,3 @@ export function asksBeforeWrite(model: Pick<WidgetModel, 'widgetType' | 'config'
   if (!(widgetTypeInfo(model.widgetType)?.confirmable ?? false)) return false;
   return configText(model.config, 'confirmWrite') === 'true' || configText(model.config, 'requireBiometric') === 'true';
 }
-
-/** The same question for a write to another pin, which the dashboard never checks: so the tile asks itself. */
-export function configuredToAsk(model: Pick<WidgetModel, 'config'>): { confirm: boolean; biometric: boolean } {
-  return {
-    confirm: configText(model.config, 'confirmWrite') === 'true',
-    biometric: configText(model.config, 'requireBiometric') === 'true',
-  };
-}

@@ -23,20 +23,12 @@ import Timeline from '@mui/icons-material/Timeline';
 import axios from 'axios';
 import { useStore } from 'jotai';
 import { useId, useRef, useState, type ReactNode } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { errorDescription } from '../../../core/error_description';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
-import { parseIsoDateTime } from '../../../core/json/iso_date';
-import { jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { FormatFault } from '../../../core/json/strict_json';
-import { jsonObjects } from '../../../core/json/list_envelope';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiConstants } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
@@ -46,55 +38,9 @@ import { Centered } from '../../../shared/widgets/centered';
 import { useFieldFault } from '../../../shared/widgets/field_fault';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
+import { _activityProvider, saveDeviceMetadata, saveDeviceTags, type _Activity } from '../data/device_details';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
-
-/** One entry of a device's recent activity. */
-interface _Activity {
-  readonly pin: string;
-  readonly value: string;
-  /** Local time. */
-  readonly timestamp: Date;
-}
-
-const _ActivitySchema = jsonRecord({
-  pin: text(''),
-  value: v.optional(v.unknown()),
-  timestamp: text(null),
-});
-
-/** Any JSON value as text: texts as they are, everything else as JSON writes it. */
-function _valueText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function _parseActivity(answer: unknown): _Activity[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the activity list is not a JSON array');
-  const now = new Date();
-  return jsonObjects(answer, 'activity entry').map((entry) => {
-    const fields = parseRecord(_ActivitySchema, entry, 'activity entry');
-    return {
-      pin: fields.pin,
-      value: _valueText(fields.value),
-      timestamp: (fields.timestamp === null ? null : parseIsoDateTime(fields.timestamp)) ?? now,
-    };
-  });
-}
-
-/** A device's latest values; loaded anew each time the page opens. */
-const _activityProvider = userQuery<readonly _Activity[], number>({
-  name: '_activityProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, deviceId, signal) => {
-    const response = await apiClientProvider
-      .read(store)
-      .get<unknown>(`${ApiConstants.device(deviceId)}/activity`, { params: { count: 15 }, signal });
-    return _parseActivity(response.data);
-  },
-});
 
 /** One device's page, as the device list holds it. */
 export function DeviceDetailScreen({ deviceId }: { deviceId: number }) {
@@ -351,8 +297,6 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
     running.current = true;
     setSaving(true);
     setError(null);
-    const client = apiClientProvider.read(store);
-    const path = ApiConstants.device(device.id);
     const metadata: readonly [_MetadataField, string, string][] = [
       ['name', _name, device.deviceName],
       ['description', _desc, device.description],
@@ -362,11 +306,11 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
       // One after another: a failure leaves the later fields unsent.
       for (const [field, typed, held] of metadata) {
         if (typed.trim() === held.trim()) continue;
-        await client.put(`${path}/metadata`, { field, value: typed.trim() });
+        await saveDeviceMetadata(store, device.id, { field, value: typed.trim() });
         wrote.current = true;
       }
       if (_tags.trim() !== device.tags.trim()) {
-        await client.put(`${path}/tags`, { tags: _tags.trim() });
+        await saveDeviceTags(store, device.id, { tags: _tags.trim() });
         wrote.current = true;
       }
       if (route.isShown()) route.pop(true);

@@ -6,7 +6,8 @@ import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { DeviceLinksScreen, _acceptRows, _mappingsJson, _parseMappings } from './device_links_screen';
+import { _mappingsJson, _parseMappings } from '../domain/device_link';
+import { DeviceLinksScreen, _acceptRows } from './device_links_screen';
 
 const service = startMswService();
 

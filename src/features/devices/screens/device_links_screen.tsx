@@ -20,83 +20,22 @@ import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined
 import axios from 'axios';
 import { useStore } from 'jotai';
 import { useId, useRef, useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
-import { textForm } from '../../../core/json/text_form';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
+import { _linksProvider, createLink, deleteLink, saveLinkMappings, toggleLink } from '../data/device_link_repository';
+import type { _Link, _Mapping } from '../domain/device_link';
 import { devicesProvider } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
 
-/** Which datastream of the source device feeds which one of the target device. */
-export interface _Mapping {
-  readonly sourcePin: string;
-  readonly targetPin: string;
-}
-
-/** A boiler unit paired with a room unit. */
-interface _Link {
-  readonly id: number;
-  readonly boilerDeviceName: string;
-  readonly roomDeviceName: string;
-  readonly isActive: boolean;
-  /** Empty: the service's default mapping. */
-  readonly mappings: readonly _Mapping[];
-}
-
-const _LinkSchema = jsonRecord({
-  id: integer(0),
-  // Read for their type only: the screen shows the names.
-  boilerDeviceId: integer(null),
-  boilerDeviceName: text(''),
-  roomDeviceId: integer(null),
-  roomDeviceName: text(''),
-  isActive: boolean(true),
-  // Read leniently below: a broken mapping text must not take the whole list down.
-  pinMappingsJson: v.unknown(),
-});
-
 /** A V and one to three digits, in either case: V0 to V999. */
 const _pinRe = /^V\d{1,3}$/i;
-
-function _pinText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return textForm(value);
-}
-
-/** The mappings held in a "pinMappingsJson" value; anything unreadable gives none. */
-export function _parseMappings(value: unknown): _Mapping[] {
-  const json = value ?? '[]';
-  if (typeof json !== 'string') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(json);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter(isJsonMap).map((entry) => ({
-    sourcePin: _pinText(entry.sourcePin),
-    targetPin: _pinText(entry.targetPin),
-  }));
-}
-
-/** Compact JSON of the mappings, "sourcePin" before "targetPin", in row order. */
-export function _mappingsJson(mappings: readonly _Mapping[]): string {
-  return JSON.stringify(mappings.map(({ sourcePin, targetPin }) => ({ sourcePin, targetPin })));
-}
 
 /** The rows to save, trimmed and upper-cased, blank rows left out; null when a row is not two pin codes. */
 export function _acceptRows(rows: readonly _Mapping[]): _Mapping[] | null {
@@ -111,40 +50,12 @@ export function _acceptRows(rows: readonly _Mapping[]): _Mapping[] | null {
   return accepted;
 }
 
-function _parseLinks(answer: unknown): _Link[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the link list is not a JSON array');
-  return jsonObjects(answer, 'link').map((entry) => {
-    const fields = parseRecord(_LinkSchema, entry, 'link');
-    return {
-      id: fields.id,
-      boilerDeviceName: fields.boilerDeviceName,
-      roomDeviceName: fields.roomDeviceName,
-      isActive: fields.isActive,
-      mappings: _parseMappings(fields.pinMappingsJson),
-    };
-  });
-}
-
 /** The service's own text of a failed request when it sent one, else "Hata: {0}". */
 export function _errText(error: unknown): string {
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
   return tr('Hata: {0}', [errorDescription(error)]);
 }
-
-const _base = '/devicelinks';
-const _linkPath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _linksProvider = userQuery<readonly _Link[]>({
-  name: '_linksProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>(_base, { signal });
-    return _parseLinks(response.data);
-  },
-});
 
 /** The user's boiler-and-room-unit links: switched on and off, deleted, and their pin mappings edited. */
 export function DeviceLinksScreen() {
@@ -163,7 +74,7 @@ export function DeviceLinksScreen() {
 
   const _toggle = async (link: _Link) => {
     try {
-      await apiClientProvider.read(store).put(`${_linkPath(link.id)}/toggle`);
+      await toggleLink(store, link.id);
     } catch (error) {
       fail(error);
       return;
@@ -179,7 +90,7 @@ export function DeviceLinksScreen() {
     );
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(_linkPath(link.id));
+      await deleteLink(store, link.id);
     } catch (error) {
       fail(error);
       return;
@@ -323,7 +234,7 @@ function CreateSheet() {
     setSaving(true);
     setError(null);
     try {
-      await apiClientProvider.read(store).post(_base, { boilerDeviceId: boilerId, roomDeviceId: roomId });
+      await createLink(store, { boilerDeviceId: boilerId, roomDeviceId: roomId });
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (!route.isShown()) return;
@@ -406,9 +317,7 @@ function MappingSheet({ link }: { link: _Link }) {
     setSaving(true);
     setError(null);
     try {
-      await apiClientProvider
-        .read(store)
-        .put(`${_linkPath(link.id)}/pin-mappings`, { pinMappingsJson: _mappingsJson(accepted) });
+      await saveLinkMappings(store, link.id, accepted);
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (!route.isShown()) return;

@@ -9,88 +9,13 @@ import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
-import { parseIsoDateTime } from '../../../core/json/iso_date';
-import { jsonRecord, number, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiConstants } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
-
-const _periods = [
-  ['1d', '24 saat'],
-  ['7d', '7 gün'],
-  ['30d', '30 gün'],
-] as const;
-
-type _Period = (typeof _periods)[number][0];
-
-/** One connection of the device; open while `disconnectedAt` is none. */
-interface _Session {
-  readonly connectedAt: Date;
-  readonly disconnectedAt: Date | null;
-  readonly durationSeconds: number | null;
-}
-
-/** The service's figures for one period. */
-interface _Uptime {
-  readonly uptimePercent: number;
-  readonly totalOnlineSeconds: number;
-  readonly sessionCount: number;
-  readonly logs: readonly _Session[];
-}
-
-const _UptimeSchema = jsonRecord({
-  uptimePercent: number(0),
-  totalOnlineSeconds: number(0),
-  sessionCount: number(0),
-  logs: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
-});
-
-const _SessionSchema = jsonRecord({
-  connectedAt: text(null),
-  disconnectedAt: text(null),
-  durationSeconds: number(null),
-});
-
-function _parseUptime(answer: unknown): _Uptime {
-  const fields = parseRecord(_UptimeSchema, answer, 'the uptime');
-  const readAt = new Date();
-  const logs = jsonObjects(fields.logs, 'session').map((entry): _Session => {
-    const session = parseRecord(_SessionSchema, entry, 'session');
-    const time = (stamp: string | null) => (stamp === null ? null : parseIsoDateTime(stamp));
-    return {
-      connectedAt: time(session.connectedAt) ?? readAt,
-      disconnectedAt: time(session.disconnectedAt),
-      durationSeconds: session.durationSeconds === null ? null : Math.trunc(session.durationSeconds),
-    };
-  });
-  return {
-    uptimePercent: fields.uptimePercent,
-    totalOnlineSeconds: Math.trunc(fields.totalOnlineSeconds),
-    sessionCount: Math.trunc(fields.sessionCount),
-    logs,
-  };
-}
-
-/** One device's figures for one period; dropped once nothing shows them. */
-const _uptimeProvider = userQuery<_Uptime, { readonly id: number; readonly period: _Period }>({
-  name: '_uptimeProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: { uptimePercent: 0, totalOnlineSeconds: 0, sessionCount: 0, logs: [] },
-  fetch: async (store, { id, period }, signal) => {
-    const response = await apiClientProvider
-      .read(store)
-      .get<unknown>(`${ApiConstants.device(id)}/uptime`, { params: { period }, signal });
-    return _parseUptime(response.data);
-  },
-});
+import { _uptimeProvider } from '../data/device_uptime_queries';
+import { _periods, type _Period, type _Session, type _Uptime } from '../domain/device_uptime';
 
 /** Day, month, hour and minute, each two digits. */
 function _stamp(time: Date): string {

@@ -12,72 +12,15 @@ import { useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { boolean, integer, jsonRecord, number, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault } from '../../../core/json/strict_json';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiConstants } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { TileMap } from '../../../shared/widgets/lazy_tile_map';
 import type { MapMarker, MapOpening, MapPoint } from '../../../shared/widgets/tile_map_types';
+import { _mapDevicesProvider, saveDeviceLocation, type _MapDevice } from '../data/device_map_queries';
 import { devicesProvider } from '../providers/device_provider';
-
-/** One device with a position, as the map list gives it. */
-interface _MapDevice {
-  readonly id: number;
-  readonly deviceName: string;
-  readonly isOnline: boolean;
-  readonly position: MapPoint;
-  /** The device's place description. */
-  readonly location: string;
-  readonly groupName: string;
-}
-
-const _MapDeviceSchema = jsonRecord({
-  id: integer(),
-  deviceName: text(''),
-  isOnline: boolean(false),
-  latitude: number(),
-  longitude: number(),
-  location: text(''),
-  groupName: text(''),
-});
-
-const _present = (value: unknown) => value !== undefined && value !== null;
-
-/** The devices of the answer that have both coordinates, in answer order. */
-export function _parseMapDevices(answer: unknown): _MapDevice[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the map device list is not a JSON array');
-  return jsonObjects(answer, 'map device')
-    .filter((entry) => _present(entry.latitude) && _present(entry.longitude))
-    .map((entry) => {
-      const fields = parseRecord(_MapDeviceSchema, entry, 'map device');
-      return {
-        id: fields.id,
-        deviceName: fields.deviceName,
-        isOnline: fields.isOnline,
-        position: { latitude: fields.latitude, longitude: fields.longitude },
-        location: fields.location,
-        groupName: fields.groupName,
-      };
-    });
-}
-
-const _mapDevicesProvider = userQuery<readonly _MapDevice[]>({
-  name: '_mapDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>('/devices/map', { signal });
-    return _parseMapDevices(response.data);
-  },
-});
 
 const _singleDeviceZoom = 13;
 const _fitInset = 48;
@@ -202,9 +145,7 @@ export function DeviceLocationPickerScreen({ deviceId, deviceName, latitude, lon
     setSaving(true);
     const body = clear || picked === null ? { latitude: null, longitude: null } : picked;
     try {
-      await apiClientProvider
-        .read(store)
-        .put(`${ApiConstants.device(deviceId)}/location`, { latitude: body.latitude, longitude: body.longitude });
+      await saveDeviceLocation(store, deviceId, { latitude: body.latitude, longitude: body.longitude });
       if (route.isShown()) route.pop(true);
       // Left while saving: the device page no longer waits to reload the list.
       else void devicesProvider.notifier(store).refresh();

@@ -9,7 +9,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { tr } from '../../../core/i18n/tr';
-import { httpFailure } from '../../../core/network/api_client';
+import { httpFailure } from '../../../core/network/http_error';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
 import { answerBytes, datastreamRepositoryProvider } from '../data/datastream_repository';

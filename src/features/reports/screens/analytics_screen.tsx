@@ -12,13 +12,13 @@ import { useId, useMemo, useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { apiClientProvider } from '../../../core/network/api_client';
 import { currentUserIdProvider } from '../../../core/session/session';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
 import { ChartCanvas, type AnyChartConfiguration } from '../../../shared/charts/chart_canvas';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { devicePinsProvider, devicesProvider } from '../../devices';
+import { aggregateValues } from '../data/analytics_requests';
 import {
   aggregateBody,
   bucketTable,
@@ -67,7 +67,7 @@ export function AnalyticsScreen() {
     setError(null);
     try {
       const body = aggregateBody(device, chosen, period, bucket, new Date());
-      const answer = (await apiClientProvider.read(store).post<unknown>('/data-analytics/aggregate', body)).data;
+      const answer = await aggregateValues(store, body);
       // The labels the device's datastream list holds now; not waited for.
       const userId = store.get(currentUserIdProvider);
       const pins = userId === null ? undefined : devicePinsProvider.held(store, userId, device);

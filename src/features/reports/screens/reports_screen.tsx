@@ -27,40 +27,24 @@ import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { devicesProvider } from '../../devices';
+import { _reportsProvider, deleteReport, runReportNow, saveReport, toggleReport } from '../data/report_repository';
 import {
   aggregationTable,
   formatTable,
   lastSentText,
-  parseReports,
   runOutcome,
   scheduleTable,
   summaryLine,
-  toBody,
   type CodeTable,
   type _Report,
 } from '../domain/report';
 import { PinChips } from './pin_chips';
-
-const _base = '/reports';
-const _reportPath = (id: number) => `${_base}/${pathId(id)}`;
-
-/** The user's reports; loaded afresh on every visit. */
-export const _reportsProvider = userQuery<readonly _Report[]>({
-  name: '_reportsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => parseReports((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
-});
 
 /** Scheduled e-mail reports: one card each, created and edited in a sheet. */
 export function ReportsScreen() {
@@ -86,7 +70,7 @@ export function ReportsScreen() {
 
   const _toggle = async (report: _Report) => {
     try {
-      await apiClientProvider.read(store).post(`${_reportPath(report.id)}/toggle`);
+      await toggleReport(store, report.id);
     } catch (error) {
       failed(error);
       return;
@@ -97,7 +81,7 @@ export function ReportsScreen() {
   const _runNow = async (report: _Report) => {
     let outcome: ReturnType<typeof runOutcome>;
     try {
-      outcome = runOutcome((await apiClientProvider.read(store).post<unknown>(`${_reportPath(report.id)}/run-now`)).data);
+      outcome = await runReportNow(store, report.id);
     } catch (error) {
       failed(error);
       return;
@@ -115,7 +99,7 @@ export function ReportsScreen() {
     const sure = await navigator.showDialog<boolean>(() => <DeleteReportDialog name={report.name} />);
     if (sure !== true) return;
     try {
-      await apiClientProvider.read(store).delete(_reportPath(report.id));
+      await deleteReport(store, report.id);
     } catch (error) {
       failed(error);
       return;
@@ -322,10 +306,8 @@ export function ReportForm({ report }: { report: _Report | null }) {
       isActive: report?.isActive ?? true,
       lastSentAt: null,
     };
-    const client = apiClientProvider.read(store);
     try {
-      if (report === null) await client.post(_base, toBody(record));
-      else await client.put(_reportPath(report.id), toBody(record));
+      await saveReport(store, report, record);
       if (route.isShown()) route.pop(true);
     } catch (failure) {
       if (!route.isShown()) return;

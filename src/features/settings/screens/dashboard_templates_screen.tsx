@@ -21,11 +21,7 @@ import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import { useAtomValue, useStore } from 'jotai';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n/tr';
-import { jsonObjects, unwrapList } from '../../../core/json/list_envelope';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { ApiConstants, pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
 import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
@@ -35,20 +31,16 @@ import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { widgetsProvider } from '../../dashboard';
 import { devicesProvider } from '../../devices';
-import { _parseTemplates, templateItems, type _Template } from '../domain/dashboard_template';
+import {
+  _templatesProvider,
+  applyTemplate,
+  createTemplate,
+  deleteTemplate,
+  deviceWidgetsAsStored,
+  updateTemplate,
+} from '../data/dashboard_template_repository';
+import { templateItems, type _Template } from '../domain/dashboard_template';
 import { askConfirm, RefreshButton, useFailureSnack } from './access_parts';
-
-const _base = '/dashboardtemplates';
-const _templatePath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _templatesProvider = userQuery<readonly _Template[]>({
-  name: '_templatesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    _parseTemplates((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
-});
 
 /** What the dialog gives back. */
 export interface _NewTemplate {
@@ -97,17 +89,15 @@ export function DashboardTemplatesScreen() {
     if (draft === undefined || draft.name === '' || !isShown()) return;
     let removed: number;
     try {
-      const client = apiClientProvider.read(store);
       // Straight from the service: a saved copy of the widgets could be out of date.
-      const answer = await client.get<unknown>(ApiConstants.widgetsByDevice(deviceId));
-      const widgets = jsonObjects(unwrapList(answer.data, 'widget'), 'widget');
+      const widgets = await deviceWidgetsAsStored(store, deviceId);
       if (widgets.length === 0) {
         if (isShown()) _snack(tr('Cihazın panosunda bileşen yok'), true);
         return;
       }
       const built = templateItems(widgets, draft.isPublic);
       removed = built.removed;
-      await client.post(_base, {
+      await createTemplate(store, {
         name: draft.name,
         description: draft.description,
         widgetsJson: JSON.stringify(built.items),
@@ -132,7 +122,7 @@ export function DashboardTemplatesScreen() {
     const deviceId = await _pickDevice(`"${template.name}" uygula`);
     if (deviceId === undefined || !isShown()) return;
     try {
-      await apiClientProvider.read(store).post(`${_templatePath(template.id)}/apply/${pathId(deviceId)}`);
+      await applyTemplate(store, template.id, deviceId);
     } catch (error) {
       if (isShown()) failed(error);
       return;
@@ -146,7 +136,7 @@ export function DashboardTemplatesScreen() {
     const draft = await askTemplate(navigator, template);
     if (draft === undefined || draft.name === '' || !isShown()) return;
     try {
-      await apiClientProvider.read(store).put(_templatePath(template.id), {
+      await updateTemplate(store, template.id, {
         name: draft.name,
         description: draft.description,
         isPublic: draft.isPublic,
@@ -167,7 +157,7 @@ export function DashboardTemplatesScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(_templatePath(template.id));
+      await deleteTemplate(store, template.id);
     } catch (error) {
       if (isShown()) failed(error);
       return;

@@ -17,12 +17,12 @@ import { useId, useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { apiRoot } from '../../../core/config';
 import { tr } from '../../../core/i18n/tr';
-import { deviceApiClientProvider } from '../../../core/network/device_api_client';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { useSecretShown } from '../../../shared/widgets/secret_shown';
 import { devicesProvider, type DeviceModel } from '../../devices';
+import { deviceStatus } from '../data/device_rest_requests';
 import {
   answerOutput,
   endpointCopy,
@@ -68,7 +68,7 @@ export function RestApiScreen() {
     setOutput(null);
     let text: string;
     try {
-      const answer = await deviceApiClientProvider.read(store).get<unknown>(`${externalPath(token)}/status`);
+      const answer = await deviceStatus(store, token);
       text = answerOutput(answer.status, answer.data);
     } catch (error) {
       text = failureOutput(error);

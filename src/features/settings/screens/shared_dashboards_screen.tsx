@@ -22,19 +22,16 @@ import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
 import { answerText } from '../../../core/network/server_error_message';
 import { openExternal } from '../../../core/platform/open_url';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
 import { devicesProvider } from '../../devices';
+import { _sharesProvider, createShare, deleteShare } from '../data/share_link_repository';
 import {
-  _parseShares,
   createdResult,
   isUsable,
   shareLine,
@@ -43,16 +40,6 @@ import {
   type ShareDraftResult,
 } from '../domain/share_link';
 import { askConfirm, RefreshButton, useCopy, useFailureSnack } from './access_parts';
-
-const _base = '/shareddashboards';
-
-const _sharesProvider = userQuery<readonly _Share[]>({
-  name: '_sharesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseShares((await apiClientProvider.read(store).get<unknown>(_base, { signal })).data),
-});
 
 /** The user's public dashboard links: create, copy, open, turn off. */
 export function SharedDashboardsScreen() {
@@ -81,7 +68,7 @@ export function SharedDashboardsScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${pathId(share.id)}`);
+      await deleteShare(store, share.id);
     } catch (error) {
       if (isShown()) failed(error);
       return;
@@ -210,13 +197,13 @@ export function CreateForm() {
     setSaving(true);
     setError(null);
     try {
-      const answer = await apiClientProvider.read(store).post<unknown>(_base, {
+      const answer = await createShare(store, {
         deviceId,
         title: title.trim(),
         allowControl,
         expiresInDays: days,
       });
-      if (route.isShown()) route.pop(createdResult(answer.data));
+      if (route.isShown()) route.pop(createdResult(answer));
     } catch (failure) {
       if (!route.isShown()) return;
       setSaving(false);

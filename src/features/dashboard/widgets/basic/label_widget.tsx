@@ -3,7 +3,7 @@ import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import { FitDown } from '../fit_down';
 import { TileBox, TileText, TileTitle } from '../tile_frames';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { formatStyled, styleDecimals, styleNum, styleStr, styleUnit } from '../widget_style';
 
 const FONT_SIZE = 28;

@@ -6,7 +6,7 @@ import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
 import { TileBox, TileTitle } from '../tile_frames';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { styleBool, styleColor } from '../widget_style';
 
 const OFF_COLOR = 0xff3a3b55;

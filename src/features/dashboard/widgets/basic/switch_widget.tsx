@@ -5,7 +5,7 @@ import { cssColor } from '../../domain/dashboard_theme';
 import { FitDown } from '../fit_down';
 import { TileBox, TileTitle } from '../tile_frames';
 import { TileSwitch } from './tile_switch';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { styleColor, styleIsOn, styleStr } from '../widget_style';
 
 const ON_COLOR = 0xff2ba36b;

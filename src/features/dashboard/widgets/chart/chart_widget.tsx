@@ -9,7 +9,7 @@ import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
 import type { Argb } from '../../domain/widget_colors';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { styledValue } from '../widget_style';
 import { chartRepositoryProvider } from './chart_repository';
 import { CHART_PERIODS, type ChartPeriod, type ChartPoint } from './chart_series';

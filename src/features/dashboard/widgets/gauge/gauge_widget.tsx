@@ -7,7 +7,7 @@ import type { WidgetModel } from '../../domain/widget_model';
 import { useTileColours } from '../../screens/dashboard_theme_scope';
 import { FitDown } from '../fit_down';
 import { TileBox, TileText, TileTitle, useTileTextColour } from '../tile_frames';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { formatStyled, styleDecimals, styleMax, styleMin, styleStr, styleUnit } from '../widget_style';
 
 export interface GaugeReading {

@@ -10,7 +10,7 @@ import { tr } from '../../../../core/i18n/tr';
 import { cssColor } from '../../domain/dashboard_theme';
 import { TileCard, TileText } from '../tile_frames';
 import { cfgBool, cfgNum, cfgText, hexArgb } from '../tile_readers';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { isHttp, urlOf } from './media_readers';
 import { AudioPlayer } from './media_players';
 

@@ -10,7 +10,7 @@ import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { TileCard, TileText, useTileTextColour } from '../tile_frames';
 import { cfgBool, cfgText, hexArgb } from '../tile_readers';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { otherTarget, roundedSetting } from './media_readers';
 
 /** The largest file in KB of 1024 bytes: "maxFileSize", at most what one datastream write carries. */

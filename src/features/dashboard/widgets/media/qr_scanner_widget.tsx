@@ -16,7 +16,7 @@ import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
 import { TileCard, useTileTextColour } from '../tile_frames';
 import { cfgBool, cfgText, hexArgb } from '../tile_readers';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { roundedSetting } from './media_readers';
 
 /** The same code counts again only after this long; a code held up to the camera is one scan. */

@@ -7,7 +7,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStor
 import { tr } from '../../../../core/i18n/tr';
 import { TileCard, TileHint } from '../tile_frames';
 import { cfgBool } from '../tile_readers';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { isHttp, urlOf } from './media_readers';
 import { VideoPlayer } from './media_players';
 

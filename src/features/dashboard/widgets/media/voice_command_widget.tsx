@@ -12,7 +12,7 @@ import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import { TileCard, useTileTextColour } from '../tile_frames';
 import { cfgBool, cfgNum, cfgText, hexArgb } from '../tile_readers';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { otherTarget } from './media_readers';
 import { parseVoiceCommandMap, resolveVoiceCommand } from './voice_command_map';
 

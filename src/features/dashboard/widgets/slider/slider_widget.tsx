@@ -8,7 +8,7 @@ import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { formatStyled, styleBool, styleColor, styleDecimals, styleMax, styleMin, styleNum, styleStr, styleUnit } from '../widget_style';
 import { asksBeforeWrite } from '../write_checks';
 import { WriteThrottle } from '../write_throttle';

@@ -6,7 +6,7 @@ import { tr } from '../../../../core/i18n/tr';
 import { classes, staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
-import type { WidgetRendererProps } from '../widget_renderer';
+import type { WidgetRendererProps } from '../widget_props';
 import { styleColor, styleNum, styleStr } from '../widget_style';
 
 export const DEVICE_PREFIX = '> ';

@@ -1,0 +1,50 @@
+import * as v from 'valibot';
+import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { pathId } from '../../../core/network/api_constants';
+import { userQuery } from '../../../core/query/user_query';
+import type { AppStore } from '../../../core/store';
+import { bareList } from '../../../shared/staff/staff_records';
+import { staffGet } from '../../../shared/staff/staff_requests';
+
+const _AdminUserSchema = jsonRecord({
+  id: integer(0),
+  email: text(''),
+  role: text('User'),
+  isActive: boolean(true),
+  deviceCount: integer(0),
+  widgetCount: integer(0),
+});
+
+export type _AdminUser = v.InferOutput<typeof _AdminUserSchema>;
+
+export function _parseUsers(answer: unknown): _AdminUser[] {
+  return bareList(_AdminUserSchema, answer, 'account');
+}
+
+const _base = '/admin/users';
+const _userPath = (id: number) => `${_base}/${pathId(id)}`;
+
+export const _usersProvider = userQuery<readonly _AdminUser[]>({
+  name: '_usersProvider',
+  lifetime: 'watched',
+  whileReloading: 'keep',
+  signedOut: [],
+  fetch: async (store, _arg, signal) => _parseUsers(await staffGet(store, _base, signal)),
+});
+
+export async function createUser(store: AppStore, body: { email: string; password: string; role: string }): Promise<void> {
+  await apiClientProvider.read(store).post(_base, body);
+}
+
+export async function updateUser(store: AppStore, id: number, body: { role: string; isActive: boolean }): Promise<void> {
+  await apiClientProvider.read(store).put(_userPath(id), body);
+}
+
+export async function toggleUserActive(store: AppStore, id: number): Promise<void> {
+  await apiClientProvider.read(store).post(`${_userPath(id)}/toggle-active`);
+}
+
+export async function deleteUser(store: AppStore, id: number): Promise<void> {
+  await apiClientProvider.read(store).delete(_userPath(id));
+}
