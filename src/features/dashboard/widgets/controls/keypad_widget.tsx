@@ -74,7 +74,9 @@ export const KeypadWidget = memo(function KeypadWidget({
             variant="outlined"
             onClick={() => press(key)}
             sx={{
+              // The keys' own size, under the theme's 48 px minimum for buttons on screens.
               minWidth: 0,
+              minHeight: 0,
               width: hex ? 36 : 44,
               height: 32,
               p: 0,
