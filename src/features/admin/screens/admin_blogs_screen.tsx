@@ -14,19 +14,14 @@ import EditOutlined from '@mui/icons-material/EditOutlined';
 import Publish from '@mui/icons-material/Publish';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
-import { integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { _errText } from '../../../shared/staff/staff_text';
+import { _blogDetailProvider, _blogsProvider, blockAction, blogAction, createBlog, deleteBlog, updateBlog } from '../data/blogs';
+import { _parseBlog, type _Blog, type _Block } from '../domain/blog';
 import {
   askConfirm,
   CenteredText,
@@ -37,49 +32,8 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
 
-const _BlockSchema = jsonRecord({
-  id: integer(0),
-  content: text(''),
-  blockType: text('Text'),
-  approvalStatus: text('Pending'),
-  createdByEmail: text(''),
-});
-
-export type _Block = v.InferOutput<typeof _BlockSchema>;
-
-const _BlogFields = jsonRecord({
-  id: integer(0),
-  title: text(''),
-  summary: text(''),
-  status: text('Draft'),
-  authorEmail: text(''),
-  tags: text(null),
-  metaTitle: text(null),
-  metaDescription: text(null),
-  coverImageUrl: text(null),
-  categoryId: integer(null),
-  categoryName: text(null),
-  viewCount: integer(0),
-  blockCount: integer(0),
-});
-
-export type _Blog = v.InferOutput<typeof _BlogFields> & { readonly blocks: readonly _Block[] };
-
-/** One post object, its "blocks" in the answer's order; a key of another JSON type fails it. */
-export function _parseBlog(json: unknown): _Blog {
-  const fields = parseRecord(_BlogFields, json, 'post');
-  const raw = isJsonMap(json) ? json.blocks : undefined;
-  if (raw !== undefined && raw !== null && !Array.isArray(raw)) throw new FormatFault('post "blocks" is not a JSON array');
-  const blocks = jsonObjects(raw ?? [], 'block').map((block) => parseRecord(_BlockSchema, block, 'block'));
-  return Object.freeze({ ...fields, blocks });
-}
-
-export function _parseBlogs(answer: unknown): _Blog[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the post list is not a JSON array');
-  return jsonObjects(answer, 'post').map(_parseBlog);
-}
+export { _parseBlog };
 
 const _statuses: Readonly<Record<string, { label: string; color: string }>> = {
   Draft: { label: 'Taslak', color: AppColors.neutral },
@@ -111,30 +65,6 @@ export function _postActions(status: string): ('publish' | 'submit' | 'reject' |
   actions.push('delete');
   return actions;
 }
-
-const _base = '/blogs';
-
-const _blogsProvider = userQuery<readonly _Blog[], string | null>({
-  name: '_blogsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, status, signal) => {
-    const params = status === null ? undefined : { status };
-    return _parseBlogs((await apiClientProvider.read(store).get<unknown>(_base, { params, signal })).data);
-  },
-});
-
-const _noBlog = _parseBlog({});
-
-const _blogDetailProvider = userQuery<_Blog, number>({
-  name: '_blogDetailProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: _noBlog,
-  fetch: async (store, id, signal) =>
-    _parseBlog(await staffGet(store, `${_base}/${pathId(id)}`, signal)),
-});
 
 const _filters: readonly [label: string, status: string | null][] = [
   ['Tümü', null],
@@ -188,7 +118,7 @@ export function AdminBlogsScreen() {
     const [title = '', summary = ''] = texts;
     if (title === '') return;
     try {
-      await apiClientProvider.read(store).post(_base, { title, summary: summary === '' ? null : summary });
+      await createBlog(store, { title, summary: summary === '' ? null : summary });
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -288,12 +218,12 @@ export function BlogDetailScreen({ blogId }: { blogId: number }) {
     if (route.isShown()) void _blogDetailProvider.refresh(store, blogId);
   };
 
-  const _call = async (path: string, done?: string) => {
+  const _call = async (request: () => Promise<void>, done?: string) => {
     if (busy.current) return;
     busy.current = true;
     setBusy(true);
     try {
-      await apiClientProvider.read(store).post(`${_base}/${path}`);
+      await request();
       if (done !== undefined) snack.plain(done);
       _refresh();
     } catch (error) {
@@ -307,21 +237,20 @@ export function BlogDetailScreen({ blogId }: { blogId: number }) {
   const _confirm = (title: string, text: string, confirmLabel: string) =>
     askConfirm(navigator, { title, text, confirmLabel });
 
-  const id = pathId(blogId);
   const _publish = async (post: _Blog) => {
     const pending = post.blocks.filter((block) => block.approvalStatus !== 'Approved').length;
     if (pending > 0) {
       const sure = await _confirm('Yayınla', `${pending} blok henüz onaylanmadı. Yine de yayınlansın mı?`, 'Yayınla');
       if (!sure) return;
     }
-    await _call(`${id}/publish`, 'Yayınlandı');
+    await _call(() => blogAction(store, blogId, 'publish'), 'Yayınlandı');
   };
 
   const _deleteBlog = async (post: _Blog) => {
     const sure = await _confirm('Yazıyı sil', `"${post.title}" ve blokları kalıcı olarak silinecek.`, 'Sil');
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`${_base}/${id}`);
+      await deleteBlog(store, blogId);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -336,9 +265,9 @@ export function BlogDetailScreen({ blogId }: { blogId: number }) {
 
   const run = (action: keyof typeof _actionLabels, post: _Blog) => {
     if (action === 'publish') void _publish(post);
-    else if (action === 'submit') void _call(`${id}/submit`, 'Onaya gönderildi');
+    else if (action === 'submit') void _call(() => blogAction(store, blogId, 'submit'), 'Onaya gönderildi');
     else if (action === 'delete') void _deleteBlog(post);
-    else void _call(`${id}/reject`, 'Reddedildi');
+    else void _call(() => blogAction(store, blogId, 'reject'), 'Reddedildi');
   };
 
   return (
@@ -397,8 +326,8 @@ export function BlogDetailScreen({ blogId }: { blogId: number }) {
                       <BlockCard
                         block={block}
                         busy={_busy}
-                        onApprove={() => void _call(`blocks/${pathId(block.id)}/approve`)}
-                        onReject={() => void _call(`blocks/${pathId(block.id)}/reject`)}
+                        onApprove={() => void _call(() => blockAction(store, block.id, 'approve'))}
+                        onReject={() => void _call(() => blockAction(store, block.id, 'reject'))}
                       />
                     </Box>
                   ))}
@@ -488,7 +417,7 @@ export function MetaForm({ blog }: { blog: _Blog }) {
     setSaving(true);
     setError(null);
     try {
-      await apiClientProvider.read(store).put(`${_base}/${pathId(blog.id)}`, {
+      await updateBlog(store, blog.id, {
         title: _title.trim(),
         summary: _summary.trim(),
         coverImageUrl: blog.coverImageUrl,

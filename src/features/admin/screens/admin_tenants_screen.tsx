@@ -14,18 +14,24 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
-import { bareList } from '../../../shared/staff/staff_records';
 import { _errText } from '../../../shared/staff/staff_text';
+import {
+  _membersProvider,
+  _tenantsProvider,
+  _usersProvider,
+  assignTenantUser,
+  deactivateTenant,
+  reactivateTenant,
+  removeTenantUser,
+  saveTenant,
+  type _Member,
+  type _Tenant,
+} from '../data/tenants';
 import {
   askConfirm,
   CenteredText,
@@ -38,64 +44,8 @@ import {
   useStaffSnack,
   useSheetSave,
 } from '../../../shared/staff/staff_views';
-import { staffGet } from '../../../shared/staff/staff_requests';
 
-const _TenantSchema = jsonRecord({
-  id: integer(0),
-  name: text(''),
-  subdomain: text(''),
-  logoUrl: text(''),
-  primaryColor: text('#512BD4'),
-  secondaryColor: text('#2B0B98'),
-  isActive: boolean(true),
-  userCount: integer(0),
-});
-export type _Tenant = v.InferOutput<typeof _TenantSchema>;
-
-const _MemberSchema = jsonRecord({
-  id: integer(0),
-  email: text(''),
-  role: text(''),
-  isActive: boolean(true),
-});
-export type _Member = v.InferOutput<typeof _MemberSchema>;
-
-const _UserRefSchema = jsonRecord({ id: integer(0), email: text('') });
-type _UserRef = v.InferOutput<typeof _UserRefSchema>;
-
-const _base = '/admin/tenants';
-const _tenantPath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _tenantsProvider = userQuery<readonly _Tenant[]>({
-  name: '_tenantsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_TenantSchema, await staffGet(store, _base, signal), 'tenant'),
-});
-
-const _membersProvider = userQuery<readonly _Member[], number>({
-  name: '_membersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, id, signal) =>
-    bareList(
-      _MemberSchema,
-      await staffGet(store, `${_tenantPath(id)}/users`, signal),
-      'member',
-    ),
-});
-
-const _usersProvider = userQuery<readonly _UserRef[]>({
-  name: '_tenantUsersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_UserRefSchema, await staffGet(store, '/admin/users', signal), 'account'),
-});
+export type { _Member, _Tenant };
 
 export const _hexRe = /^#[0-9a-fA-F]{6}$/;
 const _subdomainRe = /^[a-z0-9]([a-z0-9-]{0,30}[a-z0-9])?$/;
@@ -176,7 +126,7 @@ export function AdminTenantsScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(_tenantPath(tenant.id));
+      await deactivateTenant(store, tenant.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -186,7 +136,7 @@ export function AdminTenantsScreen() {
 
   const _reactivate = async (tenant: _Tenant) => {
     try {
-      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/reactivate`);
+      await reactivateTenant(store, tenant.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -320,10 +270,8 @@ function TenantForm({ tenant }: { tenant: _Tenant | null }) {
       tenant,
     );
     if ('error' in checked) return setError(checked.error);
-    const client = apiClientProvider.read(store);
     await save(async () => {
-      if (creating) await client.post(_base, checked.body);
-      else await client.put(_tenantPath(tenant.id), checked.body);
+      await saveTenant(store, creating ? null : tenant.id, checked.body);
     });
   };
 
@@ -383,7 +331,7 @@ function MembersSheet({ tenant }: { tenant: _Tenant }) {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/remove-user/${pathId(member.id)}`);
+      await removeTenantUser(store, tenant.id, member.id);
     } catch (error) {
       // Shown while the sheet is; the screen's bar helper would wait for the screen.
       if (route.isShown()) snack.red(_errText(error));
@@ -456,7 +404,7 @@ function AssignSheet({ tenant }: { tenant: _Tenant }) {
   const _assign = async () => {
     if (selected === null) return setError('Kullanıcı seçin');
     await save(async () => {
-      await apiClientProvider.read(store).post(`${_tenantPath(tenant.id)}/assign-user/${pathId(selected)}`);
+      await assignTenantUser(store, tenant.id, selected);
     });
   };
 

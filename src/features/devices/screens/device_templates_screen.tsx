@@ -20,18 +20,10 @@ import Refresh from '@mui/icons-material/Refresh';
 import axios from 'axios';
 import { useStore } from 'jotai';
 import { useId, useRef, useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault, type JsonMap } from '../../../core/json/strict_json';
-import { textForm } from '../../../core/json/text_form';
 import { useMessenger } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -40,54 +32,10 @@ import { Centered } from '../../../shared/widgets/centered';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { devicesProvider } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
+import { _templateDetailProvider, _templatesProvider, createTemplate, deleteTemplate, provisionFromTemplate } from '../data/device_template_repository';
+import { _datastreamLine, _parseTemplates, _widgetLine, type _Template } from '../domain/device_template';
 
-const _TemplateSchema = jsonRecord({
-  id: integer(0),
-  name: text(''),
-  description: text(''),
-  firmwareType: text(''),
-  category: text(''),
-  version: text(''),
-  /** How many devices were made from it. */
-  provisionedCount: integer(0),
-  isPublic: boolean(false),
-});
-
-export type _Template = v.InferOutput<typeof _TemplateSchema>;
-
-/** A template's content as the lines the sheet shows. */
-interface _TemplateDetail {
-  readonly datastreams: readonly string[];
-  readonly widgets: readonly string[];
-}
-
-const _DetailSchema = jsonRecord({
-  datastreams: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
-  widgets: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
-});
-
-/** A value as the text it shows; missing or null is empty. */
-function _shown(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-/** A value when it is a text with something in it. */
-function _filled(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** "V1 · Sıcaklık (°C)": the pin, then the label and the units when the template names them. */
-export function _datastreamLine(entry: JsonMap): string {
-  const label = _filled(entry.label);
-  const units = _filled(entry.units);
-  return `${_shown(entry.pinCode)}${label === null ? '' : ` · ${label}`}${units === null ? '' : ` (${units})`}`;
-}
-
-/** "GAUGE · V1": the type, then the pin when it has one. */
-export function _widgetLine(entry: JsonMap): string {
-  const pin = _filled(entry.pinCode);
-  return `${_shown(entry.widgetType)}${pin === null ? '' : ` · ${pin}`}`;
-}
+export { _datastreamLine, _parseTemplates, _widgetLine };
 
 /** "Sera · ESP32 · v1.2 · 3 cihaz · Herkese açık"; empty category and firmware type are left out. */
 export function _subtitle(template: _Template): string {
@@ -102,50 +50,12 @@ export function _subtitle(template: _Template): string {
     .join(' · ');
 }
 
-export function _parseTemplates(answer: unknown): _Template[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the template list is not a JSON array');
-  return jsonObjects(answer, 'template').map((entry) => parseRecord(_TemplateSchema, entry, 'template'));
-}
-
-function _parseDetail(answer: unknown): _TemplateDetail {
-  const fields = parseRecord(_DetailSchema, answer, 'the template');
-  return {
-    datastreams: jsonObjects(fields.datastreams, 'template datastream').map(_datastreamLine),
-    widgets: jsonObjects(fields.widgets, 'template widget').map(_widgetLine),
-  };
-}
-
 /** The service's own text of a failed request when it sent one, else "Hata: {0}". */
 function _errText(error: unknown): string {
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
   if (typeof body === 'string' && body.trim() !== '') return body;
   return tr('Hata: {0}', [errorDescription(error)]);
 }
-
-const _base = '/device-templates';
-const _templatePath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _templatesProvider = userQuery<readonly _Template[]>({
-  name: '_deviceTemplatesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>(_base, { signal });
-    return _parseTemplates(response.data);
-  },
-});
-
-const _templateDetailProvider = userQuery<_TemplateDetail, number>({
-  name: '_templateDetailProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: { datastreams: [], widgets: [] },
-  fetch: async (store, id, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>(_templatePath(id), { signal });
-    return _parseDetail(response.data);
-  },
-});
 
 /** The templates the service offers: their content, a device made from one, a new one, and deleting one's own. */
 export function DeviceTemplatesScreen() {
@@ -264,7 +174,7 @@ function DetailSheet({ template }: { template: _Template }) {
     const name = answer?.[0] ?? '';
     if (name === '' || running.current) return;
     await run(async () => {
-      await apiClientProvider.read(store).post(`${_templatePath(template.id)}/provision`, { deviceName: name });
+      await provisionFromTemplate(store, template.id, name);
       void devicesProvider.notifier(store).refresh();
       if (!route.isShown()) return;
       route.pop();
@@ -282,7 +192,7 @@ function DetailSheet({ template }: { template: _Template }) {
     if (!sure || running.current) return;
     await run(
       async () => {
-        await apiClientProvider.read(store).delete(_templatePath(template.id));
+        await deleteTemplate(store, template.id);
         if (route.isShown()) route.pop();
       },
       (failure) =>
@@ -374,7 +284,7 @@ function CreateForm() {
     setSaving(true);
     setError(null);
     try {
-      await apiClientProvider.read(store).post(_base, {
+      await createTemplate(store, {
         name: name.trim(),
         description: description.trim(),
         firmwareType: firmwareType.trim(),

@@ -20,12 +20,6 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
-import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault, isJsonMap } from '../../../core/json/strict_json';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
@@ -48,58 +42,16 @@ import { devicesProvider, type DeviceModel } from '../../devices';
 import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
 import { CardList, ColouredBar } from './ota_views';
 import { usePolling } from './use_polling';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import {
+  _activeFirmwaresProvider,
+  _rolloutDetailProvider,
+  _rolloutsProvider,
+  createRollout,
+  deleteRollout,
+  rolloutAction,
+} from '../data/rollouts';
 
 const pollMs = 10_000;
-
-const _rolloutsProvider = userQuery<readonly Rollout[]>({
-  name: '_rolloutsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => {
-    const answer = await staffGet(store, '/ota-rollouts', signal);
-    if (!Array.isArray(answer)) throw new FormatFault('the rollout list is not a JSON array');
-    return jsonObjects(answer, 'rollout').map((json) => Rollout.fromJson(json));
-  },
-});
-
-const _rolloutDetailProvider = userQuery<Rollout | null, number>({
-  name: '_rolloutDetailProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: null,
-  fetch: async (store, id, signal) => {
-    const answer = await staffGet(store, `/ota-rollouts/${pathId(id)}`, signal);
-    if (!isJsonMap(answer)) throw new FormatFault('the rollout is not a JSON object');
-    return Rollout.fromJson(answer);
-  },
-});
-
-const _ActiveFirmwareSchema = jsonRecord({ id: integer(0), version: text('') });
-const _activeMark = jsonRecord({ isActive: boolean(false) });
-
-export interface _ActiveFirmware {
-  readonly id: number;
-  readonly version: string;
-}
-
-/** The images that may be rolled out: only the active ones of the list, in its order. */
-export function _parseActiveFirmwares(answer: unknown): _ActiveFirmware[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the firmware list is not a JSON array');
-  return jsonObjects(answer, 'firmware')
-    .filter((json) => parseRecord(_activeMark, json, 'firmware').isActive)
-    .map((json) => parseRecord(_ActiveFirmwareSchema, json, 'firmware'));
-}
-
-const _activeFirmwaresProvider = userQuery<readonly _ActiveFirmware[]>({
-  name: '_activeFirmwaresProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    _parseActiveFirmwares(await staffGet(store, '/admin/firmware', signal)),
-});
 
 const rolloutLooks: Readonly<Record<RolloutStatus, readonly [string, string]>> = {
   Draft: ['Taslak', AppColors.neutral],
@@ -142,7 +94,7 @@ export function OtaRolloutsScreen() {
 
   const _post = async (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') => {
     try {
-      await apiClientProvider.read(store).post(`/ota-rollouts/${pathId(rollout.id)}/${verb}`);
+      await rolloutAction(store, rollout.id, verb);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -161,7 +113,7 @@ export function OtaRolloutsScreen() {
     });
     if (!sure) return;
     try {
-      await apiClientProvider.read(store).delete(`/ota-rollouts/${pathId(rollout.id)}`);
+      await deleteRollout(store, rollout.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -257,7 +209,7 @@ function DetailSheet({ id }: { id: number }) {
 
   const _advance = async () => {
     try {
-      await apiClientProvider.read(store).post(`/ota-rollouts/${pathId(id)}/advance`);
+      await rolloutAction(store, id, 'advance');
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -384,7 +336,7 @@ function CreateForm() {
       return;
     }
     await save(async () => {
-      await apiClientProvider.read(store).post('/ota-rollouts', body);
+      await createRollout(store, body);
     });
   };
 

@@ -16,18 +16,12 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import UploadFile from '@mui/icons-material/UploadFile';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import * as v from 'valibot';
 import { AsyncValue } from '../../../core/async_value';
 import { filePickerProvider } from '../../../core/file_picker_provider';
 import { roundHalfAway } from '../../../core/format/rounding';
-import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import { currentUserIdProvider } from '../../../core/session/session';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import {
   CenteredText,
@@ -44,72 +38,21 @@ import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { VexForm } from '../../../shared/widgets/vex_form';
 import { CardList, ColouredBar } from './ota_views';
 import { usePolling } from './use_polling';
-import { staffGet } from '../../../shared/staff/staff_requests';
-
-const _FirmwareSchema = jsonRecord({
-  id: integer(0),
-  version: text(''),
-  description: text(''),
-  fileSizeBytes: truncated(0),
-  isActive: boolean(false),
-  isStored: boolean(false),
-});
-export type _Firmware = v.InferOutput<typeof _FirmwareSchema>;
-
-const _OtaSchema = jsonRecord({
-  id: truncated(0),
-  deviceName: text(''),
-  fromVersion: text(''),
-  toVersion: text(''),
-  status: text(''),
-  progress: integer(0),
-  errorMessage: text(null),
-  startedAt: timeOrNow(),
-});
-export type _Ota = v.InferOutput<typeof _OtaSchema>;
-
-const _AdminDeviceSchema = jsonRecord({
-  id: integer(0),
-  deviceName: text(''),
-  userEmail: text(''),
-  firmwareVersion: text(''),
-  isOnline: boolean(false),
-});
-export type _AdminDevice = v.InferOutput<typeof _AdminDeviceSchema>;
-
-/** Waiting or running: the job list polls while one is. */
-export const running = (job: _Ota) => job.status === 'Pending' || job.status === 'InProgress';
-export const retryable = (job: _Ota) => job.status === 'Failed' || job.status === 'Cancelled';
+import {
+  _adminDevicesProvider,
+  _firmwaresProvider,
+  _historyProvider,
+  otaJobAction,
+  startOta,
+  toggleFirmware,
+  uploadFirmware,
+} from '../data/firmware';
+import { retryable, running, type _AdminDevice, type _Firmware, type _Ota } from '../domain/firmware';
 
 /** The largest file the service takes: 16 MiB. */
 export const maxFirmwareBytes = 16 * 1024 * 1024;
 const tooLarge = 'Dosya en çok 16 MB olabilir';
 const pollMs = 5000;
-
-const _firmwaresProvider = userQuery<readonly _Firmware[]>({
-  name: '_firmwaresProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_FirmwareSchema, await staffGet(store, '/admin/firmware', signal), 'firmware'),
-});
-
-const _historyProvider = userQuery<readonly _Ota[]>({
-  name: '_historyProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_OtaSchema, await staffGet(store, '/admin/firmware/ota/history', signal), 'OTA job'),
-});
-
-const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
-  name: '_otaDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_AdminDeviceSchema, await staffGet(store, '/admin/devices', signal), 'device'),
-});
 
 /** A byte count as "1 KB" or "1.9 MB"; nothing below one byte. Halves go up. */
 export function _size(bytes: number): string {
@@ -147,7 +90,6 @@ export function OtaScreen() {
   const [tab, setTab] = useState(0);
   const firmwares = _firmwaresProvider.use();
   const history = _historyProvider.use();
-  const client = () => apiClientProvider.read(store);
   const reloadFirmwares = () => void _firmwaresProvider.reload(store);
   const reloadHistory = () => void _historyProvider.reload(store);
 
@@ -159,7 +101,7 @@ export function OtaScreen() {
 
   const _toggle = async (image: _Firmware) => {
     try {
-      await client().put(`/admin/firmware/${pathId(image.id)}/toggle`);
+      await toggleFirmware(store, image.id);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -170,7 +112,7 @@ export function OtaScreen() {
   const _action = async (job: _Ota) => {
     const verb = running(job) ? 'cancel' : 'retry';
     try {
-      await client().post(`/admin/firmware/ota/${pathId(job.id)}/${verb}`);
+      await otaJobAction(store, job.id, verb);
     } catch (error) {
       snack.red(_errText(error));
       return;
@@ -333,7 +275,7 @@ function StartForm() {
       return;
     }
     await save(async () => {
-      await apiClientProvider.read(store).post('/admin/firmware/ota/start', { deviceId, firmwareUpdateId: firmwareId });
+      await startOta(store, deviceId, firmwareId);
     });
   };
 
@@ -404,12 +346,8 @@ function UploadForm() {
     form.append('description', description.trim());
     form.append('file', file, file.name);
     try {
-      await apiClientProvider.read(store).post('/admin/firmware/upload', form, {
-        // 16 MiB on a slow link outlasts the client's usual 30 s.
-        timeout: 10 * 60_000,
-        onUploadProgress: ({ loaded, total }) => {
-          if (total !== undefined && total > 0 && route.isShown()) setProgress(Math.min(1, loaded / total));
-        },
+      await uploadFirmware(store, form, ({ loaded, total }) => {
+        if (total !== undefined && total > 0 && route.isShown()) setProgress(Math.min(1, loaded / total));
       });
       if (route.isShown()) route.pop(true);
     } catch (failure) {
