@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -11,6 +10,7 @@ import { tr } from '../../core/i18n/tr';
 import { AppLockController } from '../../core/security/app_lock';
 import { useRoute, type NavigatorApi } from '../router/navigator';
 import { moveOnEnter, useFieldFault, type FieldFault } from './field_fault';
+import { SubmitForm } from './submit_form';
 
 const filled = { width: 'auto', minHeight: 0, padding: '8px 20px' } as const;
 
@@ -46,18 +46,13 @@ function DialogForm({
   children: ReactNode;
 }) {
   return (
-    <Box
-      component="form"
-      noValidate
+    <SubmitForm
       onKeyDown={onKeyDown}
-      onSubmit={(event) => {
-        event.preventDefault();
-        onSubmit();
-      }}
+      onSubmit={onSubmit}
       sx={{ display: 'contents' }}
     >
       {children}
-    </Box>
+    </SubmitForm>
   );
 }
 

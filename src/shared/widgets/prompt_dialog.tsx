@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -8,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { tr } from '../../core/i18n/tr';
 import { useRoute, type NavigatorApi } from '../router/navigator';
+import { SubmitForm } from './submit_form';
 
 export interface PromptField {
   readonly label: string;
@@ -44,13 +44,8 @@ function PromptDialog({
   const confirm = () => route.pop(texts.map((text) => text.trim()));
   return (
     // One form, so Enter in a field confirms as the button does.
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        confirm();
-      }}
+    <SubmitForm
+      onSubmit={confirm}
       sx={{ display: 'contents' }}
     >
       <DialogTitle>{title}</DialogTitle>
@@ -76,6 +71,6 @@ function PromptDialog({
         <Button onClick={() => route.pop(null)}>{tr('İptal')}</Button>
         <Button type="submit">{confirmLabel}</Button>
       </DialogActions>
-    </Box>
+    </SubmitForm>
   );
 }

@@ -33,6 +33,7 @@ import {
   zoneFormFault,
   type ZoneForm,
 } from '../domain/zone_form';
+import { SubmitForm } from '../../../shared/widgets/submit_form';
 
 /** A zone the service can address: only these reach the editor. */
 export type EditableZone = _Zone & { readonly id: number };
@@ -143,13 +144,8 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
 
   return (
     // One form with the app bar's "Kaydet", so Enter in a field saves as it does.
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _save();
-      }}
+    <SubmitForm
+      onSubmit={() => void _save()}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       <BackAppBar
@@ -266,7 +262,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
           )}
         </Box>
       </Box>
-    </Box>
+    </SubmitForm>
   );
 }
 

@@ -45,6 +45,7 @@ import {
   type _Report,
 } from '../domain/report';
 import { PinChips } from './pin_chips';
+import { SubmitForm } from '../../../shared/widgets/submit_form';
 
 /** Scheduled e-mail reports: one card each, created and edited in a sheet. */
 export function ReportsScreen() {
@@ -320,13 +321,8 @@ export function ReportForm({ report }: { report: _Report | null }) {
 
   const shownDevice = devices.some((device) => device.id === _deviceId) ? String(_deviceId) : '';
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _save();
-      }}
+    <SubmitForm
+      onSubmit={() => void _save()}
       sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5, overflowY: 'auto' }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
@@ -383,6 +379,6 @@ export function ReportForm({ report }: { report: _Report | null }) {
       <Button type="submit" variant="contained" fullWidth disabled={saving}>
         {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
       </Button>
-    </Box>
+    </SubmitForm>
   );
 }
