@@ -1,16 +1,8 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card, { type CardProps } from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import Refresh from '@mui/icons-material/Refresh';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../core/async_value';
 import { useMessenger } from '../../core/messenger';
@@ -18,6 +10,8 @@ import { AppColors, rem } from '../../core/theme/app_theme';
 import { useIsShown, useRoute, type NavigatorApi } from '../router/navigator';
 import { AsyncView } from '../widgets/async_view';
 import { Centered } from '../widgets/centered';
+import { askConfirm as askShared } from '../widgets/confirm_dialog';
+import { RefreshAction as SharedRefreshAction } from '../widgets/list_screen';
 import { _errText, errorLine } from './staff_text';
 
 /** Staff records that are switched off are drawn at this opacity. */
@@ -95,26 +89,8 @@ export interface ConfirmOptions {
 }
 
 /** Asks a yes-or-no question; true only for the confirm button (cancel, back or a tap outside are no). */
-export async function askConfirm(navigator: NavigatorApi, options: ConfirmOptions): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(() => <ConfirmDialog {...options} />)) === true;
-}
-
-function ConfirmDialog({ title, text, confirmLabel, cancelLabel = 'İptal', destructive = false }: ConfirmOptions) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
-        <Button onClick={() => route.pop(true)} sx={destructive ? { color: AppColors.error } : undefined}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </>
-  );
+export function askConfirm(navigator: NavigatorApi, { cancelLabel = 'İptal', ...options }: ConfirmOptions): Promise<boolean> {
+  return askShared(navigator, { cancelLabel, ...options });
 }
 
 /** Opens a bottom sheet; completes with what it closes with, or undefined when it is swiped away. */
@@ -187,15 +163,9 @@ export function ErrorLine({ text }: { text: string | null }) {
   );
 }
 
-/** The app bar's refresh action. */
+/** The app bar's refresh action, untranslated like the rest of the staff screens. */
 export function RefreshAction({ onClick }: { onClick: () => void }) {
-  return (
-    <Tooltip title="Yenile">
-      <IconButton color="inherit" aria-label="Yenile" onClick={onClick}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
-  );
+  return <SharedRefreshAction onClick={onClick} label="Yenile" />;
 }
 
 /** The inboxes' filter chip "Yalnızca okunmamış"; a tick while it is on. */

@@ -2,21 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import axios from 'axios';
 import { useStore } from 'jotai';
 import { useId, useRef, useState } from 'react';
@@ -26,9 +21,8 @@ import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
+import { ListScreen } from '../../../shared/widgets/list_screen';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { devicesProvider } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
@@ -79,61 +73,26 @@ export function DeviceTemplatesScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar
-        title={tr('Cihaz şablonları')}
-        actions={
-          <Tooltip title={tr('Yenile')}>
-            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={templates}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Şablon yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box
-                component="ul"
-                aria-label={tr('Cihaz şablonları')}
-                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((template) => (
-                  <Box component="li" key={template.id}>
-                    <Card>
-                      <CardActionArea
-                        onClick={() => void open(template)}
-                        sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}
-                      >
-                        <DashboardCustomizeOutlined aria-hidden sx={{ color: AppColors.grey, flexShrink: 0 }} />
-                        <Box sx={{ flex: 1, minWidth: 0 }}>
-                          <Typography sx={{ fontWeight: 700 }}>{template.name}</Typography>
-                          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_subtitle(template)}</Typography>
-                        </Box>
-                      </CardActionArea>
-                    </Card>
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label={tr('Yeni şablon')}
-        onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-    </Box>
+    <ListScreen
+      title={tr('Cihaz şablonları')}
+      onRefresh={reload}
+      value={templates}
+      empty={tr('Şablon yok')}
+      label={tr('Cihaz şablonları')}
+      itemKey={(template) => template.id}
+      item={(template) => (
+        <Card>
+          <CardActionArea onClick={() => void open(template)} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+            <DashboardCustomizeOutlined aria-hidden sx={{ color: AppColors.grey, flexShrink: 0 }} />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 700 }}>{template.name}</Typography>
+              <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{_subtitle(template)}</Typography>
+            </Box>
+          </CardActionArea>
+        </Card>
+      )}
+      add={{ label: tr('Yeni şablon'), onClick: () => void _create() }}
+    />
   );
 }
 

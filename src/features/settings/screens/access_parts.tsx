@@ -1,44 +1,19 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
-import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { clipboardProvider } from '../../../core/platform/clipboard';
-import { AppColors } from '../../../core/theme/app_theme';
-import { useRoute, type NavigatorApi } from '../../../shared/router/navigator';
+import type { NavigatorApi } from '../../../shared/router/navigator';
+import { askConfirm as askShared } from '../../../shared/widgets/confirm_dialog';
+import { RefreshAction } from '../../../shared/widgets/list_screen';
 
 /** Asks before a destructive step; true only for the red button (a tap outside or back is no). */
-export async function askConfirm(
+export function askConfirm(
   navigator: NavigatorApi,
-  texts: { title: string; content: string; cancel: string; confirm: string },
+  { title, content, cancel, confirm }: { title: string; content: string; cancel: string; confirm: string },
 ): Promise<boolean> {
-  return (await navigator.showDialog<boolean>(() => <ConfirmDialog {...texts} />)) === true;
-}
-
-function ConfirmDialog({ title, content, cancel, confirm }: { title: string; content: string; cancel: string; confirm: string }) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{content}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(false)}>{cancel}</Button>
-        <Button onClick={() => route.pop(true)} sx={{ color: AppColors.error }}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
-  );
+  return askShared(navigator, { title, text: content, cancelLabel: cancel, confirmLabel: confirm, destructive: true });
 }
 
 /** Puts a text on the clipboard and says so for a second; a refused write is reported, never shown as copied. */
@@ -69,11 +44,5 @@ export function useFailureSnack(): (error: unknown) => void {
 }
 
 export function RefreshButton({ onClick }: { onClick: () => void }) {
-  return (
-    <Tooltip title={tr('Yenile')}>
-      <IconButton color="inherit" aria-label={tr('Yenile')} onClick={onClick}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
-  );
+  return <RefreshAction onClick={onClick} />;
 }
