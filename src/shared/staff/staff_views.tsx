@@ -3,7 +3,7 @@ import Card, { type CardProps } from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { AsyncValue } from '../../core/async_value';
 import { useMessenger } from '../../core/messenger';
 import { AppColors, rem } from '../../core/theme/app_theme';
@@ -13,6 +13,7 @@ import { Centered } from '../widgets/centered';
 import { askConfirm as askShared } from '../widgets/confirm_dialog';
 import { RefreshAction as SharedRefreshAction } from '../widgets/list_screen';
 import { _errText, errorLine } from './staff_text';
+import { useKeyboardInset } from '../widgets/keyboard_inset';
 
 /** Staff records that are switched off are drawn at this opacity. */
 export const inactiveOpacity = 0.55;
@@ -98,23 +99,6 @@ export function openSheet<R>(navigator: NavigatorApi, render: () => ReactNode): 
   return navigator.showSheet<R>(render);
 }
 
-/** The height the on-screen keyboard covers at the bottom of the page (0 where the page shrinks instead). */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** A sheet's scrolling body, kept above the on-screen keyboard (its height plus 16). */
 export function SheetBody({ children, label }: { children: ReactNode; label?: string }) {

@@ -19,8 +19,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Schedule from '@mui/icons-material/Schedule';
 import WbSunny from '@mui/icons-material/WbSunny';
 import Webhook from '@mui/icons-material/Webhook';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useState, type ComponentType } from 'react';
+import { type ComponentType } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
@@ -29,10 +28,10 @@ import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navig
 import { BackAppBar, TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '../../../shared/widgets/swipe_to_dismiss';
 import type { AutomationModel } from '../domain/automation_model';
 import { automationsProvider, type AutomationList as Automations } from '../providers/automation_provider';
+import { VirtualCardList } from '../../../shared/widgets/virtual_card_list';
 
 export interface AutomationsScreenProps {
   /** Narrows the list to the automations that trigger on or act on this device. */
@@ -145,51 +144,29 @@ interface _ListProps {
 
 /** Only the cards in sight are built; pulling down from the top reloads. */
 function AutomationList({ label, automations, onRefresh, onToggle, confirmDelete, onDelete }: _ListProps) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: automations.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 88,
-    overscan: 6,
-    paddingStart: 16,
-    // Room for the add button over the last card.
-    paddingEnd: 96,
-    // The key keeps a card's swipe state with its automation when the list changes.
-    getItemKey: (index) => `automation_${automations[index]?.id ?? index}`,
-  });
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} testId="automations-scroll">
-      <Box
-        component="ul"
-        aria-label={label}
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const automation = automations[item.index];
-          if (!automation) return null;
-          return (
-            <Box
-              component="li"
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              aria-setsize={automations.length}
-              aria-posinset={item.index + 1}
-              sx={{ position: 'absolute', top: 0, left: 16, right: 16, transform: `translateY(${item.start}px)`, pb: 1.5 }}
-            >
-              <SwipeToDismiss
-                enabled
-                background={<SwipeBackground />}
-                confirmDismiss={() => confirmDelete(automation)}
-                onDismissed={() => onDelete(automation)}
-              >
-                <AutomationCard automation={automation} onToggle={(isEnabled) => onToggle(automation, isEnabled)} />
-              </SwipeToDismiss>
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <VirtualCardList
+      items={automations}
+      label={label}
+      itemKey={(automation) => `automation_${automation.id}`}
+      onRefresh={onRefresh}
+      estimateSize={88}
+      overscan={6}
+      paddingStart={16}
+      // Room for the add button over the last card.
+      paddingEnd={96}
+      testId="automations-scroll"
+      card={(automation) => (
+        <SwipeToDismiss
+          enabled
+          background={<SwipeBackground />}
+          confirmDismiss={() => confirmDelete(automation)}
+          onDismissed={() => onDelete(automation)}
+        >
+          <AutomationCard automation={automation} onToggle={(isEnabled) => onToggle(automation, isEnabled)} />
+        </SwipeToDismiss>
+      )}
+    />
   );
 }
 

@@ -22,7 +22,6 @@ import MapOutlined from '@mui/icons-material/MapOutlined';
 import Memory from '@mui/icons-material/Memory';
 import Refresh from '@mui/icons-material/Refresh';
 import SelectAll from '@mui/icons-material/SelectAll';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { createContext, memo, useCallback, useContext, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
@@ -37,11 +36,11 @@ import { Centered } from '../../../shared/widgets/centered';
 import { useLongPress } from '../../../shared/widgets/gestures';
 import { OnlineIndicator } from '../../../shared/widgets/online_indicator';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '../../../shared/widgets/swipe_to_dismiss';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider, type DeviceList } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
+import { VirtualCardList } from '../../../shared/widgets/virtual_card_list';
 
 /** A card and the space below it, before it is measured. */
 const ROW_ESTIMATE = 96;
@@ -288,55 +287,22 @@ function DeviceListView({
   onToggle: (id: number) => void;
   onRefresh: () => Promise<void>;
 }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: devices.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => ROW_ESTIMATE,
-    overscan: 6,
-    paddingStart: LIST_PADDING,
-    paddingEnd: LIST_END_PADDING,
-    // The key keeps a card's swipe state with its device when the list changes.
-    getItemKey: (index) => `device_${devices[index]?.id ?? index}`,
-  });
   return (
-    <PullToRefresh onRefresh={onRefresh} scrollRef={setScroller} testId="devices-scroll">
-      <Box
-        component="ul"
-        aria-label={tr('Cihazlarım')}
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const device = devices[item.index];
-          if (!device) return null;
-          return (
-            <Box
-              component="li"
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              aria-setsize={devices.length}
-              aria-posinset={item.index + 1}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 16,
-                right: 16,
-                transform: `translateY(${item.start}px)`,
-                pb: 1.5,
-              }}
-            >
-              <_DeviceCard
-                device={device}
-                selecting={selecting}
-                selected={selection.has(device.id)}
-                onToggle={onToggle}
-              />
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <VirtualCardList
+      items={devices}
+      label={tr('Cihazlarım')}
+      // The key keeps a card's swipe state with its device when the list changes.
+      itemKey={(device) => `device_${device.id}`}
+      onRefresh={onRefresh}
+      estimateSize={ROW_ESTIMATE}
+      overscan={6}
+      paddingStart={LIST_PADDING}
+      paddingEnd={LIST_END_PADDING}
+      testId="devices-scroll"
+      card={(device) => (
+        <_DeviceCard device={device} selecting={selecting} selected={selection.has(device.id)} onToggle={onToggle} />
+      )}
+    />
   );
 }
 

@@ -14,9 +14,8 @@ import Delete from '@mui/icons-material/Delete';
 import DoneAll from '@mui/icons-material/DoneAll';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import Refresh from '@mui/icons-material/Refresh';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { isAxiosError } from 'axios';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { errorDescription } from '../../../core/error_description';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
@@ -26,7 +25,6 @@ import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navig
 import { TitleAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { Centered } from '../../../shared/widgets/centered';
-import { PullToRefresh } from '../../../shared/widgets/pull_to_refresh';
 import { SwipeToDismiss } from '../../../shared/widgets/swipe_to_dismiss';
 import { VexButton } from '../../../shared/widgets/vex_button';
 import { VexForm } from '../../../shared/widgets/vex_form';
@@ -35,6 +33,8 @@ import { bodyExcerpt } from '../domain/body_excerpt';
 import type { MessageModel } from '../domain/message_model';
 import { messagesProvider, type MessageList } from '../providers/message_provider';
 import { messageTypeStyle } from './message_type_style';
+import { VirtualCardList } from '../../../shared/widgets/virtual_card_list';
+import { useKeyboardInset } from '../../../shared/widgets/keyboard_inset';
 
 /** The fourth tab: the inbox as `messagesProvider` holds it. */
 export function MessagesScreen() {
@@ -114,17 +114,6 @@ function InboxList({ messages }: { messages: MessageList }) {
   const notifier = messagesProvider.useNotifier();
   const messenger = useMessenger();
   const isShown = useIsShown();
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 104,
-    overscan: 4,
-    paddingStart: 16,
-    paddingEnd: 16,
-    // The key keeps a row's swipe state with its message when the list changes.
-    getItemKey: (index) => `msg_${messages[index]?.id ?? index}`,
-  });
 
   // The row stays collapsed while this runs; if the message is still held afterwards, it shows again.
   const _delete = async (id: number) => {
@@ -136,37 +125,27 @@ function InboxList({ messages }: { messages: MessageList }) {
   };
 
   return (
-    <PullToRefresh onRefresh={() => notifier.refresh()} scrollRef={setScroller}>
-      <Box
-        component="ul"
-        aria-label={tr('Mesajlar')}
-        sx={{ listStyle: 'none', m: 0, p: 0, position: 'relative', height: virtualizer.getTotalSize() }}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index];
-          if (!message) return null;
-          return (
-            <Box
-              component="li"
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 16, right: 16, pb: 1.5, transform: `translateY(${item.start}px)` }}
-            >
-              <SwipeToDismiss
-                enabled
-                background={<DeleteBackground />}
-                // Deleting a message asks nothing.
-                confirmDismiss={() => Promise.resolve(true)}
-                onDismissed={() => _delete(message.id)}
-              >
-                <MessageTile message={message} />
-              </SwipeToDismiss>
-            </Box>
-          );
-        })}
-      </Box>
-    </PullToRefresh>
+    <VirtualCardList
+      items={messages}
+      label={tr('Mesajlar')}
+      itemKey={(message) => `msg_${message.id}`}
+      onRefresh={() => notifier.refresh()}
+      estimateSize={104}
+      overscan={4}
+      paddingStart={16}
+      paddingEnd={16}
+      card={(message) => (
+        <SwipeToDismiss
+          enabled
+          background={<DeleteBackground />}
+          // Deleting a message asks nothing.
+          confirmDismiss={() => Promise.resolve(true)}
+          onDismissed={() => _delete(message.id)}
+        >
+          <MessageTile message={message} />
+        </SwipeToDismiss>
+      )}
+    />
   );
 }
 
@@ -248,24 +227,6 @@ function MessageDialog({ message }: { message: MessageModel }) {
   );
 }
 
-/** The height the on-screen keyboard covers at the bottom of the page (0 where the page shrinks instead). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** A message to support; closes once sent and the inbox has reloaded. */
 function SupportSheet() {
