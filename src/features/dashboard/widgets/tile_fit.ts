@@ -1,0 +1,77 @@
+import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { watchFit, type Fitter } from './fit_down';
+
+// Below this a tile's content would be too small to read or touch; it keeps this scale.
+export const MIN_TILE_SCALE = 0.2;
+// Overflow within a pixel is rounding, not content that spills.
+const SLACK = 1;
+
+/**
+ * Lays a tile's content out larger than its box and scales it down to the
+ * box when the content's own size does not fit, as on a tile resized to one
+ * cell. The content is drawn in `layer`, which fills `slot` at scale 1; a
+ * scaled layer is 1/scale of the slot in each direction. A transform keeps
+ * touches landing where the content is drawn.
+ */
+export class TileFitter implements Fitter {
+  private scale = 1;
+  private wanted = 1;
+
+  constructor(private readonly layer: HTMLElement) {}
+
+  // A new slot size measures afresh from scale 1, so a tile made larger grows back.
+  resized(): void {
+    this.set(1);
+  }
+
+  measure(): void {
+    const width = this.layer.clientWidth;
+    const height = this.layer.clientHeight;
+    if (width === 0 || height === 0) {
+      this.wanted = this.scale;
+      return;
+    }
+    // Only what spills right or down shows in the scroll size; centred content spills both ways
+    // and is caught by the next round.
+    const fit = (extent: number, space: number) => (extent > space + SLACK ? space / extent : 1);
+    this.wanted = Math.max(
+      MIN_TILE_SCALE,
+      this.scale * Math.min(fit(this.layer.scrollWidth, width), fit(this.layer.scrollHeight, height)),
+    );
+  }
+
+  apply(): boolean {
+    if (this.scale - this.wanted < 0.002) return false;
+    this.set(this.wanted);
+    // Content that fills its box grows with it; measure once more at the new size.
+    return this.wanted > MIN_TILE_SCALE;
+  }
+
+  private set(scale: number): void {
+    if (scale === this.scale) return;
+    this.scale = scale;
+    const style = this.layer.style;
+    if (scale === 1) {
+      style.width = style.height = style.transform = '';
+      return;
+    }
+    const size = `${100 / scale}%`;
+    style.width = size;
+    style.height = size;
+    style.transform = `scale(${scale})`;
+  }
+}
+
+/**
+ * Fits a tile's `layer` into its `slot` on mount and whenever the slot's size
+ * changes; new values in the tile cost nothing here.
+ */
+export function useTileFit(): [RefObject<HTMLDivElement | null>, RefObject<HTMLDivElement | null>] {
+  const slot = useRef<HTMLDivElement>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (!slot.current || !layer.current || typeof ResizeObserver === 'undefined') return;
+    return watchFit(new TileFitter(layer.current), [slot.current]);
+  }, []);
+  return [slot, layer];
+}
