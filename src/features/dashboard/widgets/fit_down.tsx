@@ -24,8 +24,9 @@ export interface Fitter {
 // measuring them all before scaling any keeps each measurement from forcing a style update.
 const fitters = new Map<Element, Fitter>();
 let observer: ResizeObserver | null = null;
-// A fitter that asks again after this many rounds keeps what it has.
-const MAX_ROUNDS = 4;
+// A fitter that asks again after this many rounds keeps what it has; content that spills
+// both ways shows half its spill per round, so six rounds bring it within a pixel or so.
+const MAX_ROUNDS = 6;
 
 function refit(entries: readonly ResizeObserverEntry[] | undefined): void {
   let due = new Set<Fitter>();
