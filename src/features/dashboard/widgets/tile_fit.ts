@@ -27,17 +27,27 @@ export class TileFitter implements Fitter {
   measure(): void {
     const width = this.layer.clientWidth;
     const height = this.layer.clientHeight;
-    if (width === 0 || height === 0) {
+    const box = this.layer.parentElement?.parentElement;
+    if (width === 0 || height === 0 || !box) {
       this.wanted = this.scale;
       return;
     }
+    const extentX = this.layer.scrollWidth;
+    const extentY = this.layer.scrollHeight;
+    // Content may reach into the box's padding (a slider's touch area, a switch's label) and
+    // is left as it is; content that would reach the border is scaled to the space inside it.
+    if (this.scale === 1) {
+      const padding = getComputedStyle(box);
+      const within = (extent: number, size: number, pad: string) => extent <= size + (Number.parseFloat(pad) || 0) + SLACK;
+      if (within(extentX, width, padding.paddingRight) && within(extentY, height, padding.paddingBottom)) {
+        this.wanted = 1;
+        return;
+      }
+    }
     // Only what spills right or down shows in the scroll size; centred content spills both ways
-    // and is caught by the next round.
-    const fit = (extent: number, space: number) => (extent > space + SLACK ? space / extent : 1);
-    this.wanted = Math.max(
-      MIN_TILE_SCALE,
-      this.scale * Math.min(fit(this.layer.scrollWidth, width), fit(this.layer.scrollHeight, height)),
-    );
+    // and is caught by the next round. Sizes on the page are the layer's times its scale.
+    const fit = (extent: number, size: number) => (extent * this.scale > size * this.scale + SLACK ? (size * this.scale) / extent : this.scale);
+    this.wanted = Math.max(MIN_TILE_SCALE, Math.min(fit(extentX, width), fit(extentY, height)));
   }
 
   apply(): boolean {

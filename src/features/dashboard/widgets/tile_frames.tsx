@@ -23,7 +23,8 @@ const frames = staticStyles('tile', {
   singleLine: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   filling: 'flex:1 1 0;min-height:0;min-width:0;display:flex;flex-direction:column',
   gap: 'margin-top:6px',
-  centred: 'align-items:center;justify-content:center',
+  // Content too large for the tile spills down and right, never over the title.
+  centred: 'align-items:safe center;justify-content:safe center',
 });
 
 /**

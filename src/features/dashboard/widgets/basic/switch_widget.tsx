@@ -14,7 +14,8 @@ const OFF_COLOR = 0xff757575;
 // The whole tile, padding included, is the switch's label: the control may be
 // drawn scaled down to 32 px, but a finger anywhere on the tile flips it.
 const row = staticStyles('switch', {
-  touch: 'flex:1 1 0;min-height:0;display:flex;flex-direction:column;padding:12px;cursor:pointer;-webkit-tap-highlight-color:transparent',
+  touch:
+    'flex:1 1 0;min-height:0;display:flex;flex-direction:column;margin:-12px;padding:12px;cursor:pointer;-webkit-tap-highlight-color:transparent',
   line: 'display:flex;align-items:center',
   state: 'font-weight:700;margin-right:12px',
 });
@@ -32,7 +33,7 @@ export const SwitchWidget = memo(function SwitchWidget({
   const label = on ? styleStr(model, ['onLabel'], tr('AÇIK')) : styleStr(model, ['offLabel'], tr('KAPALI'));
   const colour = on ? styleColor(model, 'onColor', ON_COLOR) : styleColor(model, 'offColor', OFF_COLOR);
   return (
-    <TileBox padding={0}>
+    <TileBox>
       <label className={row.touch}>
         <TileTitle name={model.name} singleLine />
         <FitDown align="start">
