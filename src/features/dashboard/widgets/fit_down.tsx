@@ -36,6 +36,10 @@ function refit(entries: readonly ResizeObserverEntry[] | undefined): void {
   }
   if (entries === undefined) due = new Set(fitters.values());
   for (const fitter of due) fitter.resized?.();
+  rounds(due);
+}
+
+function rounds(due: Set<Fitter>): void {
   for (let round = 0; round < MAX_ROUNDS && due.size > 0; round++) {
     for (const fitter of due) fitter.measure();
     const again = new Set<Fitter>();
@@ -44,12 +48,40 @@ function refit(entries: readonly ResizeObserverEntry[] | undefined): void {
   }
 }
 
-/** Fits `fitter` now and again whenever one of `elements` changes size; gives the way to stop. */
-export function watchFit(fitter: Fitter, elements: readonly Element[]): () => void {
-  fitter.resized?.();
-  for (let round = 0; round < MAX_ROUNDS; round++) {
-    fitter.measure();
-    if (!fitter.apply()) break;
+const nextFrame = new Set<Fitter>();
+let frameRequest = 0;
+
+/**
+ * Measures `fitter` again in the next frame, with every other fitter asked
+ * for in this one: content that sizes itself from a measurement of its own
+ * draws at a new size only after its next render. False when it is already
+ * asked for.
+ */
+export function fitNextFrame(fitter: Fitter): boolean {
+  if (typeof requestAnimationFrame !== 'function' || nextFrame.has(fitter)) return false;
+  nextFrame.add(fitter);
+  frameRequest ||= requestAnimationFrame(() => {
+    frameRequest = 0;
+    const due = new Set(nextFrame);
+    nextFrame.clear();
+    rounds(due);
+  });
+  return true;
+}
+
+/**
+ * Fits `fitter` whenever one of `elements` changes size, and first at once
+ * unless `now` is false: then the observer's first report, before the first
+ * paint, fits it together with every other fitter mounted in the same frame.
+ * Gives the way to stop.
+ */
+export function watchFit(fitter: Fitter, elements: readonly Element[], now = true): () => void {
+  if (now) {
+    fitter.resized?.();
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      fitter.measure();
+      if (!fitter.apply()) break;
+    }
   }
   observer ??= new ResizeObserver((entries) => refit(entries));
   for (const element of elements) {
@@ -57,6 +89,7 @@ export function watchFit(fitter: Fitter, elements: readonly Element[]): () => vo
     observer.observe(element);
   }
   return () => {
+    nextFrame.delete(fitter);
     for (const element of elements) {
       observer?.unobserve(element);
       fitters.delete(element);

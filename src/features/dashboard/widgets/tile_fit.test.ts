@@ -42,7 +42,9 @@ function stage(setup: Stage) {
     scrollWidth: { get: () => extent('width') },
     scrollHeight: { get: () => extent('height') },
   });
-  const stop = watchFit(new TileFitter(layer), [slot]);
+  // As on the page: the observer's first report fits it.
+  const stop = watchFit(new TileFitter(layer), [slot], false);
+  resize!([{ target: slot }]);
   return { slot, layer, scale, stop };
 }
 

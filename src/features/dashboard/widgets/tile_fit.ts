@@ -1,10 +1,12 @@
 import { useLayoutEffect, useRef, type RefObject } from 'react';
-import { watchFit, type Fitter } from './fit_down';
+import { fitNextFrame, watchFit, type Fitter } from './fit_down';
 
-// Below this a tile's content would be too small to read or touch; it keeps this scale.
-export const MIN_TILE_SCALE = 0.2;
+// The scale goes no lower: content that needs still more room stays clipped rather than shrink to a dot.
+export const MIN_TILE_SCALE = 0.15;
 // Overflow within a pixel is rounding, not content that spills.
 const SLACK = 1;
+// Checks in later frames after a new scale, for content that redraws itself at the new size.
+const LATER_CHECKS = 3;
 
 /**
  * Lays a tile's content out larger than its box and scales it down to the
@@ -16,11 +18,13 @@ const SLACK = 1;
 export class TileFitter implements Fitter {
   private scale = 1;
   private wanted = 1;
+  private laterChecks = 0;
 
   constructor(private readonly layer: HTMLElement) {}
 
   // A new slot size measures afresh from scale 1, so a tile made larger grows back.
   resized(): void {
+    this.laterChecks = LATER_CHECKS;
     this.set(1);
   }
 
@@ -53,6 +57,9 @@ export class TileFitter implements Fitter {
   apply(): boolean {
     if (this.scale - this.wanted < 0.002) return false;
     this.set(this.wanted);
+    // Views that size their drawing from a measurement (a gauge, a radar) redraw for the new
+    // size in a later render; look again then, scaling further down only.
+    if (this.laterChecks > 0 && fitNextFrame(this)) this.laterChecks--;
     // Content that fills its box grows with it; measure once more at the new size.
     return this.wanted > MIN_TILE_SCALE;
   }
@@ -81,7 +88,8 @@ export function useTileFit(): [RefObject<HTMLDivElement | null>, RefObject<HTMLD
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!slot.current || !layer.current || typeof ResizeObserver === 'undefined') return;
-    return watchFit(new TileFitter(layer.current), [slot.current]);
+    // A dashboard mounts many tiles at once: one batch fits them all.
+    return watchFit(new TileFitter(layer.current), [slot.current], false);
   }, []);
   return [slot, layer];
 }
