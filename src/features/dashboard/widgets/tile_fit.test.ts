@@ -82,6 +82,16 @@ describe('TileFitter', () => {
     expect(layer.style.cssText).toBe('');
   });
 
+  it('looks again in the next frame, after a view that measures itself has redrawn larger, and scales further down', async () => {
+    const setup = { slot: { width: 100, height: 80 }, content: { width: 200, height: 40 } };
+    const { scale } = stage(setup);
+    expect(scale()).toBeCloseTo(0.5, 3);
+    setup.content = { width: 400, height: 40 };
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await new Promise((frame) => requestAnimationFrame(frame));
+    expect(scale()).toBeCloseTo(0.25, 3);
+  });
+
   it('stops following the slot once stopped', () => {
     const setup = { slot: { width: 100, height: 80 }, content: { width: 100, height: 40 } };
     const { slot, scale, stop } = stage(setup);
