@@ -48,8 +48,10 @@ const catalogue = catalogRows.map((row) => ({
   value: sampleValues[row.widgetType],
 }));
 
+type Tile = { name: string; widgetType: string; width: number; height: number; value?: string; config?: object };
+
 // Laid out one after the other by the dashboard itself, as a new dashboard's widgets are.
-const seedWidgets = (tiles: readonly { name: string; widgetType: string; width: number; height: number; value?: string; config?: object }[]) =>
+const seedWidgets = (tiles: readonly Tile[]) =>
   tiles.map((tile, index) => ({
     name: tile.name,
     virtualPin: `V${index}`,
@@ -79,23 +81,21 @@ const hardCases = [
   { name: 'Hedef', widgetType: 'NUMERIC_INPUT', width: 3, height: 1, config: { minValue: -1000.5, maxValue: 99999.25 }, value: '-12.5' },
 ];
 
-test('every catalogue type at its default size shows its title and keeps its content inside the tile', async ({ page, request }) => {
-  test.setTimeout(120_000);
-  expect(catalogue).toHaveLength(72);
-  const tiles = [...catalogue, ...hardCases];
-  await seedDashboard(request, seedWidgets(tiles));
-  await serveMapTiles(page);
-  await openDashboard(page);
-  const titles = await titlesById(page, tiles.map((tile) => tile.name));
-  await expect.poll(() => tileLayoutFaults(page, titles, untitled), { timeout: 30_000 }).toEqual([]);
-});
+// The hard cases are drawn at their type's default size too; one cell by one row is the smallest the editor resizes to.
+const sizes: { label: string; size: (tile: Tile) => { width: number; height: number } }[] = [
+  { label: 'at its default size', size: (tile) => ({ width: tile.width, height: tile.height }) },
+  { label: 'at the smallest size the editor allows, one cell', size: () => ({ width: 1, height: 1 }) },
+];
 
-test('the selection and input tiles fit at the smallest size the editor allows, one cell', async ({ page, request }) => {
-  const smallest = catalogue
-    .filter((tile) => ['SEGMENTED_SWITCH', 'MENU', 'TABS', 'NUMERIC_INPUT', 'TEXT_INPUT', 'TIME_INPUT'].includes(tile.widgetType))
-    .map((tile) => ({ ...tile, width: 1, height: 1 }));
-  await seedDashboard(request, seedWidgets(smallest));
-  await openDashboard(page);
-  const titles = await titlesById(page, smallest.map((tile) => tile.name));
-  await expect.poll(() => tileLayoutFaults(page, titles), { timeout: 15_000 }).toEqual([]);
-});
+for (const { label, size } of sizes) {
+  test(`every catalogue type ${label} shows its title and keeps its content inside the tile`, async ({ page, request }) => {
+    test.setTimeout(120_000);
+    expect(catalogue).toHaveLength(72);
+    const tiles = [...catalogue, ...hardCases].map((tile: Tile) => ({ ...tile, ...size(tile) }));
+    await seedDashboard(request, seedWidgets(tiles));
+    await serveMapTiles(page);
+    await openDashboard(page);
+    const titles = await titlesById(page, tiles.map((tile) => tile.name));
+    await expect.poll(() => tileLayoutFaults(page, titles, untitled), { timeout: 30_000 }).toEqual([]);
+  });
+}

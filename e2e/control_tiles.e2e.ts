@@ -183,3 +183,33 @@ test('a masked keypad sends its code, keeps it nowhere, and refuses it without a
   expect(stored).not.toContain('4711');
   expect(stored).not.toContain('"99"');
 });
+
+test('controls in one cell take taps where they are drawn, also when drawn smaller than laid out', async ({ page, request }) => {
+  const cell = { mobilePositionY: 0, mobileWidth: 1, mobileHeight: 1 };
+  const deviceId = await seedDashboard(request, [
+    { name: 'Lamba', virtualPin: 'V0', widgetType: 'SWITCH', lastValue: '0', mobilePositionX: 0, ...cell },
+    { name: 'Zil', virtualPin: 'V1', widgetType: 'BUTTON', lastValue: '0', mobilePositionX: 1, ...cell },
+    { name: 'Fan', virtualPin: 'V2', widgetType: 'SLIDER', configJson: '{"step":10}', lastValue: '0', mobilePositionX: 2, ...cell },
+    { name: 'Kod', virtualPin: 'V3', widgetType: 'KEYPAD', mobilePositionX: 3, ...cell },
+  ]);
+  await openDashboard(page);
+  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const five = page.getByRole('button', { name: '5', exact: true });
+  // The slider and the keypad need more room than one cell has, so their tiles are scaled down.
+  for (const control of [rail, five]) {
+    const drawn = () => control.evaluate((element) => element.getBoundingClientRect().width / (element as HTMLElement).offsetWidth);
+    await expect.poll(drawn).toBeLessThan(0.9);
+  }
+  await clearHubInvocations(request);
+
+  await page.getByRole('switch', { name: 'Lamba' }).tap();
+  await page.getByRole('button', { name: 'Zil' }).tap();
+  const track = (await rail.boundingBox())!;
+  await page.touchscreen.tap(track.x + track.width * 0.9, track.y + track.height / 2);
+  await five.tap();
+  await page.getByRole('button', { name: '#', exact: true }).tap();
+
+  // What each pin was last sent: a tap on a slider writes on touch and again on release.
+  const sent = async () => Object.fromEntries((await writes(request)).map(([device, pin, value]) => [`${device}/${pin}`, value]));
+  await expect.poll(sent).toEqual({ [`${deviceId}/V0`]: '1', [`${deviceId}/V1`]: '1', [`${deviceId}/V2`]: '90.00', [`${deviceId}/V3`]: '5' });
+});

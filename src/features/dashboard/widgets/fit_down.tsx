@@ -8,40 +8,116 @@ const fit = staticStyles('fit', {
   innerStart: 'transform-origin:left center',
 });
 
-interface Fitter {
-  readonly frame: HTMLElement;
-  readonly content: HTMLElement;
-  applied: number;
-  wanted: number;
+/**
+ * One element's fitting, in two halves so a batch can read every layout
+ * before it writes any: `measure` only reads, `apply` only writes and says
+ * whether the fitter wants to be measured again after its write.
+ */
+export interface Fitter {
+  /** Called first when a watched element has a new size; may write. */
+  resized?(): void;
+  measure(): void;
+  apply(): boolean;
 }
 
-// One observer for every FitDown: a frame of new values resizes many of them at once, and
+// One observer for every fitter: a frame of new values resizes many of them at once, and
 // measuring them all before scaling any keeps each measurement from forcing a style update.
 const fitters = new Map<Element, Fitter>();
 let observer: ResizeObserver | null = null;
-
-function measure(fitter: Fitter): void {
-  const width = fitter.content.offsetWidth;
-  const height = fitter.content.offsetHeight;
-  fitter.wanted =
-    width === 0 || height === 0 ? 1 : Math.min(1, fitter.frame.clientWidth / width, fitter.frame.clientHeight / height);
-}
-
-function apply(fitter: Fitter): void {
-  if (Math.abs(fitter.wanted - fitter.applied) < 0.002) return;
-  fitter.applied = fitter.wanted;
-  fitter.content.style.transform = fitter.wanted === 1 ? '' : `scale(${fitter.wanted})`;
-}
+// A fitter that asks again after this many rounds keeps what it has; content that spills
+// both ways shows half its spill per round, so six rounds bring it within a pixel or so.
+const MAX_ROUNDS = 6;
 
 function refit(entries: readonly ResizeObserverEntry[] | undefined): void {
-  const touched = new Set<Fitter>();
+  let due = new Set<Fitter>();
   for (const entry of entries ?? []) {
     const fitter = fitters.get(entry.target);
-    if (fitter) touched.add(fitter);
+    if (fitter) due.add(fitter);
   }
-  const all = entries === undefined ? new Set(fitters.values()) : touched;
-  for (const fitter of all) measure(fitter);
-  for (const fitter of all) apply(fitter);
+  if (entries === undefined) due = new Set(fitters.values());
+  for (const fitter of due) fitter.resized?.();
+  rounds(due);
+}
+
+function rounds(due: Set<Fitter>): void {
+  for (let round = 0; round < MAX_ROUNDS && due.size > 0; round++) {
+    for (const fitter of due) fitter.measure();
+    const again = new Set<Fitter>();
+    for (const fitter of due) if (fitter.apply()) again.add(fitter);
+    due = again;
+  }
+}
+
+const nextFrame = new Set<Fitter>();
+let frameRequest = 0;
+
+/**
+ * Measures `fitter` again in the next frame, with every other fitter asked
+ * for in this one: content that sizes itself from a measurement of its own
+ * draws at a new size only after its next render. False when it is already
+ * asked for.
+ */
+export function fitNextFrame(fitter: Fitter): boolean {
+  if (typeof requestAnimationFrame !== 'function' || nextFrame.has(fitter)) return false;
+  nextFrame.add(fitter);
+  frameRequest ||= requestAnimationFrame(() => {
+    frameRequest = 0;
+    const due = new Set(nextFrame);
+    nextFrame.clear();
+    rounds(due);
+  });
+  return true;
+}
+
+/**
+ * Fits `fitter` whenever one of `elements` changes size, and first at once
+ * unless `now` is false: then the observer's first report, before the first
+ * paint, fits it together with every other fitter mounted in the same frame.
+ * Gives the way to stop.
+ */
+export function watchFit(fitter: Fitter, elements: readonly Element[], now = true): () => void {
+  if (now) {
+    fitter.resized?.();
+    for (let round = 0; round < MAX_ROUNDS; round++) {
+      fitter.measure();
+      if (!fitter.apply()) break;
+    }
+  }
+  observer ??= new ResizeObserver((entries) => refit(entries));
+  for (const element of elements) {
+    fitters.set(element, fitter);
+    observer.observe(element);
+  }
+  return () => {
+    nextFrame.delete(fitter);
+    for (const element of elements) {
+      observer?.unobserve(element);
+      fitters.delete(element);
+    }
+  };
+}
+
+/** Scales its content, kept at its natural size, down to fit its frame. */
+class TextFitter implements Fitter {
+  private applied = 1;
+  private wanted = 1;
+  constructor(
+    private readonly frame: HTMLElement,
+    private readonly content: HTMLElement,
+  ) {}
+
+  measure(): void {
+    const width = this.content.offsetWidth;
+    const height = this.content.offsetHeight;
+    this.wanted = width === 0 || height === 0 ? 1 : Math.min(1, this.frame.clientWidth / width, this.frame.clientHeight / height);
+  }
+
+  apply(): boolean {
+    if (Math.abs(this.wanted - this.applied) < 0.002) return false;
+    this.applied = this.wanted;
+    this.content.style.transform = this.wanted === 1 ? '' : `scale(${this.wanted})`;
+    return false;
+  }
 }
 
 /**
@@ -57,20 +133,7 @@ export function FitDown({ children, align = 'center' }: { children: ReactNode; a
     const frame = outer.current;
     const content = inner.current;
     if (!frame || !content || typeof ResizeObserver === 'undefined') return;
-    const fitter: Fitter = { frame, content, applied: 1, wanted: 1 };
-    measure(fitter);
-    apply(fitter);
-    observer ??= new ResizeObserver((entries) => refit(entries));
-    fitters.set(frame, fitter);
-    fitters.set(content, fitter);
-    observer.observe(frame);
-    observer.observe(content);
-    return () => {
-      observer?.unobserve(frame);
-      observer?.unobserve(content);
-      fitters.delete(frame);
-      fitters.delete(content);
-    };
+    return watchFit(new TextFitter(frame, content), [frame, content]);
   }, []);
 
   return (

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderTile, tileModel } from '../../../test/widget_tiles';
 import { cssColor, DashboardThemeData, themeCardBorder } from '../domain/dashboard_theme';
 
-const box = () => screen.getByText('Kombi').parentElement!;
+// The title sits in the box's column, which sits in the slot the column is scaled in.
+const box = () => screen.getByText('Kombi').parentElement!.parentElement!.parentElement!;
 
 describe('the tile box', () => {
   it('takes the card colour and border of the dashboard theme, and the default card without one', () => {

@@ -5,6 +5,7 @@ import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 import { cssColor, themeText } from '../domain/dashboard_theme';
 import type { WidgetModel } from '../domain/widget_model';
 import { useDashboardTheme, useTileColours } from '../screens/dashboard_theme_scope';
+import { useTileFit } from './tile_fit';
 
 /** Tile texts: the title, and everything secondary. */
 export const TileText = { title: '#BDBDBD', secondary: '#9E9E9E', muted: '#757575' } as const;
@@ -16,25 +17,35 @@ export function useTileTextColour(): string {
 
 const frames = staticStyles('tile', {
   box: 'height:100%;box-sizing:border-box;border-radius:6px;overflow:hidden;display:flex;flex-direction:column',
+  slot: 'flex:1 1 0;min-height:0;min-width:0;position:relative',
+  layer: 'position:absolute;left:0;top:0;width:100%;height:100%;display:flex;flex-direction:column;transform-origin:0 0',
   title: `flex:none;font-size:12px;line-height:1.3;color:${TileText.title}`,
   singleLine: 'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   filling: 'flex:1 1 0;min-height:0;min-width:0;display:flex;flex-direction:column',
   gap: 'margin-top:6px',
-  centred: 'align-items:center;justify-content:center',
+  // Content too large for the tile spills down and right, never over the title.
+  centred: 'align-items:safe center;justify-content:safe center',
 });
 
 /**
  * The box of every tile: the theme's card colour and border, corner radius 6,
  * inner spacing 12 unless given (a number of pixels or a CSS padding).
+ * `children` are laid out in a column (`className` styles it) that is scaled
+ * down as a whole when they need more room than the box has.
  */
 export function TileBox({ children, padding = 12, className }: { children: ReactNode; padding?: number | string; className?: string }) {
   const colours = useTileColours();
+  const [slot, layer] = useTileFit();
   return (
     <div
-      className={classes(frames.box, className)}
+      className={frames.box}
       style={{ padding, backgroundColor: cssColor(colours.card), border: `1px solid ${cssColor(colours.cardBorder)}` }}
     >
-      {children}
+      <div ref={slot} className={frames.slot}>
+        <div ref={layer} className={classes(frames.layer, className)}>
+          {children}
+        </div>
+      </div>
     </div>
   );
 }

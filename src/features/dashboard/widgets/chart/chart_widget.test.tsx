@@ -131,7 +131,7 @@ describe('ChartWidget periods', () => {
     stubLayout({ viewport: 149 });
     // The tile measures itself once laid out; jsdom has no observer of its own.
     beforeEach(() => {
-      vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+      vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
     });
     afterEach(() => {
       vi.unstubAllGlobals();

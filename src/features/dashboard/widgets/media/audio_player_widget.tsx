@@ -87,7 +87,8 @@ export const AudioPlayerWidget = memo(function AudioPlayerWidget({ model, value 
   const playing = player?.playing ?? false;
   return (
     <TileCard model={model}>
-      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '6px' }}>
+      {/* Too low a tile lets the controls spill downwards, where the tile scales them in, not over the title. */}
+      <Box sx={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'safe center', gap: '6px' }}>
         <IconButton
           aria-label={playing ? tr('Duraklat') : tr('Oynat')}
           disabled={loading || player === null}

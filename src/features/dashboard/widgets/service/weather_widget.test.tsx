@@ -85,6 +85,7 @@ describe('WeatherWidget from the pin', () => {
       'ResizeObserver',
       class {
         observe() {}
+        unobserve() {}
         disconnect() {}
       },
     );

@@ -90,7 +90,8 @@ const slider = staticStyles('slider', {
   value: 'font-weight:700;white-space:nowrap',
   ends: 'display:flex;justify-content:space-between;flex:none',
   small: `font-size:11px;color:${TileText.secondary};white-space:nowrap`,
-  verticalTrack: 'flex:1 1 0;min-height:0;display:flex;justify-content:center;padding:8px 0',
+  // A track keeps room for its thumb; a tile too low for it is scaled down instead.
+  verticalTrack: 'flex:1 1 0;min-height:48px;display:flex;justify-content:center;padding:8px 0',
   spread: 'height:100%;display:flex;flex-direction:column;justify-content:space-between',
   wideTrack: 'height:24px;display:flex;align-items:center;padding:0 8px',
   lowRow: 'height:24px;display:flex;align-items:center;gap:12px',
