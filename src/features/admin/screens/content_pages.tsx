@@ -1,5 +1,15 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import type { SxProps, Theme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import type { ReactNode } from 'react';
+import { AppColors, rem } from '../../../core/theme/app_theme';
+import { DimmedCard, ErrorLine } from '../../../shared/staff/staff_views';
+import { BackAppBar } from '../../../shared/widgets/app_bars';
 
 /** The distinct page keys, sorted by character codes (upper case before lower case). */
 export function _pageKeys(records: readonly { readonly pageKey: string }[]): string[] {
@@ -46,3 +56,88 @@ export const _dec = (label: string, note?: string) => ({
   fullWidth: true,
   slotProps: { inputLabel: { shrink: true } },
 });
+
+/** A content record's card: its name, a two-line preview, and a delete button. */
+export function ContentCard({
+  inactive,
+  title,
+  preview,
+  previewSx,
+  onOpen,
+  onDelete,
+}: {
+  inactive: boolean;
+  title: string;
+  preview: string;
+  previewSx?: SxProps<Theme>;
+  onOpen: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <DimmedCard inactive={inactive} sx={{ display: 'flex', alignItems: 'center' }}>
+      <CardActionArea onClick={onOpen} sx={{ p: 1.5, flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{title}</Typography>
+        <Typography
+          sx={[
+            {
+              fontSize: rem(13),
+              color: AppColors.grey,
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            },
+            ...(Array.isArray(previewSx) ? previewSx : [previewSx]),
+          ]}
+        >
+          {preview}
+        </Typography>
+      </CardActionArea>
+      <IconButton aria-label="Sil" onClick={onDelete}>
+        <DeleteOutlined sx={{ color: AppColors.error }} />
+      </IconButton>
+    </DimmedCard>
+  );
+}
+
+/** A pushed editor: "Kaydet" in the app bar, the fields, and the error line below them. */
+export function EditorScreen({
+  title,
+  saving,
+  onSave,
+  error,
+  children,
+}: {
+  title: string;
+  saving: boolean;
+  onSave: () => void;
+  error: string | null;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BackAppBar
+        title={title}
+        actions={
+          <Button color="inherit" disabled={saving} onClick={onSave}>
+            {saving ? 'Kaydediliyor…' : 'Kaydet'}
+          </Button>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {children}
+        <ErrorLine text={error} />
+      </Box>
+    </Box>
+  );
+}
+
+/** A monospace text area for HTML or JSON, with no spelling help. */
+export const _codeSlots = {
+  inputLabel: { shrink: true },
+  htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: rem(13) } },
+} as const;
+
+/** A whole-number field such as the sort order. */
+export const _numberSlots = { inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } } as const;
