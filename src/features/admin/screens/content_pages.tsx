@@ -16,6 +16,34 @@ export function _pageKeys(records: readonly { readonly pageKey: string }[]): str
   return [...new Set(records.map((record) => record.pageKey))].sort();
 }
 
+/** A row of filter chips named `label`; the chosen one is filled and pressed. */
+export function FilterChips<V>({
+  label,
+  options,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  options: readonly (readonly [text: string, value: V])[];
+  selected: V;
+  onSelect: (value: V) => void;
+}) {
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1, overflowX: 'auto', flexShrink: 0 }}>
+      {options.map(([text, value]) => (
+        <Chip
+          key={text}
+          label={text}
+          color={selected === value ? 'primary' : 'default'}
+          variant={selected === value ? 'filled' : 'outlined'}
+          aria-pressed={selected === value}
+          onClick={() => onSelect(value)}
+        />
+      ))}
+    </Box>
+  );
+}
+
 /**
  * The page filter's chips, shown only when there are two pages or more;
  * "Tümü" is the filter none.
@@ -30,21 +58,8 @@ export function PageChips({
   onSelect: (page: string | null) => void;
 }) {
   if (pages.length < 2) return null;
-  const chips: [string, string | null][] = [['Tümü', null], ...pages.map((page): [string, string] => [page, page])];
-  return (
-    <Box role="group" aria-label="Sayfa" sx={{ display: 'flex', gap: 1, px: 2, pt: 1.5, pb: 1, overflowX: 'auto', flexShrink: 0 }}>
-      {chips.map(([label, page]) => (
-        <Chip
-          key={page ?? ''}
-          label={label}
-          color={selected === page ? 'primary' : 'default'}
-          variant={selected === page ? 'filled' : 'outlined'}
-          aria-pressed={selected === page}
-          onClick={() => onSelect(page)}
-        />
-      ))}
-    </Box>
-  );
+  const options: [string, string | null][] = [['Tümü', null], ...pages.map((page): [string, string] => [page, page])];
+  return <FilterChips label="Sayfa" options={options} selected={selected} onSelect={onSelect} />;
 }
 
 /** Dense outlined fields whose label stays aligned with a multi-line field's hint. */
