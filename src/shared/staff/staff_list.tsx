@@ -26,3 +26,17 @@ export function useStaffDelete<T>({ texts, remove, onDeleted }: StaffDelete<T>):
     onFailed: (error) => snack.red(_errText(error)),
   });
 }
+
+/** Runs one service call; a refusal shows the service's text on a red bar, a success runs `then`. */
+export function useStaffCall(): (call: () => Promise<unknown>, then: () => void) => Promise<void> {
+  const snack = useStaffSnack();
+  return async (call, then) => {
+    try {
+      await call();
+    } catch (error) {
+      snack.red(_errText(error));
+      return;
+    }
+    then();
+  };
+}

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Publish from '@mui/icons-material/Publish';
 import { useStore } from 'jotai';
-import { StaffListScreen } from '../../../shared/staff/staff_list';
+import { StaffListScreen, useStaffCall } from '../../../shared/staff/staff_list';
 import { FilterChips } from './content_pages';
 import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
@@ -80,7 +80,7 @@ export function AdminBlogsScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const [_status, setStatus] = useState<string | null>(null);
   const current = useRef(_status);
   current.current = _status;
@@ -107,13 +107,7 @@ export function AdminBlogsScreen() {
     if (texts === null) return;
     const [title = '', summary = ''] = texts;
     if (title === '') return;
-    try {
-      await createBlog(store, { title, summary: summary === '' ? null : summary });
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
+    await call(() => createBlog(store, { title, summary: summary === '' ? null : summary }), reload);
   };
 
   return (

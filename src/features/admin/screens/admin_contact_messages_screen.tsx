@@ -6,14 +6,14 @@ import TextField from '@mui/material/TextField';
 import Mail from '@mui/icons-material/Mail';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { openExternal } from '../../../core/platform/open_url';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
 import { askConfirm, ErrorLine, openSheet, SheetBody } from '../../../shared/staff/staff_views';
 import { StaffListScreen } from '../../../shared/staff/staff_list';
-import { InboxCard, MessageHead, UnreadDot, UnreadFilter } from './inbox_views';
+import { InboxCard, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import {
   _contactsProvider,
   deleteContactMessage,
@@ -48,16 +48,8 @@ export function _replyMailto(email: string, subject: string): string | null {
 /** The web site's contact form messages: read, answer by mail, note and delete. */
 export function AdminContactMessagesScreen() {
   const store = useStore();
-  const route = useRoute();
   const navigator = useNavigator();
-  const [unreadOnly, setUnreadOnly] = useState(false);
-  const currentFlag = useRef(unreadOnly);
-  currentFlag.current = unreadOnly;
-  const contacts = _contactsProvider.use(unreadOnly);
-
-  const reload = () => {
-    if (route.isShown()) void _contactsProvider.refresh(store, currentFlag.current);
-  };
+  const { value: contacts, reload, filter } = useInbox(_contactsProvider);
 
   const _open = async (contact: _Contact) => {
     if (!contact.isRead) {
@@ -72,7 +64,7 @@ export function AdminContactMessagesScreen() {
     <StaffListScreen<_Contact>
       title="İletişim mesajları"
       onRefresh={reload}
-      header={<UnreadFilter selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />}
+      header={filter}
       value={contacts}
       empty="Mesaj yok"
       label="İletişim mesajları"

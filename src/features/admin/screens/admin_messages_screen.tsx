@@ -7,13 +7,13 @@ import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import { askConfirm, openSheet, SheetBody, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
 import { StaffListScreen } from '../../../shared/staff/staff_list';
-import { InboxCard, MessageHead, UnreadDot, UnreadFilter } from './inbox_views';
+import { InboxCard, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import { _inboxProvider, deleteMessage, markMessageRead, sendMessage, type _SupportMessage } from '../data/support_messages';
 
 /** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */
@@ -29,15 +29,7 @@ export function AdminMessagesScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
-  const [unreadOnly, setUnreadOnly] = useState(false);
-  // Work that ends later reloads the list shown then, not the one it began with.
-  const currentFlag = useRef(unreadOnly);
-  currentFlag.current = unreadOnly;
-  const inbox = _inboxProvider.use(unreadOnly);
-
-  const reload = () => {
-    if (route.isShown()) void _inboxProvider.refresh(store, currentFlag.current);
-  };
+  const { value: inbox, reload, filter } = useInbox(_inboxProvider);
 
   const compose = (title: string, toUserId: number | null, subject: string, warning: string | null) =>
     openSheet<boolean>(navigator, () => (
@@ -88,7 +80,7 @@ export function AdminMessagesScreen() {
           </IconButton>
         </Tooltip>
       }
-      header={<UnreadFilter selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />}
+      header={filter}
       value={inbox}
       empty="Mesaj yok"
       label="Destek mesajları"

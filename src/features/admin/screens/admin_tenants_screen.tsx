@@ -13,7 +13,7 @@ import { AsyncValue } from '../../../core/async_value';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
-import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
 import { MenuCard } from './menu_card';
 import {
   _membersProvider,
@@ -89,7 +89,7 @@ export function AdminTenantsScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const tenants = _tenantsProvider.use();
 
   const reload = () => {
@@ -112,15 +112,7 @@ export function AdminTenantsScreen() {
     onDeleted: reload,
   });
 
-  const _reactivate = async (tenant: _Tenant) => {
-    try {
-      await reactivateTenant(store, tenant.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+  const _reactivate = (tenant: _Tenant) => call(() => reactivateTenant(store, tenant.id), reload);
 
   const _members = async (tenant: _Tenant) => {
     await openSheet(navigator, () => <MembersSheet tenant={tenant} />);

@@ -12,8 +12,8 @@ import { useState } from 'react';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
-import { openSheet, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
-import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
+import { openSheet, StaffFormSheet, useSheetSave } from '../../../shared/staff/staff_views';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
 import { authProvider } from '../../auth';
 import { MenuCard } from './menu_card';
 import { _usersProvider, createUser, deleteUser, toggleUserActive, updateUser, type _AdminUser } from '../data/admin_users';
@@ -40,7 +40,7 @@ export function AdminUsersScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const users = _usersProvider.use();
   const [search, setSearch] = useState('');
 
@@ -55,15 +55,7 @@ export function AdminUsersScreen() {
     if (saved === true) reload();
   };
 
-  const _toggle = async (user: _AdminUser) => {
-    try {
-      await toggleUserActive(store, user.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+  const _toggle = (user: _AdminUser) => call(() => toggleUserActive(store, user.id), reload);
 
   const _delete = useStaffDelete<_AdminUser>({
     texts: (user) => ({

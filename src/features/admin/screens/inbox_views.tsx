@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import type { UserQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
+import { useRoute } from '../../../shared/router/navigator';
 import { DimmedCard, UnreadOnlyChip } from '../../../shared/staff/staff_views';
 
 /** The inboxes' filter row above the list. */
@@ -72,4 +75,22 @@ export function MessageHead({ subject, from, text }: { subject: string; from: st
       <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{text}</Typography>
     </>
   );
+}
+
+/**
+ * An inbox's list with its unread-only filter. `reload` reloads the list
+ * shown when it runs, not the one shown when the work behind it began.
+ */
+export function useInbox<T>(query: UserQuery<readonly T[], boolean>) {
+  const store = useStore();
+  const route = useRoute();
+  const [unreadOnly, setUnreadOnly] = useState(false);
+  const currentFlag = useRef(unreadOnly);
+  currentFlag.current = unreadOnly;
+  const value = query.use(unreadOnly);
+  const reload = () => {
+    if (route.isShown()) void query.refresh(store, currentFlag.current);
+  };
+  const filter = <UnreadFilter selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />;
+  return { value, reload, filter };
 }

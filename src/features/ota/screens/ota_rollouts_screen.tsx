@@ -24,7 +24,7 @@ import { _errText } from '../../../shared/staff/staff_text';
 import { DimmedCard, openSheet, SheetBody, StaffFormSheet, StaffAsyncView, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
 import { devicesProvider, type DeviceModel } from '../../devices';
 import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
-import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
 import { ColouredBar, StatusLine } from './ota_views';
 import { usePollingWhile } from './use_polling';
 import {
@@ -68,21 +68,20 @@ export function OtaRolloutsScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
+  const call = useStaffCall();
   const rollouts = _rolloutsProvider.use();
   const reload = () => void _rolloutsProvider.reload(store);
 
   usePollingWhile(_rolloutsProvider, pollMs, (rollout) => rollout.status === 'InProgress', reload);
 
-  const _post = async (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') => {
-    try {
-      await rolloutAction(store, rollout.id, verb);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-    void _rolloutDetailProvider.reload(store, rollout.id);
-  };
+  const _post = (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') =>
+    call(
+      () => rolloutAction(store, rollout.id, verb),
+      () => {
+        reload();
+        void _rolloutDetailProvider.reload(store, rollout.id);
+      },
+    );
 
   const _delete = useStaffDelete<Rollout>({
     texts: (rollout) => ({
@@ -162,19 +161,17 @@ function RolloutCard({
 /** One rollout with its stages; opens the next stage by hand. */
 function DetailSheet({ id }: { id: number }) {
   const store = useStore();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const detail = _rolloutDetailProvider.use(id);
 
-  const _advance = async () => {
-    try {
-      await rolloutAction(store, id, 'advance');
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    void _rolloutDetailProvider.reload(store, id);
-    void _rolloutsProvider.reload(store);
-  };
+  const _advance = () =>
+    call(
+      () => rolloutAction(store, id, 'advance'),
+      () => {
+        void _rolloutDetailProvider.reload(store, id);
+        void _rolloutsProvider.reload(store);
+      },
+    );
 
   return (
     // Opens at 60 % of the screen and may grow to 90 % as its content needs.

@@ -22,7 +22,7 @@ import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import { DimmedCard, openSheet, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
-import { StaffListScreen } from '../../../shared/staff/staff_list';
+import { StaffListScreen, useStaffCall } from '../../../shared/staff/staff_list';
 import { ColouredBar, StatusLine } from './ota_views';
 import { usePollingWhile } from './use_polling';
 import {
@@ -74,6 +74,7 @@ export function OtaScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
+  const call = useStaffCall();
   const [tab, setTab] = useState(0);
   const firmwares = _firmwaresProvider.use();
   const history = _historyProvider.use();
@@ -82,25 +83,11 @@ export function OtaScreen() {
 
   usePollingWhile(_historyProvider, pollMs, running, reloadHistory);
 
-  const _toggle = async (image: _Firmware) => {
-    try {
-      await toggleFirmware(store, image.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadFirmwares();
-  };
+  const _toggle = (image: _Firmware) => call(() => toggleFirmware(store, image.id), reloadFirmwares);
 
-  const _action = async (job: _Ota) => {
+  const _action = (job: _Ota) => {
     const verb = running(job) ? 'cancel' : 'retry';
-    try {
-      await otaJobAction(store, job.id, verb);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadHistory();
+    return call(() => otaJobAction(store, job.id, verb), reloadHistory);
   };
 
   const _start = async () => {
