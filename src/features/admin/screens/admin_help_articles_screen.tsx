@@ -5,14 +5,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
-import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
 import { useSheetSave } from '../../../shared/staff/staff_views';
-import { _codeSlots, _dec, _numberSlots, _pageKeys, ContentCard, EditorScreen, PageChips } from './content_pages';
+import { _codeSlots, _dec, _numberSlots, ContentListScreen, EditorScreen } from './content_pages';
 import {
   _articlesProvider,
   _defaultIcon,
@@ -55,54 +52,23 @@ export function _articleSubtitle(article: _Article): string {
 
 /** Every help article by page: write, edit and delete them. */
 export function AdminHelpArticlesScreen() {
-  const store = useStore();
-  const route = useRoute();
-  const navigator = useNavigator();
-  const articles = _articlesProvider.use();
-  const [_selectedPage, setSelectedPage] = useState<string | null>(null);
-
-  const reload = () => {
-    if (route.isShown()) void _articlesProvider.refresh(store);
-  };
-
-  const _edit = async (article: _Article | null) => {
-    const saved = await navigator.push<boolean>(() => <ArticleEditScreen article={article} />);
-    if (saved === true) reload();
-  };
-
-  const _delete = useStaffDelete<_Article>({
-    texts: (article) => ({
-      title: 'Makaleyi sil',
-      text: `"${article.title}" kalıcı olarak silinecek. Emin misiniz?`,
-      confirmLabel: 'Sil',
-      destructive: true,
-    }),
-    remove: (article) => deleteArticle(store, article.id),
-    onDeleted: reload,
-  });
-
-  const loaded = AsyncValue.latest(articles);
   return (
-    <StaffListScreen<_Article>
+    <ContentListScreen<_Article>
       title="Yardım makaleleri"
-      onRefresh={reload}
-      header={loaded !== undefined && <PageChips pages={_pageKeys(loaded)} selected={_selectedPage} onSelect={setSelectedPage} />}
-      value={articles}
-      shown={(list) => list.filter((article) => _selectedPage === null || article.pageKey === _selectedPage)}
+      query={_articlesProvider}
       empty="Makale yok"
       label="Makaleler"
-      itemKey={(article) => article.id}
-      itemLabel={(article) => article.title}
-      item={(article) => (
-        <ContentCard
-          inactive={!article.isActive}
-          title={article.title}
-          preview={_articleSubtitle(article)}
-          onOpen={() => void _edit(article)}
-          onDelete={() => void _delete(article)}
-        />
-      )}
-      add={{ label: 'Yeni makale', onClick: () => void _edit(null) }}
+      name={(article) => article.title}
+      preview={_articleSubtitle}
+      editor={(article) => <ArticleEditScreen article={article} />}
+      deleteTexts={(article) => ({
+        title: 'Makaleyi sil',
+        text: `"${article.title}" kalıcı olarak silinecek. Emin misiniz?`,
+        confirmLabel: 'Sil',
+        destructive: true,
+      })}
+      remove={deleteArticle}
+      addLabel="Yeni makale"
     />
   );
 }

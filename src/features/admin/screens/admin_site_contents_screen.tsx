@@ -6,14 +6,11 @@ import TextField from '@mui/material/TextField';
 import FormatAlignLeft from '@mui/icons-material/FormatAlignLeft';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { rem } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
-import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
 import { useSheetSave } from '../../../shared/staff/staff_views';
-import { _codeSlots, _dec, _numberSlots, _pageKeys, ContentCard, EditorScreen, PageChips } from './content_pages';
+import { _codeSlots, _dec, _numberSlots, _pageKeys, ContentListScreen, EditorScreen } from './content_pages';
 import { _compactJson, _pretty, _validateJson } from './json_text';
 import { _sectionsProvider, createSection, deleteSection, updateSection, type _Section } from '../data/site_contents';
 
@@ -22,56 +19,24 @@ export const _oneLine = (content: string) => content.replace(/\s+/g, ' ');
 
 /** The public site's text sections by page: edit, add and delete. */
 export function AdminSiteContentsScreen() {
-  const store = useStore();
-  const route = useRoute();
-  const navigator = useNavigator();
-  const sections = _sectionsProvider.use();
-  const [_selectedPage, setSelectedPage] = useState<string | null>(null);
-
-  const reload = () => {
-    if (route.isShown()) void _sectionsProvider.refresh(store);
-  };
-
-  const _edit = async (section: _Section | null) => {
-    const existingPages = _pageKeys(AsyncValue.latest(sections) ?? []);
-    const saved = await navigator.push<boolean>(() => <SectionEditScreen section={section} existingPages={existingPages} />);
-    if (saved === true) reload();
-  };
-
-  const _delete = useStaffDelete<_Section>({
-    texts: (section) => ({
-      title: 'Bölümü sil',
-      text: `"${_sectionName(section)}" kalıcı olarak silinecek. Sitede bu bölüm kaybolabilir.`,
-      confirmLabel: 'Sil',
-      destructive: true,
-    }),
-    remove: (section) => deleteSection(store, section.id),
-    onDeleted: reload,
-  });
-
-  const loaded = AsyncValue.latest(sections);
   return (
-    <StaffListScreen<_Section>
+    <ContentListScreen<_Section>
       title="Site içerikleri"
-      onRefresh={reload}
-      header={loaded !== undefined && <PageChips pages={_pageKeys(loaded)} selected={_selectedPage} onSelect={setSelectedPage} />}
-      value={sections}
-      shown={(list) => list.filter((section) => _selectedPage === null || section.pageKey === _selectedPage)}
+      query={_sectionsProvider}
       empty="Bölüm yok"
       label="Bölümler"
-      itemKey={(section) => section.id}
-      itemLabel={_sectionName}
-      item={(section) => (
-        <ContentCard
-          inactive={!section.isActive}
-          title={_sectionName(section)}
-          preview={_oneLine(section.contentJson)}
-          previewSx={{ fontFamily: 'monospace', fontSize: rem(12) }}
-          onOpen={() => void _edit(section)}
-          onDelete={() => void _delete(section)}
-        />
-      )}
-      add={{ label: 'Yeni bölüm', onClick: () => void _edit(null) }}
+      name={_sectionName}
+      preview={(section) => _oneLine(section.contentJson)}
+      previewSx={{ fontFamily: 'monospace', fontSize: rem(12) }}
+      editor={(section, loaded) => <SectionEditScreen section={section} existingPages={_pageKeys(loaded)} />}
+      deleteTexts={(section) => ({
+        title: 'Bölümü sil',
+        text: `"${_sectionName(section)}" kalıcı olarak silinecek. Sitede bu bölüm kaybolabilir.`,
+        confirmLabel: 'Sil',
+        destructive: true,
+      })}
+      remove={deleteSection}
+      addLabel="Yeni bölüm"
     />
   );
 }

@@ -6,9 +6,15 @@ import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import type { ReactNode } from 'react';
+import { useStore } from 'jotai';
+import { useState, type ReactNode } from 'react';
+import { AsyncValue } from '../../../core/async_value';
+import type { UserQuery } from '../../../core/query/user_query';
+import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
-import { DimmedCard, ErrorLine } from '../../../shared/staff/staff_views';
+import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { StaffListScreen, useStaffDelete } from '../../../shared/staff/staff_list';
+import { DimmedCard, ErrorLine, type ConfirmOptions } from '../../../shared/staff/staff_views';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 
 /** The distinct page keys, sorted by character codes (upper case before lower case). */
@@ -156,3 +162,85 @@ export const _codeSlots = {
 
 /** A whole-number field such as the sort order. */
 export const _numberSlots = { inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } } as const;
+
+/** A content record the staff keep by page. */
+interface PageRecord {
+  readonly id: number;
+  readonly pageKey: string;
+  readonly isActive: boolean;
+}
+
+/**
+ * The records of the public pages, filtered by page: each opens its editor
+ * (pushed; true when saved reloads the list), each can be deleted after asking.
+ */
+export function ContentListScreen<T extends PageRecord>({
+  title,
+  query,
+  empty,
+  label,
+  name,
+  preview,
+  previewSx,
+  editor,
+  deleteTexts,
+  remove,
+  addLabel,
+}: {
+  title: string;
+  query: UserQuery<readonly T[]>;
+  empty: string;
+  label: string;
+  name: (record: T) => string;
+  preview: (record: T) => string;
+  previewSx?: SxProps<Theme>;
+  /** The editor of one record, or of a new one; `loaded` is the list as shown. */
+  editor: (record: T | null, loaded: readonly T[]) => ReactNode;
+  deleteTexts: (record: T) => ConfirmOptions;
+  remove: (store: AppStore, id: number) => Promise<unknown>;
+  addLabel: string;
+}) {
+  const store = useStore();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const records = query.use();
+  const [selectedPage, setSelectedPage] = useState<string | null>(null);
+
+  const reload = () => {
+    if (route.isShown()) void query.refresh(store);
+  };
+
+  const edit = async (record: T | null) => {
+    const loaded = AsyncValue.latest(records) ?? [];
+    const saved = await navigator.push<boolean>(() => editor(record, loaded));
+    if (saved === true) reload();
+  };
+
+  const onDelete = useStaffDelete<T>({ texts: deleteTexts, remove: (record) => remove(store, record.id), onDeleted: reload });
+
+  const loaded = AsyncValue.latest(records);
+  return (
+    <StaffListScreen<T>
+      title={title}
+      onRefresh={reload}
+      header={loaded !== undefined && <PageChips pages={_pageKeys(loaded)} selected={selectedPage} onSelect={setSelectedPage} />}
+      value={records}
+      shown={(list) => list.filter((record) => selectedPage === null || record.pageKey === selectedPage)}
+      empty={empty}
+      label={label}
+      itemKey={(record) => record.id}
+      itemLabel={name}
+      item={(record) => (
+        <ContentCard
+          inactive={!record.isActive}
+          title={name(record)}
+          preview={preview(record)}
+          previewSx={previewSx}
+          onOpen={() => void edit(record)}
+          onDelete={() => void onDelete(record)}
+        />
+      )}
+      add={{ label: addLabel, onClick: () => void edit(null) }}
+    />
+  );
+}
