@@ -12,8 +12,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
 import { askConfirm, ErrorLine, openSheet, SheetBody } from '../../../shared/staff/staff_views';
-import { StaffListScreen } from '../../../shared/staff/staff_list';
-import { InboxCard, MessageHead, UnreadDot, useInbox } from './inbox_views';
+import { InboxScreen, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import {
   _contactsProvider,
   deleteContactMessage,
@@ -49,7 +48,8 @@ export function _replyMailto(email: string, subject: string): string | null {
 export function AdminContactMessagesScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const { value: contacts, reload, filter } = useInbox(_contactsProvider);
+  const inbox = useInbox(_contactsProvider);
+  const reload = inbox.reload;
 
   const _open = async (contact: _Contact) => {
     if (!contact.isRead) {
@@ -61,31 +61,19 @@ export function AdminContactMessagesScreen() {
   };
 
   return (
-    <StaffListScreen<_Contact>
+    <InboxScreen<_Contact>
       title="İletişim mesajları"
-      onRefresh={reload}
-      header={filter}
-      value={contacts}
-      empty="Mesaj yok"
-      label="İletişim mesajları"
-      itemKey={(contact) => contact.id}
-      itemLabel={(contact) => contact.subject}
-      item={(contact) => (
-        <InboxCard
-          subject={contact.subject}
-          isRead={contact.isRead}
-          from={`${contact.name} · ${contact.email} · ${shortDate(contact.createdAt)}`}
-          text={contact.message}
-          mark={
-            contact.isReplied ? (
-              <Reply data-testid="replied" aria-label="Yanıtlandı" sx={{ color: AppColors.success }} />
-            ) : (
-              !contact.isRead && <UnreadDot />
-            )
-          }
-          onOpen={() => void _open(contact)}
-        />
-      )}
+      inbox={inbox}
+      from={(contact) => `${contact.name} · ${contact.email} · ${shortDate(contact.createdAt)}`}
+      text={(contact) => contact.message}
+      mark={(contact) =>
+        contact.isReplied ? (
+          <Reply data-testid="replied" aria-label="Yanıtlandı" sx={{ color: AppColors.success }} />
+        ) : (
+          !contact.isRead && <UnreadDot />
+        )
+      }
+      onOpen={(contact) => void _open(contact)}
     />
   );
 }

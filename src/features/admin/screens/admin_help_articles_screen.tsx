@@ -9,7 +9,7 @@ import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { _errText } from '../../../shared/staff/staff_text';
 import { useSheetSave } from '../../../shared/staff/staff_views';
-import { _codeSlots, _dec, _numberSlots, ContentListScreen, EditorScreen } from './content_pages';
+import { _dec, _numberSlots, CodeField, ContentListScreen, EditorScreen } from './content_pages';
 import {
   _articlesProvider,
   _defaultIcon,
@@ -137,15 +137,7 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
       />
       <TextField {..._dec('Özet')} value={_summary} onChange={(event) => setSummary(event.target.value)} />
       {/* The HTML is edited as text and never drawn here; the help screen draws it sanitised. */}
-      <TextField
-        {..._dec('İçerik (HTML)')}
-        multiline
-        minRows={8}
-        maxRows={20}
-        value={_html}
-        onChange={(event) => setHtml(event.target.value)}
-        slotProps={_codeSlots}
-      />
+      <CodeField label="İçerik (HTML)" minRows={8} maxRows={20} value={_html} onChange={setHtml} />
       <TextField
         {..._dec('Sıra')}
         value={_sort}

@@ -12,8 +12,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import { askConfirm, openSheet, SheetBody, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
-import { StaffListScreen } from '../../../shared/staff/staff_list';
-import { InboxCard, MessageHead, UnreadDot, useInbox } from './inbox_views';
+import { InboxScreen, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import { _inboxProvider, deleteMessage, markMessageRead, sendMessage, type _SupportMessage } from '../data/support_messages';
 
 /** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */
@@ -29,7 +28,8 @@ export function AdminMessagesScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
-  const { value: inbox, reload, filter } = useInbox(_inboxProvider);
+  const inbox = useInbox(_inboxProvider);
+  const reload = inbox.reload;
 
   const compose = (title: string, toUserId: number | null, subject: string, warning: string | null) =>
     openSheet<boolean>(navigator, () => (
@@ -70,9 +70,8 @@ export function AdminMessagesScreen() {
   };
 
   return (
-    <StaffListScreen<_SupportMessage>
+    <InboxScreen<_SupportMessage>
       title="Destek mesajları"
-      onRefresh={reload}
       actions={
         <Tooltip title="Duyuru gönder">
           <IconButton color="inherit" aria-label="Duyuru gönder" onClick={() => void _broadcast()}>
@@ -80,22 +79,11 @@ export function AdminMessagesScreen() {
           </IconButton>
         </Tooltip>
       }
-      header={filter}
-      value={inbox}
-      empty="Mesaj yok"
-      label="Destek mesajları"
-      itemKey={(message) => message.id}
-      itemLabel={(message) => message.subject}
-      item={(message) => (
-        <InboxCard
-          subject={message.subject}
-          isRead={message.isRead}
-          from={`${message.senderEmail} · ${shortDate(message.createdAt)}`}
-          text={message.body}
-          mark={!message.isRead && <UnreadDot />}
-          onOpen={() => void _open(message)}
-        />
-      )}
+      inbox={inbox}
+      from={(message) => `${message.senderEmail} · ${shortDate(message.createdAt)}`}
+      text={(message) => message.body}
+      mark={(message) => !message.isRead && <UnreadDot />}
+      onOpen={(message) => void _open(message)}
     />
   );
 }

@@ -10,7 +10,7 @@ import { parseDecimalInteger } from '../../../core/decimal_text';
 import { rem } from '../../../core/theme/app_theme';
 import { _errText } from '../../../shared/staff/staff_text';
 import { useSheetSave } from '../../../shared/staff/staff_views';
-import { _codeSlots, _dec, _numberSlots, _pageKeys, ContentListScreen, EditorScreen } from './content_pages';
+import { _dec, _numberSlots, _pageKeys, CodeField, ContentListScreen, EditorScreen } from './content_pages';
 import { _compactJson, _pretty, _validateJson } from './json_text';
 import { _sectionsProvider, createSection, deleteSection, updateSection, type _Section } from '../data/site_contents';
 
@@ -99,15 +99,7 @@ export function SectionEditScreen({ section, existingPages }: { section: _Sectio
         onChange={(event) => setKey(event.target.value)}
       />
       <Box>
-        <TextField
-          {..._dec('İçerik (JSON)')}
-          multiline
-          minRows={10}
-          maxRows={24}
-          value={_json}
-          onChange={(event) => setJson(event.target.value)}
-          slotProps={_codeSlots}
-        />
+        <CodeField label="İçerik (JSON)" minRows={10} maxRows={24} value={_json} onChange={setJson} />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', pt: 0.5 }}>
           <Button size="small" startIcon={<FormatAlignLeft />} onClick={_format}>
             Biçimlendir

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
+import TextField from '@mui/material/TextField';
 import IconButton from '@mui/material/IconButton';
 import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -155,7 +156,7 @@ export function EditorScreen({
 }
 
 /** A monospace text area for HTML or JSON, with no spelling help. */
-export const _codeSlots = {
+const _codeSlots = {
   inputLabel: { shrink: true },
   htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: rem(13) } },
 } as const;
@@ -241,6 +242,33 @@ export function ContentListScreen<T extends PageRecord>({
         />
       )}
       add={{ label: addLabel, onClick: () => void edit(null) }}
+    />
+  );
+}
+
+/** The text area of a record's HTML or JSON content. */
+export function CodeField({
+  label,
+  minRows,
+  maxRows,
+  value,
+  onChange,
+}: {
+  label: string;
+  minRows: number;
+  maxRows: number;
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      {..._dec(label)}
+      multiline
+      minRows={minRows}
+      maxRows={maxRows}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      slotProps={_codeSlots}
     />
   );
 }

@@ -6,6 +6,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { UserQuery } from '../../../core/query/user_query';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
+import { StaffListScreen } from '../../../shared/staff/staff_list';
 import { DimmedCard, UnreadOnlyChip } from '../../../shared/staff/staff_views';
 
 /** The inboxes' filter row above the list. */
@@ -93,4 +94,54 @@ export function useInbox<T>(query: UserQuery<readonly T[], boolean>) {
   };
   const filter = <UnreadFilter selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />;
   return { value, reload, filter };
+}
+
+/** A message as both inboxes list it. */
+interface InboxMessage {
+  readonly id: number;
+  readonly subject: string;
+  readonly isRead: boolean;
+}
+
+/** An inbox screen: the unread filter, then one card per message; the list is named as the screen. */
+export function InboxScreen<T extends InboxMessage>({
+  title,
+  actions,
+  inbox,
+  from,
+  text,
+  mark,
+  onOpen,
+}: {
+  title: string;
+  actions?: ReactNode;
+  inbox: ReturnType<typeof useInbox<T>>;
+  from: (message: T) => string;
+  text: (message: T) => string;
+  mark: (message: T) => ReactNode;
+  onOpen: (message: T) => void;
+}) {
+  return (
+    <StaffListScreen<T>
+      title={title}
+      onRefresh={inbox.reload}
+      actions={actions}
+      header={inbox.filter}
+      value={inbox.value}
+      empty="Mesaj yok"
+      label={title}
+      itemKey={(message) => message.id}
+      itemLabel={(message) => message.subject}
+      item={(message) => (
+        <InboxCard
+          subject={message.subject}
+          isRead={message.isRead}
+          from={from(message)}
+          text={text(message)}
+          mark={mark(message)}
+          onOpen={() => onOpen(message)}
+        />
+      )}
+    />
+  );
 }

@@ -8,7 +8,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
@@ -25,7 +24,7 @@ import { DimmedCard, openSheet, SheetBody, StaffFormSheet, StaffAsyncView, useSt
 import { devicesProvider, type DeviceModel } from '../../devices';
 import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
 import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
-import { ColouredBar, StatusLine } from './ota_views';
+import { ColouredBar, FirmwareSelect, StatusLine } from './ota_views';
 import { usePollingWhile } from './use_polling';
 import {
   _activeFirmwaresProvider,
@@ -311,13 +310,7 @@ function CreateForm() {
         slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
         helperText={`${name.length}/100`}
       />
-      <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
-        {firmwares.map((image) => (
-          <MenuItem key={image.id} value={image.id}>
-            {`v${image.version}`}
-          </MenuItem>
-        ))}
-      </TextField>
+      <FirmwareSelect images={firmwares} value={firmwareId} onChange={setFirmwareId} />
       <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
       <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
         Cihazlar seçim sırasına göre aşamalara bölünür; ilk aşama en küçüğüdür.

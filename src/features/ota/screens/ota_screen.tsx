@@ -23,7 +23,7 @@ import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
 import { DimmedCard, openSheet, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
 import { StaffListScreen, useStaffCall } from '../../../shared/staff/staff_list';
-import { ColouredBar, StatusLine } from './ota_views';
+import { ColouredBar, FirmwareSelect, StatusLine } from './ota_views';
 import { usePollingWhile } from './use_polling';
 import {
   _adminDevicesProvider,
@@ -236,13 +236,7 @@ function StartForm() {
           </MenuItem>
         ))}
       </TextField>
-      <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
-        {active.map((image) => (
-          <MenuItem key={image.id} value={image.id}>
-            {`v${image.version}`}
-          </MenuItem>
-        ))}
-      </TextField>
+      <FirmwareSelect images={active} value={firmwareId} onChange={setFirmwareId} />
     </StaffFormSheet>
   );
 }

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { rem } from '../../../core/theme/app_theme';
 
@@ -26,5 +28,26 @@ export function StatusLine({ name, status, colour, testId }: { name: string; sta
         {status}
       </Typography>
     </Box>
+  );
+}
+
+/** The choice of one firmware image, by its version. */
+export function FirmwareSelect({
+  images,
+  value,
+  onChange,
+}: {
+  images: readonly { readonly id: number; readonly version: string }[];
+  value: number | null;
+  onChange: (id: number) => void;
+}) {
+  return (
+    <TextField select label="Firmware" value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+      {images.map((image) => (
+        <MenuItem key={image.id} value={image.id}>
+          {`v${image.version}`}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
