@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card, { type CardProps } from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
@@ -10,6 +11,7 @@ import { AppColors, rem } from '../../core/theme/app_theme';
 import { useIsShown, useRoute, type NavigatorApi } from '../router/navigator';
 import { AsyncView } from '../widgets/async_view';
 import { Centered } from '../widgets/centered';
+import { VexForm } from '../widgets/vex_form';
 import { askConfirm as askShared } from '../widgets/confirm_dialog';
 import { RefreshAction as SharedRefreshAction } from '../widgets/list_screen';
 import { _errText, errorLine } from './staff_text';
@@ -33,11 +35,7 @@ export function StaffAsyncView<T>({
       value={value}
       data={data}
       loading={loading}
-      error={(error) => (
-        <Centered>
-          <Typography sx={{ textAlign: 'center' }}>{errorLine(error)}</Typography>
-        </Centered>
-      )}
+      error={(error) => <CenteredText text={errorLine(error)} />}
     />
   );
 }
@@ -135,6 +133,47 @@ export function useSheetSave() {
     }
   };
   return { busy, error, setError, save };
+}
+
+/**
+ * A sheet's form: its heading (also the sheet's name), the fields, the error
+ * line and the submit button; Enter submits.
+ */
+export function StaffFormSheet({
+  title,
+  onSubmit,
+  busy,
+  error,
+  submit,
+  submitName,
+  children,
+}: {
+  title: string;
+  onSubmit: () => Promise<void> | void;
+  busy: boolean;
+  error: string | null;
+  /** The submit button's content, e.g. "Kaydediliyor…" while busy. */
+  submit: ReactNode;
+  /** The submit button's name where its content is no text. */
+  submitName?: string;
+  children: ReactNode;
+}) {
+  return (
+    <SheetBody label={title}>
+      <VexForm onSubmit={onSubmit} busy={busy}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
+            {title}
+          </Typography>
+          {children}
+          <ErrorLine text={error} />
+          <Button type="submit" variant="contained" fullWidth disabled={busy} aria-label={submitName}>
+            {submit}
+          </Button>
+        </Box>
+      </VexForm>
+    </SheetBody>
+  );
 }
 
 /** A form's error line in the error red; nothing without a text. */

@@ -63,6 +63,27 @@ describe('ListScreen', () => {
     expect(screen.getByText('Kayıt yok')).toBeInTheDocument();
     expect(screen.queryByRole('list', { name: 'Kayıt listesi' })).not.toBeInTheDocument();
   });
+
+  it('writes an extended add button’s label beside its icon, and taps it', async () => {
+    const onClick = vi.fn();
+    renderWithApp(
+      <ListScreen<Row>
+        title="Kayıtlar"
+        onRefresh={() => {}}
+        value={AsyncValue.data([])}
+        empty="Kayıt yok"
+        label="Kayıt listesi"
+        itemKey={(row) => row.id}
+        item={(row) => row.name}
+        add={{ label: 'Yeni kayıt', onClick, extended: true }}
+      />,
+    );
+    const add = screen.getByRole('button', { name: 'Yeni kayıt' });
+    expect(add).toHaveTextContent('Yeni kayıt');
+    expect(add).not.toHaveAttribute('aria-label');
+    await userEvent.click(add);
+    expect(onClick).toHaveBeenCalledOnce();
+  });
 });
 
 describe('useDeleteWithConfirm', () => {

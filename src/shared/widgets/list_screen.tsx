@@ -62,8 +62,8 @@ export interface ListScreenProps<T> {
   readonly list?: (items: readonly T[]) => ReactNode;
   /** Replaces the centred "Hata: {0}" line. */
   readonly error?: (error: unknown) => ReactNode;
-  /** The floating add button. */
-  readonly add?: { readonly label: string; readonly onClick: () => void; readonly icon?: ReactNode };
+  /** The floating add button; `extended` shows its label beside the icon. */
+  readonly add?: { readonly label: string; readonly onClick: () => void; readonly icon?: ReactNode; readonly extended?: boolean };
 }
 
 /** A pushed screen listing records: app bar with refresh, the list or its empty text, and an add button. */
@@ -116,11 +116,17 @@ export function ListScreen<T>({
           }}
         />
       </Box>
-      {add && (
-        <Fab color="primary" aria-label={add.label} onClick={add.onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-          {add.icon ?? <Add />}
-        </Fab>
-      )}
+      {add &&
+        (add.extended === true ? (
+          <Fab variant="extended" color="primary" onClick={add.onClick} sx={{ position: 'absolute', right: 16, bottom: 16, gap: 1 }}>
+            {add.icon ?? <Add />}
+            {add.label}
+          </Fab>
+        ) : (
+          <Fab color="primary" aria-label={add.label} onClick={add.onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+            {add.icon ?? <Add />}
+          </Fab>
+        ))}
     </Box>
   );
 }

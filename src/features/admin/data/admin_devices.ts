@@ -2,10 +2,8 @@ import * as v from 'valibot';
 import { boolean, integer, isoDate, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _AdminDeviceSchema = jsonRecord({
   id: integer(0),
@@ -32,22 +30,18 @@ export type _AdminShare = v.InferOutput<typeof _AdminShareSchema>;
 const _base = '/admin/devices';
 const _sharesPath = `${_base}/shared-dashboards`;
 
-export const _devicesProvider = userQuery<readonly _AdminDevice[]>({
+export const _devicesProvider = staffListQuery({
   name: '_adminDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_AdminDeviceSchema, await staffGet(store, _base, signal), 'device'),
+  path: _base,
+  schema: _AdminDeviceSchema,
+  subject: 'device',
 });
 
-export const _sharesProvider = userQuery<readonly _AdminShare[]>({
+export const _sharesProvider = staffListQuery({
   name: '_adminSharesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_AdminShareSchema, await staffGet(store, _sharesPath, signal), 'link'),
+  path: _sharesPath,
+  schema: _AdminShareSchema,
+  subject: 'link',
 });
 
 export async function deleteAnyDevice(store: AppStore, id: number): Promise<void> {

@@ -2,10 +2,8 @@ import * as v from 'valibot';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _AdminUserSchema = jsonRecord({
   id: integer(0),
@@ -18,19 +16,14 @@ const _AdminUserSchema = jsonRecord({
 
 export type _AdminUser = v.InferOutput<typeof _AdminUserSchema>;
 
-export function _parseUsers(answer: unknown): _AdminUser[] {
-  return bareList(_AdminUserSchema, answer, 'account');
-}
-
 const _base = '/admin/users';
 const _userPath = (id: number) => `${_base}/${pathId(id)}`;
 
-export const _usersProvider = userQuery<readonly _AdminUser[]>({
+export const _usersProvider = staffListQuery({
   name: '_usersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseUsers(await staffGet(store, _base, signal)),
+  path: _base,
+  schema: _AdminUserSchema,
+  subject: 'account',
 });
 
 export async function createUser(store: AppStore, body: { email: string; password: string; role: string }): Promise<void> {

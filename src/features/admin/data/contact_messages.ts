@@ -2,10 +2,9 @@ import * as v from 'valibot';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList, timeOrNow } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { timeOrNow } from '../../../shared/staff/staff_records';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _ContactSchema = jsonRecord({
   id: integer(0),
@@ -21,21 +20,13 @@ const _ContactSchema = jsonRecord({
 
 export type _Contact = v.InferOutput<typeof _ContactSchema>;
 
-export function _parseContacts(answer: unknown): _Contact[] {
-  return bareList(_ContactSchema, answer, 'contact message');
-}
-
 const _base = '/contact-messages';
 
-export const _contactsProvider = userQuery<readonly _Contact[], boolean>({
+export const _contactsProvider = staffListQuery({
   name: '_contactsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, unreadOnly, signal) => {
-    const path = unreadOnly ? `${_base}?unreadOnly=true` : _base;
-    return _parseContacts(await staffGet(store, path, signal));
-  },
+  path: (unreadOnly: boolean) => (unreadOnly ? `${_base}?unreadOnly=true` : _base),
+  schema: _ContactSchema,
+  subject: 'contact message',
 });
 
 const _path = (id: number) => `${_base}/${pathId(id)}`;

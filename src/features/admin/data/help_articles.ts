@@ -2,10 +2,9 @@ import * as v from 'valibot';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
 import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 export const _defaultIcon = 'bi-file-text';
 export const _defaultIconColor = '#7C6BFF';
@@ -32,13 +31,11 @@ export function _parseArticles(answer: unknown): _Article[] {
 
 const _base = '/help-articles';
 
-export const _articlesProvider = userQuery<readonly _Article[]>({
+export const _articlesProvider = staffListQuery({
   name: '_articlesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    _parseArticles(await staffGet(store, `${_base}/all`, signal)),
+  path: `${_base}/all`,
+  schema: _ArticleSchema,
+  subject: 'article',
 });
 
 /** Creates the article (`id` none) or replaces the one with that id. */

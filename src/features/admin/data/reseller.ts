@@ -4,8 +4,7 @@ import { FormatFault } from '../../../core/json/strict_json';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffGet, staffListQuery } from '../../../shared/staff/staff_requests';
 
 export interface _Stats {
   /** As it came, as text; "0" when missing. */
@@ -75,20 +74,18 @@ export const _statsProvider = userQuery<_Stats>({
   fetch: async (store, _arg, signal) => _parseStats(await staffGet(store, '/reseller/analytics', signal)),
 });
 
-export const _usersProvider = userQuery<readonly _RUser[]>({
+export const _usersProvider = staffListQuery({
   name: '_resellerUsersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RUserSchema, await staffGet(store, '/reseller/users', signal), 'account'),
+  path: '/reseller/users',
+  schema: _RUserSchema,
+  subject: 'account',
 });
 
-export const _devicesProvider = userQuery<readonly _RDevice[]>({
+export const _devicesProvider = staffListQuery({
   name: '_resellerDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_RDeviceSchema, await staffGet(store, '/reseller/devices', signal), 'device'),
+  path: '/reseller/devices',
+  schema: _RDeviceSchema,
+  subject: 'device',
 });
 
 /** A new account in the reseller's tenant. */

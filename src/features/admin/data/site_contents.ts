@@ -2,10 +2,8 @@ import * as v from 'valibot';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _SectionSchema = jsonRecord({
   id: integer(0),
@@ -18,18 +16,13 @@ const _SectionSchema = jsonRecord({
 
 export type _Section = v.InferOutput<typeof _SectionSchema>;
 
-export function _parseSections(answer: unknown): _Section[] {
-  return bareList(_SectionSchema, answer, 'section');
-}
-
 const _base = '/site-contents';
 
-export const _sectionsProvider = userQuery<readonly _Section[]>({
+export const _sectionsProvider = staffListQuery({
   name: '_sectionsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => _parseSections(await staffGet(store, _base, signal)),
+  path: _base,
+  schema: _SectionSchema,
+  subject: 'section',
 });
 
 const _path = (id: number) => `${_base}/${pathId(id)}`;

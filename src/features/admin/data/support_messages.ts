@@ -2,10 +2,9 @@ import * as v from 'valibot';
 import { boolean, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList, timeOrNow, truncated } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { timeOrNow, truncated } from '../../../shared/staff/staff_records';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _SupportMessageSchema = jsonRecord({
   id: truncated(0),
@@ -19,22 +18,16 @@ const _SupportMessageSchema = jsonRecord({
 
 export type _SupportMessage = v.InferOutput<typeof _SupportMessageSchema>;
 
-export function _parseInbox(answer: unknown): _SupportMessage[] {
-  return bareList(_SupportMessageSchema, answer, 'support message');
-}
-
 /** The inbox's request; the query keys stand in this order. */
 export function _inboxPath(unreadOnly: boolean): string {
   return `/admin/messages?type=User&pageSize=100${unreadOnly ? '&unreadOnly=true' : ''}`;
 }
 
-export const _inboxProvider = userQuery<readonly _SupportMessage[], boolean>({
+export const _inboxProvider = staffListQuery({
   name: '_inboxProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, unreadOnly, signal) =>
-    _parseInbox(await staffGet(store, _inboxPath(unreadOnly), signal)),
+  path: _inboxPath,
+  schema: _SupportMessageSchema,
+  subject: 'support message',
 });
 
 export function markMessageRead(store: AppStore, id: number): Promise<unknown> {

@@ -2,10 +2,8 @@ import * as v from 'valibot';
 import { boolean, integer, jsonRecord, text } from '../../../core/json/json_schema';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
 
 const _TenantSchema = jsonRecord({
   id: integer(0),
@@ -33,35 +31,25 @@ export type _UserRef = v.InferOutput<typeof _UserRefSchema>;
 const _base = '/admin/tenants';
 const _tenantPath = (id: number) => `${_base}/${pathId(id)}`;
 
-export const _tenantsProvider = userQuery<readonly _Tenant[]>({
+export const _tenantsProvider = staffListQuery({
   name: '_tenantsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_TenantSchema, await staffGet(store, _base, signal), 'tenant'),
+  path: _base,
+  schema: _TenantSchema,
+  subject: 'tenant',
 });
 
-export const _membersProvider = userQuery<readonly _Member[], number>({
+export const _membersProvider = staffListQuery({
   name: '_membersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, id, signal) =>
-    bareList(
-      _MemberSchema,
-      await staffGet(store, `${_tenantPath(id)}/users`, signal),
-      'member',
-    ),
+  path: (id: number) => `${_tenantPath(id)}/users`,
+  schema: _MemberSchema,
+  subject: 'member',
 });
 
-export const _usersProvider = userQuery<readonly _UserRef[]>({
+export const _usersProvider = staffListQuery({
   name: '_tenantUsersProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_UserRefSchema, await staffGet(store, '/admin/users', signal), 'account'),
+  path: '/admin/users',
+  schema: _UserRefSchema,
+  subject: 'account',
 });
 
 /** Creates the tenant (`id` none) or replaces the one with that id. */

@@ -2,17 +2,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Publish from '@mui/icons-material/Publish';
 import { useStore } from 'jotai';
+import { StaffListScreen, useStaffCall } from '../../../shared/staff/staff_list';
+import { FilterChips } from './content_pages';
 import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { AppColors, rem } from '../../../core/theme/app_theme';
@@ -22,16 +21,7 @@ import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { _errText } from '../../../shared/staff/staff_text';
 import { _blogDetailProvider, _blogsProvider, blockAction, blogAction, createBlog, deleteBlog, updateBlog } from '../data/blogs';
 import { _parseBlog, type _Blog, type _Block } from '../domain/blog';
-import {
-  askConfirm,
-  CenteredText,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  useStaffSnack,
-} from '../../../shared/staff/staff_views';
+import { askConfirm, ErrorLine, openSheet, SheetBody, StaffAsyncView, useStaffSnack } from '../../../shared/staff/staff_views';
 
 export { _parseBlog };
 
@@ -90,7 +80,7 @@ export function AdminBlogsScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const [_status, setStatus] = useState<string | null>(null);
   const current = useRef(_status);
   current.current = _status;
@@ -117,61 +107,22 @@ export function AdminBlogsScreen() {
     if (texts === null) return;
     const [title = '', summary = ''] = texts;
     if (title === '') return;
-    try {
-      await createBlog(store, { title, summary: summary === '' ? null : summary });
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
+    await call(() => createBlog(store, { title, summary: summary === '' ? null : summary }), reload);
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title="Blog yazıları" actions={<RefreshAction onClick={reload} />} />
-      <Box role="group" aria-label="Durum" sx={{ display: 'flex', gap: 1, px: 2, py: 1.5, overflowX: 'auto', flexShrink: 0 }}>
-        {_filters.map(([label, status]) => (
-          <Chip
-            key={label}
-            label={label}
-            color={_status === status ? 'primary' : 'default'}
-            variant={_status === status ? 'filled' : 'outlined'}
-            aria-pressed={_status === status}
-            onClick={() => setStatus(status)}
-          />
-        ))}
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={blogs}
-          data={(list) =>
-            list.length === 0 ? (
-              <CenteredText text="Yazı yok" />
-            ) : (
-              <Box
-                component="ul"
-                aria-label="Blog yazıları"
-                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((blog) => (
-                  <Box component="li" key={blog.id} aria-label={blog.title}>
-                    <BlogCard blog={blog} onOpen={() => void _open(blog)} />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label="Yeni yazı"
-        onClick={() => void _create()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-    </Box>
+    <StaffListScreen<_Blog>
+      title="Blog yazıları"
+      onRefresh={reload}
+      header={<FilterChips label="Durum" options={_filters} selected={_status} onSelect={setStatus} />}
+      value={blogs}
+      empty="Yazı yok"
+      label="Blog yazıları"
+      itemKey={(blog) => blog.id}
+      itemLabel={(blog) => blog.title}
+      item={(blog) => <BlogCard blog={blog} onOpen={() => void _open(blog)} />}
+      add={{ label: 'Yeni yazı', onClick: () => void _create() }}
+    />
   );
 }
 

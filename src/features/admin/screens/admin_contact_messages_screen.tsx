@@ -1,30 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import Mail from '@mui/icons-material/Mail';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { openExternal } from '../../../core/platform/open_url';
-import { AppColors, rem } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { errorLine, shortDate } from '../../../shared/staff/staff_text';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  UnreadOnlyChip,
-} from '../../../shared/staff/staff_views';
+import { askConfirm, ErrorLine, openSheet, SheetBody } from '../../../shared/staff/staff_views';
+import { InboxScreen, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import {
   _contactsProvider,
   deleteContactMessage,
@@ -59,16 +47,9 @@ export function _replyMailto(email: string, subject: string): string | null {
 /** The web site's contact form messages: read, answer by mail, note and delete. */
 export function AdminContactMessagesScreen() {
   const store = useStore();
-  const route = useRoute();
   const navigator = useNavigator();
-  const [unreadOnly, setUnreadOnly] = useState(false);
-  const currentFlag = useRef(unreadOnly);
-  currentFlag.current = unreadOnly;
-  const contacts = _contactsProvider.use(unreadOnly);
-
-  const reload = () => {
-    if (route.isShown()) void _contactsProvider.refresh(store, currentFlag.current);
-  };
+  const inbox = useInbox(_contactsProvider);
+  const reload = inbox.reload;
 
   const _open = async (contact: _Contact) => {
     if (!contact.isRead) {
@@ -80,67 +61,20 @@ export function AdminContactMessagesScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BackAppBar title="İletişim mesajları" actions={<RefreshAction onClick={reload} />} />
-      <Box sx={{ px: 2, pt: 1.5 }}>
-        <UnreadOnlyChip selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={contacts}
-          data={(list) =>
-            list.length === 0 ? (
-              <CenteredText text="Mesaj yok" />
-            ) : (
-              <Box
-                component="ul"
-                aria-label="İletişim mesajları"
-                sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((contact) => (
-                  <Box component="li" key={contact.id} aria-label={contact.subject}>
-                    <ContactCard contact={contact} onOpen={() => void _open(contact)} />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function ContactCard({ contact, onOpen }: { contact: _Contact; onOpen: () => void }) {
-  return (
-    <DimmedCard inactive={false}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: contact.isRead ? 400 : 700 }}>
-            {contact.subject}
-          </Typography>
-          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
-            {`${contact.name} · ${contact.email} · ${shortDate(contact.createdAt)}`}
-          </Typography>
-          <Typography
-            sx={{ fontSize: rem(13), color: AppColors.grey, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {contact.message}
-          </Typography>
-        </Box>
-        {contact.isReplied ? (
+    <InboxScreen<_Contact>
+      title="İletişim mesajları"
+      inbox={inbox}
+      from={(contact) => `${contact.name} · ${contact.email} · ${shortDate(contact.createdAt)}`}
+      text={(contact) => contact.message}
+      mark={(contact) =>
+        contact.isReplied ? (
           <Reply data-testid="replied" aria-label="Yanıtlandı" sx={{ color: AppColors.success }} />
         ) : (
-          !contact.isRead && (
-            <Box
-              component="span"
-              data-testid="unread-dot"
-              sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.accent, flexShrink: 0 }}
-            />
-          )
-        )}
-      </CardActionArea>
-    </DimmedCard>
+          !contact.isRead && <UnreadDot />
+        )
+      }
+      onOpen={(contact) => void _open(contact)}
+    />
   );
 }
 
@@ -186,11 +120,7 @@ function DetailSheet({ contact }: { contact: _Contact }) {
 
   return (
     <SheetBody label={contact.subject}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {contact.subject}
-      </Typography>
-      <Typography sx={{ color: AppColors.grey }}>{`${contact.name} · ${contact.email}`}</Typography>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{contact.message}</Typography>
+      <MessageHead subject={contact.subject} from={`${contact.name} · ${contact.email}`} text={contact.message} />
       <Button
         variant="outlined"
         startIcon={<Mail />}

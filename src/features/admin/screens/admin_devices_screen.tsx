@@ -33,6 +33,7 @@ import {
   StaffAsyncView,
   useStaffSnack,
 } from '../../../shared/staff/staff_views';
+import { useStaffDelete } from '../../../shared/staff/staff_list';
 import {
   _devicesProvider,
   _sharesProvider,
@@ -100,22 +101,16 @@ export function AdminDevicesScreen() {
     if (route.isShown()) void _sharesProvider.refresh(store);
   };
 
-  const _delete = async (device: _AdminDevice) => {
-    const sure = await askConfirm(navigator, {
+  const _delete = useStaffDelete<_AdminDevice>({
+    texts: (device) => ({
       title: 'Cihazı sil',
       text: `"${device.deviceName}" (${device.userEmail}) ve tüm verileri kalıcı olarak silinecek.`,
       confirmLabel: 'Sil',
       destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deleteAnyDevice(store, device.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadDevices();
-  };
+    }),
+    remove: (device) => deleteAnyDevice(store, device.id),
+    onDeleted: reloadDevices,
+  });
 
   const _regenerate = async (device: _AdminDevice) => {
     const sure = await askConfirm(navigator, {
@@ -139,22 +134,16 @@ export function AdminDevicesScreen() {
     if (copied === true) snack.plain('Token kopyalandı');
   };
 
-  const _close = async (share: _AdminShare) => {
-    const sure = await askConfirm(navigator, {
+  const _close = useStaffDelete<_AdminShare>({
+    texts: (share) => ({
       title: 'Paylaşımı kapat',
       text: `"${share.title}" bağlantısı çalışmayı bırakacak.`,
       confirmLabel: 'Kapat',
       destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deleteAnyShare(store, share.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadShares();
-  };
+    }),
+    remove: (share) => deleteAnyShare(store, share.id),
+    onDeleted: reloadShares,
+  });
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

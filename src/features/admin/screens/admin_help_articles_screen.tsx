@@ -1,32 +1,15 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
-import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { _errText } from '../../../shared/staff/staff_text';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  RefreshAction,
-  StaffAsyncView,
-  useStaffSnack,
-} from '../../../shared/staff/staff_views';
-import { _dec, _pageKeys, PageChips } from './content_pages';
+import { useSheetSave } from '../../../shared/staff/staff_views';
+import { _dec, _numberSlots, CodeField, ContentListScreen, EditorScreen } from './content_pages';
 import {
   _articlesProvider,
   _defaultIcon,
@@ -69,102 +52,30 @@ export function _articleSubtitle(article: _Article): string {
 
 /** Every help article by page: write, edit and delete them. */
 export function AdminHelpArticlesScreen() {
-  const store = useStore();
-  const route = useRoute();
-  const navigator = useNavigator();
-  const snack = useStaffSnack();
-  const articles = _articlesProvider.use();
-  const [_selectedPage, setSelectedPage] = useState<string | null>(null);
-
-  const reload = () => {
-    if (route.isShown()) void _articlesProvider.refresh(store);
-  };
-
-  const _edit = async (article: _Article | null) => {
-    const saved = await navigator.push<boolean>(() => <ArticleEditScreen article={article} />);
-    if (saved === true) reload();
-  };
-
-  const _delete = async (article: _Article) => {
-    const sure = await askConfirm(navigator, {
-      title: 'Makaleyi sil',
-      text: `"${article.title}" kalıcı olarak silinecek. Emin misiniz?`,
-      confirmLabel: 'Sil',
-      destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deleteArticle(store, article.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
-
-  const loaded = AsyncValue.latest(articles);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title="Yardım makaleleri" actions={<RefreshAction onClick={reload} />} />
-      {loaded !== undefined && <PageChips pages={_pageKeys(loaded)} selected={_selectedPage} onSelect={setSelectedPage} />}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={articles}
-          data={(list) => {
-            const shown = list.filter((article) => _selectedPage === null || article.pageKey === _selectedPage);
-            if (shown.length === 0) return <CenteredText text="Makale yok" />;
-            return (
-              <Box
-                component="ul"
-                aria-label="Makaleler"
-                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {shown.map((article) => (
-                  <Box component="li" key={article.id} aria-label={article.title}>
-                    <DimmedCard inactive={!article.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
-                      <CardActionArea onClick={() => void _edit(article)} sx={{ p: 1.5, flex: 1, minWidth: 0 }}>
-                        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{article.title}</Typography>
-                        <Typography
-                          sx={{
-                            fontSize: rem(13),
-                            color: AppColors.grey,
-                            overflowWrap: 'anywhere',
-                            display: '-webkit-box',
-                            WebkitLineClamp: 2,
-                            WebkitBoxOrient: 'vertical',
-                            overflow: 'hidden',
-                          }}
-                        >
-                          {_articleSubtitle(article)}
-                        </Typography>
-                      </CardActionArea>
-                      <IconButton aria-label="Sil" onClick={() => void _delete(article)}>
-                        <DeleteOutlined sx={{ color: AppColors.error }} />
-                      </IconButton>
-                    </DimmedCard>
-                  </Box>
-                ))}
-              </Box>
-            );
-          }}
-        />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label="Yeni makale"
-        onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-    </Box>
+    <ContentListScreen<_Article>
+      title="Yardım makaleleri"
+      query={_articlesProvider}
+      empty="Makale yok"
+      label="Makaleler"
+      name={(article) => article.title}
+      preview={_articleSubtitle}
+      editor={(article) => <ArticleEditScreen article={article} />}
+      deleteTexts={(article) => ({
+        title: 'Makaleyi sil',
+        text: `"${article.title}" kalıcı olarak silinecek. Emin misiniz?`,
+        confirmLabel: 'Sil',
+        destructive: true,
+      })}
+      remove={deleteArticle}
+      addLabel="Yeni makale"
+    />
   );
 }
 
 /** Edits one article, or writes a new one whose address follows its title; closes with true once saved. */
 export function ArticleEditScreen({ article }: { article: _Article | null }) {
   const store = useStore();
-  const route = useRoute();
   const _isNew = article === null;
   const [_pageKey, setPageKey] = useState(article?.pageKey ?? '');
   const [_title, setTitle] = useState(article?.title ?? '');
@@ -174,8 +85,7 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
   const [_sort, setSort] = useState(article === null ? '0' : String(article.sortOrder));
   const [_public, setPublic] = useState(article?.isPublic ?? true);
   const [_active, setActive] = useState(article?.isActive ?? true);
-  const [_saving, setSaving] = useState(false);
-  const [_error, setError] = useState<string | null>(null);
+  const { busy: _saving, error: _error, setError, save } = useSheetSave();
   const _slugTouched = useRef(false);
 
   const changeTitle = (title: string) => {
@@ -193,8 +103,6 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
     // A typed address goes as typed: the service is the one that checks it.
     const slug = _slug.trim() !== '' ? _slug.trim() : _slugify(title);
     if (slug === '') return setError('Geçerli bir adres (slug) girin');
-    setSaving(true);
-    setError(null);
     const body: Record<string, unknown> = {
       title,
       slug,
@@ -207,77 +115,48 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
     };
     if (_isNew) body.pageKey = _pageKey.trim();
     else body.isActive = _active;
-    try {
-      await saveArticle(store, _isNew ? null : article.id, body);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    }
+    await save(() => saveArticle(store, _isNew ? null : article.id, body));
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BackAppBar
-        title={_isNew ? 'Yeni makale' : 'Makaleyi düzenle'}
-        actions={
-          <Button color="inherit" disabled={_saving} onClick={() => void _save()}>
-            {_saving ? 'Kaydediliyor…' : 'Kaydet'}
-          </Button>
-        }
+    <EditorScreen title={_isNew ? 'Yeni makale' : 'Makaleyi düzenle'} saving={_saving} onSave={() => void _save()} error={_error}>
+      <TextField
+        {..._dec('Sayfa anahtarı', _isNew ? 'Makalenin gösterileceği sayfa (örn. devices)' : 'Sonradan değiştirilemez')}
+        value={_pageKey}
+        disabled={!_isNew}
+        onChange={(event) => setPageKey(event.target.value)}
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          {..._dec('Sayfa anahtarı', _isNew ? 'Makalenin gösterileceği sayfa (örn. devices)' : 'Sonradan değiştirilemez')}
-          value={_pageKey}
-          disabled={!_isNew}
-          onChange={(event) => setPageKey(event.target.value)}
+      <TextField {..._dec('Başlık')} value={_title} onChange={(event) => changeTitle(event.target.value)} />
+      <TextField
+        {..._dec('Adres (slug)')}
+        value={_slug}
+        onChange={(event) => {
+          _slugTouched.current = true;
+          setSlug(event.target.value);
+        }}
+      />
+      <TextField {..._dec('Özet')} value={_summary} onChange={(event) => setSummary(event.target.value)} />
+      {/* The HTML is edited as text and never drawn here; the help screen draws it sanitised. */}
+      <CodeField label="İçerik (HTML)" minRows={8} maxRows={20} value={_html} onChange={setHtml} />
+      <TextField
+        {..._dec('Sıra')}
+        value={_sort}
+        onChange={(event) => setSort(event.target.value)}
+        slotProps={_numberSlots}
+      />
+      <Box>
+        <FormControlLabel
+          control={<Switch checked={_public} onChange={(event) => setPublic(event.target.checked)} />}
+          label="Herkese açık"
         />
-        <TextField {..._dec('Başlık')} value={_title} onChange={(event) => changeTitle(event.target.value)} />
-        <TextField
-          {..._dec('Adres (slug)')}
-          value={_slug}
-          onChange={(event) => {
-            _slugTouched.current = true;
-            setSlug(event.target.value);
-          }}
-        />
-        <TextField {..._dec('Özet')} value={_summary} onChange={(event) => setSummary(event.target.value)} />
-        {/* The HTML is edited as text and never drawn here; the help screen draws it sanitised. */}
-        <TextField
-          {..._dec('İçerik (HTML)')}
-          multiline
-          minRows={8}
-          maxRows={20}
-          value={_html}
-          onChange={(event) => setHtml(event.target.value)}
-          slotProps={{
-            inputLabel: { shrink: true },
-            htmlInput: { spellCheck: false, autoCapitalize: 'off', autoCorrect: 'off', style: { fontFamily: 'monospace', fontSize: rem(13) } },
-          }}
-        />
-        <TextField
-          {..._dec('Sıra')}
-          value={_sort}
-          onChange={(event) => setSort(event.target.value)}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
-        />
-        <Box>
-          <FormControlLabel
-            control={<Switch checked={_public} onChange={(event) => setPublic(event.target.checked)} />}
-            label="Herkese açık"
-          />
-          <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>Kapalıysa yalnızca giriş yapmış üyeler görür</Typography>
-        </Box>
-        {!_isNew && (
-          <FormControlLabel
-            control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
-            label="Etkin"
-          />
-        )}
-        <ErrorLine text={_error} />
+        <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>Kapalıysa yalnızca giriş yapmış üyeler görür</Typography>
       </Box>
-    </Box>
+      {!_isNew && (
+        <FormControlLabel
+          control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
+          label="Etkin"
+        />
+      )}
+    </EditorScreen>
   );
 }

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -8,25 +7,12 @@ import Typography from '@mui/material/Typography';
 import Campaign from '@mui/icons-material/Campaign';
 import Reply from '@mui/icons-material/Reply';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
-import { AppColors, rem } from '../../../core/theme/app_theme';
+import { useState } from 'react';
+import { AppColors } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { VexForm } from '../../../shared/widgets/vex_form';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  UnreadOnlyChip,
-  useStaffSnack,
-  useSheetSave,
-} from '../../../shared/staff/staff_views';
+import { askConfirm, openSheet, SheetBody, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
+import { InboxScreen, MessageHead, UnreadDot, useInbox } from './inbox_views';
 import { _inboxProvider, deleteMessage, markMessageRead, sendMessage, type _SupportMessage } from '../data/support_messages';
 
 /** A reply's subject: unchanged when it already begins with "Re:" (exactly so), else "Re: " in front. */
@@ -42,15 +28,8 @@ export function AdminMessagesScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
-  const [unreadOnly, setUnreadOnly] = useState(false);
-  // Work that ends later reloads the list shown then, not the one it began with.
-  const currentFlag = useRef(unreadOnly);
-  currentFlag.current = unreadOnly;
-  const inbox = _inboxProvider.use(unreadOnly);
-
-  const reload = () => {
-    if (route.isShown()) void _inboxProvider.refresh(store, currentFlag.current);
-  };
+  const inbox = useInbox(_inboxProvider);
+  const reload = inbox.reload;
 
   const compose = (title: string, toUserId: number | null, subject: string, warning: string | null) =>
     openSheet<boolean>(navigator, () => (
@@ -91,82 +70,21 @@ export function AdminMessagesScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BackAppBar
-        title="Destek mesajları"
-        actions={
-          <>
-            <Tooltip title="Duyuru gönder">
-              <IconButton color="inherit" aria-label="Duyuru gönder" onClick={() => void _broadcast()}>
-                <Campaign />
-              </IconButton>
-            </Tooltip>
-            <RefreshAction onClick={reload} />
-          </>
-        }
-      />
-      <Box sx={{ px: 2, pt: 1.5 }}>
-        <UnreadOnlyChip selected={unreadOnly} onToggle={() => setUnreadOnly((flag) => !flag)} />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={inbox}
-          data={(messages) =>
-            messages.length === 0 ? (
-              <CenteredText text="Mesaj yok" />
-            ) : (
-              <Box
-                component="ul"
-                aria-label="Destek mesajları"
-                sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {messages.map((message) => (
-                  <Box component="li" key={message.id} aria-label={message.subject}>
-                    <MessageCard message={message} onOpen={() => void _open(message)} />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-    </Box>
-  );
-}
-
-function MessageCard({ message, onOpen }: { message: _SupportMessage; onOpen: () => void }) {
-  return (
-    <DimmedCard inactive={false}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: message.isRead ? 400 : 700 }}>
-            {message.subject}
-          </Typography>
-          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
-            {`${message.senderEmail} · ${shortDate(message.createdAt)}`}
-          </Typography>
-          <Typography
-            sx={{
-              fontSize: rem(13),
-              color: AppColors.grey,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {message.body}
-          </Typography>
-        </Box>
-        {!message.isRead && (
-          <Box
-            component="span"
-            data-testid="unread-dot"
-            sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: AppColors.accent, flexShrink: 0 }}
-          />
-        )}
-      </CardActionArea>
-    </DimmedCard>
+    <InboxScreen<_SupportMessage>
+      title="Destek mesajları"
+      actions={
+        <Tooltip title="Duyuru gönder">
+          <IconButton color="inherit" aria-label="Duyuru gönder" onClick={() => void _broadcast()}>
+            <Campaign />
+          </IconButton>
+        </Tooltip>
+      }
+      inbox={inbox}
+      from={(message) => `${message.senderEmail} · ${shortDate(message.createdAt)}`}
+      text={(message) => message.body}
+      mark={(message) => !message.isRead && <UnreadDot />}
+      onOpen={(message) => void _open(message)}
+    />
   );
 }
 
@@ -175,11 +93,7 @@ function DetailSheet({ message }: { message: _SupportMessage }) {
   const route = useRoute();
   return (
     <SheetBody label={message.subject}>
-      <Typography component="h2" sx={{ fontWeight: 700 }}>
-        {message.subject}
-      </Typography>
-      <Typography sx={{ color: AppColors.grey }}>{message.senderEmail}</Typography>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text' }}>{message.body}</Typography>
+      <MessageHead subject={message.subject} from={message.senderEmail} text={message.body} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button variant="contained" startIcon={<Reply />} sx={{ flex: 1 }} onClick={() => route.pop('reply')}>
           Yanıtla
@@ -232,27 +146,10 @@ function ComposeSheet({
   };
 
   return (
-    <SheetBody label={title}>
-      <VexForm onSubmit={_send} busy={sending}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-          {warning !== null && <Typography sx={{ color: AppColors.warning }}>{warning}</Typography>}
-          <TextField label="Konu" value={_subject} onChange={(event) => setSubject(event.target.value)} />
-          <TextField
-            label="Mesaj"
-            multiline
-            maxRows={5}
-            value={_body}
-            onChange={(event) => setBody(event.target.value)}
-          />
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={sending}>
-            {sending ? 'Gönderiliyor…' : 'Gönder'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet title={title} onSubmit={_send} busy={sending} error={error} submit={sending ? 'Gönderiliyor…' : 'Gönder'}>
+      {warning !== null && <Typography sx={{ color: AppColors.warning }}>{warning}</Typography>}
+      <TextField label="Konu" value={_subject} onChange={(event) => setSubject(event.target.value)} />
+      <TextField label="Mesaj" multiline maxRows={5} value={_body} onChange={(event) => setBody(event.target.value)} />
+    </StaffFormSheet>
   );
 }

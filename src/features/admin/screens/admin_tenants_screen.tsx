@@ -1,25 +1,20 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddBusiness from '@mui/icons-material/AddBusiness';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonRemove from '@mui/icons-material/PersonRemove';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { VexForm } from '../../../shared/widgets/vex_form';
 import { _errText } from '../../../shared/staff/staff_text';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
+import { MenuCard } from './menu_card';
 import {
   _membersProvider,
   _tenantsProvider,
@@ -32,18 +27,7 @@ import {
   type _Member,
   type _Tenant,
 } from '../data/tenants';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  useStaffSnack,
-  useSheetSave,
-} from '../../../shared/staff/staff_views';
+import { askConfirm, CenteredText, openSheet, StaffFormSheet, StaffAsyncView, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
 
 export type { _Member, _Tenant };
 
@@ -105,7 +89,7 @@ export function AdminTenantsScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const tenants = _tenantsProvider.use();
 
   const reload = () => {
@@ -117,32 +101,18 @@ export function AdminTenantsScreen() {
     if (saved === true) reload();
   };
 
-  const _deactivate = async (tenant: _Tenant) => {
-    const sure = await askConfirm(navigator, {
+  const _deactivate = useStaffDelete<_Tenant>({
+    texts: (tenant) => ({
       title: 'Kiracıyı pasifleştir',
       text: `"${tenant.name}" (${tenant.subdomain}) pasifleşir; bayisi yeni kullanıcı açamaz. Daha sonra "Yeniden etkinleştir" ile geri alınabilir.`,
       confirmLabel: 'Pasifleştir',
       destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deactivateTenant(store, tenant.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+    }),
+    remove: (tenant) => deactivateTenant(store, tenant.id),
+    onDeleted: reload,
+  });
 
-  const _reactivate = async (tenant: _Tenant) => {
-    try {
-      await reactivateTenant(store, tenant.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+  const _reactivate = (tenant: _Tenant) => call(() => reactivateTenant(store, tenant.id), reload);
 
   const _members = async (tenant: _Tenant) => {
     await openSheet(navigator, () => <MembersSheet tenant={tenant} />);
@@ -156,69 +126,32 @@ export function AdminTenantsScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title="Kiracılar" actions={<RefreshAction onClick={reload} />} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={tenants}
-          data={(list) => {
-            if (list.length === 0) return <CenteredText text="Kiracı yok" />;
-            return (
-              <Box
-                component="ul"
-                aria-label="Kiracılar"
-                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((tenant) => (
-                  <TenantRow
-                    key={tenant.id}
-                    tenant={tenant}
-                    onOpen={() => void _edit(tenant)}
-                    actions={
-                      tenant.isActive
-                        ? [
-                            ['Kullanıcı ata', () => void _assign(tenant)],
-                            ['Üyeler', () => void _members(tenant)],
-                            ['Pasifleştir', () => void _deactivate(tenant)],
-                          ]
-                        : [
-                            ['Üyeler', () => void _members(tenant)],
-                            ['Yeniden etkinleştir', () => void _reactivate(tenant)],
-                          ]
-                    }
-                  />
-                ))}
-              </Box>
-            );
-          }}
-        />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label="Yeni kiracı"
-        onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddBusiness />
-      </Fab>
-    </Box>
-  );
-}
-
-function TenantRow({
-  tenant,
-  onOpen,
-  actions,
-}: {
-  tenant: _Tenant;
-  onOpen: () => void;
-  actions: readonly (readonly [string, () => void])[];
-}) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box component="li" aria-label={tenant.name}>
-      <DimmedCard inactive={!tenant.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
-        <CardActionArea onClick={onOpen} sx={{ p: 1.5, minWidth: 0, flex: 1, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}>
+    <StaffListScreen<_Tenant>
+      title="Kiracılar"
+      onRefresh={reload}
+      value={tenants}
+      empty="Kiracı yok"
+      label="Kiracılar"
+      itemKey={(tenant) => tenant.id}
+      itemLabel={(tenant) => tenant.name}
+      item={(tenant) => (
+        <MenuCard
+          inactive={!tenant.isActive}
+          onOpen={() => void _edit(tenant)}
+          openSx={{ display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}
+          actions={
+            tenant.isActive
+              ? [
+                  ['Kullanıcı ata', () => void _assign(tenant)],
+                  ['Üyeler', () => void _members(tenant)],
+                  ['Pasifleştir', () => void _deactivate(tenant)],
+                ]
+              : [
+                  ['Üyeler', () => void _members(tenant)],
+                  ['Yeniden etkinleştir', () => void _reactivate(tenant)],
+                ]
+          }
+        >
           <Box sx={{ display: 'flex', gap: 0.5 }}>
             {/* The stored text is tested as it stands, untrimmed. */}
             <Swatch color={_color(tenant.primaryColor, AppColors.accent)} label="Ana renk" />
@@ -230,25 +163,10 @@ function TenantRow({
               {_subtitle(tenant)}
             </Typography>
           </Box>
-        </CardActionArea>
-        <IconButton aria-label="Menü" onClick={(event) => setMenuAnchor(event.currentTarget)}>
-          <MoreVert />
-        </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          {actions.map(([label, action]) => (
-            <MenuItem
-              key={label}
-              onClick={() => {
-                setMenuAnchor(null);
-                action();
-              }}
-            >
-              {label}
-            </MenuItem>
-          ))}
-        </Menu>
-      </DimmedCard>
-    </Box>
+        </MenuCard>
+      )}
+      add={{ label: 'Yeni kiracı', onClick: () => void _edit(null), icon: <AddBusiness /> }}
+    />
   );
 }
 
@@ -276,41 +194,30 @@ function TenantForm({ tenant }: { tenant: _Tenant | null }) {
   };
 
   return (
-    <SheetBody label={title}>
-      <VexForm onSubmit={_save} busy={saving}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
-            {title}
-          </Typography>
-          <TextField label="Ad" value={_name} onChange={(event) => setName(event.target.value)} />
-          <TextField
-            label="Alt alan adı"
-            value={_sub}
-            disabled={!creating}
-            helperText={creating ? 'örn. acme' : 'Sonradan değiştirilemez'}
-            onChange={(event) => setSub(event.target.value)}
-            slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
-          />
-          <TextField
-            label="Logo adresi"
-            type="url"
-            value={_logo}
-            onChange={(event) => setLogo(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'url' } }}
-          />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField label="Ana renk" value={_primary} onChange={(event) => setPrimary(event.target.value)} />
-            <Swatch color={_color(_primary.trim(), AppColors.grey)} label="Ana renk örneği" />
-            <TextField label="İkinci renk" value={_secondary} onChange={(event) => setSecondary(event.target.value)} />
-            <Swatch color={_color(_secondary.trim(), AppColors.grey)} label="İkinci renk örneği" />
-          </Box>
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={saving}>
-            {saving ? 'Kaydediliyor…' : 'Kaydet'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet title={title} onSubmit={_save} busy={saving} error={error} submit={saving ? 'Kaydediliyor…' : 'Kaydet'}>
+      <TextField label="Ad" value={_name} onChange={(event) => setName(event.target.value)} />
+      <TextField
+        label="Alt alan adı"
+        value={_sub}
+        disabled={!creating}
+        helperText={creating ? 'örn. acme' : 'Sonradan değiştirilemez'}
+        onChange={(event) => setSub(event.target.value)}
+        slotProps={{ htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } }}
+      />
+      <TextField
+        label="Logo adresi"
+        type="url"
+        value={_logo}
+        onChange={(event) => setLogo(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'url' } }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <TextField label="Ana renk" value={_primary} onChange={(event) => setPrimary(event.target.value)} />
+        <Swatch color={_color(_primary.trim(), AppColors.grey)} label="Ana renk örneği" />
+        <TextField label="İkinci renk" value={_secondary} onChange={(event) => setSecondary(event.target.value)} />
+        <Swatch color={_color(_secondary.trim(), AppColors.grey)} label="İkinci renk örneği" />
+      </Box>
+    </StaffFormSheet>
   );
 }
 
@@ -409,31 +316,26 @@ function AssignSheet({ tenant }: { tenant: _Tenant }) {
   };
 
   return (
-    <SheetBody label={`${tenant.name}: kullanıcı ata`}>
-      <VexForm onSubmit={_assign} busy={busy}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
-            {tenant.name}: kullanıcı ata
-          </Typography>
-          <TextField
-            select
-            fullWidth
-            label="Kullanıcı"
-            value={selected === null ? '' : String(selected)}
-            onChange={(event) => setSelected(Number.parseInt(event.target.value, 10))}
-          >
-            {options.map((user) => (
-              <MenuItem key={user.id} value={String(user.id)}>
-                <Typography noWrap>{user.email}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={busy}>
-            {busy ? 'Atanıyor…' : 'Ata'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet
+      title={`${tenant.name}: kullanıcı ata`}
+      onSubmit={_assign}
+      busy={busy}
+      error={error}
+      submit={busy ? 'Atanıyor…' : 'Ata'}
+    >
+      <TextField
+        select
+        fullWidth
+        label="Kullanıcı"
+        value={selected === null ? '' : String(selected)}
+        onChange={(event) => setSelected(Number.parseInt(event.target.value, 10))}
+      >
+        {options.map((user) => (
+          <MenuItem key={user.id} value={String(user.id)}>
+            <Typography noWrap>{user.email}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+    </StaffFormSheet>
   );
 }

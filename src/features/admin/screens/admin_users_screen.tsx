@@ -1,38 +1,21 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CardActionArea from '@mui/material/CardActionArea';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import MoreVert from '@mui/icons-material/MoreVert';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Search from '@mui/icons-material/Search';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { VexForm } from '../../../shared/widgets/vex_form';
 import { _errText } from '../../../shared/staff/staff_text';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  useStaffSnack,
-  useSheetSave,
-} from '../../../shared/staff/staff_views';
+import { openSheet, StaffFormSheet, useSheetSave } from '../../../shared/staff/staff_views';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
 import { authProvider } from '../../auth';
+import { MenuCard } from './menu_card';
 import { _usersProvider, createUser, deleteUser, toggleUserActive, updateUser, type _AdminUser } from '../data/admin_users';
 
 /** The search as the list applies it: trimmed and lower-cased. */
@@ -57,7 +40,7 @@ export function AdminUsersScreen() {
   const store = useStore();
   const route = useRoute();
   const navigator = useNavigator();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const users = _usersProvider.use();
   const [search, setSearch] = useState('');
 
@@ -72,132 +55,70 @@ export function AdminUsersScreen() {
     if (saved === true) reload();
   };
 
-  const _toggle = async (user: _AdminUser) => {
-    try {
-      await toggleUserActive(store, user.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+  const _toggle = (user: _AdminUser) => call(() => toggleUserActive(store, user.id), reload);
 
-  const _delete = async (user: _AdminUser) => {
-    const sure = await askConfirm(navigator, {
+  const _delete = useStaffDelete<_AdminUser>({
+    texts: (user) => ({
       title: 'Kullanıcıyı sil',
       text: `${user.email} ve ona ait veriler kalıcı olarak silinecek. Emin misiniz?`,
       confirmLabel: 'Sil',
       destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deleteUser(store, user.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+    }),
+    remove: (user) => deleteUser(store, user.id),
+    onDeleted: reload,
+  });
 
   const myId = _myId();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title="Kullanıcılar" actions={<RefreshAction onClick={reload} />} />
-      <Box sx={{ px: 2, pt: 2 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder="E-posta ara"
-          onChange={(event) => setSearch(_searchKey(event.target.value))}
-          slotProps={{
-            htmlInput: { 'aria-label': 'E-posta ara', inputMode: 'email' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={users}
-          data={(list) => {
-            const shown = _matching(list, search);
-            if (shown.length === 0) return <CenteredText text="Kullanıcı bulunamadı" />;
-            return (
-              <Box
-                component="ul"
-                aria-label="Kullanıcılar"
-                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {shown.map((user) => (
-                  <UserRow
-                    key={user.id}
-                    user={user}
-                    own={user.id === myId}
-                    onOpen={() => void _edit(user)}
-                    onToggle={() => void _toggle(user)}
-                    onDelete={() => void _delete(user)}
-                  />
-                ))}
-              </Box>
-            );
-          }}
-        />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label="Yeni kullanıcı"
-        onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <PersonAdd />
-      </Fab>
-    </Box>
-  );
-}
-
-function UserRow({
-  user,
-  own,
-  onOpen,
-  onToggle,
-  onDelete,
-}: {
-  user: _AdminUser;
-  own: boolean;
-  onOpen: () => void;
-  onToggle: () => void;
-  onDelete: () => void;
-}) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => {
-    setMenuAnchor(null);
-    action();
-  };
-  return (
-    <Box component="li" aria-label={user.email}>
-      <DimmedCard inactive={!user.isActive} sx={{ display: 'flex', alignItems: 'center' }}>
-        <CardActionArea onClick={onOpen} sx={{ p: 1.5, minWidth: 0, flex: 1 }}>
+    <StaffListScreen<_AdminUser>
+      title="Kullanıcılar"
+      onRefresh={reload}
+      header={
+        <Box sx={{ px: 2, pt: 2 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="E-posta ara"
+            onChange={(event) => setSearch(_searchKey(event.target.value))}
+            slotProps={{
+              htmlInput: { 'aria-label': 'E-posta ara', inputMode: 'email' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <Search />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+      }
+      value={users}
+      shown={(list) => _matching(list, search)}
+      empty="Kullanıcı bulunamadı"
+      label="Kullanıcılar"
+      itemKey={(user) => user.id}
+      itemLabel={(user) => user.email}
+      item={(user) => (
+        <MenuCard
+          inactive={!user.isActive}
+          onOpen={() => void _edit(user)}
+          menuDisabled={user.id === myId}
+          actions={[
+            [user.isActive ? 'Pasifleştir' : 'Etkinleştir', () => void _toggle(user)],
+            ['Sil', () => void _delete(user)],
+          ]}
+        >
           <Typography noWrap sx={{ fontWeight: 700 }}>
             {user.email}
           </Typography>
           <Typography noWrap sx={{ fontSize: rem(13), color: AppColors.grey }}>
-            {_subtitle(user, own)}
+            {_subtitle(user, user.id === myId)}
           </Typography>
-        </CardActionArea>
-        <IconButton aria-label="Menü" disabled={own} onClick={(event) => setMenuAnchor(event.currentTarget)}>
-          <MoreVert />
-        </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-          <MenuItem onClick={() => choose(onToggle)}>{user.isActive ? 'Pasifleştir' : 'Etkinleştir'}</MenuItem>
-          <MenuItem onClick={() => choose(onDelete)}>Sil</MenuItem>
-        </Menu>
-      </DimmedCard>
-    </Box>
+        </MenuCard>
+      )}
+      add={{ label: 'Yeni kullanıcı', onClick: () => void _edit(null), icon: <PersonAdd /> }}
+    />
   );
 }
 
@@ -226,56 +147,51 @@ function UserForm({ user, own }: { user: _AdminUser | null; own: boolean }) {
 
   const shownRole = (_roles as readonly string[]).includes(_role) ? _role : 'User';
   return (
-    <SheetBody label={creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}>
-      <VexForm onSubmit={_save} busy={saving}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
-            {creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}
-          </Typography>
-          <TextField
-            label="E-posta"
-            type="email"
-            value={_email}
-            disabled={!creating}
-            onChange={(event) => setEmail(event.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'email', autoComplete: creating ? 'off' : undefined } }}
-          />
-          {creating && (
-            <TextField
-              label="Şifre"
-              type="password"
-              value={_password}
-              onChange={(event) => setPassword(event.target.value)}
-              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
-            />
-          )}
-          <TextField
-            select
-            label="Rol"
-            value={shownRole}
-            disabled={own}
-            helperText={own ? 'Kendi rolünüzü değiştiremezsiniz' : undefined}
-            onChange={(event) => setRole(event.target.value)}
-          >
-            {_roles.map((role) => (
-              // A role outside the three shows as "User": picking "User" then must still set it.
-              <MenuItem key={role} value={role} onClick={() => setRole(role)}>
-                {role}
-              </MenuItem>
-            ))}
-          </TextField>
-          {!creating && !own && (
-            <FormControlLabel
-              control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
-              label="Hesap etkin"
-            />
-          )}
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={saving}>
-            {saving ? 'Kaydediliyor…' : 'Kaydet'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet
+      title={creating ? 'Yeni kullanıcı' : 'Kullanıcıyı düzenle'}
+      onSubmit={_save}
+      busy={saving}
+      error={error}
+      submit={saving ? 'Kaydediliyor…' : 'Kaydet'}
+    >
+      <TextField
+        label="E-posta"
+        type="email"
+        value={_email}
+        disabled={!creating}
+        onChange={(event) => setEmail(event.target.value)}
+        slotProps={{ htmlInput: { inputMode: 'email', autoComplete: creating ? 'off' : undefined } }}
+      />
+      {creating && (
+        <TextField
+          label="Şifre"
+          type="password"
+          value={_password}
+          onChange={(event) => setPassword(event.target.value)}
+          slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+        />
+      )}
+      <TextField
+        select
+        label="Rol"
+        value={shownRole}
+        disabled={own}
+        helperText={own ? 'Kendi rolünüzü değiştiremezsiniz' : undefined}
+        onChange={(event) => setRole(event.target.value)}
+      >
+        {_roles.map((role) => (
+          // A role outside the three shows as "User": picking "User" then must still set it.
+          <MenuItem key={role} value={role} onClick={() => setRole(role)}>
+            {role}
+          </MenuItem>
+        ))}
+      </TextField>
+      {!creating && !own && (
+        <FormControlLabel
+          control={<Switch checked={_active} onChange={(event) => setActive(event.target.checked)} />}
+          label="Hesap etkin"
+        />
+      )}
+    </StaffFormSheet>
   );
 }

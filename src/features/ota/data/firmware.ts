@@ -1,44 +1,31 @@
 import type { AxiosProgressEvent } from 'axios';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
-import { bareList } from '../../../shared/staff/staff_records';
-import { staffGet } from '../../../shared/staff/staff_requests';
-import {
-  _AdminDeviceSchema,
-  _FirmwareSchema,
-  _OtaSchema,
-  type _AdminDevice,
-  type _Firmware,
-  type _Ota,
-} from '../domain/firmware';
+import { staffListQuery } from '../../../shared/staff/staff_requests';
+import { _AdminDeviceSchema, _FirmwareSchema, _OtaSchema } from '../domain/firmware';
 
 const _base = '/admin/firmware';
 
-export const _firmwaresProvider = userQuery<readonly _Firmware[]>({
+export const _firmwaresProvider = staffListQuery({
   name: '_firmwaresProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_FirmwareSchema, await staffGet(store, _base, signal), 'firmware'),
+  path: _base,
+  schema: _FirmwareSchema,
+  subject: 'firmware',
 });
 
-export const _historyProvider = userQuery<readonly _Ota[]>({
+export const _historyProvider = staffListQuery({
   name: '_historyProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) =>
-    bareList(_OtaSchema, await staffGet(store, `${_base}/ota/history`, signal), 'OTA job'),
+  path: `${_base}/ota/history`,
+  schema: _OtaSchema,
+  subject: 'OTA job',
 });
 
-export const _adminDevicesProvider = userQuery<readonly _AdminDevice[]>({
+export const _adminDevicesProvider = staffListQuery({
   name: '_otaDevicesProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => bareList(_AdminDeviceSchema, await staffGet(store, '/admin/devices', signal), 'device'),
+  path: '/admin/devices',
+  schema: _AdminDeviceSchema,
+  subject: 'device',
 });
 
 export async function toggleFirmware(store: AppStore, id: number): Promise<void> {

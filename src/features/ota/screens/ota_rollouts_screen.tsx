@@ -4,44 +4,28 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardActions from '@mui/material/CardActions';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import MenuItem from '@mui/material/MenuItem';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
-import { currentUserIdProvider } from '../../../core/session/session';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText } from '../../../shared/staff/staff_text';
-import {
-  askConfirm,
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  useStaffSnack,
-  useSheetSave,
-} from '../../../shared/staff/staff_views';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { VexForm } from '../../../shared/widgets/vex_form';
+import { DimmedCard, openSheet, SheetBody, StaffFormSheet, StaffAsyncView, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
 import { devicesProvider, type DeviceModel } from '../../devices';
 import { Rollout, type RolloutStage, type RolloutStatus, type StageStatus, splitIntoStages } from '../domain/ota_rollout';
-import { CardList, ColouredBar } from './ota_views';
-import { usePolling } from './use_polling';
+import { StaffListScreen, useStaffCall, useStaffDelete } from '../../../shared/staff/staff_list';
+import { ColouredBar, FirmwareSelect, StatusLine } from './ota_views';
+import { usePollingWhile } from './use_polling';
 import {
   _activeFirmwaresProvider,
   _rolloutDetailProvider,
@@ -83,43 +67,32 @@ export function OtaRolloutsScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
+  const call = useStaffCall();
   const rollouts = _rolloutsProvider.use();
   const reload = () => void _rolloutsProvider.reload(store);
 
-  usePolling(pollMs, () => {
-    const userId = store.get(currentUserIdProvider);
-    const held = userId === null ? undefined : _rolloutsProvider.held(store, userId, undefined);
-    if (held?.some((rollout) => rollout.status === 'InProgress')) reload();
-  });
+  usePollingWhile(_rolloutsProvider, pollMs, (rollout) => rollout.status === 'InProgress', reload);
 
-  const _post = async (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') => {
-    try {
-      await rolloutAction(store, rollout.id, verb);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-    void _rolloutDetailProvider.reload(store, rollout.id);
-  };
+  const _post = (rollout: Rollout, verb: 'start' | 'pause' | 'cancel') =>
+    call(
+      () => rolloutAction(store, rollout.id, verb),
+      () => {
+        reload();
+        void _rolloutDetailProvider.reload(store, rollout.id);
+      },
+    );
 
-  const _delete = async (rollout: Rollout) => {
-    const sure = await askConfirm(navigator, {
+  const _delete = useStaffDelete<Rollout>({
+    texts: (rollout) => ({
       title: 'Dağıtım silinsin mi?',
       text: `"${rollout.name}" silinecek. Cihazlara gönderilmiş güncellemeler geri alınmaz.`,
       confirmLabel: 'Sil',
       cancelLabel: 'Vazgeç',
       destructive: true,
-    });
-    if (!sure) return;
-    try {
-      await deleteRollout(store, rollout.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reload();
-  };
+    }),
+    remove: (rollout) => deleteRollout(store, rollout.id),
+    onDeleted: reload,
+  });
 
   const _create = async () => {
     if ((await openSheet<boolean>(navigator, () => <CreateForm />)) !== true || !route.isShown()) return;
@@ -128,36 +101,24 @@ export function OtaRolloutsScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title="Kademeli dağıtımlar" actions={<RefreshAction onClick={reload} />} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <StaffAsyncView
-          value={rollouts}
-          data={(list) =>
-            list.length === 0 ? (
-              <CenteredText text="Henüz dağıtım yok" />
-            ) : (
-              <CardList label="Dağıtımlar">
-                {list.map((rollout) => (
-                  <Box component="li" key={rollout.id} aria-label={rollout.name}>
-                    <RolloutCard
-                      rollout={rollout}
-                      onOpen={() => void openSheet(navigator, () => <DetailSheet id={rollout.id} />)}
-                      onPost={(verb) => void _post(rollout, verb)}
-                      onDelete={() => void _delete(rollout)}
-                    />
-                  </Box>
-                ))}
-              </CardList>
-            )
-          }
+    <StaffListScreen<Rollout>
+      title="Kademeli dağıtımlar"
+      onRefresh={reload}
+      value={rollouts}
+      empty="Henüz dağıtım yok"
+      label="Dağıtımlar"
+      itemKey={(rollout) => rollout.id}
+      itemLabel={(rollout) => rollout.name}
+      item={(rollout) => (
+        <RolloutCard
+          rollout={rollout}
+          onOpen={() => void openSheet(navigator, () => <DetailSheet id={rollout.id} />)}
+          onPost={(verb) => void _post(rollout, verb)}
+          onDelete={() => void _delete(rollout)}
         />
-      </Box>
-      <Fab variant="extended" color="primary" onClick={() => void _create()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-        <Add sx={{ mr: 1 }} />
-        Yeni dağıtım
-      </Fab>
-    </Box>
+      )}
+      add={{ label: 'Yeni dağıtım', onClick: () => void _create(), extended: true }}
+    />
   );
 }
 
@@ -176,12 +137,7 @@ function RolloutCard({
   return (
     <DimmedCard inactive={false}>
       <CardActionArea onClick={onOpen} sx={{ p: 2, pb: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 0.5 }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
-            {rollout.name}
-          </Typography>
-          <Typography sx={{ color: colour, fontSize: rem(14) }}>{label}</Typography>
-        </Box>
+        <StatusLine name={rollout.name} status={label} colour={colour} />
         <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
           {`${rollout.completedDevices} tamam · ${rollout.failedDevices} hata · ${rollout.totalDevices} cihaz`}
         </Typography>
@@ -204,19 +160,17 @@ function RolloutCard({
 /** One rollout with its stages; opens the next stage by hand. */
 function DetailSheet({ id }: { id: number }) {
   const store = useStore();
-  const snack = useStaffSnack();
+  const call = useStaffCall();
   const detail = _rolloutDetailProvider.use(id);
 
-  const _advance = async () => {
-    try {
-      await rolloutAction(store, id, 'advance');
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    void _rolloutDetailProvider.reload(store, id);
-    void _rolloutsProvider.reload(store);
-  };
+  const _advance = () =>
+    call(
+      () => rolloutAction(store, id, 'advance'),
+      () => {
+        void _rolloutDetailProvider.reload(store, id);
+        void _rolloutsProvider.reload(store);
+      },
+    );
 
   return (
     // Opens at 60 % of the screen and may grow to 90 % as its content needs.
@@ -341,87 +295,77 @@ function CreateForm() {
   };
 
   return (
-    <SheetBody label="Yeni kademeli dağıtım">
-      <VexForm onSubmit={_submit} busy={saving}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            Yeni kademeli dağıtım
-          </Typography>
-          <TextField
-            label="Ad"
-            value={name}
-            onChange={(event) => setName(event.target.value)}
-            slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
-            helperText={`${name.length}/100`}
-          />
-          <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
-            {firmwares.map((image) => (
-              <MenuItem key={image.id} value={image.id}>
-                {`v${image.version}`}
-              </MenuItem>
-            ))}
-          </TextField>
-          <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
-          <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
-            Cihazlar seçim sırasına göre aşamalara bölünür; ilk aşama en küçüğüdür.
-          </Typography>
-          <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>
-            {devices.map((device) => (
-              <ListItemButton key={device.id} dense onClick={() => toggle(device.id)}>
-                <ListItemIcon sx={{ minWidth: 36 }}>
-                  <Checkbox
-                    edge="start"
-                    tabIndex={-1}
-                    checked={selected.includes(device.id)}
-                    slotProps={{ input: { 'aria-label': device.deviceName } }}
-                  />
-                </ListItemIcon>
-                <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
-              </ListItemButton>
-            ))}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-            <Typography>Aşama sayısı</Typography>
-            <Slider
-              aria-label="Aşama sayısı"
-              min={1}
-              max={Math.max(maxStages, 1)}
-              step={1}
-              marks
-              value={shown}
-              valueLabelDisplay="auto"
-              disabled={maxStages < 2}
-              onChange={(_, value) => setStageCount(Math.round(value as number))}
-              sx={{ flex: 1 }}
-            />
-            <Typography data-testid="stage-count">{shown}</Typography>
-          </Box>
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <TextField
-              label="Aşamalar arası bekleme (dk)"
-              value={delay}
-              onChange={(event) => setDelay(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              label="Hata eşiği (%)"
-              value={threshold}
-              onChange={(event) => setThreshold(event.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              sx={{ flex: 1 }}
-            />
-          </Box>
-          <FormControlLabel
-            control={<Switch checked={autoAdvance} onChange={(event) => setAutoAdvance(event.target.checked)} />}
-            label="Sonraki aşamaya otomatik geç"
-          />
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={saving} aria-label="Oluştur">
-            {saving ? <CircularProgress size={20} color="inherit" /> : 'Oluştur'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet
+      title="Yeni kademeli dağıtım"
+      onSubmit={_submit}
+      busy={saving}
+      error={error}
+      submit={saving ? <CircularProgress size={20} color="inherit" /> : 'Oluştur'}
+      submitName="Oluştur"
+    >
+      <TextField
+        label="Ad"
+        value={name}
+        onChange={(event) => setName(event.target.value)}
+        slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
+        helperText={`${name.length}/100`}
+      />
+      <FirmwareSelect images={firmwares} value={firmwareId} onChange={setFirmwareId} />
+      <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
+        Cihazlar seçim sırasına göre aşamalara bölünür; ilk aşama en küçüğüdür.
+      </Typography>
+      <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>
+        {devices.map((device) => (
+          <ListItemButton key={device.id} dense onClick={() => toggle(device.id)}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <Checkbox
+                edge="start"
+                tabIndex={-1}
+                checked={selected.includes(device.id)}
+                slotProps={{ input: { 'aria-label': device.deviceName } }}
+              />
+            </ListItemIcon>
+            <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
+          </ListItemButton>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Typography>Aşama sayısı</Typography>
+        <Slider
+          aria-label="Aşama sayısı"
+          min={1}
+          max={Math.max(maxStages, 1)}
+          step={1}
+          marks
+          value={shown}
+          valueLabelDisplay="auto"
+          disabled={maxStages < 2}
+          onChange={(_, value) => setStageCount(Math.round(value as number))}
+          sx={{ flex: 1 }}
+        />
+        <Typography data-testid="stage-count">{shown}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <TextField
+          label="Aşamalar arası bekleme (dk)"
+          value={delay}
+          onChange={(event) => setDelay(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          label="Hata eşiği (%)"
+          value={threshold}
+          onChange={(event) => setThreshold(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          sx={{ flex: 1 }}
+        />
+      </Box>
+      <FormControlLabel
+        control={<Switch checked={autoAdvance} onChange={(event) => setAutoAdvance(event.target.checked)} />}
+        label="Sonraki aşamaya otomatik geç"
+      />
+    </StaffFormSheet>
   );
 }

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { filePickerProvider } from '../../../core/file_picker_provider';
-import { apiClientProvider } from '../../../core/network/api_client';
 import { FakeFilePicker } from '../../../core/platform/file_pick';
 import { captureIntervals } from '../../../test/interval_ticks';
 import { startMswService } from '../../../test/msw_service';
@@ -11,6 +10,7 @@ import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { authProvider } from '../../auth';
+import * as firmwareData from '../data/firmware';
 import { _firmwareSubtitle, _size, maxFirmwareBytes, OtaScreen } from './ota_screen';
 
 const service = startMswService();
@@ -310,11 +310,11 @@ describe('OtaScreen upload sheet', () => {
 
   it('moves the bar by what was sent of a known total; a report with total 0 or none changes nothing', async () => {
     const picker = new FakeFilePicker().next(sized(10));
-    const state = await renderOta([], { picker });
+    await renderOta([], { picker });
     await screen.findByText('Güncelleme yok');
     let report: ((event: { loaded: number; total?: number }) => void) | undefined;
-    vi.spyOn(apiClientProvider.read(state.store), 'post').mockImplementation((_url, _body, config) => {
-      report = config?.onUploadProgress as typeof report;
+    vi.spyOn(firmwareData, 'uploadFirmware').mockImplementation((_store, _form, onUploadProgress) => {
+      report = onUploadProgress as typeof report;
       return new Promise(() => undefined);
     });
     await userEvent.click(screen.getByRole('button', { name: 'Firmware yükle' }));

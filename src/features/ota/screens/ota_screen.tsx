@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CardContent from '@mui/material/CardContent';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -19,25 +18,13 @@ import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { filePickerProvider } from '../../../core/file_picker_provider';
 import { roundHalfAway } from '../../../core/format/rounding';
-import { currentUserIdProvider } from '../../../core/session/session';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { _errText, shortDate } from '../../../shared/staff/staff_text';
-import {
-  CenteredText,
-  DimmedCard,
-  ErrorLine,
-  openSheet,
-  RefreshAction,
-  SheetBody,
-  StaffAsyncView,
-  useStaffSnack,
-  useSheetSave,
-} from '../../../shared/staff/staff_views';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { VexForm } from '../../../shared/widgets/vex_form';
-import { CardList, ColouredBar } from './ota_views';
-import { usePolling } from './use_polling';
+import { DimmedCard, openSheet, StaffFormSheet, useStaffSnack, useSheetSave } from '../../../shared/staff/staff_views';
+import { StaffListScreen, useStaffCall } from '../../../shared/staff/staff_list';
+import { ColouredBar, FirmwareSelect, StatusLine } from './ota_views';
+import { usePollingWhile } from './use_polling';
 import {
   _adminDevicesProvider,
   _firmwaresProvider,
@@ -87,37 +74,20 @@ export function OtaScreen() {
   const route = useRoute();
   const navigator = useNavigator();
   const snack = useStaffSnack();
+  const call = useStaffCall();
   const [tab, setTab] = useState(0);
   const firmwares = _firmwaresProvider.use();
   const history = _historyProvider.use();
   const reloadFirmwares = () => void _firmwaresProvider.reload(store);
   const reloadHistory = () => void _historyProvider.reload(store);
 
-  usePolling(pollMs, () => {
-    const userId = store.get(currentUserIdProvider);
-    const jobs = userId === null ? undefined : _historyProvider.held(store, userId, undefined);
-    if (jobs?.some(running)) reloadHistory();
-  });
+  usePollingWhile(_historyProvider, pollMs, running, reloadHistory);
 
-  const _toggle = async (image: _Firmware) => {
-    try {
-      await toggleFirmware(store, image.id);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadFirmwares();
-  };
+  const _toggle = (image: _Firmware) => call(() => toggleFirmware(store, image.id), reloadFirmwares);
 
-  const _action = async (job: _Ota) => {
+  const _action = (job: _Ota) => {
     const verb = running(job) ? 'cancel' : 'retry';
-    try {
-      await otaJobAction(store, job.id, verb);
-    } catch (error) {
-      snack.red(_errText(error));
-      return;
-    }
-    reloadHistory();
+    return call(() => otaJobAction(store, job.id, verb), reloadHistory);
   };
 
   const _start = async () => {
@@ -133,77 +103,56 @@ export function OtaScreen() {
     snack.plain('Firmware yüklendi');
   };
 
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar
-        title="Firmware ve OTA"
-        actions={
-          <>
-            <Tooltip title="Kademeli dağıtımlar">
-              <IconButton color="inherit" aria-label="Kademeli dağıtımlar" onClick={() => void navigator.pushNamed('/ota-rollouts')}>
-                <AccountTree />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Firmware yükle">
-              <IconButton color="inherit" aria-label="Firmware yükle" onClick={() => void _openUpload()}>
-                <UploadFile />
-              </IconButton>
-            </Tooltip>
-            <RefreshAction
-              onClick={() => {
-                reloadFirmwares();
-                reloadHistory();
-              }}
-            />
-          </>
-        }
-      />
+  // Both tabs share the app bar, the tabs and the start button; only the list differs.
+  const frame = {
+    title: 'Firmware ve OTA',
+    onRefresh: () => {
+      reloadFirmwares();
+      reloadHistory();
+    },
+    actions: (
+      <>
+        <Tooltip title="Kademeli dağıtımlar">
+          <IconButton color="inherit" aria-label="Kademeli dağıtımlar" onClick={() => void navigator.pushNamed('/ota-rollouts')}>
+            <AccountTree />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Firmware yükle">
+          <IconButton color="inherit" aria-label="Firmware yükle" onClick={() => void _openUpload()}>
+            <UploadFile />
+          </IconButton>
+        </Tooltip>
+      </>
+    ),
+    header: (
       <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
         <Tab label="Güncellemeler" />
         <Tab label="Firmware" />
       </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {tab === 0 ? (
-          <StaffAsyncView
-            value={history}
-            data={(jobs) =>
-              jobs.length === 0 ? (
-                <CenteredText text="Güncelleme yok" />
-              ) : (
-                <CardList label="Güncellemeler">
-                  {jobs.map((job) => (
-                    <Box component="li" key={job.id} aria-label={job.deviceName}>
-                      <JobCard job={job} onAction={() => void _action(job)} />
-                    </Box>
-                  ))}
-                </CardList>
-              )
-            }
-          />
-        ) : (
-          <StaffAsyncView
-            value={firmwares}
-            data={(images) =>
-              images.length === 0 ? (
-                <CenteredText text="Firmware yok" />
-              ) : (
-                <CardList label="Firmware">
-                  {images.map((image) => (
-                    <Box component="li" key={image.id} aria-label={`v${image.version}`}>
-                      <FirmwareCard image={image} onToggle={() => void _toggle(image)} />
-                    </Box>
-                  ))}
-                </CardList>
-              )
-            }
-          />
-        )}
-      </Box>
-      <Fab variant="extended" color="primary" onClick={() => void _start()} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
-        <SystemUpdate sx={{ mr: 1 }} />
-        Güncelleme başlat
-      </Fab>
-    </Box>
+    ),
+    add: { label: 'Güncelleme başlat', onClick: () => void _start(), icon: <SystemUpdate />, extended: true },
+  };
+
+  return tab === 0 ? (
+    <StaffListScreen<_Ota>
+      {...frame}
+      value={history}
+      empty="Güncelleme yok"
+      label="Güncellemeler"
+      itemKey={(job) => job.id}
+      itemLabel={(job) => job.deviceName}
+      item={(job) => <JobCard job={job} onAction={() => void _action(job)} />}
+    />
+  ) : (
+    <StaffListScreen<_Firmware>
+      {...frame}
+      value={firmwares}
+      empty="Firmware yok"
+      label="Firmware"
+      itemKey={(image) => image.id}
+      itemLabel={(image) => `v${image.version}`}
+      item={(image) => <FirmwareCard image={image} onToggle={() => void _toggle(image)} />}
+    />
   );
 }
 
@@ -214,14 +163,7 @@ function JobCard({ job, onAction }: { job: _Ota; onAction: () => void }) {
     <DimmedCard inactive={false}>
       <CardContent sx={{ display: 'flex', gap: 1, alignItems: 'center', '&:last-child': { pb: 2 } }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
-              {job.deviceName}
-            </Typography>
-            <Typography data-testid="job-status" sx={{ color: colour, fontSize: rem(14) }}>
-              {label}
-            </Typography>
-          </Box>
+          <StatusLine name={job.deviceName} status={label} colour={colour} testId="job-status" />
           <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>{line}</Typography>
           {running(job) && (
             <ColouredBar value={job.status === 'InProgress' ? job.progress / 100 : null} colour={colour} label="İlerleme" />
@@ -280,39 +222,22 @@ function StartForm() {
   };
 
   return (
-    <SheetBody label="Güncelleme başlat">
-      <VexForm onSubmit={_submit} busy={busy}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            Güncelleme başlat
-          </Typography>
-          <TextField
-            select
-            label="Cihaz"
-            value={deviceId ?? ''}
-            onChange={(event) => setDeviceId(Number(event.target.value))}
-            slotProps={{ select: { renderValue: (id) => devices.find((d) => d.id === id)?.deviceName ?? '' } }}
-          >
-            {devices.map((device) => (
-              <MenuItem key={device.id} value={device.id}>
-                <Typography noWrap>{_deviceLine(device)}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField select label="Firmware" value={firmwareId ?? ''} onChange={(event) => setFirmwareId(Number(event.target.value))}>
-            {active.map((image) => (
-              <MenuItem key={image.id} value={image.id}>
-                {`v${image.version}`}
-              </MenuItem>
-            ))}
-          </TextField>
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={busy}>
-            {busy ? 'Başlatılıyor…' : 'Başlat'}
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet title="Güncelleme başlat" onSubmit={_submit} busy={busy} error={error} submit={busy ? 'Başlatılıyor…' : 'Başlat'}>
+      <TextField
+        select
+        label="Cihaz"
+        value={deviceId ?? ''}
+        onChange={(event) => setDeviceId(Number(event.target.value))}
+        slotProps={{ select: { renderValue: (id) => devices.find((d) => d.id === id)?.deviceName ?? '' } }}
+      >
+        {devices.map((device) => (
+          <MenuItem key={device.id} value={device.id}>
+            <Typography noWrap>{_deviceLine(device)}</Typography>
+          </MenuItem>
+        ))}
+      </TextField>
+      <FirmwareSelect images={active} value={firmwareId} onChange={setFirmwareId} />
+    </StaffFormSheet>
   );
 }
 
@@ -358,35 +283,24 @@ function UploadForm() {
   };
 
   return (
-    <SheetBody label="Firmware yükle">
-      <VexForm onSubmit={_upload} busy={uploading}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            Firmware yükle
-          </Typography>
-          <TextField
-            label="Versiyon"
-            placeholder="1.2.0"
-            value={version}
-            disabled={uploading}
-            onChange={(event) => setVersion(event.target.value)}
-          />
-          <TextField
-            label="Açıklama (isteğe bağlı)"
-            value={description}
-            disabled={uploading}
-            onChange={(event) => setDescription(event.target.value)}
-          />
-          <Button variant="outlined" startIcon={<AttachFile />} disabled={uploading} onClick={() => void _pick()}>
-            {file === null ? '.bin dosyası seç' : `${file.name} · ${_size(file.size)}`}
-          </Button>
-          {uploading && <ColouredBar value={progress} colour={AppColors.accent} label="Yükleme" />}
-          <ErrorLine text={error} />
-          <Button type="submit" variant="contained" fullWidth disabled={uploading}>
-            Yükle
-          </Button>
-        </Box>
-      </VexForm>
-    </SheetBody>
+    <StaffFormSheet title="Firmware yükle" onSubmit={_upload} busy={uploading} error={error} submit="Yükle">
+      <TextField
+        label="Versiyon"
+        placeholder="1.2.0"
+        value={version}
+        disabled={uploading}
+        onChange={(event) => setVersion(event.target.value)}
+      />
+      <TextField
+        label="Açıklama (isteğe bağlı)"
+        value={description}
+        disabled={uploading}
+        onChange={(event) => setDescription(event.target.value)}
+      />
+      <Button variant="outlined" startIcon={<AttachFile />} disabled={uploading} onClick={() => void _pick()}>
+        {file === null ? '.bin dosyası seç' : `${file.name} · ${_size(file.size)}`}
+      </Button>
+      {uploading && <ColouredBar value={progress} colour={AppColors.accent} label="Yükleme" />}
+    </StaffFormSheet>
   );
 }

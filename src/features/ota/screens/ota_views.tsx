@@ -1,19 +1,9 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
-import type { ReactNode } from 'react';
-
-/** Cards with room below the last one for the floating button. */
-export function CardList({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <Box
-      component="ul"
-      aria-label={label}
-      sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-    >
-      {children}
-    </Box>
-  );
-}
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { rem } from '../../../core/theme/app_theme';
 
 /** A bar in `colour`; without a value it moves (indeterminate). */
 export function ColouredBar({ value, colour, label }: { value: number | null; colour: string; label?: string }) {
@@ -24,5 +14,40 @@ export function ColouredBar({ value, colour, label }: { value: number | null; co
       value={value === null ? undefined : value * 100}
       sx={{ bgcolor: `${colour}33`, '& .MuiLinearProgress-bar': { bgcolor: colour } }}
     />
+  );
+}
+
+/** A card's first line: the name, cut to one line, and its status in the status's colour. */
+export function StatusLine({ name, status, colour, testId }: { name: string; status: string; colour: string; testId?: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+        {name}
+      </Typography>
+      <Typography data-testid={testId} sx={{ color: colour, fontSize: rem(14) }}>
+        {status}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The choice of one firmware image, by its version. */
+export function FirmwareSelect({
+  images,
+  value,
+  onChange,
+}: {
+  images: readonly { readonly id: number; readonly version: string }[];
+  value: number | null;
+  onChange: (id: number) => void;
+}) {
+  return (
+    <TextField select label="Firmware" value={value ?? ''} onChange={(event) => onChange(Number(event.target.value))}>
+      {images.map((image) => (
+        <MenuItem key={image.id} value={image.id}>
+          {`v${image.version}`}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }
