@@ -9,12 +9,13 @@ export interface SheetSave {
   readonly saving: boolean;
   /** The line under the fields: a refused input or a failed save. */
   readonly error: string | null;
+  /** Shows why the input cannot be saved (unless a save is running). */
+  readonly refuse: (text: string) => void;
   /**
-   * Shows `refused` when the input is refused; otherwise runs `work` once at a time and
-   * closes the sheet with `closeWith` of its answer (true by default). A failed save stays
-   * open with its text.
+   * Runs `work` once at a time and closes the sheet with `closeWith` of its answer (true by
+   * default); a failed save leaves the sheet open with its text.
    */
-  readonly save: <R>(refused: string | null, work: () => Promise<R>, closeWith?: (answer: R) => unknown) => Promise<void>;
+  readonly save: <R>(work: () => Promise<R>, closeWith?: (answer: R) => unknown) => Promise<void>;
 }
 
 /** The save of a form sheet, with its busy state and error line. */
@@ -25,12 +26,11 @@ export function useSheetSave(failText: (error: unknown) => string): SheetSave {
   // The disabled button lands a render later; a second tap before that must not save twice.
   const running = useRef(false);
 
-  const save = async <R,>(refused: string | null, work: () => Promise<R>, closeWith: (answer: R) => unknown = () => true) => {
+  const refuse = (text: string) => {
+    if (!running.current) setError(text);
+  };
+  const save = async <R,>(work: () => Promise<R>, closeWith: (answer: R) => unknown = () => true) => {
     if (running.current) return;
-    if (refused !== null) {
-      setError(refused);
-      return;
-    }
     running.current = true;
     setSaving(true);
     setError(null);
@@ -45,7 +45,7 @@ export function useSheetSave(failText: (error: unknown) => string): SheetSave {
       running.current = false;
     }
   };
-  return { saving, error, save };
+  return { saving, error, refuse, save };
 }
 
 /** The red line of a refused input or a failed request. */

@@ -190,7 +190,8 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
   const _save = () => {
     const name = _name.trim();
     const body = { name, description: _desc.trim(), parentId: _parentId, color: _color, sortOrder: 0 };
-    return sheet.save(name === '' ? tr('Ad gerekli') : null, () => saveGroup(store, group?.id ?? null, body));
+    if (name === '') return sheet.refuse(tr('Ad gerekli'));
+    return sheet.save(() => saveGroup(store, group?.id ?? null, body));
   };
 
   return (

@@ -22,7 +22,9 @@ import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { AsyncView } from '../../../shared/widgets/async_view';
+import { failureText } from '../../../shared/failure_text';
 import { ListScreen } from '../../../shared/widgets/list_screen';
+import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { devicesProvider } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
@@ -42,13 +44,6 @@ export function _subtitle(template: _Template): string {
   ]
     .filter((part) => part !== '')
     .join(' · ');
-}
-
-/** The service's own text of a failed request when it sent one, else "Hata: {0}". */
-function _errText(error: unknown): string {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  return tr('Hata: {0}', [errorDescription(error)]);
 }
 
 /** The templates the service offers: their content, a device made from one, a new one, and deleting one's own. */
@@ -138,7 +133,7 @@ function DetailSheet({ template }: { template: _Template }) {
       if (!route.isShown()) return;
       route.pop();
       messenger.showSnackBar({ message: tr('"{0}" cihazı oluşturuldu', [name]) });
-    }, _errText);
+    }, failureText);
   };
 
   const _delete = async () => {
@@ -157,7 +152,7 @@ function DetailSheet({ template }: { template: _Template }) {
       (failure) =>
         axios.isAxiosError(failure) && failure.response?.status === 404
           ? tr('Yalnızca kendi şablonlarınızı silebilirsiniz')
-          : _errText(failure),
+          : failureText(failure),
     );
   };
 
@@ -221,43 +216,26 @@ function ContentList({ title, lines }: { title: string; lines: readonly string[]
 /** A new template, empty or filled by the service from one of the user's devices; closes with true once saved. */
 function CreateForm() {
   const store = useStore();
-  const route = useRoute();
   const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState('');
   const [firmwareType, setFirmwareType] = useState('');
   const [sourceDeviceId, setSourceDeviceId] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const sheet = useSheetSave(failureText);
   const sourceLabel = useId();
 
-  const _save = async () => {
-    if (running.current) return;
-    if (name.trim() === '') {
-      setError(tr('Ad gerekli'));
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await createTemplate(store, {
+  const _save = () => {
+    if (name.trim() === '') return sheet.refuse(tr('Ad gerekli'));
+    return sheet.save(() =>
+      createTemplate(store, {
         name: name.trim(),
         description: description.trim(),
         firmwareType: firmwareType.trim(),
         category: category.trim(),
         sourceDeviceId,
-      });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    } finally {
-      running.current = false;
-    }
+      }),
+    );
   };
 
   // A device that has left the list shows as "Boş şablon", yet stays chosen.
@@ -305,14 +283,9 @@ function CreateForm() {
           ))}
         </Select>
       </FormControl>
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, mt: 1 }}>
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1.5 }}>
-        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
-      </Button>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
+        <SaveRow state={sheet} onSave={() => void _save()} />
+      </Box>
     </Box>
   );
 }

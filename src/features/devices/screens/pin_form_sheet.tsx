@@ -33,7 +33,7 @@ import {
   type PinFormField,
   type PinFormValues,
 } from '../domain/pin_form';
-import { _errText } from './pin_error_text';
+import { failureText } from '../../../shared/failure_text';
 
 type _PinFormState = PinFormValues;
 
@@ -81,7 +81,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
     } catch (failure) {
       if (!route.isShown()) return;
       setSaving(false);
-      setError(_errText(failure));
+      setError(failureText(failure));
     } finally {
       running.current = false;
     }
