@@ -10,7 +10,7 @@ import type { Key, ReactNode } from 'react';
 import { useMessenger } from '../../core/messenger';
 import type { AsyncValue } from '../../core/async_value';
 import { tr } from '../../core/i18n/tr';
-import { useNavigator, useRoute } from '../router/navigator';
+import { useIsShown, useNavigator } from '../router/navigator';
 import { BackAppBar } from './app_bars';
 import { AsyncView } from './async_view';
 import { Centered } from './centered';
@@ -188,13 +188,13 @@ export interface ListWrites {
 
 /** The reload and failure report a list screen's writes share. */
 export function useListWrites(refresh: () => unknown, failText: (error: unknown) => string): ListWrites {
-  const route = useRoute();
+  const isShown = useIsShown();
   const messenger = useMessenger();
   const reload = () => {
-    if (route.isShown()) void refresh();
+    if (isShown()) void refresh();
   };
   const fail = (error: unknown) => {
-    if (route.isShown()) messenger.showSnackBar({ message: failText(error), tone: 'error' });
+    if (isShown()) messenger.showSnackBar({ message: failText(error), tone: 'error' });
   };
   const write = async (work: () => Promise<unknown>, after: () => void = reload) => {
     try {
