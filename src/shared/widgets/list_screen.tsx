@@ -10,20 +10,44 @@ import type { Key, ReactNode } from 'react';
 import { useMessenger } from '../../core/messenger';
 import type { AsyncValue } from '../../core/async_value';
 import { tr } from '../../core/i18n/tr';
+import { AppColors } from '../../core/theme/app_theme';
 import { useIsShown, useNavigator } from '../router/navigator';
 import { BackAppBar } from './app_bars';
 import { AsyncView } from './async_view';
 import { Centered } from './centered';
 import { askConfirm, type ConfirmTexts } from './confirm_dialog';
 
+/** An icon button named by its label, which shows as its tooltip too; `danger` paints it the error red. */
+export function LabeledIconButton({
+  label,
+  onClick,
+  danger = false,
+  size,
+  color,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  danger?: boolean;
+  size?: 'small';
+  color?: 'inherit';
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton size={size} color={color} aria-label={label} onClick={onClick} sx={danger ? { color: AppColors.error } : undefined}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
 /** The app bar's refresh action; staff screens pass their untranslated "Yenile". */
 export function RefreshAction({ onClick, label = tr('Yenile') }: { onClick: () => void; label?: string }) {
   return (
-    <Tooltip title={label}>
-      <IconButton color="inherit" aria-label={label} onClick={onClick}>
-        <Refresh />
-      </IconButton>
-    </Tooltip>
+    <LabeledIconButton color="inherit" label={label} onClick={onClick}>
+      <Refresh />
+    </LabeledIconButton>
   );
 }
 

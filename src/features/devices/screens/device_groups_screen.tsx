@@ -33,6 +33,7 @@ import { errorText } from '../../../shared/failure_text';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { ListRows, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import {
@@ -58,7 +59,6 @@ import {
 } from '../domain/device_group';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
-import { _deleteTexts } from './delete_dialog';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
 export { _commandMessage, _excluded, _flatten, _parseColor, _parseGroups, type _Group, type _TreeEntry };
@@ -87,7 +87,7 @@ export function DeviceGroupsScreen() {
 
   const _delete = useDeleteWithConfirm<_Group>({
     texts: (group) =>
-      _deleteTexts(
+      deleteTexts(
         tr('Grubu sil'),
         tr('"{0}" silinecek. Cihazlar gruptan çıkarılır, alt gruplar bir üst gruba taşınır.', [group.name]),
       ),

@@ -24,9 +24,9 @@ import { _linksProvider, createLink, deleteLink, saveLinkMappings, toggleLink } 
 import type { _Link, _Mapping } from '../domain/device_link';
 import { devicesProvider } from '../providers/device_provider';
 import { failureText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
-import { _deleteTexts } from './delete_dialog';
 
 /** A V and one to three digits, in either case: V0 to V999. */
 const _pinRe = /^V\d{1,3}$/i;
@@ -55,7 +55,7 @@ export function DeviceLinksScreen() {
 
   const _delete = useDeleteWithConfirm<_Link>({
     texts: (link) =>
-      _deleteTexts(tr('Bağlantıyı sil'), tr('{0} ↔ {1} bağlantısı silinecek.', [link.boilerDeviceName, link.roomDeviceName])),
+      deleteTexts(tr('Bağlantıyı sil'), tr('{0} ↔ {1} bağlantısı silinecek.', [link.boilerDeviceName, link.roomDeviceName])),
     remove: (link) => deleteLink(store, link.id),
     onDeleted: reload,
     onFailed: fail,

@@ -15,6 +15,7 @@ import { AppColors, rem } from '../../../core/theme/app_theme';
 import { lazyScreen } from '../../../shared/router/lazy_screen';
 import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { errorText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { devicesProvider } from '../../devices';
 import { _zonesProvider, zoneRepositoryProvider } from '../data/zone_repository';
@@ -59,13 +60,7 @@ export function GeofenceScreen() {
   };
 
   const _delete = useDeleteWithConfirm<EditableZone>({
-    texts: (zone) => ({
-      title: tr('Bölgeyi sil'),
-      text: tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [zone.name]),
-      cancelLabel: tr('İptal'),
-      confirmLabel: tr('Sil'),
-      destructive: true,
-    }),
+    texts: (zone) => deleteTexts(tr('Bölgeyi sil'), tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [zone.name])),
     // A failed reload after the delete is reported like a failed delete.
     remove: async (zone) => {
       await repository().remove(zone.id);

@@ -35,6 +35,7 @@ import {
 import { PinChips } from './pin_chips';
 import { SubmitForm } from '../../../shared/widgets/submit_form';
 import { errorText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
@@ -73,13 +74,7 @@ export function ReportsScreen() {
   };
 
   const _delete = useDeleteWithConfirm<_Report>({
-    texts: (report) => ({
-      title: tr('Raporu sil'),
-      text: tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [report.name]),
-      cancelLabel: tr('İptal'),
-      confirmLabel: tr('Sil'),
-      destructive: true,
-    }),
+    texts: (report) => deleteTexts(tr('Raporu sil'), tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [report.name])),
     remove: (report) => deleteReport(store, report.id),
     onDeleted: reload,
     onFailed: fail,

@@ -2,9 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -23,7 +21,7 @@ import type { _ApiKey } from '../domain/api_key';
 import { maskSecret } from '../domain/device_rest';
 import { useCopy } from './access_parts';
 import { errorText } from '../../../shared/failure_text';
-import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { SubmitForm } from '../../../shared/widgets/submit_form';
 
 /** The account's REST API keys: create under a name, copy, delete. */
@@ -125,23 +123,17 @@ function KeyCard({ apiKey, onDelete }: { apiKey: _ApiKey; onDelete: () => void }
           >
             {shown ? apiKey.keyValue : maskSecret(apiKey.keyValue)}
           </Typography>
-          <Tooltip title={revealLabel}>
-            <IconButton size="small" aria-label={revealLabel} onClick={() => setShown((now) => !now)}>
-              {shown ? <VisibilityOff sx={{ fontSize: 18 }} /> : <Visibility sx={{ fontSize: 18 }} />}
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Kopyala')}>
-            <IconButton size="small" aria-label={tr('Kopyala')} onClick={() => void copy(apiKey.keyValue, tr('Kopyalandi'))}>
-              <ContentCopy sx={{ fontSize: 18 }} />
-            </IconButton>
-          </Tooltip>
+          <LabeledIconButton size="small" label={revealLabel} onClick={() => setShown((now) => !now)}>
+            {shown ? <VisibilityOff sx={{ fontSize: 18 }} /> : <Visibility sx={{ fontSize: 18 }} />}
+          </LabeledIconButton>
+          <LabeledIconButton size="small" label={tr('Kopyala')} onClick={() => void copy(apiKey.keyValue, tr('Kopyalandi'))}>
+            <ContentCopy sx={{ fontSize: 18 }} />
+          </LabeledIconButton>
         </Box>
       </Box>
-      <Tooltip title={tr('Sil')}>
-        <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
-          <DeleteOutline />
-        </IconButton>
-      </Tooltip>
+      <LabeledIconButton label={tr('Sil')} onClick={onDelete} danger>
+        <DeleteOutline />
+      </LabeledIconButton>
     </Card>
   );
 }

@@ -5,13 +5,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -36,7 +34,8 @@ import {
 } from '../data/dashboard_template_repository';
 import { templateItems, type _Template } from '../domain/dashboard_template';
 import { errorText } from '../../../shared/failure_text';
-import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 
 /** What the dialog gives back. */
 export interface _NewTemplate {
@@ -134,13 +133,7 @@ export function DashboardTemplatesScreen() {
   };
 
   const _delete = useDeleteWithConfirm<_Template>({
-    texts: (template) => ({
-      title: tr('Şablonu sil'),
-      text: tr('"{0}" silinsin mi?', [template.name]),
-      cancelLabel: tr('İptal'),
-      confirmLabel: tr('Sil'),
-      destructive: true,
-    }),
+    texts: (template) => deleteTexts(tr('Şablonu sil'), tr('"{0}" silinsin mi?', [template.name])),
     remove: (template) => deleteTemplate(store, template.id),
     onDeleted: reload,
     onFailed: fail,
@@ -202,23 +195,17 @@ function TemplateCard({
         />
       </ListItemButton>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <Tooltip title={tr('Cihaza uygula')}>
-          <IconButton aria-label={tr('Cihaza uygula')} onClick={onApply}>
-            <PlaylistAdd />
-          </IconButton>
-        </Tooltip>
+        <LabeledIconButton label={tr('Cihaza uygula')} onClick={onApply}>
+          <PlaylistAdd />
+        </LabeledIconButton>
         {own && (
           <>
-            <Tooltip title={tr('Düzenle')}>
-              <IconButton aria-label={tr('Düzenle')} onClick={onEdit}>
-                <EditOutlined />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Sil')}>
-              <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
-                <DeleteOutline />
-              </IconButton>
-            </Tooltip>
+            <LabeledIconButton label={tr('Düzenle')} onClick={onEdit}>
+              <EditOutlined />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Sil')} onClick={onDelete} danger>
+              <DeleteOutline />
+            </LabeledIconButton>
           </>
         )}
       </Box>

@@ -2,13 +2,11 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddLink from '@mui/icons-material/AddLink';
 import ContentCopy from '@mui/icons-material/ContentCopy';
@@ -34,7 +32,7 @@ import {
 } from '../domain/share_link';
 import { useCopy } from './access_parts';
 import { errorText, failureText } from '../../../shared/failure_text';
-import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
 /** The user's public dashboard links: create, copy, open, turn off. */
@@ -106,21 +104,15 @@ function ShareCard({ share, onClose }: { share: _Share; onClose: () => void }) {
             {url}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Tooltip title={tr('Kopyala')}>
-              <IconButton aria-label={tr('Kopyala')} onClick={() => void copy(url, tr('Bağlantı kopyalandı'))}>
-                <ContentCopy fontSize="small" />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Tarayıcıda aç')}>
-              <IconButton aria-label={tr('Tarayıcıda aç')} onClick={() => void openExternal(url)}>
-                <OpenInNew fontSize="small" />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Paylaşımı kapat')}>
-              <IconButton aria-label={tr('Paylaşımı kapat')} onClick={onClose} sx={{ color: AppColors.error }}>
-                <LinkOff fontSize="small" />
-              </IconButton>
-            </Tooltip>
+            <LabeledIconButton label={tr('Kopyala')} onClick={() => void copy(url, tr('Bağlantı kopyalandı'))}>
+              <ContentCopy fontSize="small" />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Tarayıcıda aç')} onClick={() => void openExternal(url)}>
+              <OpenInNew fontSize="small" />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Paylaşımı kapat')} onClick={onClose} danger>
+              <LinkOff fontSize="small" />
+            </LabeledIconButton>
           </Box>
         </>
       )}

@@ -3,13 +3,11 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import FormControl from '@mui/material/FormControl';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -35,7 +33,8 @@ import {
   webhookTestOutcome,
   type _Webhook,
 } from '../domain/webhook';
-import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 import { EventChips } from './event_chips';
 import { SettingsField } from './settings_field';
@@ -66,13 +65,7 @@ export function WebhooksScreen() {
   };
 
   const _delete = useDeleteWithConfirm<_Webhook>({
-    texts: (webhook) => ({
-      title: tr("Webhook'u sil"),
-      text: tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [webhook.name]),
-      cancelLabel: tr('İptal'),
-      confirmLabel: tr('Sil'),
-      destructive: true,
-    }),
+    texts: (webhook) => deleteTexts(tr("Webhook'u sil"), tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [webhook.name])),
     remove: (webhook) => repository.remove(webhook.id),
     onDeleted: reload,
     onFailed: fail,
@@ -156,16 +149,12 @@ function WebhookCard({
           <Button size="small" startIcon={<Send />} onClick={onTest}>
             {tr('Test')}
           </Button>
-          <Tooltip title={tr('Düzenle')}>
-            <IconButton aria-label={tr('Düzenle')} onClick={onEdit}>
-              <EditOutlined />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title={tr('Sil')}>
-            <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
-              <DeleteOutline />
-            </IconButton>
-          </Tooltip>
+          <LabeledIconButton label={tr('Düzenle')} onClick={onEdit}>
+            <EditOutlined />
+          </LabeledIconButton>
+          <LabeledIconButton label={tr('Sil')} onClick={onDelete} danger>
+            <DeleteOutline />
+          </LabeledIconButton>
         </Box>
     </Card>
   );
