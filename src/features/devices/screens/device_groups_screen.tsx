@@ -14,7 +14,6 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -59,6 +58,7 @@ import {
 } from '../domain/device_group';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
+import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
 export { _commandMessage, _excluded, _flatten, _parseColor, _parseGroups, type _Group, type _TreeEntry };
@@ -180,12 +180,9 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
   const [_parentId, setParentId] = useState<number | null>(group?.parentId ?? null);
   const [_color, setColor] = useState(group?.color ?? _defaultColor);
   const sheet = useSheetSave(errorText);
-  const parentLabel = useId();
 
   const excluded = _excluded(group, groups);
   const offered = _flatten(groups).filter((entry) => !excluded.has(entry.group.id));
-  // A stored parent that is not offered shows as none, yet is saved as it was.
-  const shownParent = offered.some((entry) => entry.group.id === _parentId) ? String(_parentId) : '';
 
   const _save = () => {
     const name = _name.trim();
@@ -201,29 +198,17 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
       </Typography>
       <OutlinedField label={tr('Ad')} value={_name} onChange={setName} />
       <OutlinedField label={tr('Açıklama')} value={_desc} onChange={setDesc} />
-      <FormControl fullWidth size="small">
-        {/* Its first entry is a value too: the label stays above it. */}
-        <InputLabel id={parentLabel} shrink>
-          {tr('Üst grup')}
-        </InputLabel>
-        <Select
-          labelId={parentLabel}
-          input={<OutlinedInput notched label={tr('Üst grup')} />}
-          value={shownParent}
-          onChange={(event) => setParentId(event.target.value === '' ? null : Number(event.target.value))}
-          displayEmpty
-          renderValue={(value) =>
-            value === '' ? tr('Yok') : (offered.find((entry) => String(entry.group.id) === value)?.group.name ?? '')
-          }
-        >
-          <MenuItem value="">{tr('Yok')}</MenuItem>
-          {offered.map(({ group: candidate, depth }) => (
-            <MenuItem key={candidate.id} value={String(candidate.id)} sx={{ whiteSpace: 'pre' }}>
-              {`${'  '.repeat(depth)}${candidate.name}`}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <OptionalIdSelect
+        label={tr('Üst grup')}
+        noneLabel={tr('Yok')}
+        value={_parentId}
+        options={offered.map(({ group: candidate, depth }) => ({
+          id: candidate.id,
+          label: candidate.name,
+          entry: `${'  '.repeat(depth)}${candidate.name}`,
+        }))}
+        onChange={setParentId}
+      />
       {/* Wrapped rows 18 px apart, so the 48 px touch areas do not overlap. */}
       <Box role="group" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '18px 10px' }}>
         {_palette.map((swatch) => (

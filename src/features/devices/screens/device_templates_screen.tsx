@@ -2,19 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
 import axios from 'axios';
 import { useStore } from 'jotai';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
@@ -24,6 +19,7 @@ import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { failureText } from '../../../shared/failure_text';
 import { ListScreen } from '../../../shared/widgets/list_screen';
+import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { devicesProvider } from '../providers/device_provider';
@@ -223,7 +219,6 @@ function CreateForm() {
   const [firmwareType, setFirmwareType] = useState('');
   const [sourceDeviceId, setSourceDeviceId] = useState<number | null>(null);
   const sheet = useSheetSave(failureText);
-  const sourceLabel = useId();
 
   const _save = () => {
     if (name.trim() === '') return sheet.refuse(tr('Ad gerekli'));
@@ -238,8 +233,6 @@ function CreateForm() {
     );
   };
 
-  // A device that has left the list shows as "Boş şablon", yet stays chosen.
-  const shownSource = devices.some((device) => device.id === sourceDeviceId) ? String(sourceDeviceId) : '';
   return (
     <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700, mb: 1.5 }}>
@@ -255,34 +248,16 @@ function CreateForm() {
         <FormField label={tr('Firmware türü')} hint={tr('ESP32')} value={firmwareType} onChange={setFirmwareType} />
       </Box>
       <Box sx={{ height: 10 }} />
-      <FormControl fullWidth size="small">
-        {/* Its first entry is a value too: the label stays above it. */}
-        <InputLabel id={sourceLabel} shrink>
-          {tr('Kaynak cihaz')}
-        </InputLabel>
-        <Select
-          labelId={sourceLabel}
-          input={<OutlinedInput notched label={tr('Kaynak cihaz')} />}
-          value={shownSource}
-          displayEmpty
-          onChange={(event) => setSourceDeviceId(event.target.value === '' ? null : Number(event.target.value))}
-          renderValue={(value) =>
-            value === ''
-              ? tr('Boş şablon')
-              : tr("{0} (pin ve widget'lar kopyalanır)", [
-                  devices.find((device) => String(device.id) === value)?.deviceName ?? '',
-                ])
-          }
-          sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
-        >
-          <MenuItem value="">{tr('Boş şablon')}</MenuItem>
-          {devices.map((device) => (
-            <MenuItem key={device.id} value={String(device.id)}>
-              <Typography noWrap>{tr("{0} (pin ve widget'lar kopyalanır)", [device.deviceName])}</Typography>
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <OptionalIdSelect
+        label={tr('Kaynak cihaz')}
+        noneLabel={tr('Boş şablon')}
+        value={sourceDeviceId}
+        options={devices.map((device) => {
+          const text = tr("{0} (pin ve widget'lar kopyalanır)", [device.deviceName]);
+          return { id: device.id, label: text, entry: <Typography noWrap>{text}</Typography> };
+        })}
+        onChange={setSourceDeviceId}
+      />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
         <SaveRow state={sheet} onSave={() => void _save()} />
       </Box>

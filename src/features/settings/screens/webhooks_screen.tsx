@@ -2,20 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
-import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Send from '@mui/icons-material/Send';
 import { useStore } from 'jotai';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { parseDecimalInteger } from '../../../core/decimal_text';
 import { tr } from '../../../core/i18n/tr';
 import type { JsonMap } from '../../../core/json/strict_json';
 import { useMessenger } from '../../../core/messenger';
@@ -35,6 +29,7 @@ import {
 } from '../domain/webhook';
 import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 import { EventChips } from './event_chips';
 import { SettingsField } from './settings_field';
@@ -172,10 +167,7 @@ function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
     webhook === null ? ['pin_change'] : distinctEvents(webhook.eventTypes),
   );
   const sheet = useSheetSave(failureText);
-  const deviceLabel = useId();
 
-  // A device that is not (or not yet) offered shows as "Tüm cihazlar", yet is saved as it was.
-  const shownDevice = devices.some((device) => device.id === _deviceId) ? String(_deviceId) : '';
 
   const _save = () => {
     const input = { name: _name, url: _url, secret, deviceId: _deviceId, events: _events };
@@ -204,29 +196,13 @@ function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
           webhook?.hasSecret === true ? tr('Boş bırakırsanız mevcut anahtar korunur') : tr('İsteğe bağlı')
         }
       />
-      <FormControl fullWidth size="small">
-        {/* Its first entry is a value too: the label stays above it. */}
-        <InputLabel id={deviceLabel} shrink>
-          {tr('Cihaz')}
-        </InputLabel>
-        <Select
-          labelId={deviceLabel}
-          input={<OutlinedInput notched label={tr('Cihaz')} />}
-          value={shownDevice}
-          displayEmpty
-          onChange={(event) => setDeviceId(event.target.value === '' ? null : parseDecimalInteger(event.target.value))}
-          renderValue={(value) =>
-            value === '' ? tr('Tüm cihazlar') : (devices.find((device) => String(device.id) === value)?.deviceName ?? '')
-          }
-        >
-          <MenuItem value="">{tr('Tüm cihazlar')}</MenuItem>
-          {devices.map((device) => (
-            <MenuItem key={device.id} value={String(device.id)}>
-              {device.deviceName}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <OptionalIdSelect
+        label={tr('Cihaz')}
+        noneLabel={tr('Tüm cihazlar')}
+        value={_deviceId}
+        options={devices.map((device) => ({ id: device.id, label: device.deviceName }))}
+        onChange={setDeviceId}
+      />
       <EventChips events={_events} onChange={setEvents} />
       <SaveRow state={sheet} onSave={() => void _save()} />
     </Box>
