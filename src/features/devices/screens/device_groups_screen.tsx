@@ -5,15 +5,12 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import Fab from '@mui/material/Fab';
-import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
-import InputLabel from '@mui/material/InputLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -22,7 +19,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Send from '@mui/icons-material/Send';
 import { useStore } from 'jotai';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
@@ -58,6 +55,7 @@ import {
 } from '../domain/device_group';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
+import { OutlinedField } from './outlined_field';
 import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
 import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
@@ -231,16 +229,6 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
       </Box>
       <SaveRow state={sheet} onSave={() => void _save()} />
     </Box>
-  );
-}
-
-function OutlinedField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
-  const id = useId();
-  return (
-    <FormControl fullWidth size="small" variant="outlined">
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput id={id} label={label} value={value} onChange={(event) => onChange(event.target.value)} />
-    </FormControl>
   );
 }
 

@@ -5,7 +5,6 @@ import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -23,6 +22,7 @@ import { useNavigator } from '../../../shared/router/navigator';
 import { _linksProvider, createLink, deleteLink, saveLinkMappings, toggleLink } from '../data/device_link_repository';
 import type { _Link, _Mapping } from '../domain/device_link';
 import { devicesProvider } from '../providers/device_provider';
+import { OutlinedField } from './outlined_field';
 import { failureText } from '../../../shared/failure_text';
 import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
 import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
@@ -220,9 +220,9 @@ function MappingSheet({ link }: { link: _Link }) {
       <Box component="ul" aria-label={tr('Pin eşleşmeleri')} sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {_rows.map((row) => (
           <Box component="li" key={row.key} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <PinField label={tr('Kaynak')} value={row.sourcePin} onChange={(value) => change(row.key, 'sourcePin', value)} />
+            <OutlinedField pinCode label={tr('Kaynak')} value={row.sourcePin} onChange={(value) => change(row.key, 'sourcePin', value)} />
             <ArrowForward aria-hidden sx={{ color: AppColors.grey }} />
-            <PinField label={tr('Hedef')} value={row.targetPin} onChange={(value) => change(row.key, 'targetPin', value)} />
+            <OutlinedField pinCode label={tr('Hedef')} value={row.targetPin} onChange={(value) => change(row.key, 'targetPin', value)} />
             <IconButton
               aria-label={tr('Kaldır')}
               sx={{ color: AppColors.error }}
@@ -243,21 +243,5 @@ function MappingSheet({ link }: { link: _Link }) {
       </Box>
       <SaveRow state={sheet} onSave={() => void _save()} />
     </Box>
-  );
-}
-
-function PinField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
-  const id = useId();
-  return (
-    <FormControl size="small" variant="outlined" sx={{ flex: 1, minWidth: 0 }}>
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={label}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        inputProps={{ autoCapitalize: 'characters', autoCorrect: 'off', spellCheck: false }}
-      />
-    </FormControl>
   );
 }
