@@ -112,10 +112,10 @@ interface ListRowProps<T> {
 export type ListScreenProps<T> = ListFrameProps<T> &
   (
     | (ListRowProps<T> & { readonly list?: undefined })
-    | {
+    | (Partial<ListRowProps<T>> & {
         /** Replaces the plain list, for a screen whose rows swipe, select or differ from the loaded items. */
         readonly list: (items: readonly T[]) => ReactNode;
-      }
+      })
   );
 
 export type ListRowsProps<T> = ListRowProps<T> & {
