@@ -20,6 +20,10 @@ export function place(srcRoot, file) {
 
 const isTestFile = (file) => /\.test\.tsx?$/.test(file);
 
+/** Whether a path under src/, with or without its extension, is the HTTP client. */
+const isApiClient = (srcRoot, file) =>
+  relative(srcRoot, file).split(sep).join('/').replace(/\.(tsx?|jsx?)$/, '') === 'core/network/api_client';
+
 /** The reason an import breaks the layers, or null when it may stand. */
 export function layerViolation(srcRoot, fromFile, toFile) {
   if (isTestFile(fromFile)) return null;
@@ -27,6 +31,10 @@ export function layerViolation(srcRoot, fromFile, toFile) {
   const to = place(srcRoot, toFile);
   if (from === null || to === null || from.layer === 'test') return null;
   if (to.layer === 'test') return 'production code never imports test helpers';
+  // Screens reach the service through their feature's data/ layer.
+  if (from.layer === 'feature' && from.inner.startsWith('screens/') && isApiClient(srcRoot, toFile)) {
+    return `screens may not import the HTTP client: put the request in features/${from.feature}/data/`;
+  }
   if (rank[to.layer] > rank[from.layer]) return `${from.layer} may not import ${to.layer}`;
   if (to.layer !== 'feature') return null;
   if (from.layer === 'feature' && from.feature === to.feature) return null;

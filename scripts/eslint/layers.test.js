@@ -23,6 +23,19 @@ describe('layerViolation', () => {
     ['core/network/api_client.ts', 'test/render.tsx', 'production code never imports test helpers'],
     ['features/devices/screens/devices_screen.test.tsx', 'app/routes.tsx', null],
     ['test/render.tsx', 'app/routes.tsx', null],
+    ...[
+      'core/network/api_client',
+      'core/network/api_client.ts',
+      'core/network/../network/api_client',
+    ].map((client) => [
+      'features/devices/screens/device_groups_screen.tsx',
+      client,
+      'screens may not import the HTTP client: put the request in features/devices/data/',
+    ]),
+    ['features/devices/data/device_group_repository.ts', 'core/network/api_client', null],
+    ['features/devices/screens/device_groups_screen.test.tsx', 'core/network/api_client', null],
+    ['features/devices/screens/device_groups_screen.tsx', 'core/network/api_constants', null],
+    ['features/devices/screens/device_groups_screen.tsx', 'core/network/load_api_client', null],
   ])('%s → %s', (from, to, reason) => {
     expect(layerViolation(src, at(from), at(to))).toBe(reason);
   });
@@ -36,5 +49,15 @@ describe('the lint configuration', () => {
     expect(deep.messages.map((m) => m.ruleId)).toContain('layers/imports');
     const [open] = await eslint.lintText("export * from '../../devices/index';\n", { filePath: file });
     expect(open.messages.filter((m) => m.ruleId === 'layers/imports')).toEqual([]);
+  });
+
+  it('fails a screen that imports the HTTP client', async () => {
+    const eslint = new ESLint({ cwd: root });
+    const [result] = await eslint.lintText("export { apiClientProvider } from '../../../core/network/api_client.ts';\n", {
+      filePath: at('features/settings/screens/probe.tsx'),
+    });
+    expect(result.messages.filter((m) => m.ruleId === 'layers/imports').map((m) => m.message)).toEqual([
+      'Import against the layers: screens may not import the HTTP client: put the request in features/settings/data/',
+    ]);
   });
 });

@@ -4,9 +4,12 @@ import { CenteredText, useStaffSnack, type ConfirmOptions } from './staff_views'
 
 const staffError = (error: unknown) => <CenteredText text={errorLine(error)} />;
 
+// Omit of each member, so the frame's with-rows and own-list forms both stay.
+type StaffListProps<T> = ListScreenProps<T> extends infer P ? (P extends unknown ? Omit<P, 'refreshLabel' | 'error'> : never) : never;
+
 /** The list-screen frame with the staff screens' untranslated refresh label and error line. */
-export function StaffListScreen<T>(props: Omit<ListScreenProps<T>, 'refreshLabel' | 'error'>) {
-  return <ListScreen<T> {...props} refreshLabel="Yenile" error={staffError} />;
+export function StaffListScreen<T>(props: StaffListProps<T>) {
+  return <ListScreen<T> {...(props as ListScreenProps<T>)} refreshLabel="Yenile" error={staffError} />;
 }
 
 export interface StaffDelete<T> {

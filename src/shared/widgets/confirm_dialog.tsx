@@ -3,6 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { tr } from '../../core/i18n/tr';
 import { AppColors } from '../../core/theme/app_theme';
 import { useRoute, type NavigatorApi } from '../router/navigator';
 
@@ -15,6 +16,11 @@ export interface ConfirmTexts {
   readonly destructive?: boolean;
   /** The confirm button filled instead of a text button. */
   readonly filled?: boolean;
+}
+
+/** The question before a delete: "İptal" and a red "Sil". */
+export function deleteTexts(title: string, text: string): ConfirmTexts {
+  return { title, text, cancelLabel: tr('İptal'), confirmLabel: tr('Sil'), destructive: true };
 }
 
 /** Asks a yes-or-no question; true only for the confirm button (cancel, back or a tap outside are no). */

@@ -31,6 +31,8 @@ import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
+import { SaveRow } from '../../../shared/widgets/sheet_save';
+import { SubmitForm } from '../../../shared/widgets/submit_form';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
@@ -329,15 +331,7 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
   };
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _save();
-      }}
-      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
+    <SubmitForm onSubmit={() => void _save()} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {tr('Cihaz bilgileri')}
       </Typography>
@@ -352,15 +346,8 @@ function EditSheet({ device, wrote }: { device: DeviceModel; wrote: { current: b
       <SheetField label={tr('Açıklama')} value={_desc} onChange={setDesc} lines={2} />
       <SheetField label={tr('Konum')} value={_location} onChange={setLocation} />
       <SheetField label={tr('Etiketler')} value={_tags} onChange={setTags} helper={tr('Virgülle ayırın')} />
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
-          {error}
-        </Typography>
-      )}
-      <Button type="submit" variant="contained" fullWidth disabled={saving}>
-        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
-      </Button>
-    </Box>
+      <SaveRow state={{ saving, error }} />
+    </SubmitForm>
   );
 }
 

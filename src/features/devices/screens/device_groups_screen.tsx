@@ -5,196 +5,67 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import Fab from '@mui/material/Fab';
-import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
-import InputLabel from '@mui/material/InputLabel';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import Folder from '@mui/icons-material/Folder';
 import MoreVert from '@mui/icons-material/MoreVert';
-import Refresh from '@mui/icons-material/Refresh';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import Send from '@mui/icons-material/Send';
 import { useStore } from 'jotai';
-import { useId, useRef, useState } from 'react';
-import * as v from 'valibot';
+import { useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { boolean, integer, jsonRecord, parseRecord, text } from '../../../core/json/json_schema';
-import { jsonObjects } from '../../../core/json/list_envelope';
-import { FormatFault } from '../../../core/json/strict_json';
-import { useMessenger, type MessengerRelay } from '../../../core/messenger';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { pathId } from '../../../core/network/api_constants';
-import { userQuery } from '../../../core/query/user_query';
+import { useMessenger } from '../../../core/messenger';
 import type { AppStore } from '../../../core/store';
 import { AppColors, rem, touchTargetInRow } from '../../../core/theme/app_theme';
+import { errorText } from '../../../shared/failure_text';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { ListRows, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
+import {
+  _groupDetailProvider,
+  _groupsProvider,
+  addGroupDevices,
+  deleteGroup,
+  removeGroupDevices,
+  saveGroup,
+  sendGroupCommand,
+} from '../data/device_group_repository';
+import {
+  _commandMessage,
+  _defaultColor,
+  _excluded,
+  _flatten,
+  _parseColor,
+  _parseGroups,
+  type _Group,
+  type _GroupDetail,
+  type _GroupMember,
+  type _TreeEntry,
+} from '../domain/device_group';
 import type { DeviceModel } from '../domain/device_model';
 import { devicesProvider } from '../providers/device_provider';
-import { askDelete } from './delete_dialog';
+import { OutlinedField } from './outlined_field';
+import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
+import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
-const _defaultColor = '#7C6BFF';
+export { _commandMessage, _excluded, _flatten, _parseColor, _parseGroups, type _Group, type _TreeEntry };
+
 const _palette = ['#7C6BFF', '#2196F3', '#4CAF50', '#F0A202', '#E53935', '#00ACC1', '#8D6E63', '#607D8B'] as const;
-
-const _GroupSchema = jsonRecord({
-  id: integer(0),
-  /** None: the group is a root. */
-  parentId: integer(null),
-  name: text(''),
-  description: text(''),
-  /** "#RRGGBB". */
-  color: text(_defaultColor),
-  deviceCount: integer(0),
-});
-
-export type _Group = v.InferOutput<typeof _GroupSchema>;
-
-const _MemberSchema = jsonRecord({ id: integer(0), deviceName: text(''), isOnline: boolean(false) });
-type _GroupMember = v.InferOutput<typeof _MemberSchema>;
-
-const _DetailSchema = jsonRecord({
-  name: text(''),
-  devices: v.nullish(v.array(v.unknown(), 'a JSON array'), () => []),
-});
-
-interface _GroupDetail {
-  readonly name: string;
-  readonly devices: readonly _GroupMember[];
-}
-
-/** A group in the tree, with its depth (0 for a root). */
-export interface _TreeEntry {
-  readonly group: _Group;
-  readonly depth: number;
-}
-
-export function _parseGroups(answer: unknown): _Group[] {
-  if (!Array.isArray(answer)) throw new FormatFault('the group list is not a JSON array');
-  return jsonObjects(answer, 'group').map((entry) => parseRecord(_GroupSchema, entry, 'group'));
-}
-
-function _parseDetail(answer: unknown): _GroupDetail {
-  const fields = parseRecord(_DetailSchema, answer, 'the group');
-  return {
-    name: fields.name,
-    devices: jsonObjects(fields.devices, 'group member').map((entry) => parseRecord(_MemberSchema, entry, 'group member')),
-  };
-}
-
-const _base = '/device-groups';
-const _groupPath = (id: number) => `${_base}/${pathId(id)}`;
-
-const _groupsProvider = userQuery<readonly _Group[]>({
-  name: '_groupsProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: [],
-  fetch: async (store, _arg, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>(_base, { signal });
-    return _parseGroups(response.data);
-  },
-});
-
-const _groupDetailProvider = userQuery<_GroupDetail, number>({
-  name: '_groupDetailProvider',
-  lifetime: 'watched',
-  whileReloading: 'keep',
-  signedOut: { name: '', devices: [] },
-  fetch: async (store, id, signal) => {
-    const response = await apiClientProvider.read(store).get<unknown>(_groupPath(id), { signal });
-    return _parseDetail(response.data);
-  },
-});
-
-/**
- * The groups as a tree, depth first: the roots with their subtrees, then each
- * group whose parent is not in the list with its own subtree. Groups in a
- * parent loop are never reached and stay out.
- */
-export function _flatten(groups: readonly _Group[]): _TreeEntry[] {
-  const ids = new Set(groups.map((group) => group.id));
-  const listed = new Set<number>();
-  const out: _TreeEntry[] = [];
-  const walk = (parent: number | null, depth: number) => {
-    for (const group of groups) {
-      // Listed ids are skipped, so even an answer with a repeated id cannot walk in circles.
-      if (group.parentId !== parent || listed.has(group.id)) continue;
-      out.push({ group, depth });
-      listed.add(group.id);
-      walk(group.id, depth + 1);
-    }
-  };
-  walk(null, 0);
-  for (const group of groups) {
-    if (group.parentId === null || ids.has(group.parentId) || listed.has(group.id)) continue;
-    out.push({ group, depth: 0 });
-    listed.add(group.id);
-    walk(group.id, 1);
-  }
-  return out;
-}
-
-/** The ids of `editing` and all groups below it, however deep and in whatever order; none for a new group. */
-export function _excluded(editing: _Group | null, groups: readonly _Group[]): Set<number> {
-  const excluded = new Set<number>();
-  if (editing === null) return excluded;
-  excluded.add(editing.id);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const group of groups) {
-      if (group.parentId !== null && excluded.has(group.parentId) && !excluded.has(group.id)) {
-        excluded.add(group.id);
-        grew = true;
-      }
-    }
-  }
-  return excluded;
-}
-
-/** A group colour text as ARGB: "#RRGGBB" gets full alpha, eight digits keep their own; anything else is the default. */
-export function _parseColor(colorText: string): number {
-  const hex = colorText.replace('#', '');
-  if (!/^[0-9a-fA-F]+$/.test(hex)) return 0xff7c6bff;
-  const argb = hex.length === 6 ? `FF${hex}` : hex;
-  // The low 32 bits are the last eight digits.
-  return Number.parseInt(argb.slice(-8), 16) >>> 0;
-}
 
 function _css(argb: number): string {
   const alpha = (argb >>> 24) & 0xff;
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha / 255})`;
-}
-
-const _CommandAnswerSchema = jsonRecord({
-  deliveredCount: integer(),
-  totalDevices: integer(),
-  offlineCount: integer(null),
-});
-
-/** "3/5 cihaza iletildi (2 çevrimdışı)"; without offline devices the parenthesis is left out. */
-export function _commandMessage(answer: unknown): string {
-  const { deliveredCount, totalDevices, offlineCount } = parseRecord(_CommandAnswerSchema, answer, 'the command answer');
-  const offline = offlineCount !== null && offlineCount > 0 ? ` (${offlineCount} çevrimdışı)` : '';
-  return `${deliveredCount}/${totalDevices} cihaza iletildi${offline}`;
-}
-
-function _snack(messenger: MessengerRelay, message: string, error = false): void {
-  messenger.showSnackBar({ message, tone: error ? 'error' : undefined });
 }
 
 const _refreshDevices = (store: AppStore) => void devicesProvider.notifier(store).refresh();
@@ -202,14 +73,9 @@ const _refreshDevices = (store: AppStore) => void devicesProvider.notifier(store
 /** The user's device groups as an indented tree. */
 export function DeviceGroupsScreen() {
   const store = useStore();
-  const route = useRoute();
   const navigator = useNavigator();
-  const messenger = useMessenger();
   const groups = _groupsProvider.use();
-
-  const reload = () => {
-    if (route.isShown()) void _groupsProvider.refresh(store);
-  };
+  const { reload, fail } = useListWrites(() => _groupsProvider.refresh(store), errorText);
 
   const _edit = async (group: _Group | null = null) => {
     const list = AsyncValue.latest(groups) ?? [];
@@ -217,22 +83,19 @@ export function DeviceGroupsScreen() {
     if (saved === true) reload();
   };
 
-  const _delete = async (group: _Group) => {
-    const sure = await askDelete(
-      navigator,
-      tr('Grubu sil'),
-      tr('"{0}" silinecek. Cihazlar gruptan çıkarılır, alt gruplar bir üst gruba taşınır.', [group.name]),
-    );
-    if (!sure) return;
-    try {
-      await apiClientProvider.read(store).delete(_groupPath(group.id));
-    } catch (error) {
-      if (route.isShown()) _snack(messenger, tr('Hata: {0}', [errorDescription(error)]), true);
-      return;
-    }
-    reload();
-    _refreshDevices(store);
-  };
+  const _delete = useDeleteWithConfirm<_Group>({
+    texts: (group) =>
+      deleteTexts(
+        tr('Grubu sil'),
+        tr('"{0}" silinecek. Cihazlar gruptan çıkarılır, alt gruplar bir üst gruba taşınır.', [group.name]),
+      ),
+    remove: (group) => deleteGroup(store, group.id),
+    onDeleted: () => {
+      reload();
+      _refreshDevices(store);
+    },
+    onFailed: fail,
+  });
 
   const open = async (group: _Group) => {
     await navigator.push(() => <GroupDetailScreen groupId={group.id} />);
@@ -241,67 +104,40 @@ export function DeviceGroupsScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar
-        title={tr('Cihaz grupları')}
-        actions={
-          <Tooltip title={tr('Yenile')}>
-            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={groups}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Henüz grup yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box
-                component="ul"
-                aria-label={tr('Cihaz grupları')}
-                sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {_flatten(list).map(({ group, depth }) => (
-                  <GroupCard
-                    key={group.id}
-                    group={group}
-                    depth={depth}
-                    onOpen={() => void open(group)}
-                    onEdit={() => void _edit(group)}
-                    onDelete={() => void _delete(group)}
-                  />
-                ))}
-              </Box>
-            )
-          }
+    <ListScreen<_Group>
+      title={tr('Cihaz grupları')}
+      onRefresh={reload}
+      value={groups}
+      empty={tr('Henüz grup yok')}
+      // Listed as the tree, which leaves out groups in a parent loop.
+      list={(list) => (
+        <ListRows<_TreeEntry>
+          items={_flatten(list)}
+          label={tr('Cihaz grupları')}
+          itemKey={({ group }) => group.id}
+          itemProps={({ depth }) => ({ 'data-depth': depth, sx: { ml: `${depth * 20}px` } })}
+          item={({ group }) => (
+            <GroupCard
+              group={group}
+              onOpen={() => void open(group)}
+              onEdit={() => void _edit(group)}
+              onDelete={() => void _delete(group)}
+            />
+          )}
         />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label={tr('Yeni grup')}
-        onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-    </Box>
+      )}
+      add={{ label: tr('Yeni grup'), onClick: () => void _edit() }}
+    />
   );
 }
 
 function GroupCard({
   group,
-  depth,
   onOpen,
   onEdit,
   onDelete,
 }: {
   group: _Group;
-  depth: number;
   onOpen: () => void;
   onEdit: () => void;
   onDelete: () => void;
@@ -313,8 +149,7 @@ function GroupCard({
     action();
   };
   return (
-    <Box component="li" data-depth={depth} sx={{ ml: `${depth * 20}px` }}>
-      <Card sx={{ display: 'flex', alignItems: 'center' }}>
+    <Card sx={{ display: 'flex', alignItems: 'center' }}>
         <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, minWidth: 0 }}>
           <Folder aria-hidden sx={{ color: _css(_parseColor(group.color)), flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -331,52 +166,27 @@ function GroupCard({
           <MenuItem onClick={() => choose(onEdit)}>{tr('Düzenle')}</MenuItem>
           <MenuItem onClick={() => choose(onDelete)}>{tr('Sil')}</MenuItem>
         </Menu>
-      </Card>
-    </Box>
+    </Card>
   );
 }
 
 /** Creates a group, or edits one; closes with true once saved. */
 function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _Group[] }) {
   const store = useStore();
-  const route = useRoute();
   const [_name, setName] = useState(group?.name ?? '');
   const [_desc, setDesc] = useState(group?.description ?? '');
   const [_parentId, setParentId] = useState<number | null>(group?.parentId ?? null);
   const [_color, setColor] = useState(group?.color ?? _defaultColor);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const parentLabel = useId();
+  const sheet = useSheetSave(errorText);
 
   const excluded = _excluded(group, groups);
   const offered = _flatten(groups).filter((entry) => !excluded.has(entry.group.id));
-  // A stored parent that is not offered shows as none, yet is saved as it was.
-  const shownParent = offered.some((entry) => entry.group.id === _parentId) ? String(_parentId) : '';
 
-  const _save = async () => {
-    if (running.current) return;
+  const _save = () => {
     const name = _name.trim();
-    if (name === '') {
-      setError(tr('Ad gerekli'));
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    setError(null);
     const body = { name, description: _desc.trim(), parentId: _parentId, color: _color, sortOrder: 0 };
-    const client = apiClientProvider.read(store);
-    try {
-      if (group === null) await client.post(_base, body);
-      else await client.put(_groupPath(group.id), body);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(tr('Hata: {0}', [errorDescription(failure)]));
-    } finally {
-      running.current = false;
-    }
+    if (name === '') return sheet.refuse(tr('Ad gerekli'));
+    return sheet.save(() => saveGroup(store, group?.id ?? null, body));
   };
 
   return (
@@ -386,29 +196,17 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
       </Typography>
       <OutlinedField label={tr('Ad')} value={_name} onChange={setName} />
       <OutlinedField label={tr('Açıklama')} value={_desc} onChange={setDesc} />
-      <FormControl fullWidth size="small">
-        {/* Its first entry is a value too: the label stays above it. */}
-        <InputLabel id={parentLabel} shrink>
-          {tr('Üst grup')}
-        </InputLabel>
-        <Select
-          labelId={parentLabel}
-          input={<OutlinedInput notched label={tr('Üst grup')} />}
-          value={shownParent}
-          onChange={(event) => setParentId(event.target.value === '' ? null : Number(event.target.value))}
-          displayEmpty
-          renderValue={(value) =>
-            value === '' ? tr('Yok') : (offered.find((entry) => String(entry.group.id) === value)?.group.name ?? '')
-          }
-        >
-          <MenuItem value="">{tr('Yok')}</MenuItem>
-          {offered.map(({ group: candidate, depth }) => (
-            <MenuItem key={candidate.id} value={String(candidate.id)} sx={{ whiteSpace: 'pre' }}>
-              {`${'  '.repeat(depth)}${candidate.name}`}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
+      <OptionalIdSelect
+        label={tr('Üst grup')}
+        noneLabel={tr('Yok')}
+        value={_parentId}
+        options={offered.map(({ group: candidate, depth }) => ({
+          id: candidate.id,
+          label: candidate.name,
+          entry: `${'  '.repeat(depth)}${candidate.name}`,
+        }))}
+        onChange={setParentId}
+      />
       {/* Wrapped rows 18 px apart, so the 48 px touch areas do not overlap. */}
       <Box role="group" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: '18px 10px' }}>
         {_palette.map((swatch) => (
@@ -429,25 +227,8 @@ function GroupForm({ group, groups }: { group: _Group | null; groups: readonly _
           />
         ))}
       </Box>
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
-        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
-      </Button>
+      <SaveRow state={sheet} onSave={() => void _save()} />
     </Box>
-  );
-}
-
-function OutlinedField({ label, value, onChange }: { label: string; value: string; onChange: (value: string) => void }) {
-  const id = useId();
-  return (
-    <FormControl fullWidth size="small" variant="outlined">
-      <InputLabel htmlFor={id}>{label}</InputLabel>
-      <OutlinedInput id={id} label={label} value={value} onChange={(event) => onChange(event.target.value)} />
-    </FormControl>
   );
 }
 
@@ -461,41 +242,24 @@ function GroupDetailScreen({ groupId }: { groupId: number }) {
   const devices = devicesProvider.use();
   const known = AsyncValue.latest(detail);
 
-  const reload = () => {
-    if (route.isShown()) void _groupDetailProvider.refresh(store, groupId);
-  };
-  const fail = (error: unknown) => {
-    if (route.isShown()) _snack(messenger, tr('Hata: {0}', [errorDescription(error)]), true);
-  };
-
-  const _removeDevice = async (member: _GroupMember) => {
-    try {
-      await apiClientProvider.read(store).delete(`${_groupPath(groupId)}/devices`, { data: { deviceIds: [member.id] } });
-    } catch (error) {
-      fail(error);
-      return;
-    }
+  const { reload, fail, write } = useListWrites(() => _groupDetailProvider.refresh(store, groupId), errorText);
+  const reloadAll = () => {
     reload();
     _refreshDevices(store);
   };
+
+  const _removeDevice = (member: _GroupMember) => write(() => removeGroupDevices(store, groupId, [member.id]), reloadAll);
 
   const _addDevices = async (shown: _GroupDetail) => {
     const members = new Set(shown.devices.map((member) => member.id));
     const candidates = (AsyncValue.latest(devices) ?? []).filter((device) => !members.has(device.id));
     if (candidates.length === 0) {
-      _snack(messenger, tr('Eklenecek başka cihaz yok'));
+      messenger.showSnackBar({ message: tr('Eklenecek başka cihaz yok') });
       return;
     }
     const chosen = await navigator.showSheet<readonly number[]>(() => <DevicePicker devices={candidates} />);
     if (chosen === undefined || chosen.length === 0) return;
-    try {
-      await apiClientProvider.read(store).post(`${_groupPath(groupId)}/devices`, { deviceIds: chosen });
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    reload();
-    _refreshDevices(store);
+    await write(() => addGroupDevices(store, groupId, chosen), reloadAll);
   };
 
   const _command = async () => {
@@ -511,13 +275,12 @@ function GroupDetailScreen({ groupId }: { groupId: number }) {
     if (answer === null || pinCode === '') return;
     let message: string;
     try {
-      const response = await apiClientProvider.read(store).post<unknown>(`${_groupPath(groupId)}/command`, { pinCode, value });
-      message = _commandMessage(response.data);
+      message = _commandMessage(await sendGroupCommand(store, groupId, { pinCode, value }));
     } catch (error) {
       fail(error);
       return;
     }
-    if (route.isShown()) _snack(messenger, message);
+    if (route.isShown()) messenger.showSnackBar({ message });
   };
 
   return (

@@ -1,17 +1,13 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'jotai';
 import { Fragment } from 'react';
 import { formatDate } from '../../../core/format/date_format';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors, rem } from '../../../core/theme/app_theme';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
+import { ListScreen } from '../../../shared/widgets/list_screen';
 import { deviceLogsProvider } from '../data/device_log_queries';
 import type { DeviceLog } from '../domain/device_log';
 
@@ -20,41 +16,23 @@ export function DeviceLogsScreen({ deviceId, deviceName }: { deviceId: number; d
   const store = useStore();
   const logs = deviceLogsProvider.use(deviceId);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <BackAppBar
-        title={tr('{0} — Loglar', [deviceName])}
-        actions={
-          <IconButton
-            color="inherit"
-            aria-label={tr('Yenile')}
-            onClick={() => void deviceLogsProvider.refresh(store, deviceId)}
-          >
-            <Refresh />
-          </IconButton>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={logs}
-          data={(entries) =>
-            entries.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Log bulunamadi')}</Typography>
-              </Centered>
-            ) : (
-              <Box component="ul" aria-label={tr('{0} — Loglar', [deviceName])} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-                {entries.map((entry, index) => (
-                  <Fragment key={index}>
-                    {index > 0 && <Divider component="li" aria-hidden />}
-                    <LogRow entry={entry} />
-                  </Fragment>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-    </Box>
+    <ListScreen
+      title={tr('{0} — Loglar', [deviceName])}
+      onRefresh={() => void deviceLogsProvider.refresh(store, deviceId)}
+      value={logs}
+      empty={tr('Log bulunamadi')}
+      // Rows with dividers between them, not cards.
+      list={(entries) => (
+        <Box component="ul" aria-label={tr('{0} — Loglar', [deviceName])} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {entries.map((entry, index) => (
+            <Fragment key={index}>
+              {index > 0 && <Divider component="li" aria-hidden />}
+              <LogRow entry={entry} />
+            </Fragment>
+          ))}
+        </Box>
+      )}
+    />
   );
 }
 

@@ -31,7 +31,7 @@ import { datastreamRepositoryProvider } from '../data/datastream_repository';
 import type { LiveValues, _Pin } from '../domain/datastream';
 import { modeLabel } from '../domain/pin_form';
 import { _liveProvider, _pinsProvider } from '../providers/device_pins_provider';
-import { _errText } from './pin_error_text';
+import { failureText } from '../../../shared/failure_text';
 import { showPinExportSheet } from './pin_export_sheet';
 import { PinForm } from './pin_form_sheet';
 
@@ -82,7 +82,7 @@ export function DevicePinsScreen({ deviceId, deviceName }: { deviceId: number; d
   };
 
   const showError = (error: unknown) => {
-    if (route.isShown()) messenger.showSnackBar({ message: _errText(error), tone: 'error' });
+    if (route.isShown()) messenger.showSnackBar({ message: failureText(error), tone: 'error' });
   };
 
   const _write = async (pin: _Pin, current: string) => {

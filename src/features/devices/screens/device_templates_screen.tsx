@@ -2,19 +2,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import FormControl from '@mui/material/FormControl';
-import InputLabel from '@mui/material/InputLabel';
 import LinearProgress from '@mui/material/LinearProgress';
-import MenuItem from '@mui/material/MenuItem';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import DashboardCustomizeOutlined from '@mui/icons-material/DashboardCustomizeOutlined';
 import axios from 'axios';
 import { useStore } from 'jotai';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
@@ -22,7 +17,10 @@ import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { AsyncView } from '../../../shared/widgets/async_view';
+import { failureText } from '../../../shared/failure_text';
 import { ListScreen } from '../../../shared/widgets/list_screen';
+import { OptionalIdSelect } from '../../../shared/widgets/optional_select';
+import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 import { showPromptDialog } from '../../../shared/widgets/prompt_dialog';
 import { devicesProvider } from '../providers/device_provider';
 import { askDelete } from './delete_dialog';
@@ -42,13 +40,6 @@ export function _subtitle(template: _Template): string {
   ]
     .filter((part) => part !== '')
     .join(' · ');
-}
-
-/** The service's own text of a failed request when it sent one, else "Hata: {0}". */
-function _errText(error: unknown): string {
-  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  if (typeof body === 'string' && body.trim() !== '') return body;
-  return tr('Hata: {0}', [errorDescription(error)]);
 }
 
 /** The templates the service offers: their content, a device made from one, a new one, and deleting one's own. */
@@ -138,7 +129,7 @@ function DetailSheet({ template }: { template: _Template }) {
       if (!route.isShown()) return;
       route.pop();
       messenger.showSnackBar({ message: tr('"{0}" cihazı oluşturuldu', [name]) });
-    }, _errText);
+    }, failureText);
   };
 
   const _delete = async () => {
@@ -157,7 +148,7 @@ function DetailSheet({ template }: { template: _Template }) {
       (failure) =>
         axios.isAxiosError(failure) && failure.response?.status === 404
           ? tr('Yalnızca kendi şablonlarınızı silebilirsiniz')
-          : _errText(failure),
+          : failureText(failure),
     );
   };
 
@@ -221,47 +212,27 @@ function ContentList({ title, lines }: { title: string; lines: readonly string[]
 /** A new template, empty or filled by the service from one of the user's devices; closes with true once saved. */
 function CreateForm() {
   const store = useStore();
-  const route = useRoute();
   const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [category, setCategory] = useState('');
   const [firmwareType, setFirmwareType] = useState('');
   const [sourceDeviceId, setSourceDeviceId] = useState<number | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
-  const sourceLabel = useId();
+  const sheet = useSheetSave(failureText);
 
-  const _save = async () => {
-    if (running.current) return;
-    if (name.trim() === '') {
-      setError(tr('Ad gerekli'));
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      await createTemplate(store, {
+  const _save = () => {
+    if (name.trim() === '') return sheet.refuse(tr('Ad gerekli'));
+    return sheet.save(() =>
+      createTemplate(store, {
         name: name.trim(),
         description: description.trim(),
         firmwareType: firmwareType.trim(),
         category: category.trim(),
         sourceDeviceId,
-      });
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(_errText(failure));
-    } finally {
-      running.current = false;
-    }
+      }),
+    );
   };
 
-  // A device that has left the list shows as "Boş şablon", yet stays chosen.
-  const shownSource = devices.some((device) => device.id === sourceDeviceId) ? String(sourceDeviceId) : '';
   return (
     <Box sx={{ p: 2, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
       <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700, mb: 1.5 }}>
@@ -277,42 +248,19 @@ function CreateForm() {
         <FormField label={tr('Firmware türü')} hint={tr('ESP32')} value={firmwareType} onChange={setFirmwareType} />
       </Box>
       <Box sx={{ height: 10 }} />
-      <FormControl fullWidth size="small">
-        {/* Its first entry is a value too: the label stays above it. */}
-        <InputLabel id={sourceLabel} shrink>
-          {tr('Kaynak cihaz')}
-        </InputLabel>
-        <Select
-          labelId={sourceLabel}
-          input={<OutlinedInput notched label={tr('Kaynak cihaz')} />}
-          value={shownSource}
-          displayEmpty
-          onChange={(event) => setSourceDeviceId(event.target.value === '' ? null : Number(event.target.value))}
-          renderValue={(value) =>
-            value === ''
-              ? tr('Boş şablon')
-              : tr("{0} (pin ve widget'lar kopyalanır)", [
-                  devices.find((device) => String(device.id) === value)?.deviceName ?? '',
-                ])
-          }
-          sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
-        >
-          <MenuItem value="">{tr('Boş şablon')}</MenuItem>
-          {devices.map((device) => (
-            <MenuItem key={device.id} value={String(device.id)}>
-              <Typography noWrap>{tr("{0} (pin ve widget'lar kopyalanır)", [device.deviceName])}</Typography>
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, mt: 1 }}>
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()} sx={{ mt: 1.5 }}>
-        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
-      </Button>
+      <OptionalIdSelect
+        label={tr('Kaynak cihaz')}
+        noneLabel={tr('Boş şablon')}
+        value={sourceDeviceId}
+        options={devices.map((device) => {
+          const text = tr("{0} (pin ve widget'lar kopyalanır)", [device.deviceName]);
+          return { id: device.id, label: text, entry: <Typography noWrap>{text}</Typography> };
+        })}
+        onChange={setSourceDeviceId}
+      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1.5 }}>
+        <SaveRow state={sheet} onSave={() => void _save()} />
+      </Box>
     </Box>
   );
 }

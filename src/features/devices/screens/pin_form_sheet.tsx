@@ -14,6 +14,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors, rem, touchTarget } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
+import { SubmitForm } from '../../../shared/widgets/submit_form';
 import { moveOnEnter, useFieldFault } from '../../../shared/widgets/field_fault';
 import { datastreamRepositoryProvider } from '../data/datastream_repository';
 import type { _Pin } from '../domain/datastream';
@@ -33,7 +34,7 @@ import {
   type PinFormField,
   type PinFormValues,
 } from '../domain/pin_form';
-import { _errText } from './pin_error_text';
+import { failureText } from '../../../shared/failure_text';
 
 type _PinFormState = PinFormValues;
 
@@ -81,7 +82,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
     } catch (failure) {
       if (!route.isShown()) return;
       setSaving(false);
-      setError(_errText(failure));
+      setError(failureText(failure));
     } finally {
       running.current = false;
     }
@@ -93,15 +94,10 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
   const unitListed = (UNITS as readonly string[]).includes(state.unit);
 
   return (
-    <Box
-      component="form"
-      noValidate
+    <SubmitForm
       // Enter goes from field to field: the defaults alone would save a datastream half filled in.
       onKeyDown={moveOnEnter}
-      onSubmit={(event) => {
-        event.preventDefault();
-        void _save();
-      }}
+      onSubmit={() => void _save()}
       sx={{ p: 2, pb: 'calc(16px + env(keyboard-inset-height, 0px))', display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
@@ -274,7 +270,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
       <Button type="submit" variant="contained" fullWidth disabled={saving} sx={{ textTransform: 'none' }}>
         {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
       </Button>
-    </Box>
+    </SubmitForm>
   );
 }
 

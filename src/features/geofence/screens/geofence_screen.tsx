@@ -1,32 +1,22 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddLocationAltOutlined from '@mui/icons-material/AddLocationAltOutlined';
 import Circle from '@mui/icons-material/Circle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { lazyScreen } from '../../../shared/router/lazy_screen';
-import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
+import { useIsShown, useNavigator } from '../../../shared/router/navigator';
+import { errorText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 import { devicesProvider } from '../../devices';
 import { _zonesProvider, zoneRepositoryProvider } from '../data/zone_repository';
 import { _parseColor, cssColor, zoneSummary, type _Zone, type ZoneDevice } from '../domain/zone';
@@ -42,7 +32,6 @@ const addressable = (zone: _Zone): zone is EditableZone => zone.id !== null;
 export function GeofenceScreen() {
   const store = useStore();
   const navigator = useNavigator();
-  const messenger = useMessenger();
   const isShown = useIsShown();
   const zones = _zonesProvider.use();
   const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
@@ -53,9 +42,7 @@ export function GeofenceScreen() {
 
   const reload = () => _zonesProvider.refresh(store);
   const repository = () => zoneRepositoryProvider.read(store);
-  const fail = (error: unknown) => {
-    if (isShown()) messenger.showSnackBar({ message: tr('Hata: {0}', [errorDescription(error)]), tone: 'error' });
-  };
+  const { fail } = useListWrites(reload, errorText);
 
   const _toggle = async (id: number) => {
     if (running.current.has(id)) return;
@@ -72,16 +59,16 @@ export function GeofenceScreen() {
     }
   };
 
-  const _delete = async (id: number, name: string) => {
-    const sure = await navigator.showDialog<boolean>(() => <DeleteDialog name={name} />);
-    if (sure !== true) return;
-    try {
-      await repository().remove(id);
+  const _delete = useDeleteWithConfirm<EditableZone>({
+    texts: (zone) => deleteTexts(tr('Bölgeyi sil'), tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [zone.name])),
+    // A failed reload after the delete is reported like a failed delete.
+    remove: async (zone) => {
+      await repository().remove(zone.id);
       await reload();
-    } catch (error) {
-      fail(error);
-    }
-  };
+    },
+    onDeleted: () => {},
+    onFailed: fail,
+  });
 
   const _edit = async (zone?: EditableZone) => {
     const saved = await navigator.push<boolean>(() => <zoneEdit.Screen zone={zone} />);
@@ -89,73 +76,32 @@ export function GeofenceScreen() {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar
-        title={tr('Coğrafi bölgeler')}
-        actions={
-          <Tooltip title={tr('Yenile')}>
-            <IconButton edge="end" color="inherit" aria-label={tr('Yenile')} onClick={() => void reload()}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <AsyncView
-          value={zones}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Bölge yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box
-                component="ul"
-                aria-label={tr('Coğrafi bölgeler')}
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  // Room at the bottom for the add button over the last card.
-                  p: '16px 16px 88px',
-                  flex: 1,
-                  overflowY: 'auto',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: 1,
-                }}
-              >
-                {list.map((zone, index) => (
-                  <Box component="li" key={zone.id ?? `unsaved-${index}`} aria-label={zone.name}>
-                    <ZoneCard
-                      zone={zone}
-                      devices={devices}
-                      actions={
-                        addressable(zone)
-                          ? {
-                              switching: switching.has(zone.id),
-                              onToggle: () => void _toggle(zone.id),
-                              onEdit: () => void _edit(zone),
-                              onDelete: () => void _delete(zone.id, zone.name),
-                            }
-                          : null
-                      }
-                    />
-                  </Box>
-                ))}
-              </Box>
-            )
+    <ListScreen
+      title={tr('Coğrafi bölgeler')}
+      onRefresh={() => void reload()}
+      value={zones}
+      empty={tr('Bölge yok')}
+      label={tr('Coğrafi bölgeler')}
+      itemKey={(zone, index) => zone.id ?? `unsaved-${index}`}
+      itemLabel={(zone) => zone.name}
+      item={(zone) => (
+        <ZoneCard
+          zone={zone}
+          devices={devices}
+          actions={
+            addressable(zone)
+              ? {
+                  switching: switching.has(zone.id),
+                  onToggle: () => void _toggle(zone.id),
+                  onEdit: () => void _edit(zone),
+                  onDelete: () => void _delete(zone),
+                }
+              : null
           }
         />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label={tr('Yeni bölge')}
-        onClick={() => void _edit()}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <AddLocationAltOutlined />
-      </Fab>
-    </Box>
+      )}
+      add={{ label: tr('Yeni bölge'), onClick: () => void _edit(), icon: <AddLocationAltOutlined /> }}
+    />
   );
 }
 
@@ -205,23 +151,5 @@ function ZoneCard({ zone, devices, actions }: _CardProps) {
         )}
       </Box>
     </Card>
-  );
-}
-
-function DeleteDialog({ name }: { name: string }) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle>{tr('Bölgeyi sil')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [name])}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(false)}>{tr('İptal')}</Button>
-        <Button sx={{ color: AppColors.error }} onClick={() => route.pop(true)}>
-          {tr('Sil')}
-        </Button>
-      </DialogActions>
-    </>
   );
 }

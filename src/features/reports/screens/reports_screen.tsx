@@ -1,16 +1,9 @@
-import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -19,19 +12,14 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
 import { devicesProvider } from '../../devices';
 import { _reportsProvider, deleteReport, runReportNow, saveReport, toggleReport } from '../data/report_repository';
 import {
@@ -46,6 +34,10 @@ import {
 } from '../domain/report';
 import { PinChips } from './pin_chips';
 import { SubmitForm } from '../../../shared/widgets/submit_form';
+import { errorText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
 /** Scheduled e-mail reports: one card each, created and edited in a sheet. */
 export function ReportsScreen() {
@@ -55,36 +47,21 @@ export function ReportsScreen() {
   const messenger = useMessenger();
   const reports = _reportsProvider.use();
   const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
-
-  const reload = () => {
-    if (route.isShown()) void _reportsProvider.refresh(store);
-  };
-  const fail = (message: string) => {
-    if (route.isShown()) messenger.showSnackBar({ message, tone: 'error' });
-  };
-  const failed = (error: unknown) => fail(tr('Hata: {0}', [errorDescription(error)]));
+  const { reload, fail, write } = useListWrites(() => _reportsProvider.refresh(store), errorText);
 
   const _edit = async (report: _Report | null) => {
     const saved = await navigator.showSheet<boolean>(() => <ReportForm report={report} />);
     if (saved === true) reload();
   };
 
-  const _toggle = async (report: _Report) => {
-    try {
-      await toggleReport(store, report.id);
-    } catch (error) {
-      failed(error);
-      return;
-    }
-    reload();
-  };
+  const _toggle = (report: _Report) => write(() => toggleReport(store, report.id));
 
   const _runNow = async (report: _Report) => {
     let outcome: ReturnType<typeof runOutcome>;
     try {
       outcome = await runReportNow(store, report.id);
     } catch (error) {
-      failed(error);
+      fail(error);
       return;
     }
     if (!route.isShown()) return;
@@ -92,70 +69,37 @@ export function ReportsScreen() {
       reload();
       messenger.showSnackBar({ message: tr('Rapor e-postayla gönderildi') });
     } else {
-      fail(outcome.message);
+      messenger.showSnackBar({ message: outcome.message, tone: 'error' });
     }
   };
 
-  const _delete = async (report: _Report) => {
-    const sure = await navigator.showDialog<boolean>(() => <DeleteReportDialog name={report.name} />);
-    if (sure !== true) return;
-    try {
-      await deleteReport(store, report.id);
-    } catch (error) {
-      failed(error);
-      return;
-    }
-    reload();
-  };
+  const _delete = useDeleteWithConfirm<_Report>({
+    texts: (report) => deleteTexts(tr('Raporu sil'), tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [report.name])),
+    remove: (report) => deleteReport(store, report.id),
+    onDeleted: reload,
+    onFailed: fail,
+  });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar
-        title={tr('Zamanlanmış raporlar')}
-        actions={
-          <Tooltip title={tr('Yenile')}>
-            <IconButton color="inherit" aria-label={tr('Yenile')} onClick={reload}>
-              <Refresh />
-            </IconButton>
-          </Tooltip>
-        }
-      />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={reports}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Rapor yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box component="ul" aria-label={tr('Zamanlanmış raporlar')} sx={{ listStyle: 'none', m: 0, p: 2, pb: 11, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-                {list.map((report) => (
-                  <Box component="li" key={report.id}>
-                    <ReportCard
-                      report={report}
-                      summary={summaryLine(report, devices)}
-                      onToggle={() => void _toggle(report)}
-                      onRun={() => void _runNow(report)}
-                      onEdit={() => void _edit(report)}
-                      onDelete={() => void _delete(report)}
-                    />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
+    <ListScreen
+      title={tr('Zamanlanmış raporlar')}
+      onRefresh={reload}
+      value={reports}
+      empty={tr('Rapor yok')}
+      label={tr('Zamanlanmış raporlar')}
+      itemKey={(report) => report.id}
+      item={(report) => (
+        <ReportCard
+          report={report}
+          summary={summaryLine(report, devices)}
+          onToggle={() => void _toggle(report)}
+          onRun={() => void _runNow(report)}
+          onEdit={() => void _edit(report)}
+          onDelete={() => void _delete(report)}
         />
-      </Box>
-      <Fab
-        color="primary"
-        aria-label={tr('Yeni rapor')}
-        onClick={() => void _edit(null)}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-      >
-        <Add />
-      </Fab>
-    </Box>
+      )}
+      add={{ label: tr('Yeni rapor'), onClick: () => void _edit(null) }}
+    />
   );
 }
 
@@ -206,24 +150,6 @@ function ReportCard({
   );
 }
 
-function DeleteReportDialog({ name }: { name: string }) {
-  const route = useRoute();
-  return (
-    <>
-      <DialogTitle>{tr('Raporu sil')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{tr('"{0}" kalıcı olarak silinecek. Emin misiniz?', [name])}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => route.pop(false)}>{tr('İptal')}</Button>
-        <Button onClick={() => route.pop(true)} sx={{ color: AppColors.error }}>
-          {tr('Sil')}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 /**
  * An outlined, dense drop-down over a code table. Item texts are the table's
  * own labels, not looked up: they read in Turkish in every language.
@@ -259,7 +185,6 @@ function CodeChoice({ label, code, table, set }: { label: string; code: string; 
 /** Creates a report, or edits one; closes with true once saved. */
 export function ReportForm({ report }: { report: _Report | null }) {
   const store = useStore();
-  const route = useRoute();
   const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
   const [_name, setName] = useState(report?.name ?? '');
   const [_recipients, setRecipients] = useState(report?.emailRecipients ?? '');
@@ -270,9 +195,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
   const [_format, setFormat] = useState(report?.format ?? 'pdf');
   const [_trend, setTrend] = useState(report?.includeTrend ?? true);
   const [_snapshot, setSnapshot] = useState(report?.includeSnapshot ?? false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const sheet = useSheetSave(errorText);
   const deviceLabel = useId();
 
   const pickDevice = (id: number) => {
@@ -281,18 +204,11 @@ export function ReportForm({ report }: { report: _Report | null }) {
   };
   const togglePin = (code: string) => setPins((pins) => (pins.includes(code) ? pins.filter((pin) => pin !== code) : [...pins, code]));
 
-  const _save = async () => {
-    if (running.current) return;
+  const _save = () => {
     const name = _name.trim();
-    const rule =
-      name === '' ? tr('Ad gerekli') : _deviceId === null ? tr('Cihaz seçin') : _pins.length === 0 ? tr('En az bir pin seçin') : null;
-    if (rule !== null || _deviceId === null) {
-      setError(rule);
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    setError(null);
+    if (name === '') return sheet.refuse(tr('Ad gerekli'));
+    if (_deviceId === null) return sheet.refuse(tr('Cihaz seçin'));
+    if (_pins.length === 0) return sheet.refuse(tr('En az bir pin seçin'));
     const record: _Report = {
       id: report?.id ?? 0,
       deviceId: _deviceId,
@@ -307,16 +223,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
       isActive: report?.isActive ?? true,
       lastSentAt: null,
     };
-    try {
-      await saveReport(store, report, record);
-      if (route.isShown()) route.pop(true);
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(tr('Hata: {0}', [errorDescription(failure)]));
-    } finally {
-      running.current = false;
-    }
+    return sheet.save(() => saveReport(store, report, record));
   };
 
   const shownDevice = devices.some((device) => device.id === _deviceId) ? String(_deviceId) : '';
@@ -371,14 +278,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
         control={<Switch checked={_snapshot} onChange={(event) => setSnapshot(event.target.checked)} />}
         label={tr('Pano görüntüsü ekle')}
       />
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
-          {error}
-        </Typography>
-      )}
-      <Button type="submit" variant="contained" fullWidth disabled={saving}>
-        {saving ? tr('Kaydediliyor…') : tr('Kaydet')}
-      </Button>
+      <SaveRow state={sheet} />
     </SubmitForm>
   );
 }

@@ -1,11 +1,6 @@
-import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
-import { answerText } from '../../../core/network/server_error_message';
 
-/** A failed request as the settings screens word it: the service's own text when it sent one, else "Hata: …". */
-export function failureText(error: unknown): string {
-  return answerText(error) ?? tr('Hata: {0}', [errorDescription(error)]);
-}
+export { failureText } from '../../../shared/failure_text';
 
 /** A figure of a test answer that can be shown: a number or a non-empty text; anything else is none. */
 export function answerFigure(value: unknown): string | null {

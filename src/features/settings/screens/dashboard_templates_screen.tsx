@@ -4,17 +4,13 @@ import Card from '@mui/material/Card';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
@@ -26,9 +22,6 @@ import { currentUserIdProvider } from '../../../core/session/session';
 import type { AppStore } from '../../../core/store';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useIsShown, useNavigator, useRoute, type NavigatorApi } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
 import { widgetsProvider } from '../../dashboard';
 import { devicesProvider } from '../../devices';
 import {
@@ -40,7 +33,9 @@ import {
   updateTemplate,
 } from '../data/dashboard_template_repository';
 import { templateItems, type _Template } from '../domain/dashboard_template';
-import { askConfirm, RefreshButton, useFailureSnack } from './access_parts';
+import { errorText } from '../../../shared/failure_text';
+import { deleteTexts } from '../../../shared/widgets/confirm_dialog';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
 
 /** What the dialog gives back. */
 export interface _NewTemplate {
@@ -62,13 +57,11 @@ export function DashboardTemplatesScreen() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
-  const failed = useFailureSnack();
   const userId = useAtomValue(currentUserIdProvider, { store });
   const templates = _templatesProvider.use();
   // Keeps the device list loaded for the pickers.
   devicesProvider.use();
-
-  const reload = () => void _templatesProvider.refresh(store);
+  const { reload, fail, write } = useListWrites(() => _templatesProvider.refresh(store), errorText);
 
   const _snack = (message: string, error = false) =>
     messenger.showSnackBar({ message, tone: error ? 'error' : undefined });
@@ -104,7 +97,7 @@ export function DashboardTemplatesScreen() {
         isPublic: draft.isPublic,
       });
     } catch (error) {
-      if (isShown()) failed(error);
+      fail(error);
       return;
     }
     if (!isShown()) return;
@@ -121,94 +114,50 @@ export function DashboardTemplatesScreen() {
     // The template's own name, in every language.
     const deviceId = await _pickDevice(`"${template.name}" uygula`);
     if (deviceId === undefined || !isShown()) return;
-    try {
-      await applyTemplate(store, template.id, deviceId);
-    } catch (error) {
-      if (isShown()) failed(error);
-      return;
-    }
-    // A dashboard of that device held from before would not show the new widgets.
-    if (widgetsProvider.isHeld(store, deviceId)) void widgetsProvider.notifier(store, deviceId).refresh();
-    if (isShown()) _snack(tr('{0} bileşen cihaza eklendi', [template.widgetCount]));
+    await write(
+      () => applyTemplate(store, template.id, deviceId),
+      () => {
+        // A dashboard of that device held from before would not show the new widgets.
+        if (widgetsProvider.isHeld(store, deviceId)) void widgetsProvider.notifier(store, deviceId).refresh();
+        if (isShown()) _snack(tr('{0} bileşen cihaza eklendi', [template.widgetCount]));
+      },
+    );
   };
 
   const _edit = async (template: _Template) => {
     const draft = await askTemplate(navigator, template);
     if (draft === undefined || draft.name === '' || !isShown()) return;
-    try {
-      await updateTemplate(store, template.id, {
-        name: draft.name,
-        description: draft.description,
-        isPublic: draft.isPublic,
-      });
-    } catch (error) {
-      if (isShown()) failed(error);
-      return;
-    }
-    if (isShown()) reload();
+    await write(() =>
+      updateTemplate(store, template.id, { name: draft.name, description: draft.description, isPublic: draft.isPublic }),
+    );
   };
 
-  const _delete = async (template: _Template) => {
-    const sure = await askConfirm(navigator, {
-      title: tr('Şablonu sil'),
-      content: tr('"{0}" silinsin mi?', [template.name]),
-      cancel: tr('İptal'),
-      confirm: tr('Sil'),
-    });
-    if (!sure) return;
-    try {
-      await deleteTemplate(store, template.id);
-    } catch (error) {
-      if (isShown()) failed(error);
-      return;
-    }
-    if (isShown()) reload();
-  };
+  const _delete = useDeleteWithConfirm<_Template>({
+    texts: (template) => deleteTexts(tr('Şablonu sil'), tr('"{0}" silinsin mi?', [template.name])),
+    remove: (template) => deleteTemplate(store, template.id),
+    onDeleted: reload,
+    onFailed: fail,
+  });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title={tr('Pano şablonları')} actions={<RefreshButton onClick={reload} />} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={templates}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Şablon yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box
-                component="ul"
-                aria-label={tr('Pano şablonları')}
-                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((template, index) => (
-                  <Box component="li" key={`${template.id}:${index}`}>
-                    <TemplateCard
-                      template={template}
-                      own={template.createdByUserId !== null && template.createdByUserId === userId}
-                      onApply={() => void _apply(template)}
-                      onEdit={() => void _edit(template)}
-                      onDelete={() => void _delete(template)}
-                    />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
+    <ListScreen
+      title={tr('Pano şablonları')}
+      onRefresh={reload}
+      value={templates}
+      empty={tr('Şablon yok')}
+      label={tr('Pano şablonları')}
+      itemKey={(template, index) => `${template.id}:${index}`}
+      item={(template) => (
+        <TemplateCard
+          template={template}
+          own={template.createdByUserId !== null && template.createdByUserId === userId}
+          onApply={() => void _apply(template)}
+          onEdit={() => void _edit(template)}
+          onDelete={() => void _delete(template)}
         />
-      </Box>
-      <Tooltip title={tr('Pano şablonu olarak kaydet')}>
-        <Fab
-          color="primary"
-          aria-label={tr('Pano şablonu olarak kaydet')}
-          onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <Add />
-        </Fab>
-      </Tooltip>
-    </Box>
+      )}
+      add={{ label: tr('Pano şablonu olarak kaydet'), tooltip: tr('Pano şablonu olarak kaydet'), onClick: () => void _create() }}
+    />
   );
 }
 
@@ -246,23 +195,17 @@ function TemplateCard({
         />
       </ListItemButton>
       <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <Tooltip title={tr('Cihaza uygula')}>
-          <IconButton aria-label={tr('Cihaza uygula')} onClick={onApply}>
-            <PlaylistAdd />
-          </IconButton>
-        </Tooltip>
+        <LabeledIconButton label={tr('Cihaza uygula')} onClick={onApply}>
+          <PlaylistAdd />
+        </LabeledIconButton>
         {own && (
           <>
-            <Tooltip title={tr('Düzenle')}>
-              <IconButton aria-label={tr('Düzenle')} onClick={onEdit}>
-                <EditOutlined />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Sil')}>
-              <IconButton aria-label={tr('Sil')} onClick={onDelete} sx={{ color: AppColors.error }}>
-                <DeleteOutline />
-              </IconButton>
-            </Tooltip>
+            <LabeledIconButton label={tr('Düzenle')} onClick={onEdit}>
+              <EditOutlined />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Sil')} onClick={onDelete} danger>
+              <DeleteOutline />
+            </LabeledIconButton>
           </>
         )}
       </Box>

@@ -1,34 +1,25 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddLink from '@mui/icons-material/AddLink';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import LinkOff from '@mui/icons-material/LinkOff';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import { useStore } from 'jotai';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
-import { errorDescription } from '../../../core/error_description';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
-import { answerText } from '../../../core/network/server_error_message';
 import { openExternal } from '../../../core/platform/open_url';
 import { AppColors, rem } from '../../../core/theme/app_theme';
-import { useIsShown, useNavigator, useRoute } from '../../../shared/router/navigator';
-import { BackAppBar } from '../../../shared/widgets/app_bars';
-import { AsyncView } from '../../../shared/widgets/async_view';
-import { Centered } from '../../../shared/widgets/centered';
+import { useIsShown, useNavigator } from '../../../shared/router/navigator';
 import { devicesProvider } from '../../devices';
 import { _sharesProvider, createShare, deleteShare } from '../data/share_link_repository';
 import {
@@ -39,7 +30,10 @@ import {
   type _Share,
   type ShareDraftResult,
 } from '../domain/share_link';
-import { askConfirm, RefreshButton, useCopy, useFailureSnack } from './access_parts';
+import { useCopy } from './access_parts';
+import { errorText, failureText } from '../../../shared/failure_text';
+import { LabeledIconButton, ListScreen, useDeleteWithConfirm, useListWrites } from '../../../shared/widgets/list_screen';
+import { SaveRow, useSheetSave } from '../../../shared/widgets/sheet_save';
 
 /** The user's public dashboard links: create, copy, open, turn off. */
 export function SharedDashboardsScreen() {
@@ -47,10 +41,8 @@ export function SharedDashboardsScreen() {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const isShown = useIsShown();
-  const failed = useFailureSnack();
   const shares = _sharesProvider.use();
-
-  const reload = () => void _sharesProvider.refresh(store);
+  const { reload, fail } = useListWrites(() => _sharesProvider.refresh(store), errorText);
 
   const _create = async () => {
     const result = await navigator.showSheet<ShareDraftResult>(() => <CreateForm />);
@@ -59,61 +51,30 @@ export function SharedDashboardsScreen() {
     if (result === 'exists') messenger.showSnackBar({ message: tr('Bu cihaz için zaten etkin bir paylaşım var') });
   };
 
-  const _deactivate = async (share: _Share) => {
-    const sure = await askConfirm(navigator, {
+  const _deactivate = useDeleteWithConfirm<_Share>({
+    texts: () => ({
       title: tr('Paylaşımı kapat'),
-      content: tr('Bağlantı çalışmayı bırakacak. Bu işlem geri alınamaz, gerekirse yeni bağlantı oluşturursunuz.'),
-      cancel: tr('İptal'),
-      confirm: tr('Kapat'),
-    });
-    if (!sure) return;
-    try {
-      await deleteShare(store, share.id);
-    } catch (error) {
-      if (isShown()) failed(error);
-      return;
-    }
-    if (isShown()) reload();
-  };
+      text: tr('Bağlantı çalışmayı bırakacak. Bu işlem geri alınamaz, gerekirse yeni bağlantı oluşturursunuz.'),
+      cancelLabel: tr('İptal'),
+      confirmLabel: tr('Kapat'),
+      destructive: true,
+    }),
+    remove: (share) => deleteShare(store, share.id),
+    onDeleted: reload,
+    onFailed: fail,
+  });
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
-      <BackAppBar title={tr('Paylaşılan panolar')} actions={<RefreshButton onClick={reload} />} />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <AsyncView
-          value={shares}
-          data={(list) =>
-            list.length === 0 ? (
-              <Centered>
-                <Typography>{tr('Paylaşım yok')}</Typography>
-              </Centered>
-            ) : (
-              <Box
-                component="ul"
-                aria-label={tr('Paylaşılan panolar')}
-                sx={{ listStyle: 'none', m: 0, p: '16px 16px 88px', display: 'flex', flexDirection: 'column', gap: 1 }}
-              >
-                {list.map((share, index) => (
-                  <Box component="li" key={`${share.id}:${index}`}>
-                    <ShareCard share={share} onClose={() => void _deactivate(share)} />
-                  </Box>
-                ))}
-              </Box>
-            )
-          }
-        />
-      </Box>
-      <Tooltip title={tr('Yeni paylaşım')}>
-        <Fab
-          color="primary"
-          aria-label={tr('Yeni paylaşım')}
-          onClick={() => void _create()}
-          sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        >
-          <AddLink />
-        </Fab>
-      </Tooltip>
-    </Box>
+    <ListScreen
+      title={tr('Paylaşılan panolar')}
+      onRefresh={reload}
+      value={shares}
+      empty={tr('Paylaşım yok')}
+      label={tr('Paylaşılan panolar')}
+      itemKey={(share, index) => `${share.id}:${index}`}
+      item={(share) => <ShareCard share={share} onClose={() => void _deactivate(share)} />}
+      add={{ label: tr('Yeni paylaşım'), tooltip: tr('Yeni paylaşım'), onClick: () => void _create(), icon: <AddLink /> }}
+    />
   );
 }
 
@@ -143,21 +104,15 @@ function ShareCard({ share, onClose }: { share: _Share; onClose: () => void }) {
             {url}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Tooltip title={tr('Kopyala')}>
-              <IconButton aria-label={tr('Kopyala')} onClick={() => void copy(url, tr('Bağlantı kopyalandı'))}>
-                <ContentCopy fontSize="small" />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Tarayıcıda aç')}>
-              <IconButton aria-label={tr('Tarayıcıda aç')} onClick={() => void openExternal(url)}>
-                <OpenInNew fontSize="small" />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title={tr('Paylaşımı kapat')}>
-              <IconButton aria-label={tr('Paylaşımı kapat')} onClick={onClose} sx={{ color: AppColors.error }}>
-                <LinkOff fontSize="small" />
-              </IconButton>
-            </Tooltip>
+            <LabeledIconButton label={tr('Kopyala')} onClick={() => void copy(url, tr('Bağlantı kopyalandı'))}>
+              <ContentCopy fontSize="small" />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Tarayıcıda aç')} onClick={() => void openExternal(url)}>
+              <OpenInNew fontSize="small" />
+            </LabeledIconButton>
+            <LabeledIconButton label={tr('Paylaşımı kapat')} onClick={onClose} danger>
+              <LinkOff fontSize="small" />
+            </LabeledIconButton>
           </Box>
         </>
       )}
@@ -175,42 +130,21 @@ const validityChoices = [
 /** The new-share sheet; closes with "created" or "exists" once the service took it. */
 export function CreateForm() {
   const store = useStore();
-  const route = useRoute();
   const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
   const [deviceId, setDeviceId] = useState<number | null>(null);
   const [title, setTitle] = useState('');
   const [days, setDays] = useState(7);
   const [allowControl, setAllowControl] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
+  const sheet = useSheetSave(failureText);
   const deviceLabel = useId();
   const validityLabel = useId();
 
-  const _save = async () => {
-    if (running.current) return;
-    if (deviceId === null) {
-      setError(tr('Cihaz seçin'));
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    setError(null);
-    try {
-      const answer = await createShare(store, {
-        deviceId,
-        title: title.trim(),
-        allowControl,
-        expiresInDays: days,
-      });
-      if (route.isShown()) route.pop(createdResult(answer));
-    } catch (failure) {
-      if (!route.isShown()) return;
-      setSaving(false);
-      setError(answerText(failure) ?? tr('Hata: {0}', [errorDescription(failure)]));
-    } finally {
-      running.current = false;
-    }
+  const _save = () => {
+    if (deviceId === null) return sheet.refuse(tr('Cihaz seçin'));
+    return sheet.save(
+      () => createShare(store, { deviceId, title: title.trim(), allowControl, expiresInDays: days }),
+      createdResult,
+    );
   };
 
   const shownDevice = devices.some((device) => device.id === deviceId) ? String(deviceId) : '';
@@ -271,14 +205,7 @@ export function CreateForm() {
           </Box>
         }
       />
-      {error !== null && (
-        <Typography role="alert" sx={{ color: AppColors.error }}>
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" fullWidth disabled={saving} onClick={() => void _save()}>
-        {saving ? tr('Oluşturuluyor…') : tr('Bağlantı oluştur')}
-      </Button>
+      <SaveRow state={sheet} onSave={() => void _save()} label={tr('Bağlantı oluştur')} savingLabel={tr('Oluşturuluyor…')} />
     </Box>
   );
 }
