@@ -127,14 +127,21 @@ function narrowSheetsPerElement(): void {
   };
 }
 
-// The few properties visibility and pointer checks read, with jsdom's own defaulting rules.
-const pointerEvents = { property: 'pointer-events', inherited: true, initial: 'auto' };
-const readOnItsOwn = new Map<string, { property: string; inherited: boolean; initial: string }>([
-  ['display', { property: 'display', inherited: false, initial: 'inline' }],
-  ['visibility', { property: 'visibility', inherited: true, initial: 'visible' }],
-  ['pointerEvents', pointerEvents],
-  ['pointer-events', pointerEvents],
-]);
+// The few properties that visibility and pointer checks read, with jsdom's own defaulting rules,
+// and those a growing text area reads on every render, which jsdom returns as declared.
+type ReadAlone = { property: string; inherited: boolean; initial: string | null };
+const readOnItsOwn = new Map<string, ReadAlone>();
+const readAlone = (property: string, inherited: boolean, initial: string | null) => {
+  const entry = { property, inherited, initial };
+  readOnItsOwn.set(property, entry);
+  readOnItsOwn.set(property.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()), entry);
+};
+readAlone('display', false, 'inline');
+readAlone('visibility', true, 'visible');
+readAlone('pointer-events', true, 'auto');
+for (const property of ['width', 'box-sizing', 'padding-top', 'padding-bottom', 'border-top-width', 'border-bottom-width']) {
+  readAlone(property, false, null);
+}
 
 type StyleRule = Rule & {
   style?: { getPropertyValue(name: string): string };
@@ -227,13 +234,14 @@ function propertyReader(documentImpl: DocumentImpl) {
     let known = answers.get(element);
     const held = known?.get(property);
     if (held !== undefined) return held;
-    const parent = element.parentElement;
-    const fromParent = () => (parent ? resolved(parent, name) : initial);
     let value = cascaded(element, property);
-    if (value === '') value = inherited ? fromParent() : initial;
-    else if (value === 'initial') value = initial;
-    else if (value === 'inherit') value = fromParent();
-    else if (value === 'unset') value = inherited ? fromParent() : initial;
+    if (initial !== null) {
+      const parent = element.parentElement;
+      const fromParent = () => (parent ? resolved(parent, name) : initial);
+      if (value === '' || value === 'unset') value = inherited ? fromParent() : initial;
+      else if (value === 'initial') value = initial;
+      else if (value === 'inherit') value = fromParent();
+    }
     if (!known) answers.set(element, (known = new Map()));
     known.set(property, value);
     return value;
