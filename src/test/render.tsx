@@ -10,8 +10,12 @@ import type { RouteTable } from '../shared/router/route_names';
 import { MessengerHost } from '../shared/widgets/messenger_host';
 import { createTestStore, type TestStore } from './test_store';
 
-// The app's theme without its motion: a sheet or menu is there, or gone, without waiting out a fade.
-const testTheme = createTheme(AppTheme.light(), { motion: { reducedMotion: 'always' } });
+// The app's theme without its motion: a sheet or menu is there, or gone, without waiting out a
+// fade, and a tap draws no ripple, which would redraw the button once more per tap.
+const testTheme = createTheme(AppTheme.light(), {
+  motion: { reducedMotion: 'always' },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+});
 
 export interface AppRender extends RenderResult, TestStore {
   lifecycle: FakeLifecycle;
