@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Each file starts a fresh jsdom and module graph; a thread starts them sooner than a
+          // process does, and nothing here leans on a process of its own.
+          pool: 'threads',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           // Screen tests type and tap through whole MUI forms, and jsdom's style lookups make the
