@@ -25,10 +25,13 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Each file starts a fresh jsdom and module graph; a thread starts them sooner than a
+          // process does, and nothing here leans on a process of its own.
+          pool: 'threads',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
-          // Screen tests type and tap through whole MUI forms, and jsdom's style lookups make the
-          // longest take 10-15 s on a full 8-core run: the limit catches a hang, not a slow form.
+          // Screen tests type and tap through whole MUI forms; on a busy machine the longest take
+          // about 6 s. The limit catches a hang, not a slow form.
           testTimeout: 45000,
         },
       },

@@ -39,4 +39,46 @@ describe('the style shortcut of the test set-up', () => {
       document.body.innerHTML = '';
     }
   });
+
+  it('reads display, visibility and pointer-events as jsdom defaults and inherits them', () => {
+    const style = document.createElement('style');
+    style.textContent = [
+      '.shut { visibility: hidden; pointer-events: none }',
+      '.back { visibility: inherit } .open { visibility: visible } .reset { visibility: unset; display: unset }',
+      '.grid { display: grid } .grid.later { display: flex } .first { display: initial }',
+      '@media screen { .wide { display: table } } @media print { .paper { display: none } }',
+    ].join('\n');
+    document.head.append(style);
+    document.body.innerHTML = [
+      '<section class="shut"><p id="child">a</p><p id="back" class="back">b</p><p id="open" class="open">c</p>',
+      '<p id="reset" class="reset">d</p></section>',
+      '<span id="grid" class="grid later">e</span><div id="block">f</div><div id="first" class="first">g</div>',
+      '<span id="wide" class="wide paper">h</span><div id="hidden" hidden>i</div>',
+      '<span id="inline" class="grid" style="display: block; visibility: hidden">j</span>',
+    ].join('');
+    const read = (id: string) => {
+      const own = getComputedStyle(document.getElementById(id)!);
+      return [own.display, own.visibility, own.pointerEvents];
+    };
+    try {
+      expect(
+        Object.fromEntries(['child', 'back', 'open', 'reset', 'grid', 'block', 'first', 'wide', 'hidden', 'inline'].map((id) => [id, read(id)])),
+      ).toEqual({
+        child: ['block', 'hidden', 'none'],
+        back: ['block', 'hidden', 'none'],
+        open: ['block', 'visible', 'none'],
+        reset: ['inline', 'hidden', 'none'],
+        grid: ['flex', 'visible', 'auto'],
+        block: ['block', 'visible', 'auto'],
+        first: ['inline', 'visible', 'auto'],
+        wide: ['table', 'visible', 'auto'],
+        hidden: ['none', 'visible', 'auto'],
+        inline: ['block', 'hidden', 'auto'],
+      });
+      expect(getComputedStyle(document.getElementById('child')!).getPropertyValue('pointer-events')).toBe('none');
+    } finally {
+      style.remove();
+      document.body.innerHTML = '';
+    }
+  });
 });

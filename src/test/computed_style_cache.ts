@@ -1,4 +1,4 @@
-import { getResolvedValue } from 'jsdom/lib/jsdom/living/helpers/style-rules.js';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 type CheckResult = { match: boolean; pseudoElement: string | null };
@@ -127,26 +127,149 @@ function narrowSheetsPerElement(): void {
   };
 }
 
+// The few properties that visibility and pointer checks read, with jsdom's own defaulting rules,
+// and those a growing text area reads on every render, which jsdom returns as declared.
+type ReadAlone = { property: string; inherited: boolean; initial: string | null };
+const readOnItsOwn = new Map<string, ReadAlone>();
+const readAlone = (property: string, inherited: boolean, initial: string | null) => {
+  const entry = { property, inherited, initial };
+  readOnItsOwn.set(property, entry);
+  readOnItsOwn.set(property.replace(/-([a-z])/g, (_, letter: string) => letter.toUpperCase()), entry);
+};
+readAlone('display', false, 'inline');
+readAlone('visibility', true, 'visible');
+readAlone('pointer-events', true, 'auto');
+for (const property of ['width', 'box-sizing', 'padding-top', 'padding-bottom', 'border-top-width', 'border-bottom-width']) {
+  readAlone(property, false, null);
+}
+
+type StyleRule = Rule & {
+  style?: { getPropertyValue(name: string): string };
+  cssRules?: ArrayLike<StyleRule>;
+  styleSheet?: Sheet | null;
+};
+type NodeImpl = ElementImpl & {
+  parentElement: NodeImpl | null;
+  style: { getPropertyValue(name: string): string };
+  _ownerDocument: DocumentImpl & { _domSelector?: DomSelector };
+};
+
+let defaultSheet: Sheet | undefined;
+function jsdomDefaultSheet(): Sheet {
+  if (!defaultSheet) {
+    const require = createRequire(import.meta.url);
+    const fromJsdom = createRequire(require.resolve('jsdom/lib/jsdom/living/helpers/style-rules.js'));
+    const cssom = fromJsdom('@acemir/cssom') as { parse(text: string): Sheet };
+    defaultSheet = cssom.parse(readFileSync(fromJsdom.resolve('../../browser/default-stylesheet.css'), 'utf8'));
+  }
+  return defaultSheet;
+}
+
+// The style rules jsdom would visit, in its order: the browser's own sheet, then the page's,
+// with @media rules for the screen and loaded @import rules opened.
+function ruleList(sheets: readonly Sheet[]): StyleRule[] {
+  const out: StyleRule[] = [];
+  const visit = (sheet: Sheet) => {
+    for (const rule of Array.from(sheet.cssRules) as StyleRule[]) {
+      if (!rule.media) out.push(rule);
+      else if (rule.constructor.name === 'CSSImportRule') {
+        const media = Array.from(rule.media as ArrayLike<string>);
+        if (rule.styleSheet && (media.length === 0 || media.includes('screen'))) out.push(...Array.from(rule.styleSheet.cssRules));
+      } else if (Array.from(rule.media as ArrayLike<string>).includes('screen')) out.push(...Array.from(rule.cssRules ?? []));
+    }
+  };
+  visit(jsdomDefaultSheet());
+  sheets.forEach(visit);
+  return out;
+}
+
+// One property's value without building the element's whole style: only the rules that set
+// that property are matched, and each element's answer is kept until the document changes.
+function propertyReader(documentImpl: DocumentImpl) {
+  let of: object | null = null;
+  let byProperty = new Map<string, RuleIndex>();
+  let answers = new Map<NodeImpl, Map<string, string>>();
+
+  const rulesSetting = (property: string): RuleIndex => {
+    let index = byProperty.get(property);
+    if (!index) {
+      const rules = ruleList(documentImpl.styleSheets?._list ?? []).filter((rule) => rule.selectorText && rule.style?.getPropertyValue(property));
+      index = indexRules([{ cssRules: rules }], of!);
+      byProperty.set(property, index);
+    }
+    return index;
+  };
+
+  const cascaded = (element: NodeImpl, property: string): string => {
+    const index = rulesSetting(property);
+    const keys = (element.getAttributeNS(null, 'class') ?? '').split(/\s+/).filter(Boolean);
+    keys.push(`<${element.localName.toLowerCase()}>`);
+    const picked = new Map<number, Rule>(index.always);
+    for (const key of keys) for (const [order, rule] of index.byKey.get(key) ?? []) picked.set(order, rule);
+    let value = '';
+    const engine = element._ownerDocument._domSelector;
+    for (const [, rule] of [...picked].sort((a, b) => a[0] - b[0]) as [number, StyleRule][]) {
+      try {
+        const { match, pseudoElement } = engine!.check(rule.selectorText!.split(';').pop()!.trim(), element);
+        if (!match || pseudoElement) continue;
+      } catch {
+        continue;
+      }
+      const declared = rule.style!.getPropertyValue(property);
+      value = declared === 'unset' ? '' : declared;
+    }
+    const inline = element.style.getPropertyValue(property);
+    if (inline !== '') value = inline === 'unset' ? '' : inline;
+    return value;
+  };
+
+  const resolved = (element: NodeImpl, name: string): string => {
+    documentImpl._styleCache ??= new WeakMap();
+    if (documentImpl._styleCache !== of) {
+      of = documentImpl._styleCache;
+      byProperty = new Map();
+      answers = new Map();
+    }
+    const { property, inherited, initial } = readOnItsOwn.get(name)!;
+    let known = answers.get(element);
+    const held = known?.get(property);
+    if (held !== undefined) return held;
+    let value = cascaded(element, property);
+    if (initial !== null) {
+      const parent = element.parentElement;
+      const fromParent = () => (parent ? resolved(parent, name) : initial);
+      if (value === '' || value === 'unset') value = inherited ? fromParent() : initial;
+      else if (value === 'initial') value = initial;
+      else if (value === 'inherit') value = fromParent();
+    }
+    if (!known) answers.set(element, (known = new Map()));
+    known.set(property, value);
+    return value;
+  };
+  return resolved;
+}
+
 // jsdom drops its own style cache on every change to the document; a style read is kept as
 // long as that cache lives, so reads between two changes share one answer.
 export function cacheComputedStyles(): void {
   rejectRulesByClass();
   narrowSheetsPerElement();
-  const documentImpl = implOf(document) as { _styleCache?: object | null } | undefined;
+  const documentImpl = implOf(document) as DocumentImpl | undefined;
+  const readOne = documentImpl?.styleSheets ? propertyReader(documentImpl) : null;
   // The document's own window and the test globals are two objects; queries use either.
   const view = document.defaultView!;
   const compute = view.getComputedStyle.bind(view);
   let cache = new WeakMap<Element, CSSStyleDeclaration>();
   let cacheOf: object | null = null;
 
-  // Visibility checks ask only for display and visibility; the full style copies and parses
-  // every property, so it is built only when something else is read.
+  // Visibility and pointer checks ask only for display, visibility and pointer-events; the full
+  // style copies and parses every property, so it is built only when something else is read.
   const lazy = (element: Element): CSSStyleDeclaration => {
     const impl = implOf(element);
     let full: CSSStyleDeclaration | undefined;
     const whole = () => (full ??= compute(element));
     const quick = (name: string | symbol) =>
-      impl && (name === 'display' || name === 'visibility') ? getResolvedValue(impl, name) : undefined;
+      impl && readOne && typeof name === 'string' && readOnItsOwn.has(name) ? readOne(impl as NodeImpl, name) : undefined;
     return new Proxy({} as CSSStyleDeclaration, {
       get(_, key) {
         const value = quick(key);

@@ -1,4 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
@@ -9,6 +9,13 @@ import { NavigatorHost } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
 import { MessengerHost } from '../shared/widgets/messenger_host';
 import { createTestStore, type TestStore } from './test_store';
+
+// The app's theme without its motion: a sheet or menu is there, or gone, without waiting out a
+// fade, and a tap draws no ripple, which would redraw the button once more per tap.
+const testTheme = createTheme(AppTheme.light(), {
+  motion: { reducedMotion: 'always' },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+});
 
 export interface AppRender extends RenderResult, TestStore {
   lifecycle: FakeLifecycle;
@@ -25,7 +32,7 @@ export function renderWithApp(
   const lifecycle = new FakeLifecycle();
   const result = render(
     <Provider store={test.store}>
-      <ThemeProvider theme={AppTheme.light()}>
+      <ThemeProvider theme={testTheme}>
         <NavigatorHost home={home} routes={routes} lifecycle={lifecycle} />
         <MessengerHost />
       </ThemeProvider>
