@@ -1,16 +1,33 @@
 type Schedule = (run: () => void) => void;
 
-const nextFrame: Schedule = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
+// Drawing sets canvas fonts, which make the page bring any stale styles up to
+// date first; just after a frame is painted there are none, while within the
+// frame's callbacks the values of that frame have just been rendered.
+let painted: MessageChannel | null = null;
+const waitingPaint: (() => void)[] = [];
+
+const afterNextPaint: Schedule = (run) => {
+  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+    setTimeout(run, 16);
+    return;
+  }
+  if (painted === null) {
+    painted = new MessageChannel();
+    painted.port1.onmessage = () => waitingPaint.shift()?.();
+  }
+  const channel = painted;
+  requestAnimationFrame(() => {
+    waitingPaint.push(run);
+    channel.port2.postMessage(null);
+  });
 };
 
 /**
- * The redraws of every chart on the page, shared out over the frames: each
- * frame draws the charts that have waited longest, at least one, until the
- * frame's budget for charts is spent, and leaves the rest to the next
- * frames. A chart asked again while it waits draws once. A dashboard of many
- * live charts so costs a frame one or two chart updates, not one per chart.
+ * The redraws of every chart on the page, shared out over the frames: after
+ * each frame is painted, the charts that have waited longest are drawn, at
+ * least one, until the budget for charts is spent, and the rest wait for the
+ * next frame. A chart asked again while it waits draws once. A dashboard of
+ * many live charts so costs a frame one or two chart updates, not one per chart.
  */
 export class DrawQueue {
   private readonly waiting = new Set<() => void>();
@@ -18,7 +35,7 @@ export class DrawQueue {
 
   constructor(
     private readonly budgetMs: number,
-    private readonly schedule: Schedule = nextFrame,
+    private readonly schedule: Schedule = afterNextPaint,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
