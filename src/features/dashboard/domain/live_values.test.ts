@@ -104,4 +104,40 @@ describe('LiveValues.setRevocable', () => {
     expect(values.readPin('V1')).toBe('5');
     expect(watcher).toHaveBeenCalledTimes(2);
   });
+
+  it('on a slow phone tells as many pins a frame as its budget holds, oldest first, each with its newest value', async () => {
+    const frames: (() => void)[] = [];
+    let clock = 0;
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
+    const told: string[][] = [];
+    let frame: string[] = [];
+    // Each tile's render costs 1.5 ms: a 6 ms budget holds four of them.
+    for (const pin of pins) {
+      values.subscribe(pin, () => {
+        clock += 1.5;
+        frame.push(`${pin}=${values.readPin(pin)}`);
+      });
+    }
+    const nextFrame = async () => {
+      frame = [];
+      frames.shift()?.();
+      await Promise.resolve();
+      told.push(frame);
+    };
+    values.set('V0', 'a');
+    await nextFrame();
+    for (const pin of pins) values.set(pin, 'b');
+    values.set('V11', 'c');
+    await nextFrame();
+    values.set('V2', 'd');
+    while (frames.length > 0) await nextFrame();
+    expect(told).toEqual([
+      ['V0=a'],
+      ['V0=b', 'V1=b', 'V2=b', 'V3=b'],
+      ['V4=b', 'V5=b', 'V6=b', 'V7=b'],
+      ['V8=b', 'V9=b', 'V10=b', 'V11=c'],
+      ['V2=d'],
+    ]);
+  });
 });
