@@ -1,30 +1,10 @@
+import { afterNextPaint } from '../widgets/after_paint';
+
 type Schedule = (run: () => void) => void;
-
-// Drawing sets canvas fonts, which make the page bring any stale styles up to
-// date first; just after a frame is painted there are none, while within the
-// frame's callbacks the values of that frame have just been rendered.
-let painted: MessageChannel | null = null;
-const waitingPaint: (() => void)[] = [];
-
-const afterNextPaint: Schedule = (run) => {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    setTimeout(run, 16);
-    return;
-  }
-  if (painted === null) {
-    painted = new MessageChannel();
-    painted.port1.onmessage = () => waitingPaint.shift()?.();
-  }
-  const channel = painted;
-  requestAnimationFrame(() => {
-    waitingPaint.push(run);
-    channel.port2.postMessage(null);
-  });
-};
 
 /**
  * The redraws of every chart on the page, shared out over the frames: after
- * each frame is painted, the charts that have waited longest are drawn, at
+ * each frame is painted (setting a canvas font then forces no style update), the charts that have waited longest are drawn, at
  * least one, until the budget for charts is spent, and the rest wait for the
  * next frame. A chart asked again while it waits draws once. A dashboard of
  * many live charts so costs a frame one or two chart updates, not one per chart.
