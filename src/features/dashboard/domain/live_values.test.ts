@@ -105,11 +105,18 @@ describe('LiveValues.setRevocable', () => {
     expect(watcher).toHaveBeenCalledTimes(2);
   });
 
-  it('on a slow phone tells as many pins a frame as its budget holds, oldest first, each with its newest value', async () => {
+  it.each<[string, number, string[][]]>([
+    ['frames on time: every changed pin in the next frame', 16, [['V0=a'], ['V0=b', 'V1=b', 'V2=b', 'V3=b', 'V4=b', 'V5=b', 'V6=b', 'V7=c'], ['V2=d']]],
+    [
+      'frames running long: as many pins as the budget holds, oldest first, each with its newest value',
+      60,
+      [['V0=a'], ['V0=b', 'V1=b', 'V2=b', 'V3=b'], ['V4=b', 'V5=b', 'V6=b', 'V7=c'], ['V2=d']],
+    ],
+  ])('%s', async (_case, frameMs, expected) => {
     const frames: (() => void)[] = [];
     let clock = 0;
     const values = new LiveValues({}, (run) => frames.push(run), () => clock);
-    const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
+    const pins = Array.from({ length: 8 }, (_, index) => `V${index}`);
     const told: string[][] = [];
     let frame: string[] = [];
     // Each tile's render costs 1.5 ms: a 6 ms budget holds four of them.
@@ -121,6 +128,7 @@ describe('LiveValues.setRevocable', () => {
     }
     const nextFrame = async () => {
       frame = [];
+      clock += frameMs;
       frames.shift()?.();
       await Promise.resolve();
       told.push(frame);
@@ -128,16 +136,10 @@ describe('LiveValues.setRevocable', () => {
     values.set('V0', 'a');
     await nextFrame();
     for (const pin of pins) values.set(pin, 'b');
-    values.set('V11', 'c');
+    values.set('V7', 'c');
     await nextFrame();
     values.set('V2', 'd');
     while (frames.length > 0) await nextFrame();
-    expect(told).toEqual([
-      ['V0=a'],
-      ['V0=b', 'V1=b', 'V2=b', 'V3=b'],
-      ['V4=b', 'V5=b', 'V6=b', 'V7=b'],
-      ['V8=b', 'V9=b', 'V10=b', 'V11=c'],
-      ['V2=d'],
-    ]);
+    expect(told).toEqual(expected);
   });
 });

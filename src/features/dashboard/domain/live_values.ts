@@ -10,8 +10,12 @@ const nextFrame: Schedule = (run) => {
   else setTimeout(run, 16);
 };
 
-/** Script time a flush may cause, the renders of the tiles it tells included. */
+/** Script time a flush may cause, the renders of the tiles it tells included, once the page falls behind. */
 const FLUSH_BUDGET_MS = 6;
+/** Longer than this between two flushes (over two frames at 60 Hz), and the page is falling behind. */
+const BEHIND_MS = 40;
+/** Longer than this, and the gap was a pause between values rather than a long frame. */
+const PAUSE_MS = 250;
 /** The fewest pins a flush tells, however slow the phone. */
 const FEWEST_PINS = 4;
 
@@ -32,6 +36,7 @@ export class LiveValues {
   // a slow phone is told fewer pins a frame, so it keeps drawing frames
   // rather than spending one long task on each burst.
   private costPerPin = 0;
+  private lastFlushAt: number | null = null;
 
   constructor(
     cached: Readonly<Record<string, string>>,
@@ -116,13 +121,17 @@ export class LiveValues {
   }
 
   /**
-   * Tells the watchers of the pins changed since the last flush, those
-   * waiting longest first, as many as fit the budget; the rest wait for the
-   * next frame, where each shows its newest value.
+   * Tells the watchers of the pins changed since the last flush. While the
+   * frames run long, only as many as fit the budget, those waiting longest
+   * first; the rest wait for the next frame, where each shows its newest value.
    */
   flush(): void {
     this.flushPending = false;
-    const limit = this.costPerPin > 0 ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
+    const at = this.now();
+    const gap = this.lastFlushAt === null ? 0 : at - this.lastFlushAt;
+    this.lastFlushAt = at;
+    const behind = gap > BEHIND_MS && gap < PAUSE_MS && this.costPerPin > 0;
+    const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
     const pins: string[] = [];
     for (const pin of this.changed) {
       if (pins.length >= limit) break;
@@ -131,7 +140,7 @@ export class LiveValues {
     for (const pin of pins) this.changed.delete(pin);
     if (this.changed.size > 0) this.scheduleFlush();
     if (pins.length === 0) return;
-    const start = this.now();
+    const start = at;
     for (const pin of pins) {
       for (const listener of [...(this.listeners.get(pin) ?? [])]) listener();
     }
