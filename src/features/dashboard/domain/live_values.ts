@@ -12,10 +12,8 @@ const nextFrame: Schedule = (run) => {
 
 /** Script time a flush may cause, the renders of the tiles it tells included, once the page falls behind. */
 const FLUSH_BUDGET_MS = 6;
-/** Longer than this between two flushes (over two frames at 60 Hz), and the page is falling behind. */
+/** A flush that waited longer than this for its frame (over two frames at 60 Hz) finds the page falling behind. */
 const BEHIND_MS = 40;
-/** Longer than this, and the gap was a pause between values rather than a long frame. */
-const PAUSE_MS = 250;
 /** The fewest pins a flush tells, however slow the phone. */
 const FEWEST_PINS = 4;
 
@@ -36,7 +34,7 @@ export class LiveValues {
   // a slow phone is told fewer pins a frame, so it keeps drawing frames
   // rather than spending one long task on each burst.
   private costPerPin = 0;
-  private lastFlushAt: number | null = null;
+  private scheduledAt = 0;
 
   constructor(
     cached: Readonly<Record<string, string>>,
@@ -128,9 +126,7 @@ export class LiveValues {
   flush(): void {
     this.flushPending = false;
     const at = this.now();
-    const gap = this.lastFlushAt === null ? 0 : at - this.lastFlushAt;
-    this.lastFlushAt = at;
-    const behind = gap > BEHIND_MS && gap < PAUSE_MS && this.costPerPin > 0;
+    const behind = at - this.scheduledAt > BEHIND_MS && this.costPerPin > 0;
     const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
     const pins: string[] = [];
     for (const pin of this.changed) {
@@ -159,6 +155,7 @@ export class LiveValues {
   private scheduleFlush(): void {
     if (this.flushPending) return;
     this.flushPending = true;
+    this.scheduledAt = this.now();
     this.schedule(() => this.flush());
   }
 }
