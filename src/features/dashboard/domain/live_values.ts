@@ -136,13 +136,12 @@ export class LiveValues {
     for (const pin of pins) this.changed.delete(pin);
     if (this.changed.size > 0) this.scheduleFlush();
     if (pins.length === 0) return;
-    const start = at;
     for (const pin of pins) {
       for (const listener of [...(this.listeners.get(pin) ?? [])]) listener();
     }
     // The renders the watchers asked for run in a microtask queued before this one.
     queueMicrotask(() => {
-      const cost = (this.now() - start) / pins.length;
+      const cost = (this.now() - at) / pins.length;
       this.costPerPin = this.costPerPin === 0 ? cost : 0.8 * this.costPerPin + 0.2 * cost;
     });
   }
