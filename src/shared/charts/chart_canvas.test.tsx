@@ -30,12 +30,20 @@ const config = (type: 'line' | 'bar', points: number[]) =>
   ({ type, data: { datasets: [{ data: points }] }, options: {} }) as unknown as AnyChartConfiguration;
 
 let frames: FrameRequestCallback[] = [];
+// Runs a frame and the task the page runs once it is painted, where charts draw.
 const nextFrame = () => frames.splice(0).forEach((run) => run(0));
+
+// Delivers at once what the real channel delivers in a task of its own.
+class SyncChannel {
+  readonly port1: { onmessage: (() => void) | null } = { onmessage: null };
+  readonly port2 = { postMessage: () => this.port1.onmessage?.() };
+}
 
 beforeEach(() => {
   charts.length = 0;
   frames = [];
   vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+  vi.stubGlobal('MessageChannel', SyncChannel);
 });
 afterEach(() => vi.unstubAllGlobals());
 

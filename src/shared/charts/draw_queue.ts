@@ -1,16 +1,13 @@
+import { afterNextPaint } from '../widgets/after_paint';
+
 type Schedule = (run: () => void) => void;
 
-const nextFrame: Schedule = (run) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
-  else setTimeout(run, 16);
-};
-
 /**
- * The redraws of every chart on the page, shared out over the frames: each
- * frame draws the charts that have waited longest, at least one, until the
- * frame's budget for charts is spent, and leaves the rest to the next
- * frames. A chart asked again while it waits draws once. A dashboard of many
- * live charts so costs a frame one or two chart updates, not one per chart.
+ * The redraws of every chart on the page, shared out over the frames: after
+ * each frame is painted (setting a canvas font then forces no style update), the charts that have waited longest are drawn, at
+ * least one, until the budget for charts is spent, and the rest wait for the
+ * next frame. A chart asked again while it waits draws once. A dashboard of
+ * many live charts so costs a frame one or two chart updates, not one per chart.
  */
 export class DrawQueue {
   private readonly waiting = new Set<() => void>();
@@ -18,7 +15,7 @@ export class DrawQueue {
 
   constructor(
     private readonly budgetMs: number,
-    private readonly schedule: Schedule = nextFrame,
+    private readonly schedule: Schedule = afterNextPaint,
     private readonly now: () => number = () => performance.now(),
   ) {}
 

@@ -22,9 +22,8 @@ const flash = staticStyles('flash', {
  * The fading border of one tile, drawn straight into the DOM: values can
  * arrive many times a second, and a flash that started, restarted or ended
  * through React would render the tile each time. A change during a fade
- * restarts the border's animation; the border leaves the DOM when it
- * finishes, and the next flash puts the same border back and replays the
- * same animation rather than building new ones.
+ * restarts the border's animation, and the next flash replays the same
+ * animation rather than building a new one.
  */
 class BorderFlash {
   private readonly border: HTMLDivElement;
@@ -41,8 +40,8 @@ class BorderFlash {
   restart(): void {
     if (this.border.parentNode !== this.host) this.host.appendChild(this.border);
     if (this.fade === null && typeof this.border.animate === 'function') {
-      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: 'linear', fill: 'forwards' });
-      this.fade.onfinish = () => this.border.remove();
+      // Once faded, the border stays, transparent: taking it out and back would change the tile's tree on every flash.
+      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: 'linear' });
       return;
     }
     if (this.fade !== null) {

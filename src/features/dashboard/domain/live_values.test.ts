@@ -104,4 +104,42 @@ describe('LiveValues.setRevocable', () => {
     expect(values.readPin('V1')).toBe('5');
     expect(watcher).toHaveBeenCalledTimes(2);
   });
+
+  it.each<[string, number, string[][]]>([
+    ['frames on time: every changed pin in the next frame', 16, [['V0=a'], ['V0=b', 'V1=b', 'V2=b', 'V3=b', 'V4=b', 'V5=b', 'V6=b', 'V7=c'], ['V2=d']]],
+    [
+      'frames running long: as many pins as the budget holds, oldest first, each with its newest value',
+      60,
+      [['V0=a'], ['V0=b', 'V1=b', 'V2=b', 'V3=b'], ['V4=b', 'V5=b', 'V6=b', 'V7=c'], ['V2=d']],
+    ],
+  ])('%s', async (_case, frameMs, expected) => {
+    const frames: (() => void)[] = [];
+    let clock = 0;
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    const pins = Array.from({ length: 8 }, (_, index) => `V${index}`);
+    const told: string[][] = [];
+    let frame: string[] = [];
+    // Each tile's render costs 1.5 ms: a 6 ms budget holds four of them.
+    for (const pin of pins) {
+      values.subscribe(pin, () => {
+        clock += 1.5;
+        frame.push(`${pin}=${values.readPin(pin)}`);
+      });
+    }
+    const nextFrame = async () => {
+      frame = [];
+      clock += frameMs;
+      frames.shift()?.();
+      await Promise.resolve();
+      told.push(frame);
+    };
+    values.set('V0', 'a');
+    await nextFrame();
+    for (const pin of pins) values.set(pin, 'b');
+    values.set('V7', 'c');
+    await nextFrame();
+    values.set('V2', 'd');
+    while (frames.length > 0) await nextFrame();
+    expect(told).toEqual(expected);
+  });
 });

@@ -10,6 +10,13 @@ const nextFrame: Schedule = (run) => {
   else setTimeout(run, 16);
 };
 
+/** Script time a flush may cause, the renders of the tiles it tells included, once the page falls behind. */
+const FLUSH_BUDGET_MS = 6;
+/** A flush that waited longer than this for its frame (over two frames at 60 Hz) finds the page falling behind. */
+const BEHIND_MS = 40;
+/** The fewest pins a flush tells, however slow the phone. */
+const FEWEST_PINS = 4;
+
 /**
  * One dashboard visit's datastream values: those received or written during
  * the visit (`live`) over those saved on the phone (`cached`). Hub events only
@@ -23,10 +30,16 @@ export class LiveValues {
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly offDisk = new Set<string>();
   private flushPending = false;
+  // What telling one pin's watchers has cost lately, their renders included:
+  // a slow phone is told fewer pins a frame, so it keeps drawing frames
+  // rather than spending one long task on each burst.
+  private costPerPin = 0;
+  private scheduledAt = 0;
 
   constructor(
     cached: Readonly<Record<string, string>>,
     private readonly schedule: Schedule = nextFrame,
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.cached = cached;
   }
@@ -105,20 +118,43 @@ export class LiveValues {
     };
   }
 
-  /** Tells the watchers of every pin changed since the last flush. */
+  /**
+   * Tells the watchers of the pins changed since the last flush. While the
+   * frames run long, only as many as fit the budget, those waiting longest
+   * first; the rest wait for the next frame, where each shows its newest value.
+   */
   flush(): void {
     this.flushPending = false;
-    const pins = [...this.changed];
-    this.changed.clear();
+    const at = this.now();
+    const behind = at - this.scheduledAt > BEHIND_MS && this.costPerPin > 0;
+    const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
+    const pins: string[] = [];
+    for (const pin of this.changed) {
+      if (pins.length >= limit) break;
+      pins.push(pin);
+    }
+    for (const pin of pins) this.changed.delete(pin);
+    if (this.changed.size > 0) this.scheduleFlush();
+    if (pins.length === 0) return;
     for (const pin of pins) {
       for (const listener of [...(this.listeners.get(pin) ?? [])]) listener();
     }
+    // The renders the watchers asked for run in a microtask queued before this one.
+    queueMicrotask(() => {
+      const cost = (this.now() - at) / pins.length;
+      this.costPerPin = this.costPerPin === 0 ? cost : 0.8 * this.costPerPin + 0.2 * cost;
+    });
   }
 
   private markChanged(pin: string): void {
     this.changed.add(pin);
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
     if (this.flushPending) return;
     this.flushPending = true;
+    this.scheduledAt = this.now();
     this.schedule(() => this.flush());
   }
 }

@@ -4,7 +4,8 @@ import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 const fit = staticStyles('fit', {
   outer: 'flex:1 1 0;min-height:0;min-width:0;overflow:hidden;display:flex;align-items:center;justify-content:center',
   start: 'justify-content:flex-start',
-  inner: 'flex:none;white-space:nowrap;transform-origin:center',
+  // Tabular figures keep a number as wide as the one before it, so a new value of the same length costs no refit.
+  inner: 'flex:none;white-space:nowrap;transform-origin:center;font-variant-numeric:tabular-nums',
   innerStart: 'transform-origin:left center',
 });
 

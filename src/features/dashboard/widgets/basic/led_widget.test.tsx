@@ -62,36 +62,21 @@ describe('LedWidget', () => {
     expect(lamp).toHaveAttribute('data-lit', 'false');
   });
 
-  it('animates a change of look on screen; off screen it takes the new look at once', () => {
+  it('eases a change of look on screen; off screen it takes the new look at once', () => {
     const viewport = stubIntersectionObserver();
-    const animations: Keyframe[][] = [];
-    const cancel = vi.fn();
-    // jsdom has no animations: one that notes the keyframes it is given.
-    Object.defineProperty(HTMLElement.prototype, 'animate', {
-      configurable: true,
-      value: (frames: Keyframe[]) => {
-        animations.push(frames);
-        const effect = { setKeyframes: (next: Keyframe[]) => animations.push(next) };
-        return { effect, cancel, play: vi.fn(), currentTime: 0 };
-      },
-    });
     const tile = renderTile(tileModel('led', {}), '0');
     const lamp = screen.getByRole('img', { name: 'Kombi' });
-    tile.showValue('1');
-    expect(animations).toHaveLength(1);
-    expect(animations[0]![1]).toMatchObject({ boxShadow: lamp.style.boxShadow });
+    expect(getComputedStyle(lamp).transition).toMatch(/background-color 200ms.*box-shadow 200ms/);
+    expect(lamp.style.transition).toBe('');
     viewport.report(lamp, false);
-    tile.showValue('0');
-    expect(animations).toHaveLength(1);
-    expect(cancel).toHaveBeenCalled();
-    expect(lamp.style.boxShadow).toBe('none');
-    viewport.report(lamp, true);
     tile.showValue('1');
-    expect(animations).toHaveLength(2);
+    expect(lamp.style.transition).toBe('none');
+    expect(lamp.style.boxShadow).not.toBe('none');
+    viewport.report(lamp, true);
+    expect(lamp.style.transition).toBe('');
   });
 });
 
 afterEach(() => {
-  Reflect.deleteProperty(HTMLElement.prototype, 'animate');
   vi.unstubAllGlobals();
 });

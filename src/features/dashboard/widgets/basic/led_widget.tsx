@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
 import { isOnScreen, watchOnScreen } from '../../../../shared/widgets/on_screen';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
@@ -41,49 +41,32 @@ export function lampState(model: Pick<WidgetModel, 'config' | 'accentColor'>, va
 const glowAlpha = (colour: Argb, opacity: number) =>
   cssColor((((Math.round(opacity * 255) & 0xff) << 24) | (colour & 0xffffff)) >>> 0);
 
+const CHANGE_MS = 200;
+
 const led = staticStyles('led', {
   box: 'justify-content:space-evenly;align-items:center',
   titleRow: 'max-width:100%;text-align:center',
   // White at 35 % over the base colour is the base blended 35 % toward white.
-  lamp: `flex:none;width:${LAMP}px;height:${LAMP}px;border-radius:50%;background-image:radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
+  lamp: `flex:none;width:${LAMP}px;height:${LAMP}px;border-radius:50%;transition:background-color ${CHANGE_MS}ms ease,box-shadow ${CHANGE_MS}ms ease;background-image:radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
 });
 
-const CHANGE_MS = 200;
-
-interface LampLook {
-  readonly backgroundColor: string;
-  readonly boxShadow: string;
-}
-
 /**
- * Animates the lamp from the look it had to the one it gets. An animation
- * rather than a CSS transition: a transition sends the page four events per
- * property, and a lamp on a busy pin changes several times a second.
+ * The lamp's changes of look are a CSS transition; off screen it takes the
+ * new look at once, as a change nobody sees need not be animated. Scripted
+ * animations restarted on every change of a busy pin cost the page far more
+ * than a transition the style engine runs by itself.
  */
-function useLookChange(look: LampLook) {
+function useLookChange() {
   const lamp = useRef<HTMLDivElement>(null);
-  const before = useRef(look);
-  // One animation per lamp, given new keyframes for each change.
-  const change = useRef<Animation | null>(null);
-  const { backgroundColor, boxShadow } = look;
-  useLayoutEffect(() => {
-    const from = before.current;
-    before.current = { backgroundColor, boxShadow };
-    if (from.backgroundColor === backgroundColor && from.boxShadow === boxShadow) return;
-    // Off screen the lamp takes its new look at once; a change nobody sees need not be animated.
-    if (lamp.current !== null && !isOnScreen(lamp.current)) {
-      change.current?.cancel();
-      return;
-    }
-    const frames = [{ ...from }, { backgroundColor, boxShadow }];
-    const running = change.current;
-    if (running !== null) {
-      (running.effect as KeyframeEffect).setKeyframes(frames);
-      running.currentTime = 0;
-      running.play();
-    } else change.current = lamp.current?.animate?.(frames, { duration: CHANGE_MS, easing: 'ease' }) ?? null;
-  }, [backgroundColor, boxShadow]);
-  useEffect(() => (lamp.current === null ? undefined : watchOnScreen(lamp.current)), []);
+  useEffect(() => {
+    const element = lamp.current;
+    if (element === null) return undefined;
+    const follow = (onScreen: boolean) => {
+      element.style.transition = onScreen ? '' : 'none';
+    };
+    follow(isOnScreen(element));
+    return watchOnScreen(element, follow);
+  }, []);
   return lamp;
 }
 
@@ -94,7 +77,7 @@ export const LedWidget = memo(function LedWidget({ model, value }: Pick<WidgetRe
     backgroundColor: cssColor(state.base),
     boxShadow: state.lit ? `0 0 16px 2px ${glowAlpha(state.onColor, 0.6 * state.intensity)}` : 'none',
   };
-  const lamp = useLookChange(look);
+  const lamp = useLookChange();
   return (
     <TileBox className={led.box}>
       <div className={led.titleRow}>

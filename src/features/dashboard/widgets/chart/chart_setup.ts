@@ -123,6 +123,8 @@ function valueAxis(range: ValueRange, drawn: { labels: boolean; grid: boolean })
       display: drawn.labels,
       // Every label on the step is shown; measuring them all again to thin them out cost most of an update.
       autoSkip: false,
+      // The axis is as wide as afterFit says, so one label measured is enough for the rest of the fit.
+      sampleSize: 1,
       stepSize: step,
       color: AXIS_TEXT,
       font: { size: 10 },
@@ -182,6 +184,8 @@ export function lineSetup(points: readonly ChartPoint[], look: ChartLook): AnyCo
       datasets: [
         {
           data,
+          // The points are already the scales' {x, y}: nothing to parse on each update.
+          parsing: false,
           borderColor: rgba(look.accent, 1),
           borderWidth: spark ? 1.5 : 2,
           pointRadius: 0,

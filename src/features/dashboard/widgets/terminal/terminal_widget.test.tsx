@@ -78,17 +78,22 @@ describe('TerminalWidget', () => {
     expect([lines[0], lines[49]]).toEqual(['> l1', '$ reboot']);
   });
 
-  it('scrolls to the end after the next frame for later lines, not for the first value', () => {
+  it('scrolls to the end once the next frame is painted for later lines, not for the first value', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    // The scroll waits for the task that follows the painted frame.
+    const painted = async () => {
+      act(() => vi.advanceTimersToNextFrame());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    };
     try {
       const tile = renderTile(tileModel('terminal'), 'first');
       const list = screen.getByTestId('terminal-lines');
       Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
-      act(() => vi.advanceTimersToNextFrame());
+      await painted();
       expect(list.scrollTop).toBe(0);
       tile.showValue('second');
       expect(list.scrollTop).toBe(0);
-      act(() => vi.advanceTimersToNextFrame());
+      await painted();
       expect(list.scrollTop).toBe(400);
     } finally {
       vi.useRealTimers();

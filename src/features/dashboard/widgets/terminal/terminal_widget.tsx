@@ -3,6 +3,7 @@ import InputBase from '@mui/material/InputBase';
 import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { roundHalfAway } from '../../../../core/format/rounding';
 import { tr } from '../../../../core/i18n/tr';
+import { afterNextPaint } from '../../../../shared/widgets/after_paint';
 import { classes, staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
@@ -123,11 +124,16 @@ export const TerminalWidget = memo(function TerminalWidget({
 
   useEffect(() => {
     if (scrolls === 0) return;
-    const frame = requestAnimationFrame(() => {
+    // Once the new lines are painted the layout is settled: read any sooner, the
+    // height would force a layout of every tile the same frame changed.
+    let wanted = true;
+    afterNextPaint(() => {
       const box = list.current;
-      if (box?.isConnected) box.scrollTop = box.scrollHeight;
+      if (wanted && box?.isConnected) box.scrollTop = box.scrollHeight;
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      wanted = false;
+    };
   }, [scrolls]);
 
   const send = useCallback((command: string) => {
