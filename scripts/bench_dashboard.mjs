@@ -312,7 +312,9 @@ try {
   const page = await phonePage(browser, service.origin);
   await page.addInitScript(installProbe);
   await fillSignIn(page);
-  await page.getByRole('button', { name: 'Giriş Yap' }).click();
+  // Tapped like the rest: a click would leave a mouse resting over the dashboard, which
+  // the browser hit-tests for hover after every layout, a cost no phone has.
+  await page.getByRole('button', { name: 'Giriş Yap' }).tap();
   await page.getByRole('navigation').getByRole('button', { name: 'Cihazlar' }).tap();
   await page.getByTestId('devices-scroll').getByText('Yük testi', { exact: true }).tap();
   await page.getByRole('button', { name: "Dashboard'ı Aç" }).tap();
