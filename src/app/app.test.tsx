@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexApp } from './app';
 import { forceLogoutProvider } from '../core/network/force_logout';
 import { authProvider, installForceLogout } from '../features/auth';
@@ -32,6 +32,10 @@ const lockScreen = () => screen.queryByRole('dialog', { name: 'PIN girin' });
 const cover = () => screen.queryByTestId('privacy-cover');
 
 const service = startMswService();
+
+// The device page is fetched when first opened; fetched here, a loaded machine's
+// first transform of it does not count against the test's wait for the page.
+beforeAll(() => import('../features/devices/screens/device_detail_screen'), 30_000);
 
 beforeEach(() => {
   service.answer('GET /devices', [{ id: 4, deviceName: 'Kombi' }]);
