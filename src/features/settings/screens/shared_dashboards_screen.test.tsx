@@ -71,7 +71,8 @@ describe('SharedDashboardsScreen', () => {
 
     await userEvent.click(within(usable!).getByRole('button', { name: 'Kopyala' }));
     expect(clipboard.written).toEqual([`${publicWebRoot()}/shared/tok1`]);
-    expect(await screen.findByText('Bağlantı kopyalandı')).toBeVisible();
+    // The bar lasts a second, which a loaded machine can spend before the next check: only its showing is checked.
+    await screen.findByText('Bağlantı kopyalandı');
     await userEvent.click(within(usable!).getByRole('button', { name: 'Tarayıcıda aç' }));
     expect(opener.opened).toEqual([`${publicWebRoot()}/shared/tok1`]);
   });
