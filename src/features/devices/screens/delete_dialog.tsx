@@ -5,5 +5,3 @@ import { askConfirm, deleteTexts } from '../../../shared/widgets/confirm_dialog'
 export function askDelete(navigator: NavigatorApi, title: string, content: string): Promise<boolean> {
   return askConfirm(navigator, deleteTexts(title, content));
 }
-
-export { deleteTexts as _deleteTexts };

@@ -10,12 +10,12 @@ import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
+import { askConfirm } from '../../../shared/widgets/confirm_dialog';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { AsyncView } from '../../../shared/widgets/async_view';
 import { _telegramProvider, telegramRepositoryProvider } from '../data/telegram_repository';
 import { failureText, testFailedText } from '../domain/failure_text';
 import { telegramBody, telegramError, type _TelegramConfig } from '../domain/telegram_config';
-import { askToConfirm } from './confirm_dialog';
 import { EventChips } from './event_chips';
 import { objectKey } from './object_key';
 import { SettingsField } from './settings_field';
@@ -111,10 +111,12 @@ function TelegramForm({ config }: { config: _TelegramConfig }) {
 
   const _remove = async () => {
     if (running.current) return;
-    const sure = await askToConfirm(navigator, {
+    const sure = await askConfirm(navigator, {
       title: tr('Telegram botunu kaldır'),
-      content: tr('Bot ayarları silinecek. Emin misiniz?'),
+      text: tr('Bot ayarları silinecek. Emin misiniz?'),
       confirmLabel: tr('Kaldır'),
+      cancelLabel: tr('İptal'),
+      destructive: true,
     });
     if (!sure) return;
     try {
