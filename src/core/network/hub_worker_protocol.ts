@@ -35,24 +35,33 @@ export type WorkerMessage =
   /** `refused` is the token the hub last turned away, as the client's own token source is told. */
   | { readonly kind: 'token?'; readonly id: number; readonly refused: string | null };
 
+/** The longest a notice is held back while the page is still handling an earlier batch. */
+export const OUTBOX_HOLD_MS = 8;
+
 /**
- * The worker's side of the flow to the page: notices wait while the page is
- * still handling a batch and go out together when it says it is done. A page
- * that keeps up gets each notice at once; a busy one gets one batch for
- * everything that came meanwhile, instead of a task per hub message.
+ * The worker's side of the flow to the page. A page that keeps up gets each
+ * notice at once. While it is still handling a batch, notices go out together
+ * when it says it is done, or after at most `OUTBOX_HOLD_MS` if it is not yet:
+ * a task per hub message would cost a slow phone its frames, and holding
+ * everything until the page is done makes a value that came during one long
+ * frame miss the next as well.
  */
 export class Outbox {
   private waiting: StampedNotice[] = [];
   private inFlight = false;
+  private sentAt = Number.NEGATIVE_INFINITY;
+  private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly send: (message: WorkerMessage) => void,
     private readonly state: () => HubClientState,
+    private readonly now: () => number = () => performance.now(),
   ) {}
 
   add(notice: Notice): void {
     this.waiting.push({ ...notice, state: this.state() });
     if (!this.inFlight) this.flush();
+    else this.flushSoon();
   }
 
   acknowledged(): void {
@@ -60,10 +69,21 @@ export class Outbox {
     if (this.waiting.length > 0) this.flush();
   }
 
+  private flushSoon(): void {
+    if (this.timer !== null) return;
+    const wait = this.sentAt + OUTBOX_HOLD_MS - this.now();
+    if (wait <= 0) this.flush();
+    else this.timer = setTimeout(() => this.flush(), wait);
+  }
+
   private flush(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    if (this.waiting.length === 0) return;
     const notices = this.waiting;
     this.waiting = [];
     this.inFlight = true;
+    this.sentAt = this.now();
     this.send({ kind: 'batch', notices });
   }
 }

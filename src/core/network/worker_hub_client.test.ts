@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubClient } from '../../test/fake_hub_client';
 import { HubRejection } from './hub_client';
 import { hostHubClient, type PagePort } from './hub_worker_host';
-import { Outbox, type WorkerMessage } from './hub_worker_protocol';
+import { Outbox, OUTBOX_HOLD_MS, type WorkerMessage } from './hub_worker_protocol';
 import { WorkerHubClient, type WorkerPort } from './worker_hub_client';
 
 /**
@@ -133,5 +133,33 @@ describe('Outbox', () => {
         ],
       },
     ]);
+  });
+
+  it('sends what waits for a page still busy after the hold, once, and nothing when nothing waits', () => {
+    vi.useFakeTimers();
+    try {
+      const sent: WorkerMessage[] = [];
+      const outbox = new Outbox((message) => sent.push(message), () => 'Connected', () => Date.now());
+      outbox.add({ kind: 'event', event: 'e', args: [1] });
+      outbox.add({ kind: 'event', event: 'e', args: [2] });
+      outbox.add({ kind: 'event', event: 'e', args: [3] });
+      vi.advanceTimersByTime(OUTBOX_HOLD_MS - 1);
+      expect(sent).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(sent.map((message) => (message.kind === 'batch' ? message.notices.map((n) => (n.kind === 'event' ? n.args[0] : n.kind)) : message.kind))).toEqual([[1], [2, 3]]);
+      // The page answering for both batches sends nothing more, and no timer is left to.
+      outbox.acknowledged();
+      outbox.acknowledged();
+      vi.advanceTimersByTime(OUTBOX_HOLD_MS * 2);
+      expect(sent).toHaveLength(2);
+      // An answer before the hold ends sends at once, and the hold's timer then sends nothing twice.
+      outbox.add({ kind: 'event', event: 'e', args: [4] });
+      outbox.add({ kind: 'event', event: 'e', args: [5] });
+      outbox.acknowledged();
+      vi.advanceTimersByTime(OUTBOX_HOLD_MS * 2);
+      expect(sent.slice(2).map((message) => (message.kind === 'batch' ? message.notices.length : 0))).toEqual([1, 1]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
