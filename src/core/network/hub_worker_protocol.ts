@@ -16,7 +16,7 @@ export type PageMessage =
   | { readonly kind: 'invoke'; readonly id: number; readonly method: string; readonly args: readonly unknown[] }
   | { readonly kind: 'listen'; readonly event: string }
   | { readonly kind: 'token'; readonly id: number; readonly token: string | null }
-  /** The page has handled the last batch; the worker may send the next. */
+  /** The page has handled the last batch; the worker may send the next at once. */
   | { readonly kind: 'ack' };
 
 export type Notice =
