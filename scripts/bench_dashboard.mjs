@@ -104,6 +104,7 @@ function placeTiles(sizes) {
  * is handled just after that frame is rendered, which dates the frame's paint.
  * A MutationObserver notes each tile text as it changes and the frame that
  * paints it: the current one while it is being rendered, else the next.
+ * Each value is also dated as the page receives it from the hub's worker.
  */
 function installProbe() {
   /* global window, document, requestAnimationFrame, MutationObserver */
@@ -119,6 +120,21 @@ function installProbe() {
   let frameMs = [];
   let paintedAt = [];
   let shown = [];
+  // When each value reached the page from the hub's worker, by "pin value": splits the latency into the hub's part and the page's.
+  const arrivals = new Map();
+  const HubWorker = window.Worker;
+  window.Worker = class extends HubWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', ({ data }) => {
+        if (data?.kind !== 'batch') return;
+        const at = now();
+        for (const notice of data.notices) {
+          if (notice.kind === 'event' && notice.event === 'PinValueChanged') arrivals.set(`${notice.args[1]} ${notice.args[2]}`, at);
+        }
+      });
+    }
+  };
   const channel = new MessageChannel();
   channel.port1.onmessage = (event) => {
     painted = event.data;
@@ -173,6 +189,7 @@ function installProbe() {
     },
     start() {
       [frameMs, paintedAt, shown, last] = [[], [], [], null];
+      arrivals.clear();
       frameLoop(++run);
       observer.observe(document.getElementById('root') ?? document.body, { subtree: true, childList: true, characterData: true });
     },
@@ -182,6 +199,7 @@ function installProbe() {
       return {
         frameMs,
         shown: shown.map(([tile, text, paintFrame]) => [tile, text, paintedAt[paintFrame] ?? null]),
+        arrivals: [...arrivals],
       };
     },
   };
@@ -376,12 +394,19 @@ try {
   const frameMs = probed.frameMs.filter(([at]) => at >= status.startedAt && at <= burstEnd).map(([, ms]) => ms);
 
   const latencies = [];
+  const arrivals = new Map(probed.arrivals);
+  const [toPage, onPage] = [[], []];
   const distinct = new Set();
   for (const [tile, text, paintedAt] of shown) {
     // A terminal redraws its older lines as it scrolls; a value counts once, when it first reaches the screen.
     if (paintedAt === null || distinct.has(`${tile} ${text}`)) continue;
     distinct.add(`${tile} ${text}`);
     latencies.push(paintedAt - (status.startedAt + Number(text)));
+    const arrived = arrivals.get(`${pinOfTile.get(tile)} ${text}`);
+    if (arrived !== undefined) {
+      toPage.push(arrived - (status.startedAt + Number(text)));
+      onPage.push(paintedAt - arrived);
+    }
   }
   const frames = percentiles(frameMs);
   const paint = percentiles(latencies);
@@ -393,6 +418,10 @@ try {
   console.log(`  frame time:     median ${fixed(frames.median)} ms, 95th percentile ${fixed(frames.p95)} ms  (goal 95th ≤ ${GOAL_FRAME_MS} ms ± ${TIMER_RESOLUTION_MS} ms timer resolution: ${verdict(frames.p95, GOAL_FRAME_MS, TIMER_RESOLUTION_MS)})`);
   console.log(`                  ${frameMs.length} frames, ${slowFrames} of them longer than 1.5 frames; without values: median ${fixed(quiet.median)} ms, 95th percentile ${fixed(quiet.p95)} ms`);
   console.log(`  value to paint: median ${fixed(paint.median)} ms, 95th percentile ${fixed(paint.p95)} ms  (goal ≤ ${GOAL_PAINT_MS} ms: ${verdict(paint.p95, GOAL_PAINT_MS)})`);
+  if (toPage.length > 0) {
+    const [hub, page] = [percentiles(toPage), percentiles(onPage)];
+    console.log(`                  to the page from the service: median ${fixed(hub.median)} ms, 95th percentile ${fixed(hub.p95)} ms; then to paint: median ${fixed(page.median)} ms, 95th percentile ${fixed(page.p95)} ms`);
+  }
   console.log(`  main thread:    busy ${share(busy.TaskDuration, busy.wall)} of the time (script ${share(busy.ScriptDuration, busy.wall)}, style ${share(busy.RecalcStyleDuration, busy.wall)}, layout ${share(busy.LayoutDuration, busy.wall)}, the rest painting, compositing and hit testing)`);
   // Switch values carry no stamp, so they are not counted here.
   const stampsSent = Array.from({ length: status.sent }, (_, i) => pins[i % pins.length]).filter((pin) => !switchPins.includes(pin)).length;
