@@ -46,7 +46,9 @@ export default defineConfig({
   globalSetup: './e2e/support/stand_in_services.ts',
   use: {
     baseURL: origin,
-    trace: 'retain-on-failure',
+    // Recording a trace slows every journey by about a third; CI records the retry of a failed one.
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
   },
   projects: [
     {
