@@ -198,6 +198,16 @@ test('a finger held at the bottom edge scrolls the grid and carries the tile; a 
   const finger = await Finger.on(page);
   await finger.drag(tile(page, 'T2'), 0, -300, { steps: 8 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
+  // The swipe flings on for a while; back to the top only once it has come to rest.
+  let lastTop = -1;
+  await expect
+    .poll(async () => {
+      const top = await scrollTop();
+      const resting = top === lastTop;
+      lastTop = top;
+      return resting;
+    }, { intervals: [100] })
+    .toBe(true);
   await pageBox.evaluate((element) => element.scrollTo({ top: 0 }));
   await expect.poll(scrollTop).toBe(0);
 
