@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { clearRequestLog, demoCredentials, dropHubSockets, hubInvocations, injectFault, requestLog, resetService } from './support/service';
+import { linkUp } from './support/tile_dashboard';
 import { Finger, centre } from './support/touch';
 
 const DEVICE = 7;
@@ -71,6 +72,7 @@ async function grip(locator: Locator) {
 }
 
 async function enterEdit(page: Page) {
+  await linkUp(page);
   await page.getByRole('button', { name: 'Düzenle' }).tap();
   await expect(heading(page)).toHaveText('Dashboard düzenle');
 }
