@@ -1,6 +1,6 @@
 import { expect, test, type Dialog, type Page } from '@playwright/test';
 import { demoCredentials, resetService } from './support/service';
-import { shellMarker, signIn, signInDemoByForm } from './support/app';
+import { shellMarker, signIn, signInDemo } from './support/app';
 import { pinEntries, secureEntries } from './support/secure_store';
 
 // The settings screen that switches the lock on comes later; until then the
@@ -20,7 +20,7 @@ async function typePin(page: Page, pin: string): Promise<void> {
 
 /** Signs in, stores a PIN (and `extra` entries), and restarts the app. */
 async function signedInWithPin(page: Page, extra: Record<string, string> = {}): Promise<void> {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await secureEntries(page, { ...pinEntries(PIN), ...extra });
   await page.reload();
   await expect(lockScreen(page)).toBeVisible();
@@ -161,7 +161,7 @@ test.describe('biometric unlock', () => {
   test('an accepted fingerprint opens the app on its own', async ({ page }) => {
     await simulateDevice(page, { fingerprint: true, screenLock: false });
     const prompts = answerPrompts(page, true);
-    await signInDemoByForm(page);
+    await signInDemo(page);
     await secureEntries(page, { ...pinEntries(PIN), lock_biometrics: 'true' });
     await page.reload();
     await expect(shellMarker(page)).toBeVisible();
@@ -217,7 +217,7 @@ test('the background time-out and the privacy cover', async ({ page }) => {
 });
 
 test('a signed-out user with stored lock settings sees neither the lock nor the cover', async ({ page }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   // No token any more, the lock's entries still there.
   await secureEntries(page, { ...pinEntries(PIN), jwt_token: '' });
   await page.reload();

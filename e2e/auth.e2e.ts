@@ -8,7 +8,7 @@ import {
   verificationCode,
   type LoggedRequest,
 } from './support/service';
-import { shellMarker, signIn, signInDemoByForm } from './support/app';
+import { shellMarker, signIn, signInDemo } from './support/app';
 
 const shell = shellMarker;
 const loginScreen = (page: Page) => page.getByText('IoT Yönetim Platformu');
@@ -66,7 +66,7 @@ test('register, verify with the code the service sent, sign out, sign in again',
 });
 
 test('a stored sign-in shows the shell on reload before the service has answered anything', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await clearRequestLog(request);
   // Hold every request to the service in the browser: the shell must show without any answer.
   let release!: () => void;
@@ -110,7 +110,7 @@ async function storeAccessToken(page: Page, value: string): Promise<void> {
 }
 
 test('a stored empty access token starts signed out', async ({ page }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   // First a token the store must read back, so that the sealing itself is known to work.
   await storeAccessToken(page, 'some-token');
   await page.reload();
@@ -123,7 +123,7 @@ test('a stored empty access token starts signed out', async ({ page }) => {
 });
 
 test('an expired access token costs one refresh, and the replay’s answer reaches the screen', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await openDevicesTab(page);
   expect((await request.post('/__control/devices', { data: { devices: [{ deviceName: 'Yeni Kart' }] } })).ok()).toBe(true);
   await expireAccessTokens(request);
@@ -161,7 +161,7 @@ test('an expired access token costs one refresh, and the replay’s answer reach
 });
 
 test('requests that meet an expired token together share one refresh', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await expect(homeDevice(page, 'Kombi')).toBeVisible();
   await expireAccessTokens(request);
   await clearRequestLog(request);
@@ -181,7 +181,7 @@ test('requests that meet an expired token together share one refresh', async ({ 
 });
 
 test('a refresh answer without a refresh token keeps the old one, which the next refresh sends and the service takes', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await openDevicesTab(page);
   await expireAccessTokens(request);
   const { email, password } = demoCredentials();
@@ -207,7 +207,7 @@ test('a refresh answer without a refresh token keeps the old one, which the next
 });
 
 test('a refresh answer without an access token signs out for good', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await openDevicesTab(page);
   await expireAccessTokens(request);
   await injectFault(request, { path: '/api/auth/refresh', method: 'POST', status: 200, body: { refreshToken: 'r' } });
@@ -222,7 +222,7 @@ test('a refresh answer without an access token signs out for good', async ({ pag
 });
 
 test('a replay answered 500 reaches the screen and the user stays signed in', async ({ page, request }) => {
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await openDevicesTab(page);
   await injectFault(request, { path: '/api/devices', method: 'GET', status: 401 });
   await injectFault(request, { path: '/api/devices', method: 'GET', status: 500, body: { message: 'Arıza' } });

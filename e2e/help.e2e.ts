@@ -72,11 +72,10 @@ test('an article: the code block keeps its leading blanks and copies; only web l
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await context.route('https://example.com/**', (route) => route.fulfill({ body: 'dış sayfa' }));
-  await openHelp(page, request);
-  // Pages the article opens; the start's own set-up page is not one of them.
   const opened: string[] = [];
   context.on('page', (popup) => opened.push(popup.url()));
+  await context.route('https://example.com/**', (route) => route.fulfill({ body: 'dış sayfa' }));
+  await openHelp(page, request);
   await articleList(page).getByRole('button', { name: /Sırasız/ }).click();
   await expect(page.getByRole('heading', { name: 'Sırasız', level: 1 })).toBeVisible();
 

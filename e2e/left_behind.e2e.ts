@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, signInDemoByForm } from './support/app';
+import { signIn, signInDemo } from './support/app';
 import {
   clearFaults,
   clearHubInvocations,
@@ -59,7 +59,7 @@ test('a start that finds no sign-in after another user’s run: the next user ne
   const [aDevice] = await serviceDevices(request);
 
   // A's run leaves a device list, a dashboard and a write that waits for the hub.
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await openDashboardOf(page, 'A-kombi');
   await expect.poll(async () => (await hubInvocations(request)).map((call) => call.target)).toContain('SyncAllPins');
   await injectFault(request, { path: '/hubs/device/negotiate', method: 'POST', count: 1000, status: 503 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoCredentials, requestLog, resetService } from './support/service';
-import { signIn, signInDemo, signInDemoByForm } from './support/app';
+import { signIn, signInDemo } from './support/app';
 import { watchPolicyViolations } from './support/policy';
 
 /** Nine devices, the 1st, 4th, 5th and 8th online. */
@@ -33,7 +33,7 @@ test('the shell after sign-in: home counts and rows, badge, every tab list loade
     if (line.text().startsWith('Push: ')) pushLines.push(line.text());
   });
   const violations = await watchPolicyViolations(page);
-  await signInDemoByForm(page);
+  await signInDemo(page);
 
   await expect(page.getByRole('heading', { name: 'Son Cihazlar' })).toBeVisible();
   await expect(stat(page, 'Toplam')).toHaveText('9');

@@ -7,7 +7,7 @@ import {
   resetService,
   type LoggedRequest,
 } from './support/service';
-import { shellMarker, signIn, signInDemoByForm } from './support/app';
+import { shellMarker, signIn, signInDemo } from './support/app';
 
 const HOLD_MS = 3000;
 const other = { email: 'ikinci@tessavo.local', password: 'ikinci-pass' };
@@ -41,7 +41,7 @@ test("signing out while a refresh and a device list are in flight leaves nothing
       { ...other, devices: [{ deviceName: 'İkinci cihaz' }], messages: [] },
     ],
   });
-  await signInDemoByForm(page);
+  await signInDemo(page);
   // The first user's list is in the offline copy now.
   await expect(page.getByRole('list', { name: 'Son Cihazlar' }).getByText('Birinci cihaz')).toBeVisible();
 
@@ -100,7 +100,7 @@ test('a stored sign-in that the service refuses at the very first request signs 
   request,
 }) => {
   await resetService(request);
-  await signInDemoByForm(page);
+  await signInDemo(page);
   await injectFault(request, { path: '/api/devices', method: 'GET', status: 401 });
   await injectFault(request, { path: '/api/messages', method: 'GET', status: 401 });
   await injectFault(request, { path: '/api/auth/refresh', method: 'POST', status: 401 });

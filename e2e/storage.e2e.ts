@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { clearRequestLog, demoCredentials, requestLog, resetService } from './support/service';
-import { shellMarker, signIn, signInDemoByForm } from './support/app';
+import { shellMarker, signIn, signInDemo } from './support/app';
 import { watchPolicyViolations } from './support/policy';
 
 test.beforeEach(async ({ request }) => {
@@ -16,7 +16,7 @@ test('after sign-in nothing in the browser storage is readable as the token or t
       tokens.push(body.token ?? '', body.refreshToken ?? '');
     }
   });
-  await signInDemoByForm(page);
+  await signInDemo(page);
   expect(tokens.filter(Boolean)).toHaveLength(2);
 
   const stored = await page.evaluate(() => {
@@ -43,7 +43,7 @@ test('after sign-in nothing in the browser storage is readable as the token or t
 
 test('with the browser storage key deleted, the app starts signed out and signing in works', async ({ page, request }) => {
   const violations = await watchPolicyViolations(page);
-  await signInDemoByForm(page);
+  await signInDemo(page);
 
   // As when the browser drops part of the site's data: the sealed sign-in stays, its key is gone.
   await page.evaluate(

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { shellMarker, signIn, signInDemoByForm } from './support/app';
+import { shellMarker, signIn, signInDemo } from './support/app';
 import { demoCredentials, hubInvocations, resetService, serviceDevices } from './support/service';
 import { at } from './support/tile_dashboard';
 
@@ -52,7 +52,7 @@ test('a sign-out in one tab signs the other out and closes its hub link; a value
   const first = await context.newPage();
   const closed: string[] = [];
   first.on('websocket', (socket) => socket.on('close', () => closed.push(socket.url())));
-  await signInDemoByForm(first);
+  await signInDemo(first);
   await first.getByRole('list', { name: 'Son Cihazlar' }).getByRole('button', { name: /^A-kombi/ }).click();
   await first.getByRole('button', { name: "Dashboard'ı Aç" }).click();
   await expect(tile(first, 'Oda')).toContainText('21');
@@ -83,7 +83,7 @@ test('a sign-in as someone else in one tab never lets the other act under the fi
   await expect(loginScreen(second)).toBeVisible();
 
   const first = await context.newPage();
-  await signInDemoByForm(first);
+  await signInDemo(first);
   await tab(first, 'Ayarlar').click();
   await expect(first.getByText(demoCredentials().email)).toBeVisible();
   const sent: Request[] = [];

@@ -66,37 +66,3 @@ export function pinEntries(pin: string): Record<string, string> {
   const salt = randomBytes(16).toString('base64');
   return { lock_pin_salt: salt, lock_pin_hash: pinHash(pin, salt), lock_pin_len: String(pin.length) };
 }
-
-/**
- * Seals `entries` into the secure storage of a page of the app's origin that
- * has none yet, creating its key as the app would on its first write.
- */
-export async function sealEntries(page: Page, entries: Record<string, string>): Promise<void> {
-  await page.evaluate(async (values) => {
-    const encode = (text: string) => new TextEncoder().encode(text);
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('tessavo-secure', 1);
-      open.onupgradeneeded = () => open.result.createObjectStore('keys');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => resolve(open.result);
-    });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keys', 'readwrite');
-      tx.objectStore('keys').put(key, 'aes-gcm');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-    for (const [name, value] of Object.entries(values)) {
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const cipher = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encode(name) }, key, encode(value)),
-      );
-      const sealed = new Uint8Array(12 + cipher.length);
-      sealed.set(iv);
-      sealed.set(cipher, 12);
-      localStorage.setItem(`tessavo.secure.${name}`, btoa(String.fromCharCode(...sealed)));
-    }
-  }, entries);
-}
