@@ -266,6 +266,7 @@ test('on an empty dashboard a gauge is added at the top left with its catalog si
   await seed(request, []);
   await signInDemo(page);
   await openDashboard(page);
+  await linkUp(page);
   await page.getByRole('button', { name: 'Widget ekle' }).tap();
   await page.getByRole('searchbox', { name: 'Widget ara' }).fill('gösterge');
   await page.getByRole('button', { name: /^Gösterge\s*GAUGE$/ }).tap();
