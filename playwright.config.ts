@@ -34,8 +34,9 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   // Journeys of one file share a worker and run in order; files spread over the workers.
   fullyParallel: false,
-  // Each worker takes E2E_PORT + its index for its service: keep the range free.
-  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+  // Each worker takes E2E_PORT + its index for its service: keep the range free. A journey spends
+  // most of its time waiting on the page, so three workers per four cores keep the cores busy.
+  workers: Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, Math.floor((availableParallelism() * 3) / 4))),
   // Room for a busy machine (another run beside this one); a journey that waits this long has still failed.
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -46,7 +47,9 @@ export default defineConfig({
   globalSetup: './e2e/support/stand_in_services.ts',
   use: {
     baseURL: origin,
-    trace: 'retain-on-failure',
+    // Recording a trace slows every journey by about a third; CI records the retry of a failed one.
+    trace: 'on-first-retry',
+    screenshot: 'only-on-failure',
   },
   projects: [
     {

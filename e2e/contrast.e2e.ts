@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { contrastRatio, groundOf, styleOf, textContrast } from './support/contrast';
 import { demoCredentials, resetService } from './support/service';
-import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
+import { at, linkUp, openDashboard, seedDashboard } from './support/tile_dashboard';
 
 test.use({ colorScheme: 'light' });
 
@@ -78,6 +78,7 @@ test('the account deletion button is drawn in the error colours, legibly', async
 test('the widget delete question draws its "Sil" in the error colours, not the accent', async ({ page, request }) => {
   await seedDashboard(request, [{ name: 'Pompa', virtualPin: 'V1', widgetType: 'LED', lastValue: '1', ...at(0, 0, 2, 1) }]);
   await openDashboard(page);
+  await linkUp(page);
   await page.getByRole('button', { name: 'Düzenle' }).click();
   await page.getByTestId(/^tile-\d+$/).filter({ hasText: 'Pompa' }).getByRole('button', { name: 'Sil' }).click();
   const destroy = page.getByRole('dialog', { name: 'Widget silinsin mi?' }).getByRole('button', { name: 'Sil' });

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { clearRequestLog, demoCredentials, dropHubSockets, hubInvocations, injectFault, requestLog, resetService } from './support/service';
+import { linkUp } from './support/tile_dashboard';
 import { Finger, centre } from './support/touch';
 
 const DEVICE = 7;
@@ -71,6 +72,7 @@ async function grip(locator: Locator) {
 }
 
 async function enterEdit(page: Page) {
+  await linkUp(page);
   await page.getByRole('button', { name: 'Düzenle' }).tap();
   await expect(heading(page)).toHaveText('Dashboard düzenle');
 }
@@ -198,6 +200,16 @@ test('a finger held at the bottom edge scrolls the grid and carries the tile; a 
   const finger = await Finger.on(page);
   await finger.drag(tile(page, 'T2'), 0, -300, { steps: 8 });
   await expect.poll(scrollTop).toBeGreaterThan(100);
+  // The swipe flings on for a while; back to the top only once it has come to rest.
+  let lastTop = -1;
+  await expect
+    .poll(async () => {
+      const top = await scrollTop();
+      const resting = top === lastTop;
+      lastTop = top;
+      return resting;
+    }, { intervals: [100] })
+    .toBe(true);
   await pageBox.evaluate((element) => element.scrollTo({ top: 0 }));
   await expect.poll(scrollTop).toBe(0);
 
@@ -254,6 +266,7 @@ test('on an empty dashboard a gauge is added at the top left with its catalog si
   await seed(request, []);
   await signInDemo(page);
   await openDashboard(page);
+  await linkUp(page);
   await page.getByRole('button', { name: 'Widget ekle' }).tap();
   await page.getByRole('searchbox', { name: 'Widget ara' }).fill('gösterge');
   await page.getByRole('button', { name: /^Gösterge\s*GAUGE$/ }).tap();

@@ -3,7 +3,7 @@ import { demoCredentials, resetService } from './support/service';
 import { signInDemo } from './support/app';
 import { serveMapTiles } from './support/map_tiles';
 import { touchArea } from './support/reach';
-import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
+import { at, linkUp, openDashboard, seedDashboard } from './support/tile_dashboard';
 
 const longName = 'Salon kombisi ve oda termostatı — ikinci kat, kuzey cephesindeki yatak odası';
 const unbroken = 'Kazan'.repeat(20);
@@ -120,6 +120,7 @@ test.describe('at 360 × 640', () => {
     await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
     // Drawn scaled down to fit a one-row tile, the switch takes a finger anywhere on its tile.
     await atLeast(page.getByRole('switch', { name: 'Brülör' }), 48);
+    await linkUp(page);
     await page.getByRole('button', { name: 'Düzenle' }).click();
     const ledTile = page.getByTestId(/^tile-\d+$/).filter({ hasText: 'Pompa' });
     for (const name of ['Düzenle', 'Sil']) {
@@ -174,6 +175,7 @@ test.describe('at 360 × 640', () => {
   }) => {
     await seedDashboard(request, [{ name: 'Brülör', virtualPin: 'V0', widgetType: 'SWITCH', lastValue: '1', ...at(0, 0, 3, 1) }]);
     await openDashboard(page);
+    await linkUp(page);
     await page.getByRole('button', { name: 'Düzenle' }).click();
     const title = page.getByRole('heading', { level: 1, name: 'Dashboard düzenle' });
     await expect(title).toBeVisible();

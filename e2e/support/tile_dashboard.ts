@@ -27,3 +27,8 @@ export async function openDashboard(page: Page) {
   await page.getByRole('button', { name: "Dashboard'ı Aç" }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 }
+
+/** Waits until the live link is up with nothing queued: the banner over the dashboard is gone. Editing needs it. */
+export async function linkUp(page: Page) {
+  await expect(page.locator('[data-link-state]')).toHaveCount(0);
+}

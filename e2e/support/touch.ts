@@ -89,8 +89,8 @@ export class Finger {
     if (!box) throw new Error('element is not on screen');
     const y = box.y + box.height / 2;
     await this.drag(locator, -(box.width - 40), 0, { start: { x: box.x + box.width - 20, y } });
-    // Chromium's gesture detector gives no click to a tap within about 100 ms of a swipe's lift,
-    // and the next step is usually a tap on the dialog the swipe opened.
-    await this.page.waitForTimeout(300);
+    // Chromium's gesture detector gives no click to a tap soon after a swipe's lift (300 ms still lost
+    // one tap in three on an unloaded run), and the next step is usually a tap on the dialog the swipe opened.
+    await this.page.waitForTimeout(600);
   }
 }
