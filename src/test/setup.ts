@@ -1,8 +1,12 @@
 import { notifyManager } from '@tanstack/react-query';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, vi } from 'vitest';
+import { AppLang } from '../core/i18n/app_lang';
 import { loadTexts } from '../core/i18n/tr';
+import { setHapticFeedbackForTests } from '../core/platform/haptic_feedback';
+import { setUrlOpenerForTests } from '../core/platform/open_url';
+import { setSecureWindowForTests } from '../core/platform/privacy_screen';
 import { preloadOverlays } from '../shared/router/navigator';
 import { cacheComputedStyles } from './computed_style_cache';
 
@@ -12,6 +16,21 @@ if (new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset() !== -180) {
 }
 
 cacheComputedStyles();
+
+// Files may share one jsdom and one module graph: this runs before each file, so each starts as a
+// fresh one would, whatever the file before it left behind.
+AppLang.current = 'tr';
+setHapticFeedbackForTests(null);
+setUrlOpenerForTests(null);
+setSecureWindowForTests(null);
+vi.useRealTimers();
+vi.unstubAllGlobals();
+vi.unstubAllEnvs();
+localStorage.clear();
+sessionStorage.clear();
+document.body.innerHTML = '';
+document.documentElement.removeAttribute('lang');
+document.title = '';
 
 // Tests switch languages freely; the English texts are there from the start.
 await loadTexts('en');
