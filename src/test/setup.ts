@@ -1,6 +1,9 @@
+import { __unsafe_useEmotionCache as useEmotionCache, type EmotionCache } from '@emotion/react';
 import { notifyManager } from '@tanstack/react-query';
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, vi } from 'vitest';
 import { AppLang } from '../core/i18n/app_lang';
 import { loadTexts } from '../core/i18n/tr';
@@ -29,8 +32,25 @@ vi.unstubAllEnvs();
 localStorage.clear();
 sessionStorage.clear();
 document.body.innerHTML = '';
+forgetEmotionStyles();
 document.documentElement.removeAttribute('lang');
 document.title = '';
+
+// The style rules the files before wrote would pile up in the shared page, and jsdom reads every
+// rule again after each change to the document: emotion starts from an empty sheet instead.
+function forgetEmotionStyles(): void {
+  let cache: EmotionCache | null = null;
+  renderToStaticMarkup(
+    createElement(() => {
+      cache = useEmotionCache();
+      return null;
+    }),
+  );
+  const emotion = cache as EmotionCache | null;
+  if (!emotion) return;
+  emotion.sheet.flush();
+  for (const name of Object.keys(emotion.inserted)) delete emotion.inserted[name];
+}
 
 // Tests switch languages freely; the English texts are there from the start.
 await loadTexts('en');
