@@ -10,13 +10,13 @@ import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 if (process.env.VITEST) process.env.TZ = 'Europe/Istanbul';
 
 const appTests = {
-  environment: 'jsdom',
-  pool: 'threads',
+  environment: 'jsdom' as const,
+  pool: 'threads' as const,
   include: ['src/**/*.test.{ts,tsx}'],
   setupFiles: ['src/test/setup.ts'],
   // Screen tests type and tap through whole MUI forms; the limit catches a hang, not a slow form.
   testTimeout: 45000,
-} as const;
+};
 
 // Files that need the app's modules loaded afresh for them: those that swap a module with
 // vi.mock (found by reading them, so a new one cannot slip into a shared graph), and those that
