@@ -12,6 +12,7 @@ import { setUrlOpenerForTests } from '../core/platform/open_url';
 import { setSecureWindowForTests } from '../core/platform/privacy_screen';
 import { preloadOverlays } from '../shared/router/navigator';
 import { cacheComputedStyles } from './computed_style_cache';
+import { restoreStartTimers } from './start_timers';
 
 // The zone comes from the test config; a run that lost it would pass local-time tests for the wrong reason.
 if (new Date(Date.UTC(2024, 0, 1)).getTimezoneOffset() !== -180) {
@@ -27,6 +28,7 @@ setHapticFeedbackForTests(null);
 setUrlOpenerForTests(null);
 setSecureWindowForTests(null);
 vi.useRealTimers();
+restoreStartTimers();
 vi.unstubAllGlobals();
 vi.unstubAllEnvs();
 localStorage.clear();
