@@ -1,4 +1,6 @@
-import { defineConfig } from 'vitest/config';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { configDefaults, defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 
@@ -6,6 +8,30 @@ import { contentSecurityPolicyPlugin } from './scripts/content_security_policy';
 // a local date and a UTC one read the same and no test could tell them apart.
 // Set before any worker starts, so each has it before its first Date.
 if (process.env.VITEST) process.env.TZ = 'Europe/Istanbul';
+
+const appTests = {
+  environment: 'jsdom' as const,
+  pool: 'threads' as const,
+  include: ['src/**/*.test.{ts,tsx}'],
+  setupFiles: ['src/test/setup.ts'],
+  // Screen tests type and tap through whole MUI forms; the limit catches a hang, not a slow form.
+  testTimeout: 45000,
+};
+
+// Files that need the app's modules loaded afresh for them: those that swap a module with
+// vi.mock (found by reading them, so a new one cannot slip into a shared graph), and those that
+// stand in for a global a module keeps one instance of for the page (the resize and
+// intersection observers) or follow the browser history the navigator keeps in step.
+const freshModuleTests = [
+  ...readdirSync('src', { recursive: true, encoding: 'utf8' })
+    .filter((file) => /\.test\.tsx?$/.test(file) && readFileSync(join('src', file), 'utf8').includes('vi.mock('))
+    .map((file) => `src/${file.split(sep).join('/')}`),
+  'src/features/dashboard/widgets/basic/led_widget.test.tsx',
+  'src/features/dashboard/widgets/fit_down.test.tsx',
+  'src/features/dashboard/widgets/tile_fit.test.ts',
+  'src/shared/router/navigator.test.tsx',
+  'src/shared/widgets/shared_views.test.tsx',
+];
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
@@ -23,16 +49,21 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          ...appTests,
           name: 'app',
-          environment: 'jsdom',
-          // Each file starts a fresh jsdom and module graph; a thread starts them sooner than a
-          // process does, and nothing here leans on a process of its own.
-          pool: 'threads',
-          include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/test/setup.ts'],
-          // Screen tests type and tap through whole MUI forms; on a busy machine the longest take
-          // about 6 s. The limit catches a hang, not a slow form.
-          testTimeout: 45000,
+          exclude: [...configDefaults.exclude, ...freshModuleTests],
+          // Files in one thread share one jsdom and one module graph: MUI, React and the app's
+          // modules load once per thread instead of once per file. The set-up file starts each
+          // file afresh (language, timers, stubs, storage, body).
+          isolate: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          ...appTests,
+          name: 'app-isolated',
+          include: freshModuleTests,
         },
       },
       {

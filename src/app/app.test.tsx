@@ -33,9 +33,18 @@ const cover = () => screen.queryByTestId('privacy-cover');
 
 const service = startMswService();
 
-// The device page is fetched when first opened; fetched here, a loaded machine's
-// first transform of it does not count against the test's wait for the page.
-beforeAll(() => import('../features/devices/screens/device_detail_screen'), 30_000);
+// The shell, the lock screen and the device page are fetched when first shown; fetched here, a
+// loaded machine's first transform of them does not count against the test's wait for them.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./main_shell'),
+      import('../shared/widgets/lock_screen'),
+      import('../shared/widgets/messenger_host'),
+      import('../features/devices/screens/device_detail_screen'),
+    ]),
+  30_000,
+);
 
 beforeEach(() => {
   service.answer('GET /devices', [{ id: 4, deviceName: 'Kombi' }]);

@@ -52,10 +52,12 @@ export async function options(label: string, index = 0): Promise<string[]> {
   return names;
 }
 
+// Pasted in one go: each key typed would redraw the whole editor.
 export async function type(label: string, text: string, index = 0): Promise<void> {
   const field = screen.getAllByRole('textbox', { name: label })[index]!;
-  await user().clear(field);
-  if (text !== '') await user().type(field, text);
+  const driver = user();
+  await driver.clear(field);
+  if (text !== '') await driver.paste(text);
 }
 
 export const create = () => user().click(screen.getByRole('button', { name: 'Otomasyon Oluştur' }));

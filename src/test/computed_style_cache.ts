@@ -251,7 +251,12 @@ function propertyReader(documentImpl: DocumentImpl) {
 
 // jsdom drops its own style cache on every change to the document; a style read is kept as
 // long as that cache lives, so reads between two changes share one answer.
+const installed = Symbol.for('tessavo.computedStyleCache');
 export function cacheComputedStyles(): void {
+  // Files that share a jsdom run the set-up again; a second layer would only slow every read.
+  const marked = document as unknown as Record<symbol, boolean>;
+  if (marked[installed]) return;
+  marked[installed] = true;
   rejectRulesByClass();
   narrowSheetsPerElement();
   const documentImpl = implOf(document) as DocumentImpl | undefined;

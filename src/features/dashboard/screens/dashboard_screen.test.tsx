@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filePickerProvider } from '../../../core/file_picker_provider';
 import { fileSaverProvider } from '../../../core/file_saver_provider';
 import { messengerProvider } from '../../../core/messenger';
@@ -10,6 +10,7 @@ import { PendingWrite } from '../../../core/offline/pending_write';
 import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
 import { DashboardThemeData } from '../domain/dashboard_theme';
+import { preloadWidgetViews } from '../widgets/widget_registry';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
@@ -20,6 +21,12 @@ import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
+// The screen and the tiles' views are fetched when first shown; fetched here, their first
+// transform does not count against the test that shows them.
+beforeAll(
+  () => Promise.all([import('./dashboard_screen'), preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART'])]),
+  30_000,
+);
 stubLayout();
 // jsdom lays nothing out, so it has no resize observer either; the stubbed width is read once.
 beforeEach(() => {
@@ -89,7 +96,9 @@ async function enterEdit() {
 /** Picks `type` in the picker, fills the pin and adds. */
 async function addThroughSheets(type: string, pin = 'V5') {
   const search = await screen.findByRole('searchbox', { name: 'Widget ara' });
-  await userEvent.type(search, type.toLowerCase());
+  // Pasted in one go: each key typed would filter and redraw the whole catalog.
+  await userEvent.click(search);
+  await userEvent.paste(type.toLowerCase());
   const rows = screen.getAllByRole('button').filter((row) => row.querySelector('.MuiListItemText-secondary')?.textContent === type);
   await userEvent.click(rows[0]!);
   await userEvent.type(await screen.findByRole('textbox', { name: 'Sanal pin' }), pin);

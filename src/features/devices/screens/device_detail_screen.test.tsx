@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, delay, type JsonBodyType } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { formatDate } from '../../../core/format/date_format';
 import { FakeClipboard } from '../../../core/platform/clipboard';
@@ -12,6 +12,19 @@ import { createTestStore } from '../../../test/test_store';
 import { DeviceDetailScreen } from './device_detail_screen';
 
 const service = startMswService();
+
+// The screens the detail opens are fetched when first shown; fetched here, their first transform
+// does not count against the test that opens them.
+beforeAll(
+  () =>
+    Promise.all([
+      import('./device_logs_screen'),
+      import('./device_uptime_screen'),
+      import('./device_pins_screen'),
+      import('./device_setup_screen'),
+    ]),
+  30_000,
+);
 
 const kombi = {
   id: 5,
