@@ -67,14 +67,17 @@ test('register, verify with the code the service sent, sign out, sign in again',
 
 test('a stored sign-in shows the shell on reload before the service has answered anything', async ({ page, request }) => {
   await signInDemo(page);
-  await clearRequestLog(request);
+  await expect(homeDevice(page, 'Kombi')).toBeVisible();
   // Hold every request to the service in the browser: the shell must show without any answer.
+  // Held before the log is cleared, so a late request of the page before the reload is not logged either.
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/**', async (route) => {
     await gate;
-    await route.continue();
+    // A request of the page the reload replaced has gone with it.
+    await route.continue().catch(() => undefined);
   });
+  await clearRequestLog(request);
 
   await page.reload();
   await expect(shell(page)).toBeVisible();
@@ -111,6 +114,8 @@ async function storeAccessToken(page: Page, value: string): Promise<void> {
 
 test('a stored empty access token starts signed out', async ({ page }) => {
   await signInDemo(page);
+  // No answer may reach the page from here on: a refresh answered meanwhile would store a new token over the one written here.
+  await page.route('**/api/**', (route) => route.abort());
   // First a token the store must read back, so that the sealing itself is known to work.
   await storeAccessToken(page, 'some-token');
   await page.reload();
