@@ -35,6 +35,15 @@ describe('Haptics', () => {
     expect(feedback.played).toEqual(['light', 'medium']);
   });
 
+  it('a clock set back does not silence the next feedback', () => {
+    Haptics.light();
+    later(-3_600_000);
+    Haptics.light();
+    later(50);
+    Haptics.light();
+    expect(feedback.played).toEqual(['light', 'light']);
+  });
+
   it('heavy is never throttled and does not hold back the next light', () => {
     Haptics.light();
     Haptics.heavy();

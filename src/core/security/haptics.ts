@@ -31,7 +31,9 @@ export class Haptics {
 
   private static ready(): boolean {
     const now = Date.now();
-    if (now - Haptics.last < THROTTLE_MS) return false;
+    const since = now - Haptics.last;
+    // A clock set back must not hold the feedback back until it has caught up.
+    if (since >= 0 && since < THROTTLE_MS) return false;
     Haptics.last = now;
     return true;
   }
