@@ -101,6 +101,8 @@ describe('VerifyScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Kodu tekrar gönder' }));
     await waitFor(() => expect(verifyButton()).toBeDisabled());
     await userEvent.type(codeField(), '{Enter}');
+    // The request may reach the service only after the screen has marked itself busy.
+    await waitFor(() => expect(answer).toBeDefined());
     answer();
     expect(await screen.findByText('Yeni kod gönderildi')).toBeInTheDocument();
     expect(service.requests.map((r) => r.path)).toEqual(['/auth/resend-verification']);
