@@ -22,16 +22,19 @@ const appTests = {
 // vi.mock (found by reading them, so a new one cannot slip into a shared graph), and those that
 // stand in for a global a module keeps one instance of for the page (the resize and
 // intersection observers) or follow the browser history the navigator keeps in step.
-const freshModuleTests = [
-  ...readdirSync('src', { recursive: true, encoding: 'utf8' })
-    .filter((file) => /\.test\.tsx?$/.test(file) && readFileSync(join('src', file), 'utf8').includes('vi.mock('))
-    .map((file) => `src/${file.split(sep).join('/')}`),
-  'src/features/dashboard/widgets/basic/led_widget.test.tsx',
-  'src/features/dashboard/widgets/fit_down.test.tsx',
-  'src/features/dashboard/widgets/tile_fit.test.ts',
-  'src/shared/router/navigator.test.tsx',
-  'src/shared/widgets/shared_views.test.tsx',
-];
+// Read only when Vitest loads this file: a build or the dev server has no use for the test files.
+const freshModuleTests = process.env.VITEST
+  ? [
+      ...readdirSync('src', { recursive: true, encoding: 'utf8' })
+        .filter((file) => /\.test\.tsx?$/.test(file) && readFileSync(join('src', file), 'utf8').includes('vi.mock('))
+        .map((file) => `src/${file.split(sep).join('/')}`),
+      'src/features/dashboard/widgets/basic/led_widget.test.tsx',
+      'src/features/dashboard/widgets/fit_down.test.tsx',
+      'src/features/dashboard/widgets/tile_fit.test.ts',
+      'src/shared/router/navigator.test.tsx',
+      'src/shared/widgets/shared_views.test.tsx',
+    ]
+  : [];
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicyPlugin()],
