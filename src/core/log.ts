@@ -15,3 +15,12 @@ export function failureSummary(error: unknown): string {
 export function logFailure(topic: string, error: unknown): void {
   console.warn(`${topic}: ${failureSummary(error)}`);
 }
+
+/**
+ * Reports an error that was caught only so the callbacks after it still run, as the page
+ * reports an uncaught one; where the page cannot (a test DOM), on the console.
+ */
+export function reportUncaught(error: unknown): void {
+  if (typeof reportError === 'function') reportError(error);
+  else console.error(error);
+}

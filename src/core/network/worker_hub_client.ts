@@ -1,3 +1,4 @@
+import { reportUncaught } from '../log';
 import { HubRejection, HubUnauthorized, type HubClient, type HubClientOptions, type HubClientState } from './hub_client';
 import type { PageMessage, SentError, StampedNotice, WorkerMessage } from './hub_worker_protocol';
 
@@ -102,8 +103,7 @@ export class WorkerHubClient implements HubClient {
         this.handle(notice);
       } catch (error) {
         // A failing handler must not keep the notices after it from theirs; it is still reported.
-        if (typeof reportError === 'function') reportError(error);
-        else console.error(error);
+        reportUncaught(error);
       }
     }
     this.port.postMessage({ kind: 'ack' });

@@ -1,3 +1,5 @@
+import { reportUncaught } from '../../core/log';
+
 // Just after a frame is painted the page's styles and layout are settled, so
 // reading a size or setting a canvas font there costs no forced update, while
 // within the frame's callbacks the values of that frame have just been rendered.
@@ -13,7 +15,7 @@ function runBatch(): void {
       run();
     } catch (error) {
       // One caller's failure must not keep the others from running.
-      reportError(error);
+      reportUncaught(error);
     }
   }
 }
