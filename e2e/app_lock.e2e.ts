@@ -122,6 +122,9 @@ test('wrong PINs run down the attempts into a lockout that survives a restart wi
   await page.clock.fastForward(60_000);
   await secureEntries(page, { lock_fails: '9' });
   await page.reload();
+  // No lockout runs now, so the pad asks for the fingerprint again. The browser's stand-in for
+  // that prompt blocks the page, and a key tapped while it is open would be lost.
+  await expect.poll(() => prompts).toHaveLength(2);
   await typePin(page, '1357');
   await expect(statusLine(page)).toHaveText('900 sn sonra tekrar deneyin');
 });

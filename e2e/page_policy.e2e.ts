@@ -38,7 +38,7 @@ test('the built page requests only its allowed hosts, and media and pictures fro
   // The players and the picture reach the camera, the stream's playlist fetched by the element itself.
   await expect.poll(() => [...asked.keys()].sort()).toEqual(['/live/index.m3u8', '/snap.jpg', '/sound.mp3']);
   expect([...asked.values()]).toEqual([undefined, undefined, undefined]);
-  await page.getByText('Konum').scrollIntoViewIfNeeded();
+  await page.getByRole('application', { name: 'Konum' }).scrollIntoViewIfNeeded();
   await expect.poll(() => [...tileReferrers]).toEqual([`${new URL(baseURL!).origin}/`]);
   expect(await violations()).toEqual([]);
 
