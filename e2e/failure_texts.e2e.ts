@@ -26,8 +26,10 @@ test('with the browser storage full, a dashboard the service answered still show
 test('a device list that cannot be read says so in Turkish, not in the reader’s English', async ({ page, request }) => {
   await resetService(request);
   await signInDemo(page);
-  await injectFault(request, { path: '/api/devices', method: 'GET', status: 200, body: [{ id: '7', deviceName: 'Kombi' }] });
   await tab(page, 'Cihazlar').click();
+  // The first read of the list goes through; only the refresh meets the unreadable answer.
+  await expect(page.getByRole('list', { name: 'Cihazlarım' }).getByText('Kombi')).toBeVisible();
+  await injectFault(request, { path: '/api/devices', method: 'GET', status: 200, body: [{ id: '7', deviceName: 'Kombi' }] });
   await page.getByRole('button', { name: 'Yenile' }).click();
   await expect(page.getByText('Hata: Sunucunun yanıtı okunamadı')).toBeVisible();
   await expect(page.getByText(/is not an integer|JSON/)).toHaveCount(0);
