@@ -49,6 +49,13 @@ export function renderEditor(initialDeviceId?: number, { pinAnswer = pins('V0', 
 // No pause between keys: nothing here waits on the time between two of them.
 export const user = () => userEvent.setup({ delay: null });
 
+/** A tap: pressed and let go, leaving no pointer resting on the button to open its tooltip, as a finger leaves none. */
+export async function tap(element: HTMLElement): Promise<void> {
+  const driver = user();
+  await driver.click(element);
+  await driver.pointer({ target: document.body });
+}
+
 export async function pick(label: string, option: string, index = 0): Promise<void> {
   await user().click(screen.getAllByRole('combobox', { name: label })[index]!);
   await user().click(await screen.findByRole('option', { name: option }));

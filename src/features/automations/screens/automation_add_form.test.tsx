@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { create, driveAutomationEditor, fillComplete, options, pick, posted, renderEditor, snack, type, user } from '../../../test/automation_editor';
+import { create, driveAutomationEditor, fillComplete, options, pick, posted, renderEditor, snack, tap, type, user } from '../../../test/automation_editor';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 
@@ -72,7 +72,7 @@ describe('the form', () => {
     expect(screen.getByText('3 eylem')).toBeVisible();
     await pick('Eylem türü', 'Bekle', 1);
     expect(within(card(2)).getByText('Bekleme (sn): 5')).toBeVisible();
-    await user().click(within(card(2)).getByRole('button', { name: 'Yukarı' }));
+    await tap(within(card(2)).getByRole('button', { name: 'Yukarı' }));
     expect(within(card(1)).getByText('Bekleme (sn): 5')).toBeVisible();
     expect(within(card(3)).getByRole('button', { name: 'Aşağı' })).toBeDisabled();
 
