@@ -61,10 +61,11 @@ describe('the form', () => {
     expect(screen.getByRole('textbox', { name: 'Üst Değer' })).toBeVisible();
   });
 
-  it('actions: moves follow the numbers, the ends are disabled, a type switch keeps the other type’s fields', async () => {
+  const card = (number: number) => screen.getByRole('group', { name: `#${number}` });
+
+  it('actions: moves follow the numbers and the ends are disabled', async () => {
     renderEditor();
     await screen.findAllByRole('combobox', { name: 'Cihaz' });
-    const card = (number: number) => screen.getByRole('group', { name: `#${number}` });
     expect(within(card(1)).getByRole('button', { name: 'Yukarı' })).toBeDisabled();
     expect(within(card(1)).getByRole('button', { name: 'Aşağı' })).toBeDisabled();
     await user().click(screen.getByRole('button', { name: 'Eylem Ekle' }));
@@ -75,8 +76,14 @@ describe('the form', () => {
     await tap(within(card(2)).getByRole('button', { name: 'Yukarı' }));
     expect(within(card(1)).getByText('Bekleme (sn): 5')).toBeVisible();
     expect(within(card(3)).getByRole('button', { name: 'Aşağı' })).toBeDisabled();
+  });
 
-    await pick('Cihaz', 'Salon', 1);
+  it('actions: a type switch keeps the other type’s fields, also on a card that has moved', async () => {
+    renderEditor();
+    await screen.findAllByRole('combobox', { name: 'Cihaz' });
+    await user().click(screen.getByRole('button', { name: 'Eylem Ekle' }));
+    await tap(within(card(2)).getByRole('button', { name: 'Yukarı' }));
+    await pick('Cihaz', 'Salon', 2);
     await user().type(within(card(2)).getByRole('textbox', { name: 'Değer' }), '42');
     await pick('Eylem türü', 'Bildirim', 1);
     expect(within(card(2)).getByRole('textbox', { name: 'Bildirim mesajı' })).toBeVisible();
