@@ -223,7 +223,7 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
       }}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <BackAppBar title={tr('Yeni Otomasyon')} />
+      <TitleBar title={tr('Yeni Otomasyon')} />
       <Box
         sx={{
           flex: 1,
@@ -244,7 +244,7 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
           inputRef={anchor('name')}
         />
         <TextInput label={tr('Açıklama (opsiyonel)')} value={form.description} maxLines={2} onChange={setDescription} />
-        <Section title={tr('WHEN (EĞER)')} icon={<FilterAltOutlined />}>
+        <Section title={tr('WHEN (EĞER)')} icon={_whenIcon}>
           <Dropdown
             label={tr('Tetikleyici Türü')}
             options={triggerOptions}
@@ -255,24 +255,28 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
         </Section>
         <Section
           title={tr('DO THIS (BUNU YAP)')}
-          icon={<PlayCircleOutlined />}
-          trailing={
-            <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
-          }
+          icon={_doIcon}
+          trailing={tr('{0} eylem', [form.actions.length])}
         >
           <Actions actions={form.actions} update={update} devices={devices} automations={automations} pins={pins} />
         </Section>
-        <Section title={tr('Ayarlar')} icon={<Tune />}>
+        <Section title={tr('Ayarlar')} icon={_settingsIcon}>
           <Settings form={form} update={update} />
         </Section>
-        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
+        <SubmitButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
       </Box>
     </Box>
   );
   return <FaultScope.Provider value={faults}>{screen}</FaultScope.Provider>;
 }
 
+// The frame around the parts: drawn again only when what it shows changes.
 const TextInput = memo(VexTextField);
+const TitleBar = memo(BackAppBar);
+const SubmitButton = memo(VexButton);
+const _whenIcon = <FilterAltOutlined />;
+const _doIcon = <PlayCircleOutlined />;
+const _settingsIcon = <Tune />;
 
 interface _Option<K> {
   readonly key: K;
@@ -310,7 +314,8 @@ function Section({
 }: {
   title: string;
   icon: ReactNode;
-  trailing?: ReactNode;
+  /** A note at the end of the title row. */
+  trailing?: string;
   children: ReactNode;
 }) {
   return (
@@ -319,17 +324,23 @@ function Section({
       aria-label={title}
       sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {trailing}
-      </Box>
+      <SectionTitle title={title} icon={icon} trailing={trailing} />
       {children}
     </Box>
   );
 }
+
+const SectionTitle = memo(function SectionTitle({ title, icon, trailing }: { title: string; icon: ReactNode; trailing?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {icon}
+      <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        {title}
+      </Typography>
+      {trailing !== undefined && <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{trailing}</Typography>}
+    </Box>
+  );
+});
 
 /**
  * A picker that shows the current key only when it is one of the options; otherwise nothing is chosen.
