@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { JsonBodyType } from 'msw';
-import { expect } from 'vitest';
+import { beforeAll, expect } from 'vitest';
 import { AutomationAddScreen } from '../features/automations/screens/automation_add_screen';
 import type { MswService } from './msw_service';
 import { renderWithApp } from './render';
@@ -13,6 +13,18 @@ import { createTestStore } from './test_store';
 let current: MswService | undefined;
 export function driveAutomationEditor(service: MswService): void {
   current = service;
+  beforeAll(warmUp);
+}
+
+// Each file starts on an empty style sheet: the first editor drawn inserts every rule of its
+// fields and menus, and runs its code for the first time. Drawn once here, signed out so that
+// nothing reaches the service, the first test of the file starts where the others do.
+async function warmUp(): Promise<void> {
+  const { unmount } = renderWithApp(<AutomationAddScreen />);
+  await user().click(screen.getByRole('combobox', { name: 'Tetikleyici Türü' }));
+  await user().keyboard('{Escape}');
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  unmount();
 }
 const editorService = (): MswService => {
   if (!current) throw new Error('driveAutomationEditor(service) first');
@@ -36,6 +48,13 @@ export function renderEditor(initialDeviceId?: number, { pinAnswer = pins('V0', 
 
 // No pause between keys: nothing here waits on the time between two of them.
 export const user = () => userEvent.setup({ delay: null });
+
+/** A tap: pressed and let go, leaving no pointer resting on the button to open its tooltip, as a finger leaves none. */
+export async function tap(element: HTMLElement): Promise<void> {
+  const driver = user();
+  await driver.click(element);
+  await driver.pointer({ target: document.body });
+}
 
 export async function pick(label: string, option: string, index = 0): Promise<void> {
   await user().click(screen.getAllByRole('combobox', { name: label })[index]!);

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { delay } from 'msw';
 import { describe, expect, it } from 'vitest';
-import { create, driveAutomationEditor, fillComplete, options, pick, posted, renderEditor, snack, type, user } from '../../../test/automation_editor';
+import { create, driveAutomationEditor, fillComplete, options, pick, posted, renderEditor, snack, tap, type, user } from '../../../test/automation_editor';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 
@@ -61,10 +61,11 @@ describe('the form', () => {
     expect(screen.getByRole('textbox', { name: 'Üst Değer' })).toBeVisible();
   });
 
-  it('actions: moves follow the numbers, the ends are disabled, a type switch keeps the other type’s fields', async () => {
+  const card = (number: number) => screen.getByRole('group', { name: `#${number}` });
+
+  it('actions: moves follow the numbers and the ends are disabled', async () => {
     renderEditor();
     await screen.findAllByRole('combobox', { name: 'Cihaz' });
-    const card = (number: number) => screen.getByRole('group', { name: `#${number}` });
     expect(within(card(1)).getByRole('button', { name: 'Yukarı' })).toBeDisabled();
     expect(within(card(1)).getByRole('button', { name: 'Aşağı' })).toBeDisabled();
     await user().click(screen.getByRole('button', { name: 'Eylem Ekle' }));
@@ -72,11 +73,17 @@ describe('the form', () => {
     expect(screen.getByText('3 eylem')).toBeVisible();
     await pick('Eylem türü', 'Bekle', 1);
     expect(within(card(2)).getByText('Bekleme (sn): 5')).toBeVisible();
-    await user().click(within(card(2)).getByRole('button', { name: 'Yukarı' }));
+    await tap(within(card(2)).getByRole('button', { name: 'Yukarı' }));
     expect(within(card(1)).getByText('Bekleme (sn): 5')).toBeVisible();
     expect(within(card(3)).getByRole('button', { name: 'Aşağı' })).toBeDisabled();
+  });
 
-    await pick('Cihaz', 'Salon', 1);
+  it('actions: a type switch keeps the other type’s fields, also on a card that has moved', async () => {
+    renderEditor();
+    await screen.findAllByRole('combobox', { name: 'Cihaz' });
+    await user().click(screen.getByRole('button', { name: 'Eylem Ekle' }));
+    await tap(within(card(2)).getByRole('button', { name: 'Yukarı' }));
+    await pick('Cihaz', 'Salon', 2);
     await user().type(within(card(2)).getByRole('textbox', { name: 'Değer' }), '42');
     await pick('Eylem türü', 'Bildirim', 1);
     expect(within(card(2)).getByRole('textbox', { name: 'Bildirim mesajı' })).toBeVisible();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { delay, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { AppColors } from '../../../core/theme/app_theme';
-import { create, driveAutomationEditor, fillComplete, pick, posted, renderEditor, snack, type, user } from '../../../test/automation_editor';
+import { create, driveAutomationEditor, fillComplete, pick, pinPicker, posted, renderEditor, snack, type, user } from '../../../test/automation_editor';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 
@@ -38,7 +38,7 @@ describe('saving', () => {
     expect(posted()).toEqual([]);
   });
 
-  it('an action\'s rule speaks at that action; no action at all, under "Eylem Ekle"', async () => {
+  it('an action\'s rule speaks at that action', async () => {
     renderEditor(7);
     await fillComplete();
     await type('Değer', ' ');
@@ -46,7 +46,14 @@ describe('saving', () => {
     const value = screen.getByRole('textbox', { name: 'Değer' });
     await waitFor(() => expect(value).toHaveFocus());
     expect(value).toHaveAccessibleDescription('Eylem değeri girin');
+    expect(posted()).toEqual([]);
+  });
 
+  it('no action at all speaks under "Eylem Ekle"', async () => {
+    renderEditor(7);
+    await type('Otomasyon Adı', 'Gece');
+    await pinPicker();
+    await pick('Datastream', 'V0 — Pin V0');
     await user().click(within(screen.getByRole('group', { name: '#1' })).getByRole('button', { name: 'Sil' }));
     await create();
     const add = screen.getByRole('button', { name: 'Eylem Ekle' });

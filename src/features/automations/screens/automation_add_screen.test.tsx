@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { create, devices, driveAutomationEditor, fillComplete, options, pick, pinGets, pinPicker, pins, posted, renderEditor, snack, type, user } from '../../../test/automation_editor';
+import { create, devices, driveAutomationEditor, fillComplete, options, pick, pinGets, pinPicker, pins, posted, renderEditor, snack, tap, type, user } from '../../../test/automation_editor';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { AutomationsScreen } from './automations_screen';
@@ -93,7 +93,7 @@ describe('from the list', () => {
   it('a created automation closes the editor and shows last, with no new load', async () => {
     renderList();
     await screen.findByText('Sabah');
-    await user().click(screen.getByRole('button', { name: 'Yeni Otomasyon' }));
+    await tap(screen.getByRole('button', { name: 'Yeni Otomasyon' }));
     await screen.findByRole('heading', { name: 'Yeni Otomasyon' });
     await pick('Cihaz', 'Kazan');
     await fillComplete();
@@ -107,7 +107,7 @@ describe('from the list', () => {
   it('a 2xx that is no automation also closes the editor, and the list loads again', async () => {
     renderList();
     await screen.findByText('Sabah');
-    await user().click(screen.getByRole('button', { name: 'Yeni Otomasyon' }));
+    await tap(screen.getByRole('button', { name: 'Yeni Otomasyon' }));
     await screen.findByRole('heading', { name: 'Yeni Otomasyon' });
     await pick('Cihaz', 'Kazan');
     await fillComplete();

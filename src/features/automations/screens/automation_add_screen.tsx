@@ -22,7 +22,19 @@ import PlayCircleOutlined from '@mui/icons-material/PlayCircleOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import Tune from '@mui/icons-material/Tune';
 import { useStore } from 'jotai';
-import { createContext, useCallback, useContext, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { twoDigits } from '../../../core/format/date_format';
@@ -92,7 +104,8 @@ interface _PinOptions {
 function usePinOptions(isShown: () => boolean): _PinOptions {
   const store = useStore();
   const cache = useRef(new Map<number, readonly PinOption[]>());
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // What has come so far, a new map per load: the pickers that show datastreams redraw then, and only then.
+  const [loaded, setLoaded] = useState<ReadonlyMap<number, readonly PinOption[]>>(() => new Map());
   const ensure = useCallback(
     (deviceId: number) => {
       if (cache.current.has(deviceId)) return;
@@ -104,7 +117,7 @@ function usePinOptions(isShown: () => boolean): _PinOptions {
           (options) => {
             if (!isShown()) return;
             cache.current.set(deviceId, options);
-            redraw();
+            setLoaded(new Map(cache.current));
           },
           () => {
             // Silent: the pin is typed by hand instead.
@@ -114,7 +127,28 @@ function usePinOptions(isShown: () => boolean): _PinOptions {
     },
     [store, isShown],
   );
-  return { of: (deviceId) => (deviceId === null ? [] : (cache.current.get(deviceId) ?? [])), ensure };
+  return useMemo(
+    () => ({ of: (deviceId) => (deviceId === null ? _nothing : (loaded.get(deviceId) ?? _nothing)), ensure }),
+    [ensure, loaded],
+  );
+}
+
+const _nothing: readonly never[] = [];
+
+/**
+ * A memoised part of the editor that takes the whole form but draws only `keys` of it: any
+ * other field typed or picked leaves it as it is. Every other prop is compared as it stands.
+ */
+function _drawnFrom<P extends { form: AutomationForm }>(
+  Part: ComponentType<P>,
+  keys: readonly (keyof AutomationForm)[],
+): ComponentType<P> {
+  return memo(Part, (before, after) => {
+    for (const name of Object.keys(after) as (keyof P)[]) {
+      if (name !== 'form' && before[name] !== after[name]) return false;
+    }
+    return keys.every((key) => before.form[key] === after.form[key]);
+  });
 }
 
 /** Creates one automation; closes itself once the service has it. */
@@ -122,8 +156,8 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
   const store = useStore();
   const route = useRoute();
   const messenger = useMessenger();
-  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
-  const automations = AsyncValue.valueOf(automationsProvider.use()) ?? [];
+  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? _nothing;
+  const automations = AsyncValue.valueOf(automationsProvider.use()) ?? _nothing;
   const [form, setForm] = useState(() => newForm(initialDeviceId ?? null));
   const [saving, setSaving] = useState(false);
   // The disabled button lands a render later; a second tap before it must not post twice.
@@ -132,6 +166,23 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
   const update: _Update = setForm;
   const problem = formFault(form);
   const fault = useFieldFault(problem);
+  // The fields read the failed rule through context: a new value only when the message shown changes.
+  const { shownField, anchor } = fault;
+  const shownMessage = shownField === null ? null : fault.errorOf(shownField);
+  const faults = useMemo<_Faults>(
+    () => ({ errorOf: (field) => (field === shownField ? shownMessage : null), anchor }),
+    [shownField, shownMessage, anchor],
+  );
+  const setName = useCallback((name: string) => update((current) => ({ ...current, name })), [update]);
+  const setDescription = useCallback(
+    (description: string) => update((current) => ({ ...current, description })),
+    [update],
+  );
+  const triggerOptions = useKeyed(triggerTypes);
+  const setTriggerType = useCallback(
+    (triggerType: string) => update((current) => ({ ...current, triggerType })),
+    [update],
+  );
 
   const { ensure } = pins;
   useEffect(() => {
@@ -172,7 +223,7 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
       }}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <BackAppBar title={tr('Yeni Otomasyon')} />
+      <TitleBar title={tr('Yeni Otomasyon')} />
       <Box
         sx={{
           flex: 1,
@@ -185,50 +236,60 @@ export function AutomationAddScreen({ initialDeviceId }: { initialDeviceId?: num
           gap: 2,
         }}
       >
-        <VexTextField
+        <TextInput
           label={tr('Otomasyon Adı')}
           value={form.name}
-          onChange={(name) => update((current) => ({ ...current, name }))}
-          error={fault.errorOf('name')}
-          inputRef={fault.anchor('name')}
+          onChange={setName}
+          error={faults.errorOf('name')}
+          inputRef={anchor('name')}
         />
-        <VexTextField
-          label={tr('Açıklama (opsiyonel)')}
-          value={form.description}
-          maxLines={2}
-          onChange={(description) => update((current) => ({ ...current, description }))}
-        />
-        <Section title={tr('WHEN (EĞER)')} icon={<FilterAltOutlined />}>
+        <TextInput label={tr('Açıklama (opsiyonel)')} value={form.description} maxLines={2} onChange={setDescription} />
+        <Section title={tr('WHEN (EĞER)')} icon={_whenIcon}>
           <Dropdown
             label={tr('Tetikleyici Türü')}
-            options={_keyed(triggerTypes)}
+            options={triggerOptions}
             value={form.triggerType}
-            onChange={(triggerType) => update((current) => ({ ...current, triggerType }))}
+            onChange={setTriggerType}
           />
           <TriggerFields form={form} update={update} devices={devices} pins={pins} />
         </Section>
         <Section
           title={tr('DO THIS (BUNU YAP)')}
-          icon={<PlayCircleOutlined />}
-          trailing={
-            <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr('{0} eylem', [form.actions.length])}</Typography>
-          }
+          icon={_doIcon}
+          trailing={tr('{0} eylem', [form.actions.length])}
         >
-          <Actions form={form} update={update} devices={devices} automations={automations} pins={pins} />
+          <Actions actions={form.actions} update={update} devices={devices} automations={automations} pins={pins} />
         </Section>
-        <Section title={tr('Ayarlar')} icon={<Tune />}>
+        <Section title={tr('Ayarlar')} icon={_settingsIcon}>
           <Settings form={form} update={update} />
         </Section>
-        <VexButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
+        <SubmitButton label={tr('Otomasyon Oluştur')} loading={saving} submit />
       </Box>
     </Box>
   );
-  return <FaultScope.Provider value={fault}>{screen}</FaultScope.Provider>;
+  return <FaultScope.Provider value={faults}>{screen}</FaultScope.Provider>;
 }
+
+// The frame around the parts: drawn again only when what it shows changes.
+const TextInput = memo(VexTextField);
+const TitleBar = memo(BackAppBar);
+const SubmitButton = memo(VexButton);
+const _whenIcon = <FilterAltOutlined />;
+const _doIcon = <PlayCircleOutlined />;
+const _settingsIcon = <Tune />;
 
 interface _Option<K> {
   readonly key: K;
   readonly label: string;
+}
+
+interface _DropdownProps<K> {
+  label: string;
+  options: readonly _Option<K>[];
+  value: K | null;
+  onChange: (key: K) => void;
+  /** The rule field this choice answers. */
+  field?: AutomationField;
 }
 
 /** A vocabulary as picker options, labels through the text map. */
@@ -236,8 +297,13 @@ function _keyed(vocabulary: Vocabulary): readonly _Option<string>[] {
   return vocabulary.map(([key, label]) => ({ key, label: tr(label) }));
 }
 
-function _deviceOptions(devices: readonly DeviceModel[]): readonly _Option<number>[] {
-  return devices.map((device) => ({ key: device.id, label: device.deviceName }));
+/** The same list while the vocabulary is: a picker given it draws again only for its own changes. */
+function useKeyed(vocabulary: Vocabulary): readonly _Option<string>[] {
+  return useMemo(() => _keyed(vocabulary), [vocabulary]);
+}
+
+function useDeviceOptions(devices: readonly DeviceModel[]): readonly _Option<number>[] {
+  return useMemo(() => devices.map((device) => ({ key: device.id, label: device.deviceName })), [devices]);
 }
 
 function Section({
@@ -248,7 +314,8 @@ function Section({
 }: {
   title: string;
   icon: ReactNode;
-  trailing?: ReactNode;
+  /** A note at the end of the title row. */
+  trailing?: string;
   children: ReactNode;
 }) {
   return (
@@ -257,33 +324,35 @@ function Section({
       aria-label={title}
       sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {icon}
-        <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-          {title}
-        </Typography>
-        {trailing}
-      </Box>
+      <SectionTitle title={title} icon={icon} trailing={trailing} />
       {children}
     </Box>
   );
 }
 
-/** A picker that shows the current key only when it is one of the options; otherwise nothing is chosen. */
-function Dropdown<K extends string | number>({
+const SectionTitle = memo(function SectionTitle({ title, icon, trailing }: { title: string; icon: ReactNode; trailing?: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {icon}
+      <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+        {title}
+      </Typography>
+      {trailing !== undefined && <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{trailing}</Typography>}
+    </Box>
+  );
+});
+
+/**
+ * A picker that shows the current key only when it is one of the options; otherwise nothing is chosen.
+ * Memoised: a field typed elsewhere on the card leaves it as it is.
+ */
+const Dropdown = memo(function Dropdown<K extends string | number>({
   label,
   options,
   value,
   onChange,
   field,
-}: {
-  label: string;
-  options: readonly _Option<K>[];
-  value: K | null;
-  onChange: (key: K) => void;
-  /** The rule field this choice answers. */
-  field?: AutomationField;
-}) {
+}: _DropdownProps<K>) {
   const index = options.findIndex((option) => option.key === value);
   const { error, fieldRef } = useRuleField(field);
   return (
@@ -308,7 +377,7 @@ function Dropdown<K extends string | number>({
       ))}
     </TextField>
   );
-}
+}) as <K extends string | number>(props: _DropdownProps<K>) => ReactNode;
 
 /**
  * The device picker, then the device's datastream picker, or a free pin
@@ -330,26 +399,28 @@ function DevicePin({
   at: (part: 'device' | 'pin') => AutomationField;
 }) {
   const options = pins.of(deviceId);
+  const { ensure } = pins;
+  const deviceOptions = useDeviceOptions(devices);
+  const pinOptions = useMemo(() => options.map((option) => ({ key: option.pinCode, label: option.display })), [options]);
+  const pickDevice = useCallback(
+    (picked: number) => {
+      ensure(picked);
+      onChange(picked, null);
+    },
+    [ensure, onChange],
+  );
+  const pickPin = useCallback((picked: string) => onChange(deviceId, picked), [onChange, deviceId]);
   return (
     <>
       <Dropdown
         label={tr('Cihaz')}
-        options={_deviceOptions(devices)}
+        options={deviceOptions}
         value={deviceId}
         field={at('device')}
-        onChange={(picked) => {
-          pins.ensure(picked);
-          onChange(picked, null);
-        }}
+        onChange={pickDevice}
       />
       {deviceId === null || options.length > 0 ? (
-        <Dropdown
-          label={tr('Datastream')}
-          options={options.map((option) => ({ key: option.pinCode, label: option.display }))}
-          value={pin}
-          field={at('pin')}
-          onChange={(picked) => onChange(deviceId, picked)}
-        />
+        <Dropdown label={tr('Datastream')} options={pinOptions} value={pin} field={at('pin')} onChange={pickPin} />
       ) : (
         <FreePin
           key={`pin-text-${deviceId}`}
@@ -437,7 +508,27 @@ interface _FieldsProps {
 
 const _triggerAt = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `trigger.${part}` as const;
 
-function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
+const TriggerFields = _drawnFrom(function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
+  const conditionOptions = useKeyed(conditions);
+  const statusOptions = useKeyed(deviceStatuses);
+  const deviceOptions = useDeviceOptions(devices);
+  const setDevicePin = useCallback(
+    (triggerDeviceId: number | null, triggerPin: string | null) =>
+      update((current) => ({ ...current, triggerDeviceId, triggerPin })),
+    [update],
+  );
+  const setCondition = useCallback(
+    (triggerCondition: string) => update((current) => ({ ...current, triggerCondition })),
+    [update],
+  );
+  const setStatusDevice = useCallback(
+    (deviceId: number) => update((current) => withTriggerDevice(current, deviceId)),
+    [update],
+  );
+  const setStatus = useCallback(
+    (deviceStatusTrigger: string) => update((current) => ({ ...current, deviceStatusTrigger })),
+    [update],
+  );
   switch (form.triggerType) {
     case 'DevicePin':
       return (
@@ -447,14 +538,14 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
             pin={form.triggerPin}
             devices={devices}
             pins={pins}
-            onChange={(triggerDeviceId, triggerPin) => update((current) => ({ ...current, triggerDeviceId, triggerPin }))}
+            onChange={setDevicePin}
             at={_triggerAt}
           />
           <Dropdown
             label={tr('Koşul')}
-            options={_keyed(conditions)}
+            options={conditionOptions}
             value={form.triggerCondition}
-            onChange={(triggerCondition) => update((current) => ({ ...current, triggerCondition }))}
+            onChange={setCondition}
           />
           <ValueFields
             condition={form.triggerCondition}
@@ -472,16 +563,16 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
           {/* Loads no datastreams; another device still drops the datastream trigger's pin. */}
           <Dropdown
             label={tr('Cihaz')}
-            options={_deviceOptions(devices)}
+            options={deviceOptions}
             value={form.triggerDeviceId}
             field="trigger.device"
-            onChange={(deviceId) => update((current) => withTriggerDevice(current, deviceId))}
+            onChange={setStatusDevice}
           />
           <Dropdown
             label={tr('Durum')}
-            options={_keyed(deviceStatuses)}
+            options={statusOptions}
             value={form.deviceStatusTrigger}
-            onChange={(deviceStatusTrigger) => update((current) => ({ ...current, deviceStatusTrigger }))}
+            onChange={setStatus}
           />
         </>
       );
@@ -490,7 +581,18 @@ function TriggerFields({ form, update, devices, pins }: _FieldsProps) {
     default:
       return <ConditionGroups form={form} update={update} devices={devices} pins={pins} />;
   }
-}
+}, [
+  'triggerType',
+  'triggerDeviceId',
+  'triggerPin',
+  'triggerCondition',
+  'triggerValue',
+  'triggerValueEnd',
+  'deviceStatusTrigger',
+  'scheduleTime',
+  'scheduleDays',
+  'conditionGroups',
+]);
 
 /** The time as the phone writes times of day: "07:05" on a 24-hour clock, "7:05 AM" on a 12-hour one. */
 function _timeText(time: TimeOfDay): string {
@@ -697,6 +799,7 @@ function CondRow({
   onDelete: () => void;
 }) {
   const at = (part: 'device' | 'pin' | 'value' | 'valueEnd') => `condition.${cond.key}.${part}` as const;
+  const conditionOptions = useKeyed(conditions);
   return (
     <>
       <DevicePin
@@ -711,7 +814,7 @@ function CondRow({
         <Box sx={{ flex: 1 }}>
           <Dropdown
             label={tr('Koşul')}
-            options={_keyed(conditions)}
+            options={conditionOptions}
             value={cond.condition}
             onChange={(condition) => onChange({ condition })}
           />
@@ -736,17 +839,38 @@ function CondRow({
   );
 }
 
-function Actions({
-  form,
+/** Edits one action, found by its key in the list as it is when the change lands. */
+interface _ActionEdits {
+  change(key: number, fields: Partial<FormAction>): void;
+  move(key: number, step: -1 | 1): void;
+  remove(key: number): void;
+}
+
+// Memoised, as are its cards: a key typed in one card redraws that card alone.
+const Actions = memo(function Actions({
+  actions,
   update,
   devices,
   automations,
   pins,
-}: _FieldsProps & { automations: readonly AutomationModel[] }) {
-  const actions = form.actions;
-  const setActions = (change: (actions: readonly FormAction[]) => readonly FormAction[]) =>
-    update((current) => ({ ...current, actions: change(current.actions) }));
-  const indexOf = (key: number, list: readonly FormAction[]) => list.findIndex((entry) => entry.key === key);
+}: {
+  actions: readonly FormAction[];
+  update: _Update;
+  devices: readonly DeviceModel[];
+  automations: readonly AutomationModel[];
+  pins: _PinOptions;
+}) {
+  const edits = useMemo<_ActionEdits>(() => {
+    const setActions = (change: (actions: readonly FormAction[]) => readonly FormAction[]) =>
+      update((current) => ({ ...current, actions: change(current.actions) }));
+    return {
+      change: (key, fields) =>
+        setActions((current) => current.map((entry) => (entry.key === key ? { ...entry, ...fields } : entry))),
+      move: (key, step) =>
+        setActions((current) => moved(current, current.findIndex((entry) => entry.key === key), step)),
+      remove: (key) => setActions((current) => current.filter((entry) => entry.key !== key)),
+    };
+  }, [update]);
   const { error, fieldRef } = useRuleField('actions');
   const errorId = useId();
   return (
@@ -756,23 +880,19 @@ function Actions({
           {index > 0 && <ArrowDownward sx={{ alignSelf: 'center', color: AppColors.grey }} />}
           <ActionCard
             index={index}
-            count={actions.length}
+            last={index === actions.length - 1}
             action={action}
             devices={devices}
             automations={automations}
             pins={pins}
-            onChange={(fields) =>
-              setActions((current) => current.map((entry) => (entry.key === action.key ? { ...entry, ...fields } : entry)))
-            }
-            onMove={(step) => setActions((current) => moved(current, indexOf(action.key, current), step))}
-            onDelete={() => setActions((current) => current.filter((entry) => entry.key !== action.key))}
+            edits={edits}
           />
         </Box>
       ))}
       <Button
         variant="outlined"
         startIcon={<Add />}
-        onClick={() => setActions((current) => [...current, newAction()])}
+        onClick={() => update((current) => ({ ...current, actions: [...current.actions, newAction()] }))}
         ref={fieldRef}
         aria-describedby={error === null ? undefined : errorId}
       >
@@ -781,7 +901,7 @@ function Actions({
       {error !== null && <FieldError id={errorId} text={error} />}
     </>
   );
-}
+});
 
 /** A failed rule's message under a control that is not a text field. */
 function FieldError({ id, text }: { id: string; text: string }) {
@@ -798,38 +918,43 @@ const _messageLabels: Readonly<Record<string, string>> = {
   LogEvent: 'Olay mesajı',
 };
 
-function ActionCard({
+const ActionCard = memo(function ActionCard({
   index,
-  count,
+  last,
   action,
   devices,
   automations,
   pins,
-  onChange,
-  onMove,
-  onDelete,
+  edits,
 }: {
   index: number;
-  count: number;
+  last: boolean;
   action: FormAction;
   devices: readonly DeviceModel[];
   automations: readonly AutomationModel[];
   pins: _PinOptions;
-  onChange: (fields: Partial<FormAction>) => void;
-  onMove: (step: -1 | 1) => void;
-  onDelete: () => void;
+  edits: _ActionEdits;
 }) {
+  const { key } = action;
+  const onChange = useCallback((fields: Partial<FormAction>) => edits.change(key, fields), [edits, key]);
+  const setDevicePin = useCallback(
+    (deviceId: number | null, pin: string | null) => onChange({ deviceId, pin }),
+    [onChange],
+  );
+  const setType = useCallback((type: string) => onChange({ type }), [onChange]);
+  const setTarget = useCallback((targetAutomationId: number) => onChange({ targetAutomationId }), [onChange]);
+  const moveUp = useCallback(() => edits.move(key, -1), [edits, key]);
+  const moveDown = useCallback(() => edits.move(key, 1), [edits, key]);
+  const remove = useCallback(() => edits.remove(key), [edits, key]);
+  const typeOptions = useKeyed(actionTypes);
+  const targetOptions = useMemo(
+    () => automations.map((automation) => ({ key: automation.id, label: automation.name })),
+    [automations],
+  );
   const number = `#${index + 1}`;
-  const at = (part: 'device' | 'pin' | 'value' | 'message' | 'target') => `action.${action.key}.${part}` as const;
+  const at = (part: 'device' | 'pin' | 'value' | 'message' | 'target') => `action.${key}.${part}` as const;
   const devicePin = (
-    <DevicePin
-      deviceId={action.deviceId}
-      pin={action.pin}
-      devices={devices}
-      pins={pins}
-      onChange={(deviceId, pin) => onChange({ deviceId, pin })}
-      at={at}
-    />
+    <DevicePin deviceId={action.deviceId} pin={action.pin} devices={devices} pins={pins} onChange={setDevicePin} at={at} />
   );
   const note = (text: string) => <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{tr(text)}</Typography>;
   const fields = (() => {
@@ -883,10 +1008,10 @@ function ActionCard({
         return (
           <Dropdown
             label={tr('Hedef otomasyon')}
-            options={automations.map((automation) => ({ key: automation.id, label: automation.name }))}
+            options={targetOptions}
             value={action.targetAutomationId}
             field={at('target')}
-            onChange={(targetAutomationId) => onChange({ targetAutomationId })}
+            onChange={setTarget}
           />
         );
       default:
@@ -904,23 +1029,28 @@ function ActionCard({
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Dropdown
             label={tr('Eylem türü')}
-            options={_keyed(actionTypes)}
+            options={typeOptions}
             value={action.type}
-            onChange={(type) => onChange({ type })}
+            onChange={setType}
           />
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <IconAction label={tr('Yukarı')} disabled={index === 0} onClick={() => onMove(-1)} icon={<ArrowUpward />} />
-        <IconAction label={tr('Aşağı')} disabled={index === count - 1} onClick={() => onMove(1)} icon={<ArrowDownward />} />
-        <IconAction label={tr('Sil')} onClick={onDelete} icon={<DeleteOutlined />} />
+        <IconAction label={tr('Yukarı')} disabled={index === 0} onClick={moveUp} icon={_upIcon} />
+        <IconAction label={tr('Aşağı')} disabled={last} onClick={moveDown} icon={_downIcon} />
+        <IconAction label={tr('Sil')} onClick={remove} icon={_deleteIcon} />
       </Box>
       {fields}
     </Box>
   );
-}
+});
 
-function IconAction({
+// One element each for every card: the memoised buttons see the same icon from draw to draw.
+const _upIcon = <ArrowUpward />;
+const _downIcon = <ArrowDownward />;
+const _deleteIcon = <DeleteOutlined />;
+
+const IconAction = memo(function IconAction({
   label,
   icon,
   disabled = false,
@@ -941,9 +1071,9 @@ function IconAction({
       </span>
     </Tooltip>
   );
-}
+});
 
-function Settings({ form, update }: { form: AutomationForm; update: _Update }) {
+const Settings = _drawnFrom(function Settings({ form, update }: { form: AutomationForm; update: _Update }) {
   return (
     <>
       <Box sx={{ display: 'flex', gap: 1 }}>
@@ -986,4 +1116,4 @@ function Settings({ form, update }: { form: AutomationForm; update: _Update }) {
       />
     </>
   );
-}
+}, ['cooldownMinutes', 'maxTriggersPerDay', 'isScene', 'notifyOnTrigger']);
