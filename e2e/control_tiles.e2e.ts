@@ -6,6 +6,7 @@ import {
   injectFault,
 } from './support/service';
 import { openDashboard, seedDashboard } from './support/tile_dashboard';
+import { stableBox } from './support/touch';
 
 const grid = { mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1 };
 
@@ -26,7 +27,7 @@ class Finger {
   }
 
   async down(target: Locator, fx = 0.5, fy = 0.5) {
-    const box = (await target.boundingBox())!;
+    const box = await stableBox(target);
     const at = { x: box.x + box.width * fx, y: box.y + box.height * fy };
     await this.touch('touchStart', at.x, at.y);
     return at;

@@ -5,9 +5,26 @@ export interface Point {
   y: number;
 }
 
+type Box = NonNullable<Awaited<ReturnType<Locator['boundingBox']>>>;
+
+/**
+ * Where `locator` is once it has stopped moving: a screen sliding in or a tile
+ * easing into its cell would take a touch aimed at a box read mid-way, and a
+ * busy machine stretches those animations.
+ */
+export async function stableBox(locator: Locator): Promise<Box> {
+  let before = await locator.boundingBox();
+  for (let tries = 0; tries < 100; tries++) {
+    await locator.page().evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const now = await locator.boundingBox();
+    if (now && before && now.x === before.x && now.y === before.y && now.width === before.width && now.height === before.height) return now;
+    before = now;
+  }
+  throw new Error(before ? 'element did not stop moving' : 'element is not on screen');
+}
+
 export async function centre(locator: Locator): Promise<Point> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error('element is not on screen');
+  const box = await stableBox(locator);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -85,8 +102,7 @@ export class Finger {
 
   /** From near the right edge of `locator` to near its left edge. */
   async swipeToStart(locator: Locator): Promise<void> {
-    const box = await locator.boundingBox();
-    if (!box) throw new Error('element is not on screen');
+    const box = await stableBox(locator);
     const y = box.y + box.height / 2;
     await this.drag(locator, -(box.width - 40), 0, { start: { x: box.x + box.width - 20, y } });
     // Chromium's gesture detector gives no click to a tap soon after a swipe's lift (300 ms still lost
