@@ -16,15 +16,15 @@ import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
 import { longPress } from '../../../test/pointer';
-import { renderWithApp } from '../../../test/render';
+import { preloadScreens, renderWithApp } from '../../../test/render';
 import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
 // The screen and the tiles' views are fetched when first shown; fetched here, their first
-// transform does not count against the test that shows them.
+// transform and first showing do not count against the test that shows them.
 beforeAll(
-  () => Promise.all([import('./dashboard_screen'), preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART'])]),
+  () => Promise.all([preloadScreens('/dashboard'), preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART'])]),
   30_000,
 );
 stubLayout();
