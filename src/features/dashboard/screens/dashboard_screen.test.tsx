@@ -15,7 +15,7 @@ import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
-import { longPress } from '../../../test/pointer';
+import { holdDown, longPress } from '../../../test/pointer';
 import { preloadScreens, renderWithApp } from '../../../test/render';
 import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
@@ -181,8 +181,7 @@ describe('adding', () => {
     // The wide tile at the top is held and dragged two rows down, which frees the top row.
     const layer = within(tileOf(2)).getByTestId('edit-layer');
     const finger = (y: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: y });
-    fireEvent.pointerDown(layer, finger(100));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    holdDown(layer, { x: 40, y: 100 }, 550);
     fireEvent.pointerMove(layer, finger(180));
     fireEvent.pointerMove(layer, finger(260));
     fireEvent.pointerUp(layer, finger(260));
