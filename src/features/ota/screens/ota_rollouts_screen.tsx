@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
@@ -264,6 +264,25 @@ function deviceSubtitle(device: DeviceModel): string {
   return `v${device.firmwareVersion}${device.isOnline ? ' · çevrimiçi' : ' · çevrimdışı'}`;
 }
 
+const DeviceTick = memo(function DeviceTick({
+  device,
+  checked,
+  onToggle,
+}: {
+  device: DeviceModel;
+  checked: boolean;
+  onToggle: (id: number) => void;
+}) {
+  return (
+    <ListItemButton dense onClick={() => onToggle(device.id)}>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <Checkbox edge="start" tabIndex={-1} checked={checked} slotProps={{ input: { 'aria-label': device.deviceName } }} />
+      </ListItemIcon>
+      <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
+    </ListItemButton>
+  );
+});
+
 /** A new rollout of one active image over the ticked devices, split into stages; closes with true once made. */
 function CreateForm() {
   const store = useStore();
@@ -280,8 +299,11 @@ function CreateForm() {
   const maxStages = _maxStages(selected.length);
   const shown = Math.min(Math.max(stageCount, 1), maxStages);
 
-  const toggle = (id: number) =>
-    setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
+  // Stable, for the memoised rows: a tick or a key redraws the rows whose box changes, not all of them.
+  const toggle = useCallback(
+    (id: number) => setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id])),
+    [],
+  );
 
   const _submit = async () => {
     const body = _createBody({ name, firmwareId, selected, stageCount, delay, threshold, autoAdvance });
@@ -317,17 +339,7 @@ function CreateForm() {
       </Typography>
       <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>
         {devices.map((device) => (
-          <ListItemButton key={device.id} dense onClick={() => toggle(device.id)}>
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <Checkbox
-                edge="start"
-                tabIndex={-1}
-                checked={selected.includes(device.id)}
-                slotProps={{ input: { 'aria-label': device.deviceName } }}
-              />
-            </ListItemIcon>
-            <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
-          </ListItemButton>
+          <DeviceTick key={device.id} device={device} checked={selected.includes(device.id)} onToggle={toggle} />
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
