@@ -174,30 +174,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
       </Row>
       <Box>
         <Typography sx={{ fontSize: rem(14), mb: 1 }}>{tr('Renk')}</Typography>
-        {/* 16 px apart: each swatch's 48 px touch area meets its neighbours'. */}
-        <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-          {colorChoices(state.color).map((color) => (
-            <Box
-              key={color}
-              component="button"
-              type="button"
-              role="radio"
-              aria-checked={color === state.color}
-              aria-label={color}
-              onClick={() => set('color')(color)}
-              sx={{
-                ...touchTarget,
-                width: 32,
-                height: 32,
-                p: 0,
-                borderRadius: '50%',
-                cursor: 'pointer',
-                bgcolor: swatchColor(color),
-                border: color === state.color ? `3px solid ${AppColors.ink}` : '1px solid #E0E0E0',
-              }}
-            />
-          ))}
-        </Box>
+        <Swatches chosen={state.color} onPick={set('color')} />
       </Box>
       <Toggle
         label={tr('Salt okunur')}
@@ -279,6 +256,35 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
     </SubmitForm>
   );
 }
+
+const Swatches = memo(function Swatches({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
+  return (
+    // 16 px apart: each swatch's 48 px touch area meets its neighbours'.
+    <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+      {colorChoices(chosen).map((color) => (
+        <Box
+          key={color}
+          component="button"
+          type="button"
+          role="radio"
+          aria-checked={color === chosen}
+          aria-label={color}
+          onClick={() => onPick(color)}
+          sx={{
+            ...touchTarget,
+            width: 32,
+            height: 32,
+            p: 0,
+            borderRadius: '50%',
+            cursor: 'pointer',
+            bgcolor: swatchColor(color),
+            border: color === chosen ? `3px solid ${AppColors.ink}` : '1px solid #E0E0E0',
+          }}
+        />
+      ))}
+    </Box>
+  );
+});
 
 function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
