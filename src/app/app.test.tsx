@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexApp } from './app';
+import { _preloadLockScreen } from './lock_overlay';
 import { mainShell } from './routes';
 import { forceLogoutProvider } from '../core/network/force_logout';
 import { authProvider, installForceLogout } from '../features/auth';
@@ -37,12 +38,13 @@ const service = startMswService();
 
 // The shell, the lock screen and the device page are fetched when first shown; fetched here, a
 // loaded machine's first transform of them does not count against the test's wait for them. The
-// shell and the page through their own preload, so that they show without suspending first.
+// shell, the lock screen and the page through their own preload, so that they show without
+// suspending first.
 beforeAll(
   () =>
     Promise.all([
       mainShell.preload(),
-      import('../shared/widgets/lock_screen'),
+      _preloadLockScreen(),
       import('../shared/widgets/messenger_host'),
       preloadScreens('/device'),
     ]),
