@@ -11,6 +11,7 @@ import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
 import { DashboardThemeData } from '../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widgets/widget_registry';
+import { loadEditSheet, loadTypePicker } from './widget_flows';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
@@ -21,10 +22,16 @@ import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
-// The screen and the tiles' views are fetched when first shown; fetched here, their first
-// transform and first showing do not count against the test that shows them.
+// The screen, the tiles' views and the sheets that add one are fetched when first shown; fetched
+// here, their first transform and first showing do not count against the test that shows them.
 beforeAll(
-  () => Promise.all([preloadScreens('/dashboard'), preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART'])]),
+  () =>
+    Promise.all([
+      preloadScreens('/dashboard'),
+      preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART']),
+      loadTypePicker(),
+      loadEditSheet(),
+    ]),
   30_000,
 );
 stubLayout();
