@@ -36,10 +36,10 @@ const cover = () => screen.queryByTestId('privacy-cover');
 
 const service = startMswService();
 
-// The shell, the lock screen and the device page are fetched when first shown; fetched here, a
-// loaded machine's first transform of them does not count against the test's wait for them. The
-// shell, the lock screen and the page through their own preload, so that they show without
-// suspending first.
+// The shell, the lock screen and the device page are fetched when first shown, the live link's
+// code when a sign-out closes it; fetched here, a loaded machine's first transform of them does
+// not count against the test's wait for them. The shell, the lock screen and the page through
+// their own preload, so that they show without suspending first.
 beforeAll(
   () =>
     Promise.all([
@@ -47,6 +47,7 @@ beforeAll(
       _preloadLockScreen(),
       import('../shared/widgets/messenger_host'),
       preloadScreens('/device'),
+      import('../core/network/signalr_service'),
     ]),
   30_000,
 );
