@@ -36,8 +36,8 @@ const cover = () => screen.queryByTestId('privacy-cover');
 
 const service = startMswService();
 
-// The shell, the lock screen and the device page are fetched when first shown, the live link's
-// code when a sign-out closes it; fetched here, a loaded machine's first transform of them does
+// The shell, the lock screen and the device page are fetched when first shown, the push code
+// after the first frame and the live link's when a sign-out closes it; fetched here, a loaded machine's first transform of them does
 // not count against the test's wait for them. The shell, the lock screen and the page through
 // their own preload, so that they show without suspending first.
 beforeAll(
@@ -48,6 +48,7 @@ beforeAll(
       import('../shared/widgets/messenger_host'),
       preloadScreens('/device'),
       import('../core/network/signalr_service'),
+      import('../core/push/push_service'),
     ]),
   30_000,
 );
