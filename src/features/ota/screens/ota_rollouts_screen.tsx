@@ -10,7 +10,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useStore } from 'jotai';
@@ -264,6 +264,18 @@ function deviceSubtitle(device: DeviceModel): string {
   return `v${device.firmwareVersion}${device.isOnline ? ' · çevrimiçi' : ' · çevrimdışı'}`;
 }
 
+const nameSlots = { htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } } as const;
+const numberSlots = { htmlInput: { inputMode: 'numeric' } } as const;
+const rowField = { flex: 1 } as const;
+
+/** A text field of the form, memoised: a tick or a key typed elsewhere leaves it alone. */
+const FormText = memo(function FormText({
+  onChange,
+  ...field
+}: Omit<TextFieldProps, 'onChange'> & { onChange: (value: string) => void }) {
+  return <TextField {...field} onChange={(event) => onChange(event.target.value)} />;
+});
+
 const DeviceTick = memo(function DeviceTick({
   device,
   checked,
@@ -325,13 +337,7 @@ function CreateForm() {
       submit={saving ? <CircularProgress size={20} color="inherit" /> : 'Oluştur'}
       submitName="Oluştur"
     >
-      <TextField
-        label="Ad"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
-        helperText={`${name.length}/100`}
-      />
+      <FormText label="Ad" value={name} onChange={setName} slotProps={nameSlots} helperText={`${name.length}/100`} />
       <FirmwareSelect images={firmwares} value={firmwareId} onChange={setFirmwareId} />
       <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
       <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
@@ -359,20 +365,8 @@ function CreateForm() {
         <Typography data-testid="stage-count">{shown}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
-          label="Aşamalar arası bekleme (dk)"
-          value={delay}
-          onChange={(event) => setDelay(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          label="Hata eşiği (%)"
-          value={threshold}
-          onChange={(event) => setThreshold(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: 1 }}
-        />
+        <FormText label="Aşamalar arası bekleme (dk)" value={delay} onChange={setDelay} slotProps={numberSlots} sx={rowField} />
+        <FormText label="Hata eşiği (%)" value={threshold} onChange={setThreshold} slotProps={numberSlots} sx={rowField} />
       </Box>
       <FormControlLabel
         control={<Switch checked={autoAdvance} onChange={(event) => setAutoAdvance(event.target.checked)} />}
