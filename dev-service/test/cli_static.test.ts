@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -7,6 +8,26 @@ import { call, DEMO_EMAIL, signIn, start } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tessavo-service-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+// The command line's own source, built once by the transformer the TypeScript runner uses: a
+// process started through the runner spent most of its second compiling and resolving files.
+// Packages stay outside the build and load from the project's node_modules, as they do there.
+const cli = join(dir, 'cli', 'main.mjs');
+beforeAll(async () => {
+  mkdirSync(join(dir, 'cli'));
+  symlinkSync(resolve(import.meta.dirname, '../../node_modules'), join(dir, 'node_modules'), 'dir');
+  const esbuild = createRequire(createRequire(import.meta.url).resolve('tsx'))('esbuild') as typeof import('esbuild');
+  await esbuild.build({
+    entryPoints: [resolve(import.meta.dirname, '../src/main.ts')],
+    outfile: cli,
+    bundle: true,
+    packages: 'external',
+    platform: 'node',
+    format: 'esm',
+    target: `node${process.versions.node}`,
+    logLevel: 'error',
+  });
+});
 
 describe('serving the built web app', () => {
   it('serves files, falls back to index.html for app routes, and never for /api or /hubs', async () => {
@@ -36,8 +57,7 @@ describe('serving the built web app', () => {
 
 /** Runs the CLI and hands out its stdout line by line. */
 function run(args: string[], env: Record<string, string> = {}) {
-  const tsx = resolve(import.meta.dirname, '../../node_modules/.bin/tsx');
-  const child: ChildProcess = spawn(tsx, [resolve(import.meta.dirname, '../src/main.ts'), ...args], {
+  const child: ChildProcess = spawn(process.execPath, [cli, ...args], {
     env: { ...process.env, TESSAVO_DEMO_PASSWORD: '', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

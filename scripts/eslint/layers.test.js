@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { layerViolation } from './layers.js';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -42,8 +42,15 @@ describe('layerViolation', () => {
 });
 
 describe('the lint configuration', () => {
+  // One linter for the checks below: the configuration, its plugins and the TypeScript parser
+  // load on its first run, here, and not inside whichever check runs first.
+  let eslint;
+  beforeAll(async () => {
+    eslint = new ESLint({ cwd: root });
+    await eslint.lintText('export {};\n', { filePath: at('features/home/screens/probe.ts') });
+  }, 30_000);
+
   it('fails a deep import into another feature and passes the public one', async () => {
-    const eslint = new ESLint({ cwd: root });
     const file = at('features/home/screens/probe.ts');
     const [deep] = await eslint.lintText("export { DeviceModel } from '../../devices/domain/device_model';\n", { filePath: file });
     expect(deep.messages.map((m) => m.ruleId)).toContain('layers/imports');
@@ -52,7 +59,6 @@ describe('the lint configuration', () => {
   });
 
   it('fails a screen that imports the HTTP client', async () => {
-    const eslint = new ESLint({ cwd: root });
     const [result] = await eslint.lintText("export { apiClientProvider } from '../../../core/network/api_client.ts';\n", {
       filePath: at('features/settings/screens/probe.tsx'),
     });

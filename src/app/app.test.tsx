@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexApp } from './app';
+import { _preloadLockScreen } from './lock_overlay';
+import { mainShell } from './routes';
 import { forceLogoutProvider } from '../core/network/force_logout';
 import { authProvider, installForceLogout } from '../features/auth';
 import { startMswService } from '../test/msw_service';
@@ -14,6 +16,7 @@ import { sharedPreferencesProvider } from '../core/preferences_provider';
 import { FakeSecureWindow, setSecureWindowForTests } from '../core/platform/privacy_screen';
 import { appLockProvider, hashPin } from '../core/security/app_lock';
 import { createAppStore } from '../core/store';
+import { preloadScreens } from '../test/render';
 import { createTestStore, type TestStore } from '../test/test_store';
 
 const signedIn = { jwt_token: 'token', user_email: 'demo@tessavo.local', user_role: 'User', user_id: '1' };
@@ -33,15 +36,19 @@ const cover = () => screen.queryByTestId('privacy-cover');
 
 const service = startMswService();
 
-// The shell, the lock screen and the device page are fetched when first shown; fetched here, a
-// loaded machine's first transform of them does not count against the test's wait for them.
+// The shell, the lock screen and the device page are fetched when first shown, the push code
+// after the first frame and the live link's when a sign-out closes it; fetched here, a loaded machine's first transform of them does
+// not count against the test's wait for them. The shell, the lock screen and the page through
+// their own preload, so that they show without suspending first.
 beforeAll(
   () =>
     Promise.all([
-      import('./main_shell'),
-      import('../shared/widgets/lock_screen'),
+      mainShell.preload(),
+      _preloadLockScreen(),
       import('../shared/widgets/messenger_host'),
-      import('../features/devices/screens/device_detail_screen'),
+      preloadScreens('/device'),
+      import('../core/network/signalr_service'),
+      import('../core/push/push_service'),
     ]),
   30_000,
 );

@@ -11,6 +11,8 @@ import { authProvider } from '../features/auth';
 import { lazyScreen } from '../shared/router/lazy_screen';
 
 const lockScreen = lazyScreen(() => import('../shared/widgets/lock_screen').then((m) => m.LockScreen));
+/** Fetches the lock screen's chunk ahead of its first showing, which then draws it without suspending. */
+export const _preloadLockScreen = lockScreen.preload;
 
 /** A signed-out user never sees the lock, whatever the lock state says. */
 export function isLockShown(store: AppStore): boolean {

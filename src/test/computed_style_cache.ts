@@ -249,6 +249,38 @@ function propertyReader(documentImpl: DocumentImpl) {
   return resolved;
 }
 
+type ParseOptions = { ownerNode?: ElementImpl & { hasAttributeNS(namespace: null, name: string): boolean } };
+type ParsedSheet = Sheet & { __ownerNode: unknown };
+type Cssom = { parse(text: string, options?: ParseOptions, onError?: (error: unknown) => void): ParsedSheet };
+
+// Each file starts with an empty emotion sheet and writes the same rules again, one <style> each,
+// and jsdom parses every one anew: a third of a form's first draw. A rule's sheet, once parsed,
+// is handed out again for the same text while no element of the page holds it. Only emotion's
+// tags: their sheets are never changed in place, so one parsed is as good as one parsed again.
+function reuseParsedEmotionRules(documentImpl: DocumentImpl | undefined): void {
+  const require = createRequire(import.meta.url);
+  const fromJsdom = createRequire(require.resolve('jsdom/lib/jsdom/living/helpers/stylesheets.js'));
+  const cssom = fromJsdom('@acemir/cssom') as Cssom;
+  const list = documentImpl?.styleSheets?._list;
+  if (typeof cssom.parse !== 'function' || !Array.isArray(list)) return;
+  const parse = cssom.parse.bind(cssom);
+  const parsed = new Map<string, ParsedSheet>();
+  cssom.parse = (text, options, onError) => {
+    const owner = options?.ownerNode;
+    if (!owner || text === '' || !owner.hasAttributeNS(null, 'data-emotion') || owner.hasAttributeNS(null, 'media')) {
+      return parse(text, options, onError);
+    }
+    const known = parsed.get(text);
+    if (known && !documentImpl!.styleSheets!._list.includes(known)) {
+      known.__ownerNode = owner;
+      return known;
+    }
+    const sheet = parse(text, options, onError);
+    parsed.set(text, sheet);
+    return sheet;
+  };
+}
+
 // jsdom drops its own style cache on every change to the document; a style read is kept as
 // long as that cache lives, so reads between two changes share one answer.
 const installed = Symbol.for('tessavo.computedStyleCache');
@@ -260,6 +292,7 @@ export function cacheComputedStyles(): void {
   rejectRulesByClass();
   narrowSheetsPerElement();
   const documentImpl = implOf(document) as DocumentImpl | undefined;
+  reuseParsedEmotionRules(documentImpl);
   const readOne = documentImpl?.styleSheets ? propertyReader(documentImpl) : null;
   // The document's own window and the test globals are two objects; queries use either.
   const view = document.defaultView!;

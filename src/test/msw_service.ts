@@ -94,7 +94,12 @@ export function startMswService(): MswService {
       if (started === round) requests.push({ ...seen, text: body, body: decode(body) });
     });
   });
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  // The app fetches its HTTP client's code with its first request; fetched here, a test's first
+  // request does not wait for it.
+  beforeAll(async () => {
+    server.listen({ onUnhandledRequest: 'error' });
+    await import('../core/network/api_client');
+  }, 30_000);
   afterEach(() => {
     server.resetHandlers();
     round++;

@@ -28,11 +28,45 @@ export async function drag(
   if (lift) fireEvent.pointerUp(element, touch(to));
 }
 
+type Held = { readonly delay: number; readonly run: () => void };
+
+/**
+ * A finger put down on `element` at `point` and held still for `ms`, without waiting them out:
+ * the timers set as it went down that are due within `ms` fire in their order, as they would
+ * while it is held; longer ones and every other timer keep the real clock.
+ */
+export function holdDown(element: Element, point: Point, ms: number): void {
+  const realSet = globalThis.setTimeout;
+  const realClear = globalThis.clearTimeout;
+  const held = new Map<object, Held>();
+  const hold = ((handler: TimerHandler, delay = 0, ...args: unknown[]) => {
+    if (typeof handler !== 'function' || delay > ms) return realSet(handler, delay, ...args);
+    const id = {};
+    held.set(id, { delay, run: () => (handler as (...args: unknown[]) => void)(...args) });
+    return id;
+  }) as typeof setTimeout;
+  const release = ((id: unknown) => {
+    if (!held.delete(id as object)) realClear(id as ReturnType<typeof setTimeout>);
+  }) as typeof clearTimeout;
+  globalThis.setTimeout = hold;
+  globalThis.clearTimeout = release;
+  try {
+    fireEvent.pointerDown(element, touch(point));
+    globalThis.setTimeout = realSet;
+    // A timer that fires may clear one due after it, as the clock would have let it.
+    for (const [id, timer] of [...held].sort((a, b) => a[1].delay - b[1].delay)) {
+      if (held.delete(id)) act(() => timer.run());
+    }
+  } finally {
+    globalThis.setTimeout = realSet;
+    globalThis.clearTimeout = realClear;
+  }
+}
+
 /** A finger held still on `element` for `ms`, then lifted (the tap's click included, as a browser sends it). */
 export async function longPress(element: Element, ms = 550): Promise<void> {
   const at = { x: 20, y: 20 };
-  fireEvent.pointerDown(element, touch(at));
-  await pause(ms);
+  holdDown(element, at, ms);
   fireEvent.pointerUp(element, touch(at));
   fireEvent.click(element);
 }

@@ -54,6 +54,13 @@ interface Attempt<P> {
   failureShown: boolean;
 }
 
+const preloads = new WeakMap<object, () => Promise<unknown>>();
+
+/** The preload of a lazy screen's `Screen`, for code that holds the view and not its lazy screen. */
+export function preloadOf(view: unknown): (() => Promise<unknown>) | undefined {
+  return typeof view === 'function' ? preloads.get(view) : undefined;
+}
+
 /**
  * A view whose code is its own chunk, fetched the first time it is shown or
  * preloaded. A failed fetch is forgotten, so the next try fetches again.
@@ -115,5 +122,6 @@ export function lazyScreen<P extends object>(
       </FailureBoundary>
     );
   }
+  preloads.set(Screen, start);
   return { Screen, preload: start };
 }

@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr';
 import { AppLockState, appLockProvider, type UnlockResult } from '../../core/security/app_lock';
 import { Haptics } from '../../core/security/haptics';
@@ -123,10 +123,19 @@ export function LockScreen({ onLogout }: LockScreenProps) {
     setEntered(enteredRef.current.slice(0, -1));
   };
 
+  // The keys are memoised and take these once: a digit pressed redraws the dots, not the pad.
+  const latest = useRef({ press, backspace });
+  useLayoutEffect(() => {
+    latest.current = { press, backspace };
+  });
+  const pressKey = useCallback((digit: string) => latest.current.press(digit), []);
+  const pressBackspace = useCallback(() => latest.current.backspace(), []);
+  const pressBiometrics = useCallback(() => void biometric(), [biometric]);
+
   // Rounded up, so a 30-second lockout reads 30 from its very first instant.
   const status = lockedOut ? `${Math.ceil(remaining / 1000)} sn sonra tekrar deneyin` : (message ?? '');
   // While a lockout runs no key has an action.
-  const action = (run: () => void) => (lockedOut ? undefined : run);
+  const action = <A extends unknown[]>(run: (...args: A) => void) => (lockedOut ? undefined : run);
 
   return (
     <ThemeProvider theme={theme}>
@@ -180,7 +189,7 @@ export function LockScreen({ onLogout }: LockScreenProps) {
               {KEY_ROWS.map((row) => (
                 <Box key={row[0]} sx={{ display: 'flex' }}>
                   {row.map((digit) => (
-                    <Key key={digit} onPress={action(() => press(digit))}>
+                    <Key key={digit} value={digit} onPress={action(pressKey)}>
                       {digit}
                     </Key>
                   ))}
@@ -188,15 +197,17 @@ export function LockScreen({ onLogout }: LockScreenProps) {
               ))}
               <Box sx={{ display: 'flex' }}>
                 {lock.biometricsEnabled ? (
-                  <Key label="biometrics" onPress={action(() => void biometric())}>
-                    <Fingerprint />
+                  <Key label="biometrics" onPress={action(pressBiometrics)}>
+                    {fingerprint}
                   </Key>
                 ) : (
                   <Key />
                 )}
-                <Key onPress={action(() => press('0'))}>0</Key>
-                <Key label="backspace" onPress={action(backspace)}>
-                  <Backspace />
+                <Key value="0" onPress={action(pressKey)}>
+                  0
+                </Key>
+                <Key label="backspace" onPress={action(pressBackspace)}>
+                  {backspaceIcon}
                 </Key>
               </Box>
               <Button onClick={() => setForgot(true)} sx={{ color: AppColors.accent, mt: 1 }}>
@@ -210,13 +221,26 @@ export function LockScreen({ onLogout }: LockScreenProps) {
   );
 }
 
-/** A key of the pad; one without an action is transparent and does nothing. */
-function Key({ onPress, label, children }: { onPress?: () => void; label?: string; children?: ReactNode }) {
+const fingerprint = <Fingerprint />;
+const backspaceIcon = <Backspace />;
+
+/** A key of the pad, pressed with its `value`; one without an action is transparent and does nothing. */
+const Key = memo(function Key({
+  onPress,
+  value = '',
+  label,
+  children,
+}: {
+  onPress?: (value: string) => void;
+  value?: string;
+  label?: string;
+  children?: ReactNode;
+}) {
   return (
     <ButtonBase
       aria-label={label}
       disabled={!onPress}
-      onClick={onPress}
+      onClick={onPress && (() => onPress(value))}
       sx={{
         width: 72,
         height: 60,
@@ -231,7 +255,7 @@ function Key({ onPress, label, children }: { onPress?: () => void; label?: strin
       {children}
     </ButtonBase>
   );
-}
+});
 
 function ForgotPin({ onLogout, onBack }: { onLogout: () => unknown; onBack: () => void }) {
   return (

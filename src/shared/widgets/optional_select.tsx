@@ -3,7 +3,7 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
-import { useId, type ReactNode } from 'react';
+import { memo, useId, type ReactNode } from 'react';
 
 export interface IdOption {
   readonly id: number;
@@ -17,7 +17,7 @@ export interface IdOption {
  * A drop-down of records by id whose first entry, `noneLabel`, chooses none. A chosen id
  * that is not (or not yet) offered shows as none, yet stays chosen until the user picks.
  */
-export function OptionalIdSelect({
+export const OptionalIdSelect = memo(function OptionalIdSelect({
   label,
   noneLabel,
   value,
@@ -58,4 +58,4 @@ export function OptionalIdSelect({
       </Select>
     </FormControl>
   );
-}
+});

@@ -18,7 +18,7 @@ import LinkOff from '@mui/icons-material/LinkOff';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
@@ -145,6 +145,15 @@ export function AdminDevicesScreen() {
     onDeleted: reloadShares,
   });
 
+  // The rows are memoised and take these once: each key of a search redraws only the rows it adds.
+  const latest = useRef({ regenerate: _regenerate, remove: _delete, close: _close });
+  useLayoutEffect(() => {
+    latest.current = { regenerate: _regenerate, remove: _delete, close: _close };
+  });
+  const regenerateRow = useCallback((device: _AdminDevice) => void latest.current.regenerate(device), []);
+  const deleteRow = useCallback((device: _AdminDevice) => void latest.current.remove(device), []);
+  const closeRow = useCallback((share: _AdminShare) => void latest.current.close(share), []);
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BackAppBar
@@ -211,12 +220,7 @@ export function AdminDevicesScreen() {
                       sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
                     >
                       {shown.map((device) => (
-                        <DeviceRow
-                          key={device.id}
-                          device={device}
-                          onRegenerate={() => void _regenerate(device)}
-                          onDelete={() => void _delete(device)}
-                        />
+                        <DeviceRow key={device.id} device={device} onRegenerate={regenerateRow} onDelete={deleteRow} />
                       ))}
                     </Box>
                   )}
@@ -245,7 +249,7 @@ export function AdminDevicesScreen() {
                 sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
               >
                 {list.map((share) => (
-                  <ShareRow key={share.id} share={share} onClose={() => void _close(share)} />
+                  <ShareRow key={share.id} share={share} onClose={closeRow} />
                 ))}
               </Box>
             )
@@ -256,19 +260,19 @@ export function AdminDevicesScreen() {
   );
 }
 
-function DeviceRow({
+const DeviceRow = memo(function DeviceRow({
   device,
   onRegenerate,
   onDelete,
 }: {
   device: _AdminDevice;
-  onRegenerate: () => void;
-  onDelete: () => void;
+  onRegenerate: (device: _AdminDevice) => void;
+  onDelete: (device: _AdminDevice) => void;
 }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
-  const choose = (action: () => void) => {
+  const choose = (action: (device: _AdminDevice) => void) => {
     setMenuAnchor(null);
-    action();
+    action(device);
   };
   return (
     <Box component="li" aria-label={device.deviceName}>
@@ -292,9 +296,9 @@ function DeviceRow({
       </Card>
     </Box>
   );
-}
+});
 
-function ShareRow({ share, onClose }: { share: _AdminShare; onClose: () => void }) {
+const ShareRow = memo(function ShareRow({ share, onClose }: { share: _AdminShare; onClose: (share: _AdminShare) => void }) {
   const live = _isLive(share);
   const title = share.title === '' ? share.deviceName : share.title;
   return (
@@ -306,7 +310,7 @@ function ShareRow({ share, onClose }: { share: _AdminShare; onClose: () => void 
         </Box>
         {live && (
           <Tooltip title="Paylaşımı kapat">
-            <IconButton aria-label="Paylaşımı kapat" sx={{ color: AppColors.error }} onClick={onClose}>
+            <IconButton aria-label="Paylaşımı kapat" sx={{ color: AppColors.error }} onClick={() => onClose(share)}>
               <LinkOff />
             </IconButton>
           </Tooltip>
@@ -314,7 +318,7 @@ function ShareRow({ share, onClose }: { share: _AdminShare; onClose: () => void 
       </DimmedCard>
     </Box>
   );
-}
+});
 
 /** Shows the new token once; closes with true after it was copied. */
 function TokenDialog({ token }: { token: string }) {

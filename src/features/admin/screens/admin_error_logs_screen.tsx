@@ -13,7 +13,7 @@ import CleaningServices from '@mui/icons-material/CleaningServices';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ErrorIcon from '@mui/icons-material/Error';
 import { useStore } from 'jotai';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { formatDate } from '../../../core/format/date_format';
 import { clipboardProvider } from '../../../core/platform/clipboard';
@@ -88,7 +88,8 @@ export function AdminErrorLogsScreen() {
     _reload();
   };
 
-  const _show = (entry: _ErrorLog) => void openSheet(navigator, () => <DetailsSheet entry={entry} />);
+  // Stable, for the memoised cards: a page loaded or a spinner shown leaves the cards already drawn alone.
+  const _show = useCallback((entry: _ErrorLog) => void openSheet(navigator, () => <DetailsSheet entry={entry} />), [navigator]);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -141,7 +142,7 @@ export function AdminErrorLogsScreen() {
           >
             {state.entries.map((entry, index) => (
               <Box component="li" key={index}>
-                <EntryCard entry={entry} onOpen={() => _show(entry)} />
+                <EntryCard entry={entry} onOpen={_show} />
               </Box>
             ))}
             {(state.hasMore || state.loading) && (
@@ -171,10 +172,10 @@ function Stat({ label, value, color }: { label: string; value: number; color?: s
   );
 }
 
-function EntryCard({ entry, onOpen }: { entry: _ErrorLog; onOpen: () => void }) {
+const EntryCard = memo(function EntryCard({ entry, onOpen }: { entry: _ErrorLog; onOpen: (entry: _ErrorLog) => void }) {
   return (
     <DimmedCard inactive={false}>
-      <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+      <CardActionArea onClick={() => onOpen(entry)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
         <ErrorIcon aria-hidden data-level-color={_levelColor(entry.level)} sx={{ color: _levelColor(entry.level) }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
@@ -189,7 +190,7 @@ function EntryCard({ entry, onOpen }: { entry: _ErrorLog; onOpen: () => void }) 
       </CardActionArea>
     </DimmedCard>
   );
-}
+});
 
 /** Asks how old the entries to remove must be; answers the days, or nothing when dismissed. */
 function ClearDialog() {

@@ -83,7 +83,9 @@ describe('AdminHelpArticlesScreen', () => {
 describe('ArticleEditScreen', () => {
   it('fills the address from the title until the address is typed in', async () => {
     await renderScreen(<ArticleEditScreen article={null} />);
-    await userEvent.type(field('Başlık'), 'Şifre Değiştirme İşlemi');
+    // The long title in one go; the keys typed after the address was cleared still go one by one.
+    await userEvent.click(field('Başlık'));
+    await userEvent.paste('Şifre Değiştirme İşlemi');
     expect(field('Adres (slug)')).toHaveValue('sifre-degistirme-islemi');
     await userEvent.clear(field('Adres (slug)'));
     await userEvent.type(field('Başlık'), ' 2');

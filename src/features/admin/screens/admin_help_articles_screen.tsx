@@ -4,7 +4,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { _errText } from '../../../shared/staff/staff_text';
@@ -88,10 +88,17 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
   const { busy: _saving, error: _error, setError, save } = useSheetSave();
   const _slugTouched = useRef(false);
 
-  const changeTitle = (title: string) => {
-    setTitle(title);
-    if (_isNew && !_slugTouched.current) setSlug(_slugify(title));
-  };
+  const changeTitle = useCallback(
+    (title: string) => {
+      setTitle(title);
+      if (_isNew && !_slugTouched.current) setSlug(_slugify(title));
+    },
+    [_isNew],
+  );
+  const changeSlug = useCallback((slug: string) => {
+    _slugTouched.current = true;
+    setSlug(slug);
+  }, []);
 
   const _save = async () => {
     if (_saving) return;
@@ -120,30 +127,19 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
 
   return (
     <EditorScreen title={_isNew ? 'Yeni makale' : 'Makaleyi düzenle'} saving={_saving} onSave={() => void _save()} error={_error}>
-      <TextField
-        {..._dec('Sayfa anahtarı', _isNew ? 'Makalenin gösterileceği sayfa (örn. devices)' : 'Sonradan değiştirilemez')}
+      <Field
+        label="Sayfa anahtarı"
+        note={_isNew ? 'Makalenin gösterileceği sayfa (örn. devices)' : 'Sonradan değiştirilemez'}
         value={_pageKey}
         disabled={!_isNew}
-        onChange={(event) => setPageKey(event.target.value)}
+        onChange={setPageKey}
       />
-      <TextField {..._dec('Başlık')} value={_title} onChange={(event) => changeTitle(event.target.value)} />
-      <TextField
-        {..._dec('Adres (slug)')}
-        value={_slug}
-        onChange={(event) => {
-          _slugTouched.current = true;
-          setSlug(event.target.value);
-        }}
-      />
-      <TextField {..._dec('Özet')} value={_summary} onChange={(event) => setSummary(event.target.value)} />
+      <Field label="Başlık" value={_title} onChange={changeTitle} />
+      <Field label="Adres (slug)" value={_slug} onChange={changeSlug} />
+      <Field label="Özet" value={_summary} onChange={setSummary} />
       {/* The HTML is edited as text and never drawn here; the help screen draws it sanitised. */}
       <CodeField label="İçerik (HTML)" minRows={8} maxRows={20} value={_html} onChange={setHtml} />
-      <TextField
-        {..._dec('Sıra')}
-        value={_sort}
-        onChange={(event) => setSort(event.target.value)}
-        slotProps={_numberSlots}
-      />
+      <Field label="Sıra" value={_sort} onChange={setSort} numeric />
       <Box>
         <FormControlLabel
           control={<Switch checked={_public} onChange={(event) => setPublic(event.target.checked)} />}
@@ -160,3 +156,30 @@ export function ArticleEditScreen({ article }: { article: _Article | null }) {
     </EditorScreen>
   );
 }
+
+// Memoised: a key typed in one field redraws that field (and the address that follows the title), not the form.
+const Field = memo(function Field({
+  label,
+  note,
+  value,
+  disabled,
+  numeric = false,
+  onChange,
+}: {
+  label: string;
+  note?: string;
+  value: string;
+  disabled?: boolean;
+  numeric?: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      {..._dec(label, note)}
+      value={value}
+      disabled={disabled}
+      onChange={(event) => onChange(event.target.value)}
+      {...(numeric && { slotProps: _numberSlots })}
+    />
+  );
+});

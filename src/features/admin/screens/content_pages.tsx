@@ -8,7 +8,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useStore } from 'jotai';
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import type { UserQuery } from '../../../core/query/user_query';
 import type { AppStore } from '../../../core/store';
@@ -246,8 +246,11 @@ export function ContentListScreen<T extends PageRecord>({
   );
 }
 
-/** The text area of a record's HTML or JSON content. */
-export function CodeField({
+/**
+ * The text area of a record's HTML or JSON content. Memoised: a text area that grows with its
+ * text measures itself on every draw, and a key typed in another field need not redraw it.
+ */
+export const CodeField = memo(function CodeField({
   label,
   minRows,
   maxRows,
@@ -271,4 +274,4 @@ export function CodeField({
       slotProps={_codeSlots}
     />
   );
-}
+});

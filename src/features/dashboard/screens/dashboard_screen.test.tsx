@@ -11,20 +11,27 @@ import { FakeFileSaver } from '../../../core/platform/file_save';
 import { useNavigator } from '../../../shared/router/navigator';
 import { DashboardThemeData } from '../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widgets/widget_registry';
+import { loadEditSheet, loadTypePicker } from './widget_flows';
 import { dashboardThemeProvider } from '../providers/dashboard_theme_provider';
 import { fakeLiveLink, refuse } from '../../../test/fake_hub_client';
 import { stubLayout } from '../../../test/layout';
 import { startMswService } from '../../../test/msw_service';
-import { longPress } from '../../../test/pointer';
-import { renderWithApp } from '../../../test/render';
+import { holdDown, longPress } from '../../../test/pointer';
+import { preloadScreens, renderWithApp } from '../../../test/render';
 import { ownedCopy, signInAs } from '../../../test/session';
 import { createTestStore, type TestStore } from '../../../test/test_store';
 
 const service = startMswService();
-// The screen and the tiles' views are fetched when first shown; fetched here, their first
-// transform does not count against the test that shows them.
+// The screen, the tiles' views and the sheets that add one are fetched when first shown; fetched
+// here, their first transform and first showing do not count against the test that shows them.
 beforeAll(
-  () => Promise.all([import('./dashboard_screen'), preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART'])]),
+  () =>
+    Promise.all([
+      preloadScreens('/dashboard'),
+      preloadWidgetViews(['LABEL', 'LED', 'SWITCH', 'GAUGE', 'TERMINAL', 'RADAR_CHART']),
+      loadTypePicker(),
+      loadEditSheet(),
+    ]),
   30_000,
 );
 stubLayout();
@@ -181,8 +188,7 @@ describe('adding', () => {
     // The wide tile at the top is held and dragged two rows down, which frees the top row.
     const layer = within(tileOf(2)).getByTestId('edit-layer');
     const finger = (y: number) => ({ pointerId: 1, pointerType: 'touch', button: 0, clientX: 40, clientY: y });
-    fireEvent.pointerDown(layer, finger(100));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 550)));
+    holdDown(layer, { x: 40, y: 100 }, 550);
     fireEvent.pointerMove(layer, finger(180));
     fireEvent.pointerMove(layer, finger(260));
     fireEvent.pointerUp(layer, finger(260));

@@ -6,7 +6,7 @@ import { clipboardProvider } from '../../../core/platform/clipboard';
 import { formatDate } from '../../../core/format/date_format';
 import { FakeClipboard } from '../../../core/platform/clipboard';
 import { startMswService } from '../../../test/msw_service';
-import { renderWithApp } from '../../../test/render';
+import { preloadScreens, renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
 import { DeviceDetailScreen } from './device_detail_screen';
@@ -14,17 +14,8 @@ import { DeviceDetailScreen } from './device_detail_screen';
 const service = startMswService();
 
 // The screens the detail opens are fetched when first shown; fetched here, their first transform
-// does not count against the test that opens them.
-beforeAll(
-  () =>
-    Promise.all([
-      import('./device_logs_screen'),
-      import('./device_uptime_screen'),
-      import('./device_pins_screen'),
-      import('./device_setup_screen'),
-    ]),
-  30_000,
-);
+// and first showing do not count against the test that opens them.
+beforeAll(() => preloadScreens('/device-logs', '/device-uptime', '/device-pins', '/device-setup'), 30_000);
 
 const kombi = {
   id: 5,

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { AppColors, rem, touchTarget } from '../../../core/theme/app_theme';
 import { useRoute } from '../../../shared/router/navigator';
@@ -59,10 +59,16 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
   // The disabled button lands a render later; a second tap before it must not send twice.
   const running = useRef(false);
 
-  const set =
-    <K extends keyof _PinFormState>(key: K) =>
-    (value: _PinFormState[K]) =>
-      setState((current) => ({ ...current, [key]: value }));
+  // One setter per field for the form's life: a memoised field redraws only when its own value changes.
+  const setters = useRef(new Map<keyof _PinFormState, (value: never) => void>());
+  const set = <K extends keyof _PinFormState>(key: K): ((value: _PinFormState[K]) => void) => {
+    let setter = setters.current.get(key) as ((value: _PinFormState[K]) => void) | undefined;
+    if (!setter) {
+      setter = (value: _PinFormState[K]) => setState((current) => ({ ...current, [key]: value }));
+      setters.current.set(key, setter as (value: never) => void);
+    }
+    return setter;
+  };
 
   const _save = async () => {
     if (running.current) return;
@@ -168,30 +174,7 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
       </Row>
       <Box>
         <Typography sx={{ fontSize: rem(14), mb: 1 }}>{tr('Renk')}</Typography>
-        {/* 16 px apart: each swatch's 48 px touch area meets its neighbours'. */}
-        <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-          {colorChoices(state.color).map((color) => (
-            <Box
-              key={color}
-              component="button"
-              type="button"
-              role="radio"
-              aria-checked={color === state.color}
-              aria-label={color}
-              onClick={() => set('color')(color)}
-              sx={{
-                ...touchTarget,
-                width: 32,
-                height: 32,
-                p: 0,
-                borderRadius: '50%',
-                cursor: 'pointer',
-                bgcolor: swatchColor(color),
-                border: color === state.color ? `3px solid ${AppColors.ink}` : '1px solid #E0E0E0',
-              }}
-            />
-          ))}
-        </Box>
+        <Swatches chosen={state.color} onPick={set('color')} />
       </Box>
       <Toggle
         label={tr('Salt okunur')}
@@ -274,11 +257,41 @@ export function PinForm({ deviceId, pin, existing }: { deviceId: number; pin: _P
   );
 }
 
+const Swatches = memo(function Swatches({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
+  return (
+    // 16 px apart: each swatch's 48 px touch area meets its neighbours'.
+    <Box role="radiogroup" aria-label={tr('Renk')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+      {colorChoices(chosen).map((color) => (
+        <Box
+          key={color}
+          component="button"
+          type="button"
+          role="radio"
+          aria-checked={color === chosen}
+          aria-label={color}
+          onClick={() => onPick(color)}
+          sx={{
+            ...touchTarget,
+            width: 32,
+            height: 32,
+            p: 0,
+            borderRadius: '50%',
+            cursor: 'pointer',
+            bgcolor: swatchColor(color),
+            border: color === chosen ? `3px solid ${AppColors.ink}` : '1px solid #E0E0E0',
+          }}
+        />
+      ))}
+    </Box>
+  );
+});
+
 function Row({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>{children}</Box>;
 }
 
-function Text({
+// Each key typed redraws the form: the fields whose props stay the same are left as they are.
+const Text = memo(function Text({
   label,
   value,
   onChange,
@@ -315,16 +328,9 @@ function Text({
       slotProps={{ htmlInput: { inputMode, autoCapitalize } }}
     />
   );
-}
+});
 
-function Choice({
-  label,
-  value,
-  onChange,
-  options,
-  helper,
-  hidden,
-}: {
+interface ChoiceProps {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -332,7 +338,16 @@ function Choice({
   helper?: string;
   /** A held value outside `options`: kept as the value, shown as no choice. */
   hidden?: string;
-}) {
+}
+
+const Choice = memo(function Choice({
+  label,
+  value,
+  onChange,
+  options,
+  helper,
+  hidden,
+}: ChoiceProps) {
   return (
     <TextField
       select
@@ -356,9 +371,19 @@ function Choice({
       {hidden !== undefined && <MenuItem value={hidden} sx={{ display: 'none' }} aria-hidden />}
     </TextField>
   );
+}, sameChoice);
+
+// The options are built afresh on each render: the same entries are the same choice.
+function sameChoice(before: ChoiceProps, after: ChoiceProps): boolean {
+  const keys = Object.keys({ ...before, ...after }) as (keyof ChoiceProps)[];
+  return keys.every((key) => {
+    if (key !== 'options') return before[key] === after[key];
+    const [a, b] = [before.options, after.options];
+    return a.length === b.length && a.every(([value, shown], index) => value === b[index]![0] && shown === b[index]![1]);
+  });
 }
 
-function Toggle({
+const Toggle = memo(function Toggle({
   label,
   helper,
   checked,
@@ -380,4 +405,4 @@ function Toggle({
       {helper !== undefined && <Typography sx={{ fontSize: rem(12), color: AppColors.grey }}>{helper}</Typography>}
     </Box>
   );
-}
+});

@@ -1,19 +1,21 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, HttpResponse, type JsonBodyType } from 'msw';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../../core/theme/app_theme';
 import { startMswService } from '../../../test/msw_service';
 import { renderWithApp } from '../../../test/render';
 import { signInAs } from '../../../test/session';
 import { createTestStore } from '../../../test/test_store';
-import { GeofenceScreen } from './geofence_screen';
+import { _preloadZoneEditor, GeofenceScreen } from './geofence_screen';
 
 vi.mock('../../../shared/widgets/tile_map', async () => ({
   TileMap: (await import('../../../test/fake_tile_map')).FakeTileMap,
 }));
 
 const service = startMswService();
+// The editor is fetched when first opened; fetched here, the test that opens it does not wait for it.
+beforeAll(() => _preloadZoneEditor(), 30_000);
 
 function renderZones(zones: JsonBodyType, devices: JsonBodyType = []) {
   service.answer('GET /geofence', zones);

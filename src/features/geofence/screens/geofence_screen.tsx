@@ -24,6 +24,8 @@ import type { EditableZone } from './zone_edit_screen';
 
 // The editor and its map are a chunk of their own, fetched when a zone is first opened.
 const zoneEdit = lazyScreen(() => import('./zone_edit_screen').then((module) => module.ZoneEditScreen));
+/** Fetches the editor's chunk ahead of its first opening, which then shows it without suspending. */
+export const _preloadZoneEditor = zoneEdit.preload;
 
 /** A zone read without an id has no address: it cannot be switched, changed or deleted. */
 const addressable = (zone: _Zone): zone is EditableZone => zone.id !== null;

@@ -7,7 +7,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useRef, useState, type Ref } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { errorDescription } from '../../../core/error_description';
 import { roundHalfAway } from '../../../core/format/rounding';
@@ -70,11 +70,13 @@ export function _deviceOptions(deviceId: number | null, devices: readonly Device
   return options.concat(devices.map((device) => ({ id: device.id, label: device.deviceName })));
 }
 
+const noDevices: readonly DeviceModel[] = [];
+
 /** Creates a circular zone or changes one; closes with true once the service has it. */
 export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
   const store = useStore();
   const route = useRoute();
-  const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
+  const devices = AsyncValue.latest(devicesProvider.use()) ?? noDevices;
   const [form, setForm] = useState<ZoneForm>(() => zoneForm(zone));
   const [busy, setBusy] = useState(false);
   // The service's refusal; the form's own rules show at their fields.
@@ -88,9 +90,11 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
     centre: _initialCenter(form.center, devices),
     zoom: form.center === null ? _searchZoom : _zoneZoom,
   }));
-  const radiusLabel = useId();
 
-  const update = (change: Partial<ZoneForm>) => setForm((current) => ({ ...current, ...change }));
+  // Stable, with the memoised parts below: a key typed redraws its own field, not the map and the rest.
+  const update = useCallback((change: Partial<ZoneForm>) => setForm((current) => ({ ...current, ...change })), []);
+  const tapMap = useCallback((point: MapPoint) => update({ center: point }), [update]);
+  const pickColour = useCallback((color: string) => update({ color }), [update]);
   const title = zone === undefined ? tr('Yeni bölge') : tr('Bölgeyi düzenle');
   const colour = cssColor(_parseColor(form.color));
   const { center, radius } = form;
@@ -139,8 +143,9 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
   };
 
   const centreFault = fault.errorOf('center');
-  const options = _deviceOptions(form.deviceId, devices);
-  const chosen = options.findIndex((option) => option.id === form.deviceId);
+  const { deviceId } = form;
+  const options = useMemo(() => _deviceOptions(deviceId, devices), [deviceId, devices]);
+  const chosen = options.findIndex((option) => option.id === deviceId);
 
   return (
     // One form with the app bar's "Kaydet", so Enter in a field saves as it does.
@@ -148,14 +153,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
       onSubmit={() => void _save()}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      <BackAppBar
-        title={title}
-        actions={
-          <Button type="submit" color="inherit" disabled={busy}>
-            {busy ? tr('Kaydediliyor…') : tr('Kaydet')}
-          </Button>
-        }
-      />
+      <ZoneBar title={title} busy={busy} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {/* Focused when no centre is chosen: the map and the line under it come into view. */}
         <Box
@@ -164,14 +162,7 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
           aria-describedby={centreLine}
           sx={{ height: _mapHeight, display: 'flex', flexDirection: 'column', outline: 'none' }}
         >
-          <TileMap
-            opening={opening}
-            markers={markers}
-            circles={circles}
-            onTap={(point) => update({ center: point })}
-            label={title}
-            attributionSide="left"
-          />
+          <ZoneMap opening={opening} markers={markers} circles={circles} onTap={tapMap} label={title} />
         </Box>
         <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography
@@ -185,75 +176,24 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
                 ? tr('Merkez için haritaya dokunun')
                 : tr('Merkez: {0}, {1}', [fixed5(center.latitude), fixed5(center.longitude)]))}
           </Typography>
-          <TextField
-            size="small"
-            fullWidth
+          <ZoneText
             label={tr('Ad')}
+            field="name"
             value={form.name}
-            onChange={(e) => update({ name: e.target.value })}
-            inputRef={fault.anchor('name')}
-            error={fault.errorOf('name') !== null}
-            helperText={fault.errorOf('name')}
+            onChange={update}
+            fieldRef={fault.anchor('name')}
+            error={fault.errorOf('name')}
           />
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label={tr('Cihaz')}
-            value={String(chosen)}
-            onChange={(event) => {
-              const picked = options[Number(event.target.value)];
-              if (picked !== undefined) update({ deviceId: picked.id });
-            }}
-          >
-            {options.map((option, position) => (
-              <MenuItem key={option.id === null ? 'all' : `device-${option.id}-${position}`} value={String(position)}>
-                <Typography noWrap>{option.label}</Typography>
-              </MenuItem>
-            ))}
-          </TextField>
-          <Box>
-            <Typography id={radiusLabel}>{tr('Yarıçap: {0} m', [roundHalfAway(radius)])}</Typography>
-            {/* A stored radius between two steps stays as it is until the slider moves. */}
-            <Slider
-              min={MIN_RADIUS}
-              max={MAX_RADIUS}
-              step={RADIUS_STEP}
-              value={radius}
-              onChange={(_event, value) => update({ radius: value })}
-              slotProps={{ input: { 'aria-labelledby': radiusLabel } }}
-            />
-          </Box>
-          <ColourChips chosen={form.color} onPick={(color) => update({ color })} />
-          <FormControlLabel
-            sx={{ mx: 0, justifyContent: 'space-between' }}
-            labelPlacement="start"
-            label={tr('Girişte bildir')}
-            control={<Switch checked={form.notifyEnter} onChange={(_event, on) => update({ notifyEnter: on })} />}
-          />
+          <DeviceChoice options={options} chosen={chosen} onChange={update} />
+          <RadiusSlider radius={radius} onChange={update} />
+          <ColourChips chosen={form.color} onPick={pickColour} />
+          <ZoneSwitch label={tr('Girişte bildir')} field="notifyEnter" checked={form.notifyEnter} onChange={update} />
           {form.notifyEnter && (
-            <TextField
-              size="small"
-              fullWidth
-              label={tr('Giriş mesajı')}
-              value={form.enterMessage}
-              onChange={(e) => update({ enterMessage: e.target.value })}
-            />
+            <ZoneText label={tr('Giriş mesajı')} field="enterMessage" value={form.enterMessage} onChange={update} />
           )}
-          <FormControlLabel
-            sx={{ mx: 0, justifyContent: 'space-between' }}
-            labelPlacement="start"
-            label={tr('Çıkışta bildir')}
-            control={<Switch checked={form.notifyExit} onChange={(_event, on) => update({ notifyExit: on })} />}
-          />
+          <ZoneSwitch label={tr('Çıkışta bildir')} field="notifyExit" checked={form.notifyExit} onChange={update} />
           {form.notifyExit && (
-            <TextField
-              size="small"
-              fullWidth
-              label={tr('Çıkış mesajı')}
-              value={form.exitMessage}
-              onChange={(e) => update({ exitMessage: e.target.value })}
-            />
+            <ZoneText label={tr('Çıkış mesajı')} field="exitMessage" value={form.exitMessage} onChange={update} />
           )}
           {error !== null && (
             <Typography role="alert" sx={{ mt: 1, color: AppColors.error }}>
@@ -266,8 +206,135 @@ export function ZoneEditScreen({ zone }: { zone?: EditableZone }) {
   );
 }
 
+const ZoneMap = memo(function ZoneMap(props: {
+  opening: MapOpening;
+  markers: MapMarker[];
+  circles: MapCircle[];
+  onTap: (point: MapPoint) => void;
+  label: string;
+}) {
+  return <TileMap {...props} attributionSide="left" />;
+});
+
+const ZoneBar = memo(function ZoneBar({ title, busy }: { title: string; busy: boolean }) {
+  return (
+    <BackAppBar
+      title={title}
+      actions={
+        <Button type="submit" color="inherit" disabled={busy}>
+          {busy ? tr('Kaydediliyor…') : tr('Kaydet')}
+        </Button>
+      }
+    />
+  );
+});
+
+const DeviceChoice = memo(function DeviceChoice({
+  options,
+  chosen,
+  onChange,
+}: {
+  options: readonly _DeviceOption[];
+  chosen: number;
+  onChange: (change: Partial<ZoneForm>) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      fullWidth
+      label={tr('Cihaz')}
+      value={String(chosen)}
+      onChange={(event) => {
+        const picked = options[Number(event.target.value)];
+        if (picked !== undefined) onChange({ deviceId: picked.id });
+      }}
+    >
+      {options.map((option, position) => (
+        <MenuItem key={option.id === null ? 'all' : `device-${option.id}-${position}`} value={String(position)}>
+          <Typography noWrap>{option.label}</Typography>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
+
+const RadiusSlider = memo(function RadiusSlider({
+  radius,
+  onChange,
+}: {
+  radius: number;
+  onChange: (change: Partial<ZoneForm>) => void;
+}) {
+  const radiusLabel = useId();
+  return (
+    <Box>
+      <Typography id={radiusLabel}>{tr('Yarıçap: {0} m', [roundHalfAway(radius)])}</Typography>
+      {/* A stored radius between two steps stays as it is until the slider moves. */}
+      <Slider
+        min={MIN_RADIUS}
+        max={MAX_RADIUS}
+        step={RADIUS_STEP}
+        value={radius}
+        onChange={(_event, value) => onChange({ radius: value })}
+        slotProps={{ input: { 'aria-labelledby': radiusLabel } }}
+      />
+    </Box>
+  );
+});
+
+const ZoneSwitch = memo(function ZoneSwitch({
+  label,
+  field,
+  checked,
+  onChange,
+}: {
+  label: string;
+  field: 'notifyEnter' | 'notifyExit';
+  checked: boolean;
+  onChange: (change: Partial<ZoneForm>) => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ mx: 0, justifyContent: 'space-between' }}
+      labelPlacement="start"
+      label={label}
+      control={<Switch checked={checked} onChange={(_event, on) => onChange({ [field]: on })} />}
+    />
+  );
+});
+
+const ZoneText = memo(function ZoneText({
+  label,
+  field,
+  value,
+  onChange,
+  fieldRef,
+  error = null,
+}: {
+  label: string;
+  field: 'name' | 'enterMessage' | 'exitMessage';
+  value: string;
+  onChange: (change: Partial<ZoneForm>) => void;
+  fieldRef?: Ref<HTMLInputElement>;
+  error?: string | null;
+}) {
+  return (
+    <TextField
+      size="small"
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => onChange({ [field]: event.target.value })}
+      inputRef={fieldRef}
+      error={error !== null}
+      helperText={error}
+    />
+  );
+});
+
 /** The six zone colours; the chip of the zone's colour, written exactly so, wears a ring. */
-function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
+const ColourChips = memo(function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: string) => void }) {
   return (
     // Wrapped rows 18 px apart, so the 48 px touch areas do not overlap.
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '18px 10px' }}>
@@ -297,4 +364,4 @@ function ColourChips({ chosen, onPick }: { chosen: string; onPick: (color: strin
       })}
     </Box>
   );
-}
+});

@@ -10,11 +10,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import SkipNext from '@mui/icons-material/SkipNext';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { parseDecimalInteger } from '../../../core/decimal_text';
 import { AppColors, rem } from '../../../core/theme/app_theme';
@@ -264,6 +264,37 @@ function deviceSubtitle(device: DeviceModel): string {
   return `v${device.firmwareVersion}${device.isOnline ? ' · çevrimiçi' : ' · çevrimdışı'}`;
 }
 
+const nameSlots = { htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } } as const;
+const numberSlots = { htmlInput: { inputMode: 'numeric' } } as const;
+const rowField = { flex: 1 } as const;
+
+/** A text field of the form, memoised: a tick or a key typed elsewhere leaves it alone. */
+const FormText = memo(function FormText({
+  onChange,
+  ...field
+}: Omit<TextFieldProps, 'onChange'> & { onChange: (value: string) => void }) {
+  return <TextField {...field} onChange={(event) => onChange(event.target.value)} />;
+});
+
+const DeviceTick = memo(function DeviceTick({
+  device,
+  checked,
+  onToggle,
+}: {
+  device: DeviceModel;
+  checked: boolean;
+  onToggle: (id: number) => void;
+}) {
+  return (
+    <ListItemButton dense onClick={() => onToggle(device.id)}>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <Checkbox edge="start" tabIndex={-1} checked={checked} slotProps={{ input: { 'aria-label': device.deviceName } }} />
+      </ListItemIcon>
+      <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
+    </ListItemButton>
+  );
+});
+
 /** A new rollout of one active image over the ticked devices, split into stages; closes with true once made. */
 function CreateForm() {
   const store = useStore();
@@ -280,8 +311,11 @@ function CreateForm() {
   const maxStages = _maxStages(selected.length);
   const shown = Math.min(Math.max(stageCount, 1), maxStages);
 
-  const toggle = (id: number) =>
-    setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]));
+  // Stable, for the memoised rows: a tick or a key redraws the rows whose box changes, not all of them.
+  const toggle = useCallback(
+    (id: number) => setSelected((ids) => (ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id])),
+    [],
+  );
 
   const _submit = async () => {
     const body = _createBody({ name, firmwareId, selected, stageCount, delay, threshold, autoAdvance });
@@ -303,13 +337,7 @@ function CreateForm() {
       submit={saving ? <CircularProgress size={20} color="inherit" /> : 'Oluştur'}
       submitName="Oluştur"
     >
-      <TextField
-        label="Ad"
-        value={name}
-        onChange={(event) => setName(event.target.value)}
-        slotProps={{ htmlInput: { maxLength: 100 }, formHelperText: { sx: { textAlign: 'right' } } }}
-        helperText={`${name.length}/100`}
-      />
+      <FormText label="Ad" value={name} onChange={setName} slotProps={nameSlots} helperText={`${name.length}/100`} />
       <FirmwareSelect images={firmwares} value={firmwareId} onChange={setFirmwareId} />
       <Typography sx={{ fontWeight: 600 }}>{`Cihazlar (${selected.length} seçili)`}</Typography>
       <Typography sx={{ fontSize: rem(13), color: AppColors.grey }}>
@@ -317,17 +345,7 @@ function CreateForm() {
       </Typography>
       <Box role="group" aria-label="Cihazlar" sx={{ maxHeight: 200, overflowY: 'auto' }}>
         {devices.map((device) => (
-          <ListItemButton key={device.id} dense onClick={() => toggle(device.id)}>
-            <ListItemIcon sx={{ minWidth: 36 }}>
-              <Checkbox
-                edge="start"
-                tabIndex={-1}
-                checked={selected.includes(device.id)}
-                slotProps={{ input: { 'aria-label': device.deviceName } }}
-              />
-            </ListItemIcon>
-            <ListItemText primary={device.deviceName} secondary={deviceSubtitle(device)} />
-          </ListItemButton>
+          <DeviceTick key={device.id} device={device} checked={selected.includes(device.id)} onToggle={toggle} />
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -347,20 +365,8 @@ function CreateForm() {
         <Typography data-testid="stage-count">{shown}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <TextField
-          label="Aşamalar arası bekleme (dk)"
-          value={delay}
-          onChange={(event) => setDelay(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: 1 }}
-        />
-        <TextField
-          label="Hata eşiği (%)"
-          value={threshold}
-          onChange={(event) => setThreshold(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          sx={{ flex: 1 }}
-        />
+        <FormText label="Aşamalar arası bekleme (dk)" value={delay} onChange={setDelay} slotProps={numberSlots} sx={rowField} />
+        <FormText label="Hata eşiği (%)" value={threshold} onChange={setThreshold} slotProps={numberSlots} sx={rowField} />
       </Box>
       <FormControlLabel
         control={<Switch checked={autoAdvance} onChange={(event) => setAutoAdvance(event.target.checked)} />}

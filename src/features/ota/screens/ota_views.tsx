@@ -3,6 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { rem } from '../../../core/theme/app_theme';
 
 /** A bar in `colour`; without a value it moves (indeterminate). */
@@ -31,8 +32,8 @@ export function StatusLine({ name, status, colour, testId }: { name: string; sta
   );
 }
 
-/** The choice of one firmware image, by its version. */
-export function FirmwareSelect({
+/** The choice of one firmware image, by its version; memoised, so a key typed elsewhere in the form leaves it alone. */
+export const FirmwareSelect = memo(function FirmwareSelect({
   images,
   value,
   onChange,
@@ -50,4 +51,4 @@ export function FirmwareSelect({
       ))}
     </TextField>
   );
-}
+});

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useId, useState } from 'react';
+import { memo, useCallback, useId, useRef, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { tr } from '../../../core/i18n/tr';
 import { useMessenger } from '../../../core/messenger';
@@ -186,8 +186,12 @@ function CodeChoice({ label, code, table, set }: { label: string; code: string; 
 export function ReportForm({ report }: { report: _Report | null }) {
   const store = useStore();
   const devices = AsyncValue.latest(devicesProvider.use()) ?? [];
-  const [_name, setName] = useState(report?.name ?? '');
-  const [_recipients, setRecipients] = useState(report?.emailRecipients ?? '');
+  // The two texts are read only when saving: held here outside the render, each key typed
+  // redraws its own field and not the whole form.
+  const _name = useRef(report?.name ?? '');
+  const _recipients = useRef(report?.emailRecipients ?? '');
+  const setName = useCallback((name: string) => void (_name.current = name), []);
+  const setRecipients = useCallback((recipients: string) => void (_recipients.current = recipients), []);
   const [_deviceId, setDeviceId] = useState<number | null>(report?.deviceId ?? null);
   const [_pins, setPins] = useState<readonly string[]>(report?.datastreamPins ?? []);
   const [_schedule, setSchedule] = useState(report?.schedule ?? 'daily');
@@ -205,7 +209,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
   const togglePin = (code: string) => setPins((pins) => (pins.includes(code) ? pins.filter((pin) => pin !== code) : [...pins, code]));
 
   const _save = () => {
-    const name = _name.trim();
+    const name = _name.current.trim();
     if (name === '') return sheet.refuse(tr('Ad gerekli'));
     if (_deviceId === null) return sheet.refuse(tr('Cihaz seçin'));
     if (_pins.length === 0) return sheet.refuse(tr('En az bir pin seçin'));
@@ -214,7 +218,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
       deviceId: _deviceId,
       name,
       schedule: _schedule,
-      emailRecipients: _recipients.trim(),
+      emailRecipients: _recipients.current.trim(),
       datastreamPins: [..._pins],
       aggregationType: _aggregation,
       includeSnapshot: _snapshot,
@@ -235,7 +239,7 @@ export function ReportForm({ report }: { report: _Report | null }) {
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: rem(18) }}>
         {report === null ? tr('Yeni rapor') : tr('Raporu düzenle')}
       </Typography>
-      <TextField size="small" label={tr('Ad')} value={_name} onChange={(event) => setName(event.target.value)} />
+      <HeldText label={tr('Ad')} initial={_name.current} onChange={setName} />
       <FormControl fullWidth size="small">
         <InputLabel id={deviceLabel}>{tr('Cihaz')}</InputLabel>
         <Select
@@ -261,14 +265,12 @@ export function ReportForm({ report }: { report: _Report | null }) {
         {_choice(tr('Özet'), _aggregation, aggregationTable, setAggregation)}
       </Box>
       {_choice(tr('Biçim'), _format, formatTable, setFormat)}
-      <TextField
-        size="small"
-        type="email"
+      <HeldText
+        email
         label={tr('Alıcılar')}
-        value={_recipients}
-        onChange={(event) => setRecipients(event.target.value)}
-        helperText={tr('E-posta adreslerini virgülle ayırın')}
-        slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'off' } }}
+        initial={_recipients.current}
+        onChange={setRecipients}
+        helper={tr('E-posta adreslerini virgülle ayırın')}
       />
       <FormControlLabel
         control={<Switch checked={_trend} onChange={(event) => setTrend(event.target.checked)} />}
@@ -282,3 +284,35 @@ export function ReportForm({ report }: { report: _Report | null }) {
     </SubmitForm>
   );
 }
+
+const emailSlots = { htmlInput: { inputMode: 'email', autoCapitalize: 'off' } } as const;
+
+/** A text field that holds what is typed and tells the form, which keeps it without redrawing. */
+const HeldText = memo(function HeldText({
+  label,
+  initial,
+  onChange,
+  helper,
+  email = false,
+}: {
+  label: string;
+  initial: string;
+  onChange: (value: string) => void;
+  helper?: string;
+  email?: boolean;
+}) {
+  const [value, setValue] = useState(initial);
+  return (
+    <TextField
+      size="small"
+      label={label}
+      value={value}
+      onChange={(event) => {
+        setValue(event.target.value);
+        onChange(event.target.value);
+      }}
+      helperText={helper}
+      {...(email && { type: 'email', slotProps: emailSlots })}
+    />
+  );
+});

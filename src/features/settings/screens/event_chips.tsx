@@ -1,11 +1,18 @@
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { tr } from '../../../core/i18n/tr';
 import { eventLabel, eventTypeLabels, toggleEvent } from '../domain/event_types';
 
 /** The "Olaylar" label and one chip per event, in the table's order; a tap adds the key at the end or takes it out. */
-export function EventChips({ events, onChange }: { events: readonly string[]; onChange: (events: string[]) => void }) {
+export const EventChips = memo(function EventChips({
+  events,
+  onChange,
+}: {
+  events: readonly string[];
+  onChange: (events: string[]) => void;
+}) {
   return (
     <Box>
       <Typography sx={{ fontWeight: 600, mb: 1 }}>{tr('Olaylar')}</Typography>
@@ -27,4 +34,4 @@ export function EventChips({ events, onChange }: { events: readonly string[]; on
       </Box>
     </Box>
   );
-}
+});

@@ -2,7 +2,7 @@ import FormControl from '@mui/material/FormControl';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
-import { useId } from 'react';
+import { memo, useId } from 'react';
 
 export interface SettingsFieldProps {
   readonly label: string;
@@ -17,8 +17,17 @@ export interface SettingsFieldProps {
   readonly maxRows?: number;
 }
 
-/** An outlined text field with an optional hint and note. */
-export function SettingsField({ label, value, onChange, hint, note, obscure = false, url = false, maxRows }: SettingsFieldProps) {
+/** An outlined text field with an optional hint and note; memoised, so a key typed in another field leaves it alone. */
+export const SettingsField = memo(function SettingsField({
+  label,
+  value,
+  onChange,
+  hint,
+  note,
+  obscure = false,
+  url = false,
+  maxRows,
+}: SettingsFieldProps) {
   const id = useId();
   const noteId = note === undefined ? undefined : `${id}-note`;
   return (
@@ -39,4 +48,4 @@ export function SettingsField({ label, value, onChange, hint, note, obscure = fa
       {note !== undefined && <FormHelperText id={noteId}>{note}</FormHelperText>}
     </FormControl>
   );
-}
+});

@@ -8,7 +8,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Send from '@mui/icons-material/Send';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { AsyncValue } from '../../../core/async_value';
 import { tr } from '../../../core/i18n/tr';
 import type { JsonMap } from '../../../core/json/strict_json';
@@ -158,7 +158,12 @@ function WebhookCard({
 /** Adds a webhook, or edits one; closes with true once saved. */
 function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
   const store = useStore();
-  const devices = AsyncValue.valueOf(devicesProvider.use()) ?? [];
+  const devices = AsyncValue.valueOf(devicesProvider.use());
+  // Kept while the list is: the fields are memoised and a key typed redraws only its own.
+  const deviceOptions = useMemo(
+    () => (devices ?? []).map((device) => ({ id: device.id, label: device.deviceName })),
+    [devices],
+  );
   const [_name, setName] = useState(webhook?.name ?? '');
   const [_url, setUrl] = useState(webhook?.url ?? '');
   const [secret, setSecret] = useState('');
@@ -200,7 +205,7 @@ function WebhookForm({ webhook }: { webhook: _Webhook | null }) {
         label={tr('Cihaz')}
         noneLabel={tr('Tüm cihazlar')}
         value={_deviceId}
-        options={devices.map((device) => ({ id: device.id, label: device.deviceName }))}
+        options={deviceOptions}
         onChange={setDeviceId}
       />
       <EventChips events={_events} onChange={setEvents} />
