@@ -81,4 +81,23 @@ describe('the style shortcut of the test set-up', () => {
       document.body.innerHTML = '';
     }
   });
+
+  it('reads opacity as jsdom declares it, for the visibility check: the last rule or the inline style, not inherited', () => {
+    const style = document.createElement('style');
+    style.textContent = '.faded { opacity: 0.5 } .faded.gone { opacity: 0 } .kept { opacity: initial }';
+    document.head.append(style);
+    document.body.innerHTML = [
+      '<div id="faded" class="faded"><p id="child">a</p></div><div id="gone" class="faded gone">b</div>',
+      '<div id="inline" class="faded" style="opacity: 0">c</div><div id="plain">d</div><div id="kept" class="kept">e</div>',
+    ].join('');
+    const opacity = (id: string) => getComputedStyle(document.getElementById(id)!).opacity;
+    try {
+      expect(['faded', 'child', 'gone', 'inline', 'plain', 'kept'].map(opacity)).toEqual(['0.5', '', '0', '0', '', 'initial']);
+      expect(document.getElementById('child')).toBeVisible();
+      expect(document.getElementById('gone')).not.toBeVisible();
+    } finally {
+      style.remove();
+      document.body.innerHTML = '';
+    }
+  });
 });

@@ -128,7 +128,7 @@ function narrowSheetsPerElement(): void {
 }
 
 // The few properties that visibility and pointer checks read, with jsdom's own defaulting rules,
-// and those a growing text area reads on every render, which jsdom returns as declared.
+// and those that a visibility check's opacity and a growing text area read, which jsdom returns as declared.
 type ReadAlone = { property: string; inherited: boolean; initial: string | null };
 const readOnItsOwn = new Map<string, ReadAlone>();
 const readAlone = (property: string, inherited: boolean, initial: string | null) => {
@@ -139,7 +139,7 @@ const readAlone = (property: string, inherited: boolean, initial: string | null)
 readAlone('display', false, 'inline');
 readAlone('visibility', true, 'visible');
 readAlone('pointer-events', true, 'auto');
-for (const property of ['width', 'box-sizing', 'padding-top', 'padding-bottom', 'border-top-width', 'border-bottom-width']) {
+for (const property of ['opacity', 'width', 'box-sizing', 'padding-top', 'padding-bottom', 'border-top-width', 'border-bottom-width']) {
   readAlone(property, false, null);
 }
 
