@@ -17,7 +17,8 @@ test('after sign-in nothing in the browser storage is readable as the token or t
     }
   });
   await signInDemo(page);
-  expect(tokens.filter(Boolean)).toHaveLength(2);
+  // The answer's body is read on its own, and can still be on its way once the shell shows.
+  await expect.poll(() => tokens.filter(Boolean)).toHaveLength(2);
 
   const stored = await page.evaluate(() => {
     const values: string[] = [];
