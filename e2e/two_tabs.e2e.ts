@@ -101,7 +101,7 @@ test('a sign-in as someone else in one tab never lets the other act under the fi
   await expect(first.getByText(demoCredentials().email)).toHaveCount(0);
   await expect(first.getByText('B-kombi')).toHaveCount(0);
   await first.waitForTimeout(500);
-  expect(secondToken).not.toBe('');
+  await expect.poll(() => secondToken).not.toBe('');
   const underOtherToken = await Promise.all(sent.map(async (each) => (await each.allHeaders()).authorization ?? ''));
   expect(underOtherToken.filter((header) => header.includes(secondToken))).toEqual([]);
 
