@@ -101,6 +101,14 @@ test('a stored sign-in that the service refuses at the very first request signs 
 }) => {
   await resetService(request);
   await signInDemo(page);
+  // The reads the sign-in starts must reach the service first: a late one would meet the faults
+  // meant for the restart, and a refresh that still works would take them up.
+  await expect
+    .poll(async () => {
+      const reads = (await requestLog(request)).filter((entry) => entry.method === 'GET').map((entry) => entry.path);
+      return ['/api/devices', '/api/messages'].filter((path) => reads.includes(path));
+    })
+    .toEqual(['/api/devices', '/api/messages']);
   await injectFault(request, { path: '/api/devices', method: 'GET', status: 401 });
   await injectFault(request, { path: '/api/messages', method: 'GET', status: 401 });
   await injectFault(request, { path: '/api/auth/refresh', method: 'POST', status: 401 });
