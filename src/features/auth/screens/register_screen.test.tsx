@@ -1,15 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeUrlOpener, setUrlOpenerForTests } from '../../../core/platform/open_url';
 import { startMswService } from '../../../test/msw_service';
+import { preloadScreens } from '../../../test/render';
 import { renderSignedOut, SHELL_MARK, snackBar, topField } from '../../../test/sign_in_screens';
 import { createTestStore } from '../../../test/test_store';
 import { installForceLogout } from '../providers/auth_provider';
 
 const service = startMswService();
 let opener: FakeUrlOpener;
+
+beforeAll(() => preloadScreens('/register'), 30_000);
 
 beforeEach(() => {
   opener = new FakeUrlOpener();
