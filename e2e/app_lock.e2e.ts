@@ -167,6 +167,8 @@ test.describe('biometric unlock', () => {
     await signInDemo(page);
     await secureEntries(page, { ...pinEntries(PIN), lock_biometrics: 'true' });
     await page.reload();
+    // The prompt first: until the pad's code is in, an opaque sheet covers the shell without the pad.
+    await expect.poll(() => prompts).toEqual(['Uygulamanın kilidini aç']);
     await expect(shellMarker(page)).toBeVisible();
     await expect(lockScreen(page)).toBeHidden();
     expect(prompts).toEqual(['Uygulamanın kilidini aç']);

@@ -104,6 +104,8 @@ test('the device page: info rows, the copied token, the activity and the way to 
 test('"Kurulum rehberi" opens the guide for the device with its token: online at once, or waiting', async ({ page, request }) => {
   await signInDemo(page);
   await openDevice(page, 'Kombi');
+  // The device page's own read of its activity must be in before the log is cleared.
+  await expect.poll(async () => (await apiCalls(request)).some(({ call }) => call.startsWith('GET ') && call.includes('/activity'))).toBe(true);
   await clearRequestLog(request);
   await page.getByRole('button', { name: 'Kurulum rehberi' }).click();
   await expect(page.getByRole('heading', { name: 'Kombi kurulumu' })).toBeVisible();
