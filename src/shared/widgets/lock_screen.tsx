@@ -8,10 +8,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Modal from '@mui/material/Modal';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../../core/i18n/tr';
 import { AppLockState, appLockProvider, type UnlockResult } from '../../core/security/app_lock';
 import { Haptics } from '../../core/security/haptics';
+import { useStableCallback } from '../../core/use_stable_callback';
 import { useNotifier, useWatch } from '../../core/store_hooks';
 import { AppColors, AppTheme, rem } from '../../core/theme/app_theme';
 
@@ -124,12 +125,8 @@ export function LockScreen({ onLogout }: LockScreenProps) {
   };
 
   // The keys are memoised and take these once: a digit pressed redraws the dots, not the pad.
-  const latest = useRef({ press, backspace });
-  useLayoutEffect(() => {
-    latest.current = { press, backspace };
-  });
-  const pressKey = useCallback((digit: string) => latest.current.press(digit), []);
-  const pressBackspace = useCallback(() => latest.current.backspace(), []);
+  const pressKey = useStableCallback(press);
+  const pressBackspace = useStableCallback(backspace);
   const pressBiometrics = useCallback(() => void biometric(), [biometric]);
 
   // Rounded up, so a 30-second lockout reads 30 from its very first instant.

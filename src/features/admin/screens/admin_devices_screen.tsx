@@ -18,8 +18,9 @@ import LinkOff from '@mui/icons-material/LinkOff';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Search from '@mui/icons-material/Search';
 import { useStore } from 'jotai';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { clipboardProvider } from '../../../core/platform/clipboard';
+import { useStableCallback } from '../../../core/use_stable_callback';
 import { AppColors, rem } from '../../../core/theme/app_theme';
 import { useNavigator, useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
@@ -146,13 +147,9 @@ export function AdminDevicesScreen() {
   });
 
   // The rows are memoised and take these once: each key of a search redraws only the rows it adds.
-  const latest = useRef({ regenerate: _regenerate, remove: _delete, close: _close });
-  useLayoutEffect(() => {
-    latest.current = { regenerate: _regenerate, remove: _delete, close: _close };
-  });
-  const regenerateRow = useCallback((device: _AdminDevice) => void latest.current.regenerate(device), []);
-  const deleteRow = useCallback((device: _AdminDevice) => void latest.current.remove(device), []);
-  const closeRow = useCallback((share: _AdminShare) => void latest.current.close(share), []);
+  const regenerateRow = useStableCallback((device: _AdminDevice) => void _regenerate(device));
+  const deleteRow = useStableCallback((device: _AdminDevice) => void _delete(device));
+  const closeRow = useStableCallback((share: _AdminShare) => void _close(share));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
