@@ -142,4 +142,36 @@ describe('LiveValues.setRevocable', () => {
     while (frames.length > 0) await nextFrame();
     expect(told).toEqual(expected);
   });
+
+  it('a frame on time after a long one still tells the pins left over a budget at a time', async () => {
+    const frames: (() => void)[] = [];
+    let clock = 0;
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
+    let told: string[] = [];
+    for (const pin of pins) {
+      values.subscribe(pin, () => {
+        clock += 1.5;
+        told.push(pin);
+      });
+    }
+    const frame = async (ms: number) => {
+      told = [];
+      clock += ms;
+      frames.shift()?.();
+      await Promise.resolve();
+      return told;
+    };
+    values.set('V0', 'a');
+    await frame(16);
+    for (const pin of pins) values.set(pin, 'b');
+    expect(await frame(60)).toEqual(['V0', 'V1', 'V2', 'V3']);
+    // The whole rest at once would make this the longest frame.
+    expect(await frame(16)).toEqual(['V4', 'V5', 'V6', 'V7']);
+    expect(await frame(16)).toEqual(['V8', 'V9', 'V10', 'V11']);
+    // Once the backlog is told, a frame on time tells every pin again.
+    for (const pin of pins.slice(0, 6)) values.set(pin, 'c');
+    expect(await frame(16)).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5']);
+    expect(frames).toHaveLength(0);
+  });
 });

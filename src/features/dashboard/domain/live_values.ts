@@ -35,6 +35,10 @@ export class LiveValues {
   // rather than spending one long task on each burst.
   private costPerPin = 0;
   private scheduledAt = 0;
+  // Pins a budgeted flush left for later. Until they are told, every flush
+  // keeps to the budget, also after a frame on time: the whole backlog at
+  // once would be the longest frame of all.
+  private carried = false;
 
   constructor(
     cached: Readonly<Record<string, string>>,
@@ -126,7 +130,7 @@ export class LiveValues {
   flush(): void {
     this.flushPending = false;
     const at = this.now();
-    const behind = at - this.scheduledAt > BEHIND_MS && this.costPerPin > 0;
+    const behind = (this.carried || at - this.scheduledAt > BEHIND_MS) && this.costPerPin > 0;
     const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
     const pins: string[] = [];
     for (const pin of this.changed) {
@@ -134,7 +138,8 @@ export class LiveValues {
       pins.push(pin);
     }
     for (const pin of pins) this.changed.delete(pin);
-    if (this.changed.size > 0) this.scheduleFlush();
+    this.carried = this.changed.size > 0;
+    if (this.carried) this.scheduleFlush();
     if (pins.length === 0) return;
     for (const pin of pins) {
       for (const listener of [...(this.listeners.get(pin) ?? [])]) listener();
