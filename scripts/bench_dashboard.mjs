@@ -123,14 +123,36 @@ function installProbe() {
   // When each value reached the page from the hub's worker, by "pin value": splits the latency into the hub's part and the page's.
   const arrivals = new Map();
   const HubWorker = window.Worker;
+  const arrived = (pin, value, at) => arrivals.set(`${pin} ${value}`, at);
+  // Either a list of notice objects, or one flat array: the state, then per notice a tag and its fields,
+  // an event's tag being its name's place among those the page asked the worker to listen to.
+  const FIELDS = { [-1]: 1, [-2]: 0, [-3]: 0, [-4]: 0, [-5]: 2, [-6]: 2 };
   window.Worker = class extends HubWorker {
     constructor(...args) {
       super(...args);
+      const events = [];
+      this.postMessage = (message, ...rest) => {
+        if (message?.kind === 'listen' && !events.includes(message.event)) events.push(message.event);
+        return super.postMessage(message, ...rest);
+      };
       this.addEventListener('message', ({ data }) => {
-        if (data?.kind !== 'batch') return;
         const at = now();
-        for (const notice of data.notices) {
-          if (notice.kind === 'event' && notice.event === 'PinValueChanged') arrivals.set(`${notice.args[1]} ${notice.args[2]}`, at);
+        if (data?.kind === 'batch') {
+          for (const notice of data.notices) {
+            if (notice.kind === 'event' && notice.event === 'PinValueChanged') arrived(notice.args[1], notice.args[2], at);
+          }
+        } else if (data?.kind === 'notices') {
+          const packed = data.packed;
+          for (let i = 1; i < packed.length; ) {
+            const tag = packed[i++];
+            if (tag < 0) {
+              i += FIELDS[tag] ?? 0;
+              continue;
+            }
+            const count = packed[i++];
+            if (events[tag] === 'PinValueChanged') arrived(packed[i + 1], packed[i + 2], at);
+            i += count;
+          }
         }
       });
     }
