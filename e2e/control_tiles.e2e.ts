@@ -105,7 +105,7 @@ test('a confirmed slider asks once per drag, for the value it was let go at', as
   ]);
   await openDashboard(page);
   const slider = page.getByRole('slider', { name: 'Fan' });
-  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const rail = page.getByTestId('slider-track');
   await expect(slider).toHaveValue('0');
   const finger = await Finger.on(page);
   await clearHubInvocations(request);
@@ -194,7 +194,7 @@ test('controls in one cell take taps where they are drawn, also when drawn small
     { name: 'Kod', virtualPin: 'V3', widgetType: 'KEYPAD', mobilePositionX: 3, ...cell },
   ]);
   await openDashboard(page);
-  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const rail = page.getByTestId('slider-track');
   const five = page.getByRole('button', { name: '5', exact: true });
   // The slider and the keypad need more room than one cell has, so their tiles are scaled down.
   for (const control of [rail, five]) {
