@@ -219,7 +219,7 @@ export const SliderControl = memo(function SliderControl({
       </span>
       <span className={classes(look.lane, vertical ? look.laneV : look.laneH)}>
         <span className={vertical ? look.carrierV : look.carrierH} style={{ transform: carrier }}>
-          <span className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
+          <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
         </span>
       </span>
     </div>
