@@ -9,9 +9,9 @@ const HALO = '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent
 // parts and wrote `left`/`width` (a layout each) for every value. Here a
 // value changes two transforms and the range input's value, nothing else.
 // The thumb rides on a carrier as long as the control that reaches back
-// from its start (from its top when vertical) and moves by a share of its
-// own length; a lane around the track clips it, so nothing reaches past the
-// tile, while the thumb's halo still shows in full at either end.
+// from its start (up from its top when vertical) and moves by a share of its
+// own length: it never adds to the tile's size to the right or below, which
+// the tile reads to decide whether to scale its content down.
 const look = staticStyles('slider-control', {
   root: 'display:block;position:relative;box-sizing:content-box;border-radius:12px;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent;color:var(--slider-active)',
   horizontal: 'width:100%;height:4px;padding:13px 0',
@@ -22,15 +22,12 @@ const look = staticStyles('slider-control', {
   railH: 'left:0;width:100%;top:50%;height:4px;margin-top:-2px',
   railV: 'top:0;height:100%;left:50%;width:4px;margin-left:-2px',
   fill: 'position:absolute;left:0;top:0;width:100%;height:100%;background-color:currentColor',
-  // No further than the track's own padding: the tile scales down content that reaches past it.
-  lane: 'position:absolute;overflow:clip;overflow-clip-margin:8px;pointer-events:none',
-  laneH: 'left:-8px;right:-8px;top:50%;height:32px;margin-top:-16px',
-  laneV: 'top:-8px;bottom:-8px;left:50%;width:32px;margin-left:-16px',
-  carrierH: 'position:absolute;top:0;bottom:0;width:calc(100% - 16px);right:calc(100% - 8px)',
-  carrierV: 'position:absolute;left:0;right:0;height:calc(100% - 16px);bottom:calc(100% - 8px)',
-  thumb: 'position:absolute;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor;pointer-events:auto',
-  thumbH: 'right:-8px;top:50%;margin-top:-8px',
-  thumbV: 'bottom:-8px;left:50%;margin-left:-8px',
+  // A line without area, so it draws nothing itself; the thumb sits on its end.
+  carrierH: 'position:absolute;top:50%;height:0;right:100%;width:100%',
+  carrierV: 'position:absolute;left:50%;width:0;bottom:100%;height:100%',
+  thumb: 'position:absolute;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor',
+  thumbH: 'right:-8px;top:-8px',
+  thumbV: 'bottom:-8px;left:-8px',
 });
 
 addStaticCss(
@@ -43,7 +40,8 @@ addStaticCss(
 /* A finger a little past either end still takes the control. */
 .${look.horizontal}::before { content: ""; position: absolute; top: 0; bottom: 0; left: -8px; right: -8px; }
 .${look.vertical}::before { content: ""; position: absolute; left: 0; right: 0; top: -8px; bottom: -8px; }
-.${look.thumb}:hover, .${look.root}[data-active] .${look.thumb}, .${look.input}:focus-visible ~ .${look.lane} .${look.thumb} { box-shadow: ${HALO}; }`,
+.${look.thumb}:hover, .${look.root}[data-active] .${look.thumb}, .${look.input}:focus-visible ~ .${look.carrierH} .${look.thumb},
+.${look.input}:focus-visible ~ .${look.carrierV} .${look.thumb} { box-shadow: ${HALO}; }`,
 );
 
 const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
@@ -217,10 +215,8 @@ export const SliderControl = memo(function SliderControl({
       <span className={classes(look.rail, vertical ? look.railV : look.railH)}>
         <span className={look.fill} style={{ transform: fill }} />
       </span>
-      <span className={classes(look.lane, vertical ? look.laneV : look.laneH)}>
-        <span className={vertical ? look.carrierV : look.carrierH} style={{ transform: carrier }}>
-          <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
-        </span>
+      <span className={vertical ? look.carrierV : look.carrierH} style={{ transform: carrier }}>
+        <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
       </span>
     </div>
   );
