@@ -85,7 +85,7 @@ test('a confirmable slider tapped on its track: the dialog opened at the lift st
   await openDashboard(page);
   const slider = page.getByRole('slider', { name: 'Fan' });
   await expect(slider).toHaveValue('0');
-  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const rail = page.getByTestId('slider-track');
   const finger = await Finger.on(page);
 
   for (const [at, answer, sent, shown] of [

@@ -105,7 +105,7 @@ test('a confirmed slider asks once per drag, for the value it was let go at', as
   ]);
   await openDashboard(page);
   const slider = page.getByRole('slider', { name: 'Fan' });
-  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const rail = page.getByTestId('slider-track');
   await expect(slider).toHaveValue('0');
   const finger = await Finger.on(page);
   await clearHubInvocations(request);
@@ -125,6 +125,66 @@ test('a confirmed slider asks once per drag, for the value it was let go at', as
   await expect(dialog).toHaveCount(0);
   await expect.poll(() => writes(request)).toEqual([[deviceId, 'V2', '80.00']]);
   await expect(page.getByTestId('slider-value')).toHaveText('80');
+});
+
+test('a slider thumb follows the finger along either track without scrolling the dashboard, and the drag writes throttled, then where it was let go', async ({
+  page,
+  request,
+}) => {
+  // Labels below make the page taller than the screen, so a drag could scroll it.
+  const labels = Array.from({ length: 8 }, (_, i) => ({
+    name: `Etiket ${i}`,
+    virtualPin: `V${10 + i}`,
+    widgetType: 'LABEL',
+    lastValue: String(i),
+    mobilePositionX: 0,
+    mobilePositionY: 6 + i * 2,
+    mobileWidth: 6,
+    mobileHeight: 2,
+  }));
+  const deviceId = await seedDashboard(request, [
+    { name: 'Fan', virtualPin: 'V2', widgetType: 'STEP_H', lastValue: '0', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 6, mobileHeight: 2 },
+    { name: 'Perde', virtualPin: 'V3', widgetType: 'STEP_V', lastValue: '0', mobilePositionX: 0, mobilePositionY: 2, mobileWidth: 2, mobileHeight: 4 },
+    ...labels,
+  ]);
+  await openDashboard(page);
+  const scrolled = () => page.getByTestId('dashboard-page').first().evaluate((element) => element.scrollTop);
+  const finger = await Finger.on(page);
+
+  for (const [name, pin, vertical] of [
+    ['Fan', 'V2', false],
+    ['Perde', 'V3', true],
+  ] as const) {
+    const tile = page.getByTestId(/^tile-\d+$/).filter({ has: page.getByRole('slider', { name }) });
+    const track = tile.getByTestId('slider-track');
+    await expect(tile.getByRole('slider')).toHaveValue('0');
+    await clearHubInvocations(request);
+    const box = await stableBox(track);
+    // Along the track from 10 % to 80 %, and as far across it, in 10 moves.
+    const point = (share: number, across: number) =>
+      vertical ? { x: box.x + box.width / 2 + across, y: box.y + box.height * (1 - share) } : { x: box.x + share * box.width, y: box.y + box.height / 2 + across };
+    const started = Date.now();
+    const from = point(0.1, 0);
+    await finger.down(track, (from.x - box.x) / box.width, (from.y - box.y) / box.height);
+    for (let step = 1; step <= 10; step += 1) {
+      const to = point(0.1 + 0.07 * step, 12 * step);
+      await finger.move(to.x, to.y);
+      await page.waitForTimeout(40);
+    }
+    await expect(tile.getByTestId('slider-value')).toHaveText('80');
+    const thumb = (await tile.getByTestId('slider-thumb').boundingBox())!;
+    const centre = point(0.8, 0);
+    expect(Math.abs((vertical ? thumb.y + thumb.height / 2 - centre.y : thumb.x + thumb.width / 2 - centre.x))).toBeLessThan(1.5);
+    await finger.up();
+    const dragMs = Date.now() - started;
+
+    await expect.poll(async () => (await writes(request)).at(-1)).toEqual([deviceId, pin, '80.00']);
+    const sent = (await writes(request)).map(([, , value]) => value);
+    // The first move writes at once, later ones at most every 250 ms, then the release.
+    expect(sent[0]).toBe('10.00');
+    expect(sent.length - 1).toBeLessThanOrEqual(Math.floor(dragMs / 250) + 1);
+    expect(await scrolled()).toBe(0);
+  }
 });
 
 test('selection, colour and time tiles write what was picked', async ({ page, request }) => {
@@ -194,7 +254,7 @@ test('controls in one cell take taps where they are drawn, also when drawn small
     { name: 'Kod', virtualPin: 'V3', widgetType: 'KEYPAD', mobilePositionX: 3, ...cell },
   ]);
   await openDashboard(page);
-  const rail = page.getByTestId('slider-body').locator('.MuiSlider-root');
+  const rail = page.getByTestId('slider-track');
   const five = page.getByRole('button', { name: '5', exact: true });
   // The slider and the keypad need more room than one cell has, so their tiles are scaled down.
   for (const control of [rail, five]) {

@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Point } from '../../../../test/pointer';
 import { renderTile, tileModel } from '../../../../test/widget_tiles';
 import { preloadWidgetViews } from '../widget_registry';
 import { divisions, gradientColor, parsePosition, sliderSetup, snap } from './slider_widget';
@@ -80,5 +81,89 @@ describe('SliderWidget', () => {
     renderTile(tileModel('vertical_slider', { vertical: 'false' }), '5');
     expect(screen.getByTestId('slider-body')).toHaveAttribute('data-vertical', 'true');
     expect(thumb()).toHaveAttribute('aria-orientation', 'vertical');
+  });
+});
+
+describe('SliderWidget under a finger', () => {
+  // The throttle reads the clock it was made with, so the clock is set before the tile is drawn.
+  // The track laid out at 200 by 100 px from (100, 50): a fraction of it is easy to point at.
+  const laidOut = () =>
+    vi.spyOn(screen.getByTestId('slider-track'), 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 50, width: 200, height: 100 }));
+  const at = (fx: number, fy = 0.5): Point => ({ x: 100 + 200 * fx, y: 50 + 100 * fy });
+  const finger = (point: Point, pointerId = 1) => ({ pointerId, pointerType: 'touch', button: 0, clientX: point.x, clientY: point.y });
+  let now = 1_000_000;
+  const clock = () => vi.spyOn(Date, 'now').mockImplementation(() => now);
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['writes the first move at once, the rest at most every 250 ms, and where it was let go', {}, ['10.00', '40.00', '70.00', '70.00']],
+    ['with "sendOnRelease" writes only where it was let go', { sendOnRelease: true }, ['70.00']],
+  ])('a drag %s', (_, config, writes) => {
+    clock();
+    const tile = renderTile(tileModel('step_h', config), '0');
+    laidOut();
+    const track = screen.getByTestId('slider-track');
+    fireEvent.pointerDown(track, finger(at(0.1)));
+    for (const [fx, ms] of [[0.2, 100], [0.3, 149], [0.4, 1], [0.5, 100], [0.6, 100], [0.7, 50]] as const) {
+      now += ms;
+      fireEvent.pointerMove(track, finger(at(fx, 0.9)));
+    }
+    expect(thumb().value).toBe('70');
+    expect(header()).toHaveTextContent(/^70$/);
+    fireEvent.pointerUp(track, finger(at(0.7)));
+    expect(tile.onWrite.mock.calls.flat()).toEqual(writes);
+  });
+
+  it('takes a tap on the track as a move and a let-go, and counts a vertical track from its bottom', () => {
+    clock();
+    const tile = renderTile(tileModel('vertical_step_slider'), '50');
+    laidOut();
+    const track = screen.getByTestId('slider-track');
+    fireEvent.pointerDown(track, finger(at(0.5, 0.25)));
+    fireEvent.pointerUp(track, finger(at(0.5, 0.25)));
+    expect(tile.onWrite.mock.calls.flat()).toEqual(['75.00', '75.00']);
+    expect(thumb().value).toBe('75');
+  });
+
+  it('follows a value from the device during a drag until the finger moves again, and lets go where the finger was', () => {
+    clock();
+    const tile = renderTile(tileModel('step_h'), '0');
+    laidOut();
+    const track = screen.getByTestId('slider-track');
+    fireEvent.pointerDown(track, finger(at(0.2)));
+    tile.showValue('55');
+    expect(thumb().value).toBe('55');
+    expect(header()).toHaveTextContent(/^55$/);
+    now += 300;
+    fireEvent.pointerMove(track, finger(at(0.3)));
+    expect(thumb().value).toBe('30');
+    tile.showValue('60');
+    fireEvent.pointerUp(track, finger(at(0.9)));
+    expect(tile.onWrite.mock.calls.flat()).toEqual(['20.00', '30.00', '30.00']);
+    expect(thumb().value).toBe('30');
+  });
+
+  it('lets go at the last position when the touch is cancelled, and ignores a second finger and other mouse buttons', () => {
+    const tile = renderTile(tileModel('step_h', { sendOnRelease: true }), '0');
+    laidOut();
+    const track = screen.getByTestId('slider-track');
+    fireEvent.pointerDown(track, { pointerId: 7, pointerType: 'mouse', button: 2, clientX: at(0.5).x, clientY: at(0.5).y });
+    fireEvent.pointerDown(track, finger(at(0.2)));
+    fireEvent.pointerDown(track, finger(at(0.9), 2));
+    fireEvent.pointerMove(track, finger(at(0.8), 2));
+    fireEvent.pointerMove(track, finger(at(0.4)));
+    fireEvent.pointerUp(track, finger(at(0.8), 2));
+    expect(thumb().value).toBe('40');
+    fireEvent.pointerCancel(track, finger(at(0.6)));
+    expect(tile.onWrite.mock.calls.flat()).toEqual(['40.00']);
+  });
+
+  it('moves the range input, which assistive technology may change itself', () => {
+    const tile = renderTile(tileModel('slider', { step: 5 }), '10');
+    fireEvent.change(thumb(), { target: { value: '35' } });
+    expect(header()).toHaveTextContent(/^35$/);
+    expect(tile.onWrite.mock.calls.flat()).toEqual(['35.00', '35.00']);
   });
 });

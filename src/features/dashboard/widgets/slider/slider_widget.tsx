@@ -1,17 +1,18 @@
-import Slider from '@mui/material/Slider';
-import { memo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { parseDecimalNumber } from '../../../../core/decimal_number';
 import { roundHalfAway } from '../../../../core/format/rounding';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor, lerpColor } from '../../domain/dashboard_theme';
 import type { Argb } from '../../domain/widget_colors';
 import type { WidgetModel } from '../../domain/widget_model';
+import { useStableCallback } from '../../../../core/use_stable_callback';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
 import type { WidgetRendererProps } from '../widget_props';
 import { formatStyled, styleBool, styleColor, styleDecimals, styleMax, styleMin, styleNum, styleStr, styleUnit } from '../widget_style';
 import { asksBeforeWrite } from '../write_checks';
 import { WriteThrottle } from '../write_throttle';
+import { SliderControl } from './slider_control';
 
 type Configured = Pick<WidgetModel, 'config' | 'widgetType'>;
 
@@ -66,24 +67,6 @@ export function gradientColor(model: Pick<WidgetModel, 'config'>, { min, max }: 
 
 const written = (x: number) => x.toFixed(2);
 
-const sliderSx = {
-  color: 'var(--slider-active)',
-  p: 0,
-  // Values from the device move the thumb at once: a transition per value would keep the
-  // tile's layout busy every frame and hand the page a transition event for each.
-  '& .MuiSlider-thumb, & .MuiSlider-track': { transition: 'none' },
-  '& .MuiSlider-rail': { height: 4 },
-  '& .MuiSlider-track': { height: 4, border: 'none' },
-  '&.MuiSlider-vertical .MuiSlider-rail, &.MuiSlider-vertical .MuiSlider-track': { width: 4, height: 'auto' },
-  '& .MuiSlider-thumb': {
-    width: 16,
-    height: 16,
-    '&:hover, &.Mui-focusVisible, &.Mui-active': { boxShadow: '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent)' },
-  },
-  // A drag must not scroll the dashboard.
-  touchAction: 'none',
-} as const;
-
 const slider = staticStyles('slider', {
   header: 'display:flex;align-items:baseline;flex:none;gap:8px',
   title: `flex:1 1 0;min-width:0;font-size:12px;color:${TileText.title};white-space:nowrap;overflow:hidden;text-overflow:ellipsis`,
@@ -102,14 +85,15 @@ const slider = staticStyles('slider', {
 /**
  * One value on a track. Drags write at most every 250 ms and always on
  * release; a slider whose writes are confirmed writes only on release, so a
- * drag asks once.
+ * drag asks once. A new value redraws the value text and the control's
+ * moving parts; the title and the range labels are kept as drawn.
  */
 export const SliderWidget = memo(function SliderWidget({
   model,
   value,
   onWrite,
 }: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
-  const setup = sliderSetup(model);
+  const setup = useMemo(() => sliderSetup(model), [model]);
   const [current, setCurrent] = useState(() => parsePosition(setup, value) ?? setup.min);
   const [shownValue, setShownValue] = useState(value);
   const throttle = useRef<WriteThrottle>(null);
@@ -125,35 +109,42 @@ export const SliderWidget = memo(function SliderWidget({
   const position = clamp(current, setup.min, setup.max);
 
   const onRelease = styleBool(model, 'sendOnRelease', false) || asksBeforeWrite(model);
-  const fmt = (x: number) => formatStyled(String(x), { format: styleStr(model, ['labelFormat']), decimals: styleDecimals(model) });
+  const fmt = useMemo(() => {
+    const options = { format: styleStr(model, ['labelFormat']), decimals: styleDecimals(model) };
+    return (x: number) => formatStyled(String(x), options);
+  }, [model]);
   const active = model.widgetType.toUpperCase() === 'GRADIENT_SLIDER' ? gradientColor(model, setup, position) : model.accentColor;
   const stops = divisions(setup);
 
+  const onMove = useStableCallback((moved: number) => {
+    const x = snap(setup, moved);
+    setCurrent(x);
+    if (!onRelease && throttle.current!.take()) void onWrite(written(x));
+  });
+  const onLetGo = useStableCallback((released: number) => {
+    const x = snap(setup, released);
+    setCurrent(x);
+    void onWrite(written(x));
+  });
+
   const control = (
-    <Slider
-      value={position}
+    <SliderControl
       min={setup.min}
       max={setup.max}
       step={stops === null ? (setup.max - setup.min) / 100_000 : (setup.max - setup.min) / stops}
-      orientation={setup.vertical ? 'vertical' : 'horizontal'}
-      onChange={(_, moved) => {
-        const x = snap(setup, moved as number);
-        setCurrent(x);
-        if (!onRelease && throttle.current!.take()) void onWrite(written(x));
-      }}
-      onChangeCommitted={(_, released) => {
-        const x = snap(setup, released as number);
-        setCurrent(x);
-        void onWrite(written(x));
-      }}
-      slotProps={{ input: { 'aria-label': model.name } }}
-      sx={sliderSx}
+      position={position}
+      vertical={setup.vertical}
+      colour={cssColor(active)}
+      label={model.name}
+      onMove={onMove}
+      onLetGo={onLetGo}
     />
   );
 
+  const title = useMemo(() => <div className={slider.title}>{model.name}</div>, [model.name]);
   const header = (
     <div className={slider.header}>
-      <div className={slider.title}>{model.name}</div>
+      {title}
       {styleBool(model, 'showValue', true) && (
         <div data-testid="slider-value" className={slider.value}>
           {fmt(position)}
@@ -162,15 +153,25 @@ export const SliderWidget = memo(function SliderWidget({
       )}
     </div>
   );
-  const ends = (
-    <div className={slider.ends}>
-      <div data-testid="slider-min" className={slider.small}>
+  const [minText, maxText] = useMemo(
+    () => [
+      <div key="min" data-testid="slider-min" className={slider.small}>
         {fmt(setup.min)}
-      </div>
-      <div data-testid="slider-max" className={slider.small}>
+      </div>,
+      <div key="max" data-testid="slider-max" className={slider.small}>
         {fmt(setup.max)}
+      </div>,
+    ],
+    [fmt, setup],
+  );
+  const ends = useMemo(
+    () => (
+      <div className={slider.ends}>
+        {minText}
+        {maxText}
       </div>
-    </div>
+    ),
+    [minText, maxText],
   );
 
   let content;
@@ -195,13 +196,9 @@ export const SliderWidget = memo(function SliderWidget({
       <>
         {header}
         <div className={slider.lowRow}>
-          <div data-testid="slider-min" className={slider.small}>
-            {fmt(setup.min)}
-          </div>
+          {minText}
           <div className={slider.lowTrack}>{control}</div>
-          <div data-testid="slider-max" className={slider.small}>
-            {fmt(setup.max)}
-          </div>
+          {maxText}
         </div>
       </>
     );
@@ -209,13 +206,7 @@ export const SliderWidget = memo(function SliderWidget({
 
   return (
     <TileBox>
-      <div
-        ref={body}
-        data-testid="slider-body"
-        data-vertical={setup.vertical}
-        className={slider.body}
-        style={{ '--slider-active': cssColor(active) } as CSSProperties}
-      >
+      <div ref={body} data-testid="slider-body" data-vertical={setup.vertical} className={slider.body}>
         {content}
       </div>
     </TileBox>

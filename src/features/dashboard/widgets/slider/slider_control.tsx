@@ -1,0 +1,223 @@
+import { memo, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent } from 'react';
+import { addStaticCss, classes, staticStyles } from '../../../../shared/widgets/static_styles';
+
+const THUMB_SHADOW = 'rgba(0,0,0,0.2) 0px 3px 1px -2px,rgba(0,0,0,0.14) 0px 2px 2px 0px,rgba(0,0,0,0.12) 0px 1px 5px 0px';
+const HALO = '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent)';
+
+// The theme's slider drawn with static styles: a tile's slider may move many
+// times a second, and the themed component re-rendered half a dozen styled
+// parts and wrote `left`/`width` (a layout each) for every value. Here a
+// value changes two transforms and the range input's value, nothing else.
+// The thumb rides on a carrier as long as the control that reaches back
+// from its start (up from its top when vertical) and moves by a share of its
+// own length: it never adds to the tile's size to the right or below, which
+// the tile reads to decide whether to scale its content down.
+const look = staticStyles('slider-control', {
+  root: 'display:block;position:relative;box-sizing:content-box;border-radius:12px;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent;color:var(--slider-active)',
+  horizontal: 'width:100%;height:4px;padding:13px 0',
+  vertical: 'height:100%;width:4px;padding:0 13px',
+  // The focusable control for keyboard and accessibility; the finger is handled by the root.
+  input: 'position:absolute;left:0;top:0;width:100%;height:100%;margin:0;padding:0;border:0;opacity:0;pointer-events:none',
+  rail: 'position:absolute;overflow:hidden;border-radius:12px;background-color:color-mix(in srgb, currentColor 38%, transparent)',
+  railH: 'left:0;width:100%;top:50%;height:4px;margin-top:-2px',
+  railV: 'top:0;height:100%;left:50%;width:4px;margin-left:-2px',
+  fill: 'position:absolute;left:0;top:0;width:100%;height:100%;background-color:currentColor',
+  // A line without area, so it draws nothing itself; the thumb sits on its end.
+  carrierH: 'position:absolute;top:50%;height:0;right:100%;width:100%',
+  carrierV: 'position:absolute;left:50%;width:0;bottom:100%;height:100%',
+  thumb: 'position:absolute;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor',
+  thumbH: 'right:-8px;top:-8px',
+  thumbV: 'bottom:-8px;left:-8px',
+});
+
+addStaticCss(
+  'slider-control-parts',
+  `@media (pointer: coarse) {
+  .${look.horizontal} { padding: 20px 0; }
+  .${look.vertical} { padding: 0 20px; }
+}
+.${look.thumb}::before { content: ""; position: absolute; left: 0; top: 0; width: 100%; height: 100%; border-radius: inherit; box-shadow: ${THUMB_SHADOW}; }
+/* A finger a little past either end still takes the control. */
+.${look.horizontal}::before { content: ""; position: absolute; top: 0; bottom: 0; left: -8px; right: -8px; }
+.${look.vertical}::before { content: ""; position: absolute; left: 0; right: 0; top: -8px; bottom: -8px; }
+.${look.thumb}:hover, .${look.root}[data-active] .${look.thumb}, .${look.input}:focus-visible ~ .${look.carrierH} .${look.thumb},
+.${look.input}:focus-visible ~ .${look.carrierV} .${look.thumb} { box-shadow: ${HALO}; }`,
+);
+
+const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
+
+/** Decimals a number is written with, also for tiny ones that print in exponent form. */
+function decimalsOf(n: number): number {
+  if (n !== 0 && Math.abs(n) < 1) {
+    const [mantissa = '', exponent = '0'] = n.toExponential().split('e-');
+    return (mantissa.split('.')[1]?.length ?? 0) + Number.parseInt(exponent, 10);
+  }
+  return String(n).split('.')[1]?.length ?? 0;
+}
+
+export interface ControlRange {
+  readonly min: number;
+  readonly max: number;
+  /** The control's own grid: a division, or a hundred-thousandth of the range when continuous. */
+  readonly step: number;
+}
+
+/** The control's value at a fraction of its length from the lower end: on its grid, within the range. */
+export function valueAtFraction({ min, max, step }: ControlRange, fraction: number): number {
+  const nearest = Math.round(((max - min) * fraction) / step) * step + min;
+  return clamp(Number(nearest.toFixed(Math.max(decimalsOf(step), decimalsOf(min)))), min, max);
+}
+
+// Page keys and shifted arrows move by this much, whatever the range.
+const PAGE_STEP = 10;
+
+/** The value a key moves the control to, or none for a key it ignores. */
+export function valueAfterKey({ min, max, step }: ControlRange, value: number, key: string, shift: boolean): number | null {
+  const by = (size: number, direction: 1 | -1) => {
+    const moved = Number((value + direction * size).toFixed(Math.max(decimalsOf(value), decimalsOf(size))));
+    return direction === 1 ? Math.min(moved, max) : Math.max(moved, min);
+  };
+  const size = shift ? PAGE_STEP : step;
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return by(size, 1);
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return by(size, -1);
+    case 'PageUp':
+      return by(PAGE_STEP, 1);
+    case 'PageDown':
+      return by(PAGE_STEP, -1);
+    case 'Home':
+      return min;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+export interface SliderControlProps extends ControlRange {
+  readonly position: number;
+  readonly vertical: boolean;
+  /** CSS colour of the thumb and the filled part. */
+  readonly colour: string;
+  readonly label: string;
+  /** A new position while the finger moves, or from a key. */
+  readonly onMove: (x: number) => void;
+  /** The finger lifted, or a key pressed: the position to keep. */
+  readonly onLetGo: (x: number) => void;
+}
+
+/**
+ * A slider drawn with static styles over a native range input. A finger or
+ * mouse on it moves the position and lets go with the last one it moved to;
+ * keys move it and let go at once.
+ */
+export const SliderControl = memo(function SliderControl({
+  min,
+  max,
+  step,
+  position,
+  vertical,
+  colour,
+  label,
+  onMove,
+  onLetGo,
+}: SliderControlProps) {
+  const root = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  // The pointer that holds the control, and the last position it moved to.
+  const held = useRef<{ pointer: number; moved: number | null } | null>(null);
+  const shown = useRef(position);
+  shown.current = position;
+  const [active, setActive] = useState(false);
+  const range = { min, max, step };
+
+  const atPointer = (event: PointerEvent) => {
+    const box = root.current!.getBoundingClientRect();
+    const fraction = vertical ? (box.bottom - event.clientY) / box.height : (event.clientX - box.left) / box.width;
+    return valueAtFraction(range, Number.isFinite(fraction) ? fraction : 0);
+  };
+  const move = (x: number) => {
+    if (x === shown.current) return;
+    if (held.current) held.current.moved = x;
+    onMove(x);
+  };
+  const keyed = (x: number) => {
+    const kept = clamp(x, min, max);
+    if (kept !== shown.current) onMove(kept);
+    onLetGo(kept);
+  };
+  const letGo = (x: number) => {
+    held.current = null;
+    setActive(false);
+    onLetGo(x);
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (event.button !== 0 || held.current) return;
+    // No text selection, no mouse events after a touch; focus goes to the input.
+    event.preventDefault();
+    input.current?.focus({ preventScroll: true });
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    held.current = { pointer: event.pointerId, moved: null };
+    setActive(true);
+    move(atPointer(event));
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    if (held.current?.pointer === event.pointerId) move(atPointer(event));
+  };
+  const onPointerUp = (event: PointerEvent) => {
+    if (held.current?.pointer === event.pointerId) letGo(held.current.moved ?? atPointer(event));
+  };
+  const onPointerCancel = (event: PointerEvent) => {
+    if (held.current?.pointer === event.pointerId) letGo(held.current.moved ?? shown.current);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    const x = valueAfterKey(range, shown.current, event.key, event.shiftKey);
+    if (x === null) return;
+    event.preventDefault();
+    keyed(x);
+  };
+
+  const fraction = clamp((position - min) / (max - min), 0, 1);
+  // Percentages of the moving parts' own length, which is the control's.
+  const fill = vertical ? `translateY(${(1 - fraction) * 100}%)` : `translateX(${(fraction - 1) * 100}%)`;
+  const carrier = vertical ? `translateY(${(1 - fraction) * 100}%)` : `translateX(${fraction * 100}%)`;
+  return (
+    <div
+      ref={root}
+      data-testid="slider-track"
+      data-active={active || undefined}
+      className={classes(look.root, vertical ? look.vertical : look.horizontal)}
+      style={{ '--slider-active': colour } as CSSProperties}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
+    >
+      <input
+        ref={input}
+        type="range"
+        className={look.input}
+        min={min}
+        max={max}
+        step={step}
+        value={position}
+        aria-label={label}
+        aria-orientation={vertical ? 'vertical' : 'horizontal'}
+        onKeyDown={onKeyDown}
+        // Assistive technology moves the input itself.
+        onChange={(event) => keyed(event.currentTarget.valueAsNumber)}
+      />
+      <span className={classes(look.rail, vertical ? look.railV : look.railH)}>
+        <span className={look.fill} style={{ transform: fill }} />
+      </span>
+      <span className={vertical ? look.carrierV : look.carrierH} style={{ transform: carrier }}>
+        <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
+      </span>
+    </div>
+  );
+});
