@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubClient } from '../../test/fake_hub_client';
 import { HubRejection, type HubClientState } from './hub_client';
 import { hostHubClient, type PagePort } from './hub_worker_host';
-import { Outbox, OUTBOX_HOLD_MS, unpackNotices, type Notice, type WorkerMessage } from './hub_worker_protocol';
+import { Outbox, OUTBOX_HOLD_MS, unpackNotices, type Notice, type PageMessage, type WorkerMessage } from './hub_worker_protocol';
 import { WorkerHubClient, type WorkerPort } from './worker_hub_client';
 
 /**
@@ -91,6 +91,25 @@ describe('WorkerHubClient', () => {
     hub.close();
     await vi.waitFor(() => expect(states).toHaveLength(3));
     expect(states).toEqual(['reconnecting Reconnecting', 'reconnected Connected', 'closed Disconnected']);
+  });
+
+  it('answers only a batch that asks for it', async () => {
+    const posted: PageMessage[] = [];
+    const port: WorkerPort = { onmessage: null, postMessage: (message) => posted.push(message) };
+    const client = new WorkerHubClient(port, 'http://service/hubs/device', async () => 'token-1');
+    const seen: unknown[][] = [];
+    client.on('PinValueChanged', (...args) => seen.push(args));
+    const outbox = new Outbox((message) => port.onmessage?.({ data: structuredClone(message) } as MessageEvent), () => 'Connected');
+    outbox.listened('PinValueChanged');
+    outbox.add({ kind: 'event', event: 'PinValueChanged', args: [7, 'V1', '1'] });
+    outbox.add({ kind: 'event', event: 'PinValueChanged', args: [7, 'V1', '2'] });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      [7, 'V1', '1'],
+      [7, 'V1', '2'],
+    ]);
+    // The first went at once and is answered; the one held behind it is not.
+    expect(posted.filter((message) => message.kind === 'ack')).toHaveLength(1);
   });
 
   it('reports a handler that throws and still gives the notices after it theirs', async () => {
