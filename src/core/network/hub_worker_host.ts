@@ -62,6 +62,7 @@ export function hostHubClient(port: PagePort, create: HubClientFactory): void {
         void answer(data.id, (hub) => hub.invoke(data.method, ...data.args));
         break;
       case 'listen':
+        outbox.listened(data.event);
         void ready.then((hub) => hub.on(data.event, (...args) => outbox.add({ kind: 'event', event: data.event, args })));
         break;
       case 'token':

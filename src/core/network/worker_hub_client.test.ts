@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHubClient } from '../../test/fake_hub_client';
-import { HubRejection } from './hub_client';
+import { HubRejection, type HubClientState } from './hub_client';
 import { hostHubClient, type PagePort } from './hub_worker_host';
-import { Outbox, OUTBOX_HOLD_MS, type WorkerMessage } from './hub_worker_protocol';
+import { Outbox, OUTBOX_HOLD_MS, unpackNotices, type Notice, type PageMessage, type WorkerMessage } from './hub_worker_protocol';
 import { WorkerHubClient, type WorkerPort } from './worker_hub_client';
 
 /**
@@ -29,7 +29,7 @@ function joined() {
   });
   const accessToken = vi.fn(async () => 'token-1');
   const client = new WorkerHubClient(page, 'http://service/hubs/device', accessToken);
-  const batches = () => fromWorker.filter((message) => message.kind === 'batch').length;
+  const batches = () => fromWorker.filter((message) => message.kind === 'notices').length;
   return { hub, client, accessToken, batches };
 }
 
@@ -93,6 +93,25 @@ describe('WorkerHubClient', () => {
     expect(states).toEqual(['reconnecting Reconnecting', 'reconnected Connected', 'closed Disconnected']);
   });
 
+  it('answers only a batch that asks for it', async () => {
+    const posted: PageMessage[] = [];
+    const port: WorkerPort = { onmessage: null, postMessage: (message) => posted.push(message) };
+    const client = new WorkerHubClient(port, 'http://service/hubs/device', async () => 'token-1');
+    const seen: unknown[][] = [];
+    client.on('PinValueChanged', (...args) => seen.push(args));
+    const outbox = new Outbox((message) => port.onmessage?.({ data: structuredClone(message) } as MessageEvent), () => 'Connected');
+    outbox.listened('PinValueChanged');
+    outbox.add({ kind: 'event', event: 'PinValueChanged', args: [7, 'V1', '1'] });
+    outbox.add({ kind: 'event', event: 'PinValueChanged', args: [7, 'V1', '2'] });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen).toEqual([
+      [7, 'V1', '1'],
+      [7, 'V1', '2'],
+    ]);
+    // The first went at once and is answered; the one held behind it is not.
+    expect(posted.filter((message) => message.kind === 'ack')).toHaveLength(1);
+  });
+
   it('reports a handler that throws and still gives the notices after it theirs', async () => {
     const reported = vi.fn();
     vi.stubGlobal('reportError', reported);
@@ -111,11 +130,16 @@ describe('WorkerHubClient', () => {
   });
 });
 
+// What a batch holds, read as the page reads it, and whether it asks for the page's answer.
+const read = (message: WorkerMessage, events: readonly string[] = ['e']) =>
+  message.kind === 'notices' ? { notices: unpackNotices(message.packed, events), ack: message.ack } : message.kind;
+
 describe('Outbox', () => {
   it('sends a notice at once when the page is free, and everything after it together once the page has handled it', () => {
     const sent: WorkerMessage[] = [];
     let state: 'Connected' | 'Reconnecting' = 'Connected';
     const outbox = new Outbox((message) => sent.push(message), () => state);
+    outbox.listened('e');
     outbox.add({ kind: 'event', event: 'e', args: [1] });
     state = 'Reconnecting';
     outbox.add({ kind: 'reconnecting' });
@@ -123,15 +147,45 @@ describe('Outbox', () => {
     expect(sent).toHaveLength(1);
     outbox.acknowledged();
     outbox.acknowledged();
-    expect(sent).toEqual([
-      { kind: 'batch', notices: [{ kind: 'event', event: 'e', args: [1], state: 'Connected' }] },
+    expect(sent.map((message) => read(message))).toEqual([
+      { notices: [{ kind: 'event', event: 'e', args: [1], state: 'Connected' }], ack: true },
       {
-        kind: 'batch',
         notices: [
           { kind: 'reconnecting', state: 'Reconnecting' },
           { kind: 'event', event: 'e', args: [2], state: 'Reconnecting' },
         ],
+        ack: true,
       },
+    ]);
+  });
+
+  it('packs every kind of notice so the page reads back each, in order, with the state it left', () => {
+    const sent: WorkerMessage[] = [];
+    let state: HubClientState = 'Connected';
+    const outbox = new Outbox((message) => sent.push(message), () => state);
+    // Tagged in the order the page listened: 'b' before 'a'.
+    outbox.listened('b');
+    outbox.listened('a');
+    outbox.listened('b');
+    outbox.add({ kind: 'event', event: 'b', args: [] });
+    const notices: [Notice, HubClientState][] = [
+      [{ kind: 'event', event: 'a', args: [7, 'V1', '3.5'] }, 'Connected'],
+      [{ kind: 'done', id: 4, result: { V1: 1, list: [null, 'x'] } }, 'Connected'],
+      [{ kind: 'reconnecting' }, 'Reconnecting'],
+      [{ kind: 'done', id: 5, error: { name: 'HttpError', message: 'Unauthorized', statusCode: 401 } }, 'Reconnecting'],
+      [{ kind: 'reconnected' }, 'Connected'],
+      [{ kind: 'event', event: 'b', args: [-1, -2] }, 'Connected'],
+      [{ kind: 'done', id: 6, result: undefined }, 'Connected'],
+      [{ kind: 'closed' }, 'Disconnected'],
+    ];
+    for (const [notice, after] of notices) {
+      state = after;
+      outbox.add(notice);
+    }
+    outbox.acknowledged();
+    expect(sent.flatMap((message) => unpackNotices(structuredClone(message.kind === 'notices' ? message.packed : []), ['b', 'a']))).toEqual([
+      { kind: 'event', event: 'b', args: [], state: 'Connected' },
+      ...notices.map(([notice, after]) => ({ ...notice, state: after })),
     ]);
   });
 
@@ -140,15 +194,19 @@ describe('Outbox', () => {
     try {
       const sent: WorkerMessage[] = [];
       const outbox = new Outbox((message) => sent.push(message), () => 'Connected', () => Date.now());
+      outbox.listened('e');
       outbox.add({ kind: 'event', event: 'e', args: [1] });
       outbox.add({ kind: 'event', event: 'e', args: [2] });
       outbox.add({ kind: 'event', event: 'e', args: [3] });
       vi.advanceTimersByTime(OUTBOX_HOLD_MS - 1);
       expect(sent).toHaveLength(1);
       vi.advanceTimersByTime(1);
-      expect(sent.map((message) => (message.kind === 'batch' ? message.notices.map((n) => (n.kind === 'event' ? n.args[0] : n.kind)) : message.kind))).toEqual([[1], [2, 3]]);
-      // The page answering for both batches sends nothing more, and no timer is left to.
-      outbox.acknowledged();
+      // Sent behind the first, the second asks for no answer of its own.
+      expect(sent.map((message) => read(message))).toEqual([
+        { notices: [{ kind: 'event', event: 'e', args: [1], state: 'Connected' }], ack: true },
+        { notices: [2, 3].map((n) => ({ kind: 'event', event: 'e', args: [n], state: 'Connected' })), ack: false },
+      ]);
+      // The page's answer sends nothing more, and no timer is left to.
       outbox.acknowledged();
       vi.advanceTimersByTime(OUTBOX_HOLD_MS * 2);
       expect(sent).toHaveLength(2);
@@ -157,7 +215,7 @@ describe('Outbox', () => {
       outbox.add({ kind: 'event', event: 'e', args: [5] });
       outbox.acknowledged();
       vi.advanceTimersByTime(OUTBOX_HOLD_MS * 2);
-      expect(sent.slice(2).map((message) => (message.kind === 'batch' ? message.notices.length : 0))).toEqual([1, 1]);
+      expect(sent.slice(2).map((message) => (message.kind === 'notices' ? unpackNotices(message.packed, ['e']).length : 0))).toEqual([1, 1]);
     } finally {
       vi.useRealTimers();
     }

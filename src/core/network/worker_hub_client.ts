@@ -1,6 +1,6 @@
 import { reportUncaught } from '../log';
 import { HubRejection, HubUnauthorized, type HubClient, type HubClientOptions, type HubClientState } from './hub_client';
-import type { PageMessage, SentError, StampedNotice, WorkerMessage } from './hub_worker_protocol';
+import { unpackNotices, type PageMessage, type SentError, type StampedNotice, type WorkerMessage } from './hub_worker_protocol';
 
 /** The page's end of the worker's channel. */
 export interface WorkerPort {
@@ -28,6 +28,8 @@ export class WorkerHubClient implements HubClient {
   private nextCall = 0;
   private readonly calls = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private readonly handlers = new Map<string, ((...args: unknown[]) => void)[]>();
+  // In the order the worker was asked to listen: the worker tags each event by its place here.
+  private readonly events: string[] = [];
   private readonly reconnecting: (() => void)[] = [];
   private readonly reconnected: (() => void)[] = [];
   private readonly closed: (() => void)[] = [];
@@ -65,6 +67,7 @@ export class WorkerHubClient implements HubClient {
     if (known) known.push(handler);
     else {
       this.handlers.set(event, [handler]);
+      this.events.push(event);
       this.port.postMessage({ kind: 'listen', event });
     }
   }
@@ -98,7 +101,7 @@ export class WorkerHubClient implements HubClient {
       );
       return;
     }
-    for (const notice of message.notices) {
+    for (const notice of unpackNotices(message.packed, this.events)) {
       try {
         this.handle(notice);
       } catch (error) {
@@ -106,7 +109,7 @@ export class WorkerHubClient implements HubClient {
         reportUncaught(error);
       }
     }
-    this.port.postMessage({ kind: 'ack' });
+    if (message.ack) this.port.postMessage({ kind: 'ack' });
   }
 
   private handle(notice: StampedNotice): void {
