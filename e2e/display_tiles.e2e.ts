@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { clearHubInvocations, hubInvocations } from './support/service';
+import { Finger } from './support/touch';
 import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
 
 async function deviceSends(request: APIRequestContext, deviceId: number, pin: string, value: string) {
@@ -78,4 +79,47 @@ test('status tiles read their values in the browser', async ({ page, request }) 
   await expect(tile(page, 'Saat').getByTestId('rtc-time')).toHaveText(local);
   await expect(tile(page, 'Rapor').getByRole('row')).toHaveText(['ABC', '123', '45']);
   await page.screenshot({ path: test.info().outputPath('status_tiles.png'), fullPage: true });
+});
+
+test('the terminal shows its newest lines, scrolls back by touch, and a new value brings the newest back', async ({ page, request }) => {
+  const first = Array.from({ length: 40 }, (_, index) => `l${index}`).join('\n');
+  const deviceId = await seedDashboard(request, [{ name: 'Konsol', virtualPin: 'V0', widgetType: 'TERMINAL', lastValue: first, ...at(0, 0, 6, 2) }]);
+  await openDashboard(page);
+  const konsol = tile(page, 'Konsol');
+  const list = konsol.getByTestId('terminal-lines');
+  // The lines that lie within the list's box, give or take the pixel a scroll offset rounds away.
+  const seen = () =>
+    list.evaluate((box) => {
+      const outer = box.getBoundingClientRect();
+      return [...box.querySelectorAll('[data-testid="terminal-line"]')]
+        .filter((line) => {
+          const inner = line.getBoundingClientRect();
+          return inner.top >= outer.top - 1 && inner.bottom <= outer.bottom + 1;
+        })
+        .map((line) => line.textContent);
+    });
+  await expect(list.getByTestId('terminal-line')).toHaveCount(40);
+  // The first value is shown from its start.
+  const atStart = await seen();
+  expect(atStart[0]).toBe('> l0');
+  expect(atStart).not.toContain('> l39');
+
+  await deviceSends(request, deviceId, 'V0', 'new');
+  await expect.poll(async () => (await seen()).at(-1)).toBe('> new');
+  const atEnd = await seen();
+
+  const tileTop = (await konsol.boundingBox())!.y;
+  const finger = await Finger.on(page);
+  await finger.drag(list, 0, 100);
+  // Older lines come down into view, the dashboard itself stays; a second drag goes further back.
+  const index = (line: string | null | undefined) => Number(line?.replace(/^> l/, '') ?? NaN);
+  await expect.poll(async () => index((await seen()).at(-1))).toBeLessThan(39);
+  const once = await seen();
+  expect(index(once[0])).toBeLessThan(index(atEnd[0]));
+  expect((await konsol.boundingBox())!.y).toBe(tileTop);
+  await finger.drag(list, 0, 100);
+  await expect.poll(async () => index((await seen())[0])).toBeLessThan(index(once[0]));
+
+  await deviceSends(request, deviceId, 'V0', 'later');
+  await expect.poll(async () => (await seen()).at(-1)).toBe('> later');
 });

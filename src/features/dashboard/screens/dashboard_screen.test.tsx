@@ -362,8 +362,10 @@ describe('live values and the link', () => {
       ],
       { setup: (store) => void dashboardThemeProvider.notifier(store, 7).set(DashboardThemeData.fromJson({ themeId: 'ocean' })) },
     );
-    expect(await screen.findByRole('img', { name: 'Varsayılan' })).toHaveStyle({ backgroundColor: 'rgb(0, 188, 212)' });
-    expect(screen.getByRole('img', { name: 'Mavi' })).toHaveStyle({ backgroundColor: 'rgb(34, 68, 170)' });
+    // A lit lamp shows its lit layer, in the on colour, over the off colour.
+    const litLayer = async (name: string) => within(await screen.findByRole('img', { name })).getByTestId('led-lit');
+    expect(await litLayer('Varsayılan')).toHaveStyle({ backgroundColor: 'rgb(0, 188, 212)', opacity: '1' });
+    expect(await litLayer('Mavi')).toHaveStyle({ backgroundColor: 'rgb(34, 68, 170)', opacity: '1' });
   });
 });
 

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stubIntersectionObserver } from '../../../../test/fake_intersection';
 import { renderTile, tileModel } from '../../../../test/widget_tiles';
-import { cssColor, lerpColor } from '../../domain/dashboard_theme';
+import { lerpColor } from '../../domain/dashboard_theme';
 import { preloadWidgetViews } from '../widget_registry';
 import { lampState } from './led_widget';
 
@@ -51,29 +51,50 @@ describe('lampState', () => {
 });
 
 describe('LedWidget', () => {
+  // The lit layer at its opacity over the lamp's off colour: the fill and glow the eye sees.
+  const shown = () => {
+    const lamp = screen.getByRole('img', { name: 'Kombi' });
+    const lit = screen.getByTestId('led-lit');
+    const opacity = Number(lit.style.opacity);
+    const glow = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(lit.style.boxShadow);
+    const channels = (css: string) => (/rgb\((\d+), (\d+), (\d+)\)/.exec(css) ?? []).slice(1).map(Number);
+    const [off, on] = [channels(lamp.style.backgroundColor), channels(lit.style.backgroundColor)];
+    return {
+      fill: off.map((channel, index) => Math.round(channel + (on[index]! - channel) * opacity)),
+      glow: glow === null ? null : { rgb: glow.slice(1, 4).map(Number), alpha: Number(glow[4]) * opacity },
+      lit: lamp.dataset.lit,
+    };
+  };
+  const rgbOf = (argb: number) => [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+
   it('glows in the on colour while lit, by the intensity, and not while dark', () => {
     const tile = renderTile(tileModel('led', { brightnessMode: true, onColor: '#FF0000' }), '127.5');
-    const lamp = screen.getByRole('img', { name: 'Kombi' });
-    expect(lamp).toHaveStyle({ backgroundColor: cssColor(lerpColor(OFF, 0xffff0000, 0.5)) });
-    expect(lamp.style.boxShadow).toMatch(/rgba\(255, 0, 0, 0\.3\d*\)/);
+    const half = shown();
+    expect(half.fill).toEqual(rgbOf(lerpColor(OFF, 0xffff0000, 0.5)));
+    expect(half.glow?.rgb).toEqual([255, 0, 0]);
+    expect(half.glow?.alpha).toBeCloseTo(0.3, 2);
     tile.showValue('0');
-    expect(lamp).toHaveStyle({ backgroundColor: cssColor(OFF) });
-    expect(lamp.style.boxShadow).toBe('none');
-    expect(lamp).toHaveAttribute('data-lit', 'false');
+    const dark = shown();
+    expect(dark.fill).toEqual(rgbOf(OFF));
+    expect(dark.glow?.alpha).toBe(0);
+    expect(dark.lit).toBe('false');
+    tile.showValue('300');
+    expect(shown().fill).toEqual([255, 0, 0]);
+    expect(shown().glow?.alpha).toBeCloseTo(0.6, 2);
   });
 
   it('eases a change of look on screen; off screen it takes the new look at once', () => {
     const viewport = stubIntersectionObserver();
     const tile = renderTile(tileModel('led', {}), '0');
-    const lamp = screen.getByRole('img', { name: 'Kombi' });
-    expect(getComputedStyle(lamp).transition).toMatch(/background-color 200ms.*box-shadow 200ms/);
-    expect(lamp.style.transition).toBe('');
-    viewport.report(lamp, false);
+    const lit = screen.getByTestId('led-lit');
+    expect(getComputedStyle(lit).transition).toMatch(/opacity 200ms/);
+    expect(lit.style.transition).toBe('');
+    viewport.report(lit, false);
     tile.showValue('1');
-    expect(lamp.style.transition).toBe('none');
-    expect(lamp.style.boxShadow).not.toBe('none');
-    viewport.report(lamp, true);
-    expect(lamp.style.transition).toBe('');
+    expect(lit.style.transition).toBe('none');
+    expect(lit.style.opacity).toBe('1');
+    viewport.report(lit, true);
+    expect(lit.style.transition).toBe('');
   });
 });
 

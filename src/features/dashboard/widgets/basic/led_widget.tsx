@@ -17,6 +17,7 @@ export interface LampState {
   /** 0..1; how far the lamp goes from its off colour toward its on colour. */
   readonly intensity: number;
   readonly onColor: Argb;
+  readonly offColor: Argb;
   /** The lamp's fill: the off colour, or toward the on colour by the intensity when lit. */
   readonly base: Argb;
 }
@@ -35,7 +36,7 @@ export function lampState(model: Pick<WidgetModel, 'config' | 'accentColor'>, va
     const folded = (value ?? '').toLowerCase();
     lit = !(folded === '' || folded === '0' || folded === 'false' || folded === 'off');
   }
-  return { lit, intensity, onColor, base: lit ? lerpColor(offColor, onColor, intensity) : offColor };
+  return { lit, intensity, onColor, offColor, base: lit ? lerpColor(offColor, onColor, intensity) : offColor };
 }
 
 const glowAlpha = (colour: Argb, opacity: number) =>
@@ -46,15 +47,21 @@ const CHANGE_MS = 200;
 const led = staticStyles('led', {
   box: 'justify-content:space-evenly;align-items:center',
   titleRow: 'max-width:100%;text-align:center',
+  lamp: `flex:none;position:relative;width:${LAMP}px;height:${LAMP}px;border-radius:50%`,
+  // The lit look, fill and glow, drawn once over the off colour; only its opacity changes with the
+  // value. The on colour at an opacity over the off colour is the off colour blended toward it.
+  lit: `position:absolute;inset:0;border-radius:50%;transition:opacity ${CHANGE_MS}ms ease`,
   // White at 35 % over the base colour is the base blended 35 % toward white.
-  lamp: `flex:none;width:${LAMP}px;height:${LAMP}px;border-radius:50%;transition:background-color ${CHANGE_MS}ms ease,box-shadow ${CHANGE_MS}ms ease;background-image:radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
+  shine: `position:absolute;inset:0;border-radius:50%;background-image:radial-gradient(circle ${0.9 * LAMP}px at 32.5% 30%, rgba(255, 255, 255, 0.35) 0%, rgba(255, 255, 255, 0) 65%)`,
 });
 
 /**
- * The lamp's changes of look are a CSS transition; off screen it takes the
- * new look at once, as a change nobody sees need not be animated. Scripted
- * animations restarted on every change of a busy pin cost the page far more
- * than a transition the style engine runs by itself.
+ * The lamp's changes of look are a CSS transition of its lit layer's opacity,
+ * which the compositor runs: a transition of the fill and the glow repainted
+ * the blurred glow on every frame. Off screen it takes the new look at once,
+ * as a change nobody sees need not be animated. Scripted animations restarted
+ * on every change of a busy pin cost the page far more than a transition the
+ * style engine runs by itself.
  */
 function useLookChange() {
   const lamp = useRef<HTMLDivElement>(null);
@@ -73,9 +80,10 @@ function useLookChange() {
 /** A round lamp that lights with the value and glows in its on colour. */
 export const LedWidget = memo(function LedWidget({ model, value }: Pick<WidgetRendererProps, 'model' | 'value'>) {
   const state = lampState(model, value);
-  const look = {
-    backgroundColor: cssColor(state.base),
-    boxShadow: state.lit ? `0 0 16px 2px ${glowAlpha(state.onColor, 0.6 * state.intensity)}` : 'none',
+  const lit = {
+    backgroundColor: cssColor(state.onColor),
+    boxShadow: `0 0 16px 2px ${glowAlpha(state.onColor, 0.6)}`,
+    opacity: state.lit ? state.intensity : 0,
   };
   const lamp = useLookChange();
   return (
@@ -83,7 +91,10 @@ export const LedWidget = memo(function LedWidget({ model, value }: Pick<WidgetRe
       <div className={led.titleRow}>
         <TileTitle name={model.name} singleLine />
       </div>
-      <div ref={lamp} role="img" aria-label={model.name} data-lit={state.lit} className={led.lamp} style={look} />
+      <div role="img" aria-label={model.name} data-lit={state.lit} className={led.lamp} style={{ backgroundColor: cssColor(state.offColor) }}>
+        <div ref={lamp} data-testid="led-lit" className={led.lit} style={lit} />
+        <div className={led.shine} />
+      </div>
     </TileBox>
   );
 });

@@ -32,6 +32,11 @@ describe('SwitchWidget', () => {
     expect(control().checked).toBe(on);
     expect(state()).toHaveTextContent(on ? 'AÇIK' : 'KAPALI');
     expect(state()).toHaveStyle({ color: cssColor(on ? 0xff2ba36b : 0xff757575) });
+    // The other state's text only keeps its place: unseen and unread.
+    expect(state()).toBeVisible();
+    const other = screen.getByText(on ? 'KAPALI' : 'AÇIK');
+    expect(other).not.toBeVisible();
+    expect(other).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('writes "1" from off and "0" from on, and moves only when the value comes back', async () => {
@@ -77,7 +82,7 @@ describe('SwitchWidget', () => {
     const model = tileModel('switch', { onColor: '#112233', offColor: 'bad' }, { color: '#00FF00' });
     const tile = renderTile(model, 'true');
     expect(state()).toHaveStyle({ color: cssColor(0xff112233) });
-    const row = screen.getByTestId('switch-state').parentElement!;
+    const row = screen.getByTestId('switch-state').closest('div')!;
     expect(row.style.getPropertyValue('--tile-accent')).toBe(cssColor(0xff00ff00));
     tile.showValue('false');
     expect(state()).toHaveStyle({ color: cssColor(0xff757575) });

@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
 import { tr } from '../../../../core/i18n/tr';
-import { staticStyles } from '../../../../shared/widgets/static_styles';
+import { classes, staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import { FitDown } from '../fit_down';
 import { TileBox, TileTitle } from '../tile_frames';
@@ -17,7 +17,12 @@ const row = staticStyles('switch', {
   touch:
     'flex:1 1 0;min-height:0;display:flex;flex-direction:column;margin:-12px;padding:12px;cursor:pointer;-webkit-tap-highlight-color:transparent',
   line: 'display:flex;align-items:center',
-  state: 'font-weight:700;margin-right:12px',
+  // Both state texts hold the same place, the one not shown hidden: a flip keeps the line's
+  // size, where a text of a new width would lay the line out again, move the control and have
+  // the tile refitted.
+  states: 'display:inline-grid;margin-right:12px',
+  state: 'grid-area:1/1;font-weight:700',
+  hidden: 'visibility:hidden',
 });
 
 /**
@@ -30,8 +35,10 @@ export const SwitchWidget = memo(function SwitchWidget({
   onWrite,
 }: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
   const on = styleIsOn(value);
-  const label = on ? styleStr(model, ['onLabel'], tr('AÇIK')) : styleStr(model, ['offLabel'], tr('KAPALI'));
-  const colour = on ? styleColor(model, 'onColor', ON_COLOR) : styleColor(model, 'offColor', OFF_COLOR);
+  const states = [
+    { shown: on, label: styleStr(model, ['onLabel'], tr('AÇIK')), colour: styleColor(model, 'onColor', ON_COLOR) },
+    { shown: !on, label: styleStr(model, ['offLabel'], tr('KAPALI')), colour: styleColor(model, 'offColor', OFF_COLOR) },
+  ];
   return (
     <TileBox>
       <label className={row.touch}>
@@ -39,8 +46,18 @@ export const SwitchWidget = memo(function SwitchWidget({
         <FitDown align="start">
           {/* The accent arrives as a variable, so every widget colour shares one style rule. */}
           <div className={row.line} style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}>
-            <span data-testid="switch-state" className={row.state} style={{ color: cssColor(colour) }}>
-              {label}
+            <span className={row.states}>
+              {states.map(({ shown, label, colour }, index) => (
+                <span
+                  key={index}
+                  data-testid={shown ? 'switch-state' : undefined}
+                  aria-hidden={!shown}
+                  className={classes(row.state, !shown && row.hidden)}
+                  style={{ color: cssColor(colour) }}
+                >
+                  {label}
+                </span>
+              ))}
             </span>
             <TileSwitch checked={on} label={model.name} onFlip={(checked) => void onWrite(checked ? '1' : '0')} />
           </div>

@@ -13,6 +13,12 @@ const type = (text: string) => {
   fireEvent.submit(input().closest('form')!);
 };
 
+// The scroll waits for the task that follows the painted frame.
+const painted = async () => {
+  act(() => vi.advanceTimersToNextFrame());
+  await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+};
+
 describe('appendLines', () => {
   it('adds one prefixed line per non-empty piece, splitting at LF and CRLF only', () => {
     expect(appendLines([], 'ok\r\ndone\n\nbye\n', '> ', 50)).toEqual(['> ok', '> done', '> bye']);
@@ -78,23 +84,59 @@ describe('TerminalWidget', () => {
     expect([lines[0], lines[49]]).toEqual(['> l1', '$ reboot']);
   });
 
-  it('scrolls to the end once the next frame is painted for later lines, not for the first value', async () => {
+  it('scrolls a held list to the end once the next frame is painted for later lines, not for the first value', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    // The scroll waits for the task that follows the painted frame.
-    const painted = async () => {
-      act(() => vi.advanceTimersToNextFrame());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-    };
     try {
       const tile = renderTile(tileModel('terminal'), 'first');
       const list = screen.getByTestId('terminal-lines');
       Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
+      fireEvent.touchStart(list, { targetTouches: [{}] });
       await painted();
       expect(list.scrollTop).toBe(0);
       tile.showValue('second');
       expect(list.scrollTop).toBe(0);
       await painted();
       expect(list.scrollTop).toBe(400);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is a scroller only while a finger, a mouse or the keyboard is on it, or until a new line comes after', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      const tile = renderTile(tileModel('terminal'), 'first');
+      const list = screen.getByTestId('terminal-lines');
+      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
+      const scroller = () => getComputedStyle(list).overflowY === 'auto';
+      expect(scroller()).toBe(false);
+
+      // Taken up where the clipped column stood: at its start before any value has scrolled it.
+      fireEvent.touchStart(list, { targetTouches: [{}] });
+      expect([scroller(), list.scrollTop]).toEqual([true, 0]);
+      fireEvent.touchEnd(list, { targetTouches: [] });
+      // Let go, it stays where the finger left it until a line would jump it to the end anyway.
+      await painted();
+      expect(scroller()).toBe(true);
+      tile.showValue('second');
+      await painted();
+      expect(scroller()).toBe(false);
+
+      // Taken up at its end once a value has scrolled it.
+      act(() => list.focus());
+      expect([scroller(), list.scrollTop]).toEqual([true, 400]);
+      tile.showValue('third');
+      await painted();
+      expect(scroller()).toBe(true);
+      act(() => list.blur());
+      fireEvent.pointerEnter(list, { pointerType: 'mouse' });
+      tile.showValue('fourth');
+      await painted();
+      expect(scroller()).toBe(true);
+      fireEvent.pointerLeave(list, { pointerType: 'mouse' });
+      tile.showValue('fifth');
+      await painted();
+      expect(scroller()).toBe(false);
     } finally {
       vi.useRealTimers();
     }

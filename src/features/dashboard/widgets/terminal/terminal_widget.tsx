@@ -1,10 +1,11 @@
 import Send from '@mui/icons-material/Send';
 import InputBase from '@mui/material/InputBase';
-import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type RefObject, type TouchEvent } from 'react';
 import { roundHalfAway } from '../../../../core/format/rounding';
+import { useStableCallback } from '../../../../core/use_stable_callback';
 import { tr } from '../../../../core/i18n/tr';
 import { afterNextPaint } from '../../../../shared/widgets/after_paint';
-import { classes, staticStyles } from '../../../../shared/widgets/static_styles';
+import { addStaticCss, classes, staticStyles } from '../../../../shared/widgets/static_styles';
 import { cssColor } from '../../domain/dashboard_theme';
 import type { WidgetModel } from '../../domain/widget_model';
 import type { WidgetRendererProps } from '../widget_props';
@@ -34,15 +35,76 @@ const term = staticStyles('terminal', {
   box: 'height:100%;box-sizing:border-box;border-radius:6px;padding:8px;background-color:#000;display:flex;flex-direction:column;overflow:hidden',
   title: 'flex:none;font-size:11px;opacity:0.6;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
   console: 'font-family:monospace;font-size:11px;line-height:1.3',
-  lines: 'margin-top:4px;flex:1 1 0;min-height:0;overflow-y:auto',
+  lines: 'margin-top:4px;flex:1 1 0;min-height:0',
+  // Not a scroller while nobody browses it: see useBrowsing.
+  still: 'overflow:clip;display:flex;flex-direction:column',
+  atEnd: 'justify-content:flex-end',
+  browsing: 'overflow-y:auto',
   waiting: 'opacity:0.4',
-  line: 'white-space:pre-wrap;overflow-wrap:anywhere',
+  line: 'flex:none;white-space:pre-wrap;overflow-wrap:anywhere',
   rule: 'flex:none;height:8px;display:flex;align-items:center',
   ruleLine: 'height:1px;width:100%;background-color:rgba(255, 255, 255, 0.12)',
   form: 'flex:none;display:flex;align-items:center',
   prompt: 'white-space:pre',
   send: 'flex:none;border:0;padding:0;margin-left:4px;background:none;color:inherit;display:flex;cursor:pointer',
 });
+
+// Lines that fit stay at the top, as in a scroller; lines that overflow show their end.
+addStaticCss('terminal-end', `.${term.atEnd} > :last-child { margin-bottom: auto; }`);
+
+/**
+ * Whether the line list is a scroller. Each scroller is a compositor layer of
+ * its own, and with every line it gains the page is layered afresh; so the
+ * list is a clipped column showing its end (its start until a value has
+ * scrolled it) and becomes a scroller at the same offset when a finger, a
+ * mouse or the keyboard comes to it. A new line jumps a scroller to its end
+ * anyway, so one that arrives while nothing holds the list turns it back.
+ */
+function useBrowsing(list: RefObject<HTMLDivElement | null>, atEnd: boolean) {
+  const [browsing, setBrowsing] = useState(false);
+  const held = useRef({ touch: false, mouse: false, focus: false });
+  const endWanted = useRef(atEnd);
+  endWanted.current = atEnd;
+
+  useLayoutEffect(() => {
+    const box = list.current;
+    if (browsing && box !== null) box.scrollTop = endWanted.current ? box.scrollHeight : 0;
+  }, [browsing, list]);
+
+  const hold = (what: 'touch' | 'mouse' | 'focus', on: boolean) => {
+    held.current[what] = on;
+    if (on) setBrowsing(true);
+  };
+  const holders = {
+    onPointerDown: () => setBrowsing(true),
+    onTouchStart: () => hold('touch', true),
+    onTouchEnd: (event: TouchEvent) => hold('touch', event.targetTouches.length > 0),
+    onTouchCancel: (event: TouchEvent) => hold('touch', event.targetTouches.length > 0),
+    onPointerEnter: (event: { pointerType: string }) => event.pointerType === 'mouse' && hold('mouse', true),
+    onPointerLeave: (event: { pointerType: string }) => event.pointerType === 'mouse' && hold('mouse', false),
+    onFocus: () => hold('focus', true),
+    onBlur: () => hold('focus', false),
+  };
+  /** New lines were added: once they are painted a held scroller jumps to its end, a free one turns back. Gives the way to stop. */
+  const linesAdded = useStableCallback(() => {
+    // The clipped column shows its newest lines by itself.
+    if (!browsing) return undefined;
+    // Once the new lines are painted the layout is settled: read any sooner, the
+    // height would force a layout of every tile the same frame changed.
+    let wanted = true;
+    afterNextPaint(() => {
+      const box = list.current;
+      if (!wanted || !box?.isConnected) return;
+      const { touch, mouse, focus } = held.current;
+      if (touch || mouse || focus) box.scrollTop = box.scrollHeight;
+      else setBrowsing(false);
+    });
+    return () => {
+      wanted = false;
+    };
+  });
+  return { browsing, holders, linesAdded };
+}
 
 /** The lines shown and how many were ever added, so each line keeps one key while older ones drop off. */
 interface Shown {
@@ -111,6 +173,7 @@ export const TerminalWidget = memo(function TerminalWidget({
   const [lastValue, setLastValue] = useState(value);
   const [scrolls, setScrolls] = useState(0);
   const list = useRef<HTMLDivElement>(null);
+  const { browsing, holders, linesAdded } = useBrowsing(list, scrolls > 0);
   const latest = useRef({ model, onWrite });
   latest.current = { model, onWrite };
 
@@ -122,19 +185,7 @@ export const TerminalWidget = memo(function TerminalWidget({
     }
   }
 
-  useEffect(() => {
-    if (scrolls === 0) return;
-    // Once the new lines are painted the layout is settled: read any sooner, the
-    // height would force a layout of every tile the same frame changed.
-    let wanted = true;
-    afterNextPaint(() => {
-      const box = list.current;
-      if (wanted && box?.isConnected) box.scrollTop = box.scrollHeight;
-    });
-    return () => {
-      wanted = false;
-    };
-  }, [scrolls]);
+  useEffect(() => (scrolls === 0 ? undefined : linesAdded()), [scrolls, linesAdded]);
 
   const send = useCallback((command: string) => {
     const trimmed = command.trim();
@@ -155,7 +206,14 @@ export const TerminalWidget = memo(function TerminalWidget({
   return (
     <div className={term.box} style={{ color: css }}>
       <div className={term.title}>{model.name}</div>
-      <div ref={list} data-testid="terminal-lines" className={classes(term.console, term.lines)}>
+      <div
+        ref={list}
+        data-testid="terminal-lines"
+        // A scroller with lines to scroll is reached by the keyboard; so is the clipped column.
+        tabIndex={shown.lines.length > 0 ? 0 : undefined}
+        className={classes(term.console, term.lines, browsing ? term.browsing : term.still, !browsing && scrolls > 0 && term.atEnd)}
+        {...holders}
+      >
         {shown.lines.length === 0 ? (
           <div className={term.waiting}>{tr('Veri bekleniyor...')}</div>
         ) : (
