@@ -36,7 +36,7 @@ describe('SwitchWidget', () => {
     expect(state()).toBeVisible();
     const other = screen.getByText(on ? 'KAPALI' : 'AÇIK');
     expect(other).not.toBeVisible();
-    expect(other).toHaveAttribute('aria-hidden', 'true');
+    expect(other.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('writes "1" from off and "0" from on, and moves only when the value comes back', async () => {
@@ -82,7 +82,7 @@ describe('SwitchWidget', () => {
     const model = tileModel('switch', { onColor: '#112233', offColor: 'bad' }, { color: '#00FF00' });
     const tile = renderTile(model, 'true');
     expect(state()).toHaveStyle({ color: cssColor(0xff112233) });
-    const row = screen.getByTestId('switch-state').closest('div')!;
+    const row = screen.getByTestId('switch-state').closest<HTMLElement>('[style*="--tile-accent"]')!;
     expect(row.style.getPropertyValue('--tile-accent')).toBe(cssColor(0xff00ff00));
     tile.showValue('false');
     expect(state()).toHaveStyle({ color: cssColor(0xff757575) });

@@ -4,7 +4,7 @@ import { classes, staticStyles } from '../../../../shared/widgets/static_styles'
 import { cssColor } from '../../domain/dashboard_theme';
 import { FitDown } from '../fit_down';
 import { TileBox, TileTitle } from '../tile_frames';
-import { TileSwitch } from './tile_switch';
+import { TileSwitch, TileSwitchRoom } from './tile_switch';
 import type { WidgetRendererProps } from '../widget_props';
 import { styleColor, styleIsOn, styleStr } from '../widget_style';
 
@@ -16,12 +16,12 @@ const OFF_COLOR = 0xff757575;
 const row = staticStyles('switch', {
   touch:
     'flex:1 1 0;min-height:0;display:flex;flex-direction:column;margin:-12px;padding:12px;cursor:pointer;-webkit-tap-highlight-color:transparent',
-  line: 'display:flex;align-items:center',
-  // Both state texts hold the same place, the one not shown hidden: a flip keeps the line's
-  // size, where a text of a new width would lay the line out again, move the control and have
-  // the tile refitted.
-  states: 'display:inline-grid;margin-right:12px',
-  state: 'grid-area:1/1;font-weight:700',
+  // The line as drawn and, in the same place, unseen, the line of the other state: a
+  // flip keeps the pair's size, where a text of a new width would lay the tile out
+  // again and have it refitted. The control still sits 12 px after the text shown.
+  lines: 'display:grid;justify-items:start',
+  line: 'grid-area:1/1;display:flex;align-items:center',
+  state: 'font-weight:700;margin-right:12px',
   hidden: 'visibility:hidden',
 });
 
@@ -35,31 +35,26 @@ export const SwitchWidget = memo(function SwitchWidget({
   onWrite,
 }: Pick<WidgetRendererProps, 'model' | 'value' | 'onWrite'>) {
   const on = styleIsOn(value);
-  const states = [
-    { shown: on, label: styleStr(model, ['onLabel'], tr('AÇIK')), colour: styleColor(model, 'onColor', ON_COLOR) },
-    { shown: !on, label: styleStr(model, ['offLabel'], tr('KAPALI')), colour: styleColor(model, 'offColor', OFF_COLOR) },
-  ];
+  const onLabel = styleStr(model, ['onLabel'], tr('AÇIK'));
+  const offLabel = styleStr(model, ['offLabel'], tr('KAPALI'));
+  const colour = on ? styleColor(model, 'onColor', ON_COLOR) : styleColor(model, 'offColor', OFF_COLOR);
   return (
     <TileBox>
       <label className={row.touch}>
         <TileTitle name={model.name} singleLine />
         <FitDown align="start">
           {/* The accent arrives as a variable, so every widget colour shares one style rule. */}
-          <div className={row.line} style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}>
-            <span className={row.states}>
-              {states.map(({ shown, label, colour }, index) => (
-                <span
-                  key={index}
-                  data-testid={shown ? 'switch-state' : undefined}
-                  aria-hidden={!shown}
-                  className={classes(row.state, !shown && row.hidden)}
-                  style={{ color: cssColor(colour) }}
-                >
-                  {label}
-                </span>
-              ))}
-            </span>
-            <TileSwitch checked={on} label={model.name} onFlip={(checked) => void onWrite(checked ? '1' : '0')} />
+          <div className={row.lines} style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}>
+            <div className={row.line}>
+              <span data-testid="switch-state" className={row.state} style={{ color: cssColor(colour) }}>
+                {on ? onLabel : offLabel}
+              </span>
+              <TileSwitch checked={on} label={model.name} onFlip={(checked) => void onWrite(checked ? '1' : '0')} />
+            </div>
+            <div className={classes(row.line, row.hidden)} aria-hidden="true">
+              <span className={row.state}>{on ? offLabel : onLabel}</span>
+              <TileSwitchRoom />
+            </div>
           </div>
         </FitDown>
       </label>

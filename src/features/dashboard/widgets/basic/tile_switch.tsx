@@ -31,6 +31,11 @@ addStaticCss(
 .${look.input}:focus-visible + .${look.thumb} { outline: 2px solid var(--tile-accent); outline-offset: 2px; }`,
 );
 
+/** Room the size of a switch, drawing nothing. */
+export function TileSwitchRoom() {
+  return <span className={look.root} />;
+}
+
 /** A switch that shows `checked` and reports a flip; it never changes by itself. */
 export function TileSwitch({ checked, label, onFlip }: { checked: boolean; label: string; onFlip: (checked: boolean) => void }) {
   const dark = useTheme().palette.mode === 'dark';
