@@ -174,4 +174,33 @@ describe('LiveValues.setRevocable', () => {
     expect(await frame(16)).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5']);
     expect(frames).toHaveLength(0);
   });
+
+  it('tells a pin that has waited over 200 ms in the next flush, over the budget', async () => {
+    const frames: (() => void)[] = [];
+    let clock = 0;
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
+    let told: string[] = [];
+    for (const pin of pins) {
+      values.subscribe(pin, () => {
+        clock += 1.5;
+        told.push(pin);
+      });
+    }
+    const frame = async (ms: number) => {
+      told = [];
+      clock += ms;
+      frames.shift()?.();
+      await Promise.resolve();
+      return told;
+    };
+    values.set('V0', 'a');
+    await frame(16);
+    for (const pin of pins.slice(0, 8)) values.set(pin, 'b');
+    clock += 150;
+    for (const pin of pins.slice(8)) values.set(pin, 'b');
+    // V0 to V7 have waited 210 ms, V8 to V11 only 60: the budget of four takes the old ones all.
+    expect(await frame(60)).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7']);
+    expect(await frame(16)).toEqual(['V8', 'V9', 'V10', 'V11']);
+  });
 });

@@ -14,6 +14,8 @@ const nextFrame: Schedule = (run) => {
 const FLUSH_BUDGET_MS = 6;
 /** A flush that waited longer than this for its frame (over two frames at 60 Hz) finds the page falling behind. */
 const BEHIND_MS = 40;
+/** A pin that has waited this long is told in the next flush, over the budget: a tile may lag, not fall ever further behind. */
+const LONGEST_WAIT_MS = 200;
 /** The fewest pins a flush tells, however slow the phone. */
 const FEWEST_PINS = 4;
 
@@ -26,7 +28,8 @@ const FEWEST_PINS = 4;
 export class LiveValues {
   private readonly live = new Map<string, string>();
   private cached: Readonly<Record<string, string>>;
-  private readonly changed = new Set<string>();
+  // Each changed pin with when it first changed since it was last told, oldest first.
+  private readonly changed = new Map<string, number>();
   private readonly listeners = new Map<string, Set<() => void>>();
   private readonly offDisk = new Set<string>();
   private flushPending = false;
@@ -125,7 +128,8 @@ export class LiveValues {
   /**
    * Tells the watchers of the pins changed since the last flush. While the
    * frames run long, only as many as fit the budget, those waiting longest
-   * first; the rest wait for the next frame, where each shows its newest value.
+   * first, and any that has waited too long besides; the rest wait for the
+   * next frame, where each shows its newest value.
    */
   flush(): void {
     this.flushPending = false;
@@ -133,8 +137,8 @@ export class LiveValues {
     const behind = (this.carried || at - this.scheduledAt > BEHIND_MS) && this.costPerPin > 0;
     const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
     const pins: string[] = [];
-    for (const pin of this.changed) {
-      if (pins.length >= limit) break;
+    for (const [pin, since] of this.changed) {
+      if (pins.length >= limit && at - since <= LONGEST_WAIT_MS) break;
       pins.push(pin);
     }
     for (const pin of pins) this.changed.delete(pin);
@@ -152,7 +156,7 @@ export class LiveValues {
   }
 
   private markChanged(pin: string): void {
-    this.changed.add(pin);
+    if (!this.changed.has(pin)) this.changed.set(pin, this.now());
     this.scheduleFlush();
   }
 
