@@ -5,7 +5,7 @@ import {
   hubInvocations,
   injectFault,
 } from './support/service';
-import { openDashboard, seedDashboard } from './support/tile_dashboard';
+import { labelsBelow, openDashboard, seedDashboard } from './support/tile_dashboard';
 import { stableBox } from './support/touch';
 
 const grid = { mobilePositionY: 0, mobileWidth: 3, mobileHeight: 1 };
@@ -131,21 +131,11 @@ test('a slider thumb follows the finger along either track without scrolling the
   page,
   request,
 }) => {
-  // Labels below make the page taller than the screen, so a drag could scroll it.
-  const labels = Array.from({ length: 8 }, (_, i) => ({
-    name: `Etiket ${i}`,
-    virtualPin: `V${10 + i}`,
-    widgetType: 'LABEL',
-    lastValue: String(i),
-    mobilePositionX: 0,
-    mobilePositionY: 6 + i * 2,
-    mobileWidth: 6,
-    mobileHeight: 2,
-  }));
   const deviceId = await seedDashboard(request, [
     { name: 'Fan', virtualPin: 'V2', widgetType: 'STEP_H', lastValue: '0', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 6, mobileHeight: 2 },
     { name: 'Perde', virtualPin: 'V3', widgetType: 'STEP_V', lastValue: '0', mobilePositionX: 0, mobilePositionY: 2, mobileWidth: 2, mobileHeight: 4 },
-    ...labels,
+    // Below them, labels that make the page taller than the screen, so a drag could scroll it.
+    ...labelsBelow(6),
   ]);
   await openDashboard(page);
   const scrolled = () => page.getByTestId('dashboard-page').first().evaluate((element) => element.scrollTop);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { serveMapTiles } from './support/map_tiles';
 import { clearHubInvocations, hubInvocations } from './support/service';
 import { centre, Finger } from './support/touch';
-import { at, openDashboard, seedDashboard } from './support/tile_dashboard';
+import { at, labelsBelow, openDashboard, seedDashboard } from './support/tile_dashboard';
 
 const tile = (page: Page, name: string) => page.getByTestId(/^tile-\d+$/).filter({ hasText: name });
 
@@ -14,14 +14,7 @@ test('the gesture pad takes swipes and taps under a finger, and the dashboard do
   request,
 }) => {
   // Labels below the pad make the page taller than the screen, so a swipe could scroll it.
-  const labels = Array.from({ length: 8 }, (_, i) => ({
-    name: `Etiket ${i}`,
-    virtualPin: `V${10 + i}`,
-    widgetType: 'LABEL',
-    lastValue: String(i),
-    ...at(0, 4 + i * 2, 6, 2),
-  }));
-  const deviceId = await seedDashboard(request, [{ name: 'Hareket', virtualPin: 'V0', widgetType: 'GESTURE_PAD', ...at(0, 0, 6, 4) }, ...labels]);
+  const deviceId = await seedDashboard(request, [{ name: 'Hareket', virtualPin: 'V0', widgetType: 'GESTURE_PAD', ...at(0, 0, 6, 4) }, ...labelsBelow(4)]);
   await openDashboard(page);
   const pad = tile(page, 'Hareket').getByTestId('gesture-pad');
   await expect(pad).toBeVisible();

@@ -10,6 +10,19 @@ export const at = (x: number, y: number, width: number, height: number) => ({
   mobileHeight: height,
 });
 
+/**
+ * Eight full-width labels on pins V10–V17, two rows each, from `row` down: they make the page
+ * taller than the screen, so a gesture on a tile above them could scroll it.
+ */
+export const labelsBelow = (row: number) =>
+  Array.from({ length: 8 }, (_, i) => ({
+    name: `Etiket ${i}`,
+    virtualPin: `V${10 + i}`,
+    widgetType: 'LABEL',
+    lastValue: String(i),
+    ...at(0, row + i * 2, 6, 2),
+  }));
+
 /** The demo account with one online device, "Kombi", holding `widgets`; gives the device's id. */
 export async function seedDashboard(request: APIRequestContext, widgets: Record<string, unknown>[]) {
   const { email } = demoCredentials();

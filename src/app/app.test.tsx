@@ -37,9 +37,10 @@ const cover = () => screen.queryByTestId('privacy-cover');
 const service = startMswService();
 
 // The shell, the lock screen and the device page are fetched when first shown, the push code
-// after the first frame and the live link's when a sign-out closes it; fetched here, a loaded machine's first transform of them does
-// not count against the test's wait for them. The shell, the lock screen and the page through
-// their own preload, so that they show without suspending first.
+// after the first frame and the live link's when a sign-out closes it; fetched here, a loaded
+// machine's first transform of them does not count against the test's wait for them. The
+// shell, the lock screen and the page through their own preload, so that they show without
+// suspending first.
 beforeAll(
   () =>
     Promise.all([

@@ -143,7 +143,11 @@ describe('LiveValues.setRevocable', () => {
     expect(told).toEqual(expected);
   });
 
-  it('a frame on time after a long one still tells the pins left over a budget at a time', async () => {
+  /**
+   * Twelve watched pins, each render 1.5 ms: a 6 ms budget holds four. `frame(ms)` lets `ms`
+   * pass, runs the frame asked for and gives the pins it told, in order.
+   */
+  function twelvePins() {
     const frames: (() => void)[] = [];
     let clock = 0;
     const values = new LiveValues({}, (run) => frames.push(run), () => clock);
@@ -162,6 +166,11 @@ describe('LiveValues.setRevocable', () => {
       await Promise.resolve();
       return told;
     };
+    return { values, pins, frames, frame, wait: (ms: number) => (clock += ms) };
+  }
+
+  it('a frame on time after a long one still tells the pins left over a budget at a time', async () => {
+    const { values, pins, frames, frame } = twelvePins();
     values.set('V0', 'a');
     await frame(16);
     for (const pin of pins) values.set(pin, 'b');
@@ -176,28 +185,11 @@ describe('LiveValues.setRevocable', () => {
   });
 
   it('tells a pin that has waited over 200 ms in the next flush, over the budget', async () => {
-    const frames: (() => void)[] = [];
-    let clock = 0;
-    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
-    const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
-    let told: string[] = [];
-    for (const pin of pins) {
-      values.subscribe(pin, () => {
-        clock += 1.5;
-        told.push(pin);
-      });
-    }
-    const frame = async (ms: number) => {
-      told = [];
-      clock += ms;
-      frames.shift()?.();
-      await Promise.resolve();
-      return told;
-    };
+    const { values, pins, frame, wait } = twelvePins();
     values.set('V0', 'a');
     await frame(16);
     for (const pin of pins.slice(0, 8)) values.set(pin, 'b');
-    clock += 150;
+    wait(150);
     for (const pin of pins.slice(8)) values.set(pin, 'b');
     // V0 to V7 have waited 210 ms, V8 to V11 only 60: the budget of four takes the old ones all.
     expect(await frame(60)).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7']);
