@@ -7,27 +7,29 @@ const HALO = '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent
 // The theme's slider drawn with static styles: a tile's slider may move many
 // times a second, and the themed component re-rendered half a dozen styled
 // parts and wrote `left`/`width` (a layout each) for every value. Here a
-// value changes two transforms and the range input's value, nothing else.
-// The thumb rides on a carrier as long as the control that reaches back
-// from its start (up from its top when vertical) and moves by a share of its
-// own length: it never adds to the tile's size to the right or below, which
-// the tile reads to decide whether to scale its content down.
+// value changes one variable and the range input's value, nothing else. The
+// fill is the rail's own background and the thumb sits in the rail's flow,
+// between two spacers that share the rail's length: nothing that moves is
+// positioned or transformed, so a new value repaints the rail where it is,
+// where a moved layer or transform would have the browser rebuild the
+// page's compositing layers in every frame. At an end the thumb reaches half
+// its width past the rail, into the tile's padding, which the tile's fitting
+// leaves alone.
 const look = staticStyles('slider-control', {
   root: 'display:block;position:relative;box-sizing:content-box;border-radius:12px;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent;color:var(--slider-active)',
   horizontal: 'width:100%;height:4px;padding:13px 0',
   vertical: 'height:100%;width:4px;padding:0 13px',
   // The focusable control for keyboard and accessibility; the finger is handled by the root.
   input: 'position:absolute;left:0;top:0;width:100%;height:100%;margin:0;padding:0;border:0;opacity:0;pointer-events:none',
-  rail: 'position:absolute;overflow:hidden;border-radius:12px;background-color:color-mix(in srgb, currentColor 38%, transparent)',
-  railH: 'left:0;width:100%;top:50%;height:4px;margin-top:-2px',
-  railV: 'top:0;height:100%;left:50%;width:4px;margin-left:-2px',
-  fill: 'position:absolute;left:0;top:0;width:100%;height:100%;background-color:currentColor',
-  // A line without area, so it draws nothing itself; the thumb sits on its end.
-  carrierH: 'position:absolute;top:50%;height:0;right:100%;width:100%',
-  carrierV: 'position:absolute;left:50%;width:0;bottom:100%;height:100%',
-  thumb: 'position:absolute;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor',
-  thumbH: 'right:-8px;top:-8px',
-  thumbV: 'bottom:-8px;left:-8px',
+  rail: 'display:flex;align-items:center;width:100%;height:100%;border-radius:12px;background:linear-gradient(currentColor, currentColor) no-repeat, color-mix(in srgb, currentColor 38%, transparent)',
+  railH: 'background-position:left;background-size:calc(var(--slider-fraction) * 100%) 100%',
+  railV: 'flex-direction:column;background-position:bottom;background-size:100% calc(var(--slider-fraction) * 100%)',
+  before: 'flex:calc(var(--slider-fraction)) 1 0;min-width:0;min-height:0',
+  after: 'flex:calc(1 - var(--slider-fraction)) 1 0;min-width:0;min-height:0',
+  // Centred on the point between the spacers: its margins take back its own length.
+  thumb: `flex:none;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor;box-shadow:${THUMB_SHADOW}`,
+  thumbH: 'margin:0 -8px',
+  thumbV: 'margin:-8px 0',
 });
 
 addStaticCss(
@@ -36,12 +38,10 @@ addStaticCss(
   .${look.horizontal} { padding: 20px 0; }
   .${look.vertical} { padding: 0 20px; }
 }
-.${look.thumb}::before { content: ""; position: absolute; left: 0; top: 0; width: 100%; height: 100%; border-radius: inherit; box-shadow: ${THUMB_SHADOW}; }
 /* A finger a little past either end still takes the control. */
 .${look.horizontal}::before { content: ""; position: absolute; top: 0; bottom: 0; left: -8px; right: -8px; }
 .${look.vertical}::before { content: ""; position: absolute; left: 0; right: 0; top: -8px; bottom: -8px; }
-.${look.thumb}:hover, .${look.root}[data-active] .${look.thumb}, .${look.input}:focus-visible ~ .${look.carrierH} .${look.thumb},
-.${look.input}:focus-visible ~ .${look.carrierV} .${look.thumb} { box-shadow: ${HALO}; }`,
+.${look.thumb}:hover, .${look.root}[data-active] .${look.thumb}, .${look.input}:focus-visible ~ .${look.rail} .${look.thumb} { box-shadow: ${THUMB_SHADOW}, ${HALO}; }`,
 );
 
 const clamp = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
@@ -183,16 +183,13 @@ export const SliderControl = memo(function SliderControl({
   };
 
   const fraction = clamp((position - min) / (max - min), 0, 1);
-  // Percentages of the moving parts' own length, which is the control's.
-  const fill = vertical ? `translateY(${(1 - fraction) * 100}%)` : `translateX(${(fraction - 1) * 100}%)`;
-  const carrier = vertical ? `translateY(${(1 - fraction) * 100}%)` : `translateX(${fraction * 100}%)`;
   return (
     <div
       ref={root}
       data-testid="slider-track"
       data-active={active || undefined}
       className={classes(look.root, vertical ? look.vertical : look.horizontal)}
-      style={{ '--slider-active': colour } as CSSProperties}
+      style={{ '--slider-active': colour, '--slider-fraction': fraction } as CSSProperties}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -212,11 +209,11 @@ export const SliderControl = memo(function SliderControl({
         // Assistive technology moves the input itself.
         onChange={(event) => keyed(event.currentTarget.valueAsNumber)}
       />
+      {/* Top to bottom when vertical: the share below the thumb is the fraction. */}
       <span className={classes(look.rail, vertical ? look.railV : look.railH)}>
-        <span className={look.fill} style={{ transform: fill }} />
-      </span>
-      <span className={vertical ? look.carrierV : look.carrierH} style={{ transform: carrier }}>
+        <span className={vertical ? look.after : look.before} />
         <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
+        <span className={vertical ? look.before : look.after} />
       </span>
     </div>
   );
