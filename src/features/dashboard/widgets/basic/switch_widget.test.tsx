@@ -14,6 +14,12 @@ afterEach(() => {
 
 const control = () => screen.getByRole<HTMLInputElement>('switch', { name: 'Kombi' });
 const state = () => screen.getByTestId('switch-state');
+// The state's class names one of two colour variables that the row around it sets.
+const stateColour = () => {
+  const name = /var\((--[\w-]+)\)/.exec(getComputedStyle(state()).color)?.[1];
+  if (name === undefined) return getComputedStyle(state()).color;
+  return state().closest<HTMLElement>(`[style*="${name}"]`)?.style.getPropertyValue(name);
+};
 
 describe('SwitchWidget', () => {
   it.each<[string | null, boolean]>([
@@ -31,7 +37,7 @@ describe('SwitchWidget', () => {
     renderTile(tileModel('switch'), value);
     expect(control().checked).toBe(on);
     expect(state()).toHaveTextContent(on ? 'AÇIK' : 'KAPALI');
-    expect(state()).toHaveStyle({ color: cssColor(on ? 0xff2ba36b : 0xff757575) });
+    expect(stateColour()).toBe(cssColor(on ? 0xff2ba36b : 0xff757575));
     // The other state's text only keeps its place: unseen and unread.
     expect(state()).toBeVisible();
     const other = screen.getByText(on ? 'KAPALI' : 'AÇIK');
@@ -81,10 +87,10 @@ describe('SwitchWidget', () => {
   it('draws the state in the configured colours and the thumb in the widget colour', () => {
     const model = tileModel('switch', { onColor: '#112233', offColor: 'bad' }, { color: '#00FF00' });
     const tile = renderTile(model, 'true');
-    expect(state()).toHaveStyle({ color: cssColor(0xff112233) });
+    expect(stateColour()).toBe(cssColor(0xff112233));
     const row = screen.getByTestId('switch-state').closest<HTMLElement>('[style*="--tile-accent"]')!;
     expect(row.style.getPropertyValue('--tile-accent')).toBe(cssColor(0xff00ff00));
     tile.showValue('false');
-    expect(state()).toHaveStyle({ color: cssColor(0xff757575) });
+    expect(stateColour()).toBe(cssColor(0xff757575));
   });
 });

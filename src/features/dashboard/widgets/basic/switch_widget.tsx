@@ -23,6 +23,10 @@ const row = staticStyles('switch', {
   line: 'grid-area:1/1;display:flex;align-items:center',
   state: 'font-weight:700;margin-right:12px',
   hidden: 'visibility:hidden',
+  // The state's colour is picked by class from variables that stay put: a colour
+  // written inline anew on each flip has the browser rebuild the page's layers.
+  on: 'color:var(--switch-on)',
+  off: 'color:var(--switch-off)',
 });
 
 /**
@@ -37,16 +41,20 @@ export const SwitchWidget = memo(function SwitchWidget({
   const on = styleIsOn(value);
   const onLabel = styleStr(model, ['onLabel'], tr('AÇIK'));
   const offLabel = styleStr(model, ['offLabel'], tr('KAPALI'));
-  const colour = on ? styleColor(model, 'onColor', ON_COLOR) : styleColor(model, 'offColor', OFF_COLOR);
+  const colours = {
+    '--tile-accent': cssColor(model.accentColor),
+    '--switch-on': cssColor(styleColor(model, 'onColor', ON_COLOR)),
+    '--switch-off': cssColor(styleColor(model, 'offColor', OFF_COLOR)),
+  } as CSSProperties;
   return (
     <TileBox>
       <label className={row.touch}>
         <TileTitle name={model.name} singleLine />
         <FitDown align="start">
-          {/* The accent arrives as a variable, so every widget colour shares one style rule. */}
-          <div className={row.lines} style={{ '--tile-accent': cssColor(model.accentColor) } as CSSProperties}>
+          {/* The colours arrive as variables, so every widget colour shares one style rule. */}
+          <div className={row.lines} style={colours}>
             <div className={row.line}>
-              <span data-testid="switch-state" className={row.state} style={{ color: cssColor(colour) }}>
+              <span data-testid="switch-state" className={classes(row.state, on ? row.on : row.off)}>
                 {on ? onLabel : offLabel}
               </span>
               <TileSwitch checked={on} label={model.name} onFlip={(checked) => void onWrite(checked ? '1' : '0')} />

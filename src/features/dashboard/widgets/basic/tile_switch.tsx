@@ -6,21 +6,25 @@ const THUMB_SHADOW = '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,
 // The theme's switch drawn with static styles: a tile's switch may flip many
 // times a second, and the themed component renders half a dozen styled parts
 // for each flip. Sizes and colours follow it; the active colour is the
-// tile's `--tile-accent`, and the thumb jumps rather than slides, so a
-// flipping switch gets no compositor layer.
+// tile's `--tile-accent`. Every part lies in the flow of one grid cell, with
+// no position, transform, opacity or z-index: a flip, and the control moving
+// with the width of the state beside it, only repaint the tile, where a
+// moved layer would have the browser rebuild the page's compositing layers.
 const look = staticStyles('tile-switch', {
-  root: 'display:inline-flex;width:58px;height:38px;padding:12px;box-sizing:border-box;position:relative;flex-shrink:0;z-index:0;vertical-align:middle;overflow:hidden',
-  base: 'position:absolute;top:0;left:0;z-index:1;padding:9px;border-radius:50%;display:inline-flex;color:#fff',
+  root: 'display:inline-grid;grid-template:14px/34px;width:58px;height:38px;padding:12px;box-sizing:border-box;flex-shrink:0;vertical-align:middle',
+  track: 'grid-area:1/1;border-radius:7px;background-color:rgba(0,0,0,0.38)',
+  trackDark: 'background-color:rgba(255,255,255,0.3)',
+  trackOn: 'background-color:color-mix(in srgb, var(--tile-accent) 50%, transparent)',
+  // The 38 px round touch target, from the root's corner, with the thumb in its middle.
+  base: 'grid-area:1/1;align-self:start;justify-self:start;display:grid;width:38px;height:38px;margin:-12px 0 0 -12px;padding:9px;box-sizing:border-box;border-radius:50%;color:#fff',
   baseDark: 'color:#e0e0e0',
-  baseOn: 'transform:translateX(20px);color:var(--tile-accent)',
-  input: 'position:absolute;top:0;left:-100%;width:300%;height:100%;margin:0;padding:0;opacity:0;cursor:pointer;z-index:1',
-  thumb: `width:20px;height:20px;border-radius:50%;box-sizing:border-box;border:1px solid transparent;background-color:currentColor;box-shadow:${THUMB_SHADOW}`,
-  track: 'width:100%;height:100%;border-radius:7px;z-index:-1;background-color:#000;opacity:0.38',
-  trackDark: 'background-color:#fff;opacity:0.3',
-  trackOn: 'background-color:var(--tile-accent);opacity:0.5',
+  baseOn: 'margin-left:8px;color:var(--tile-accent)',
+  thumb: `grid-area:1/1;width:20px;height:20px;box-sizing:border-box;border-radius:50%;border:1px solid transparent;background-color:currentColor;box-shadow:${THUMB_SHADOW}`,
+  // Over the thumb, the whole touch target, drawing nothing but the focus ring.
+  input: 'grid-area:1/1;width:38px;height:38px;margin:-9px;padding:0;border:0;border-radius:50%;appearance:none;background:none;outline:none;cursor:pointer',
 });
 
-// Hover where there is a pointer, and a ring for keyboard focus.
+// Hover where there is a pointer, and a ring round the thumb for keyboard focus.
 addStaticCss(
   'tile-switch-states',
   `@media (hover: hover) {
@@ -28,7 +32,7 @@ addStaticCss(
   .${look.baseDark}:hover { background-color: rgba(255, 255, 255, 0.08); }
   .${look.baseOn}:hover { background-color: color-mix(in srgb, var(--tile-accent) 8%, transparent); }
 }
-.${look.input}:focus-visible + .${look.thumb} { outline: 2px solid var(--tile-accent); outline-offset: 2px; }`,
+.${look.input}:focus-visible { outline: 2px solid var(--tile-accent); outline-offset: -7px; }`,
 );
 
 /** Room the size of a switch, drawing nothing. */
@@ -41,7 +45,9 @@ export function TileSwitch({ checked, label, onFlip }: { checked: boolean; label
   const dark = useTheme().palette.mode === 'dark';
   return (
     <span className={look.root}>
+      <span className={classes(look.track, dark && look.trackDark, checked && look.trackOn)} />
       <span className={classes(look.base, dark && look.baseDark, checked && look.baseOn)}>
+        <span className={look.thumb} />
         <input
           type="checkbox"
           role="switch"
@@ -50,9 +56,7 @@ export function TileSwitch({ checked, label, onFlip }: { checked: boolean; label
           onChange={(event) => onFlip(event.target.checked)}
           className={look.input}
         />
-        <span className={look.thumb} />
       </span>
-      <span className={classes(look.track, dark && look.trackDark, checked && look.trackOn)} />
     </span>
   );
 }
