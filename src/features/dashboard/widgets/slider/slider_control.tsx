@@ -7,7 +7,9 @@ const HALO = '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent
 // The theme's slider drawn with static styles: a tile's slider may move many
 // times a second, and the themed component re-rendered half a dozen styled
 // parts and wrote `left`/`width` (a layout each) for every value. Here a
-// value changes one variable and the range input's value, nothing else. The
+// value changes the fill's size and the two spacers' shares, written inline
+// on just those (a variable on the control would restyle every part of it),
+// and the range input's value. The
 // fill is the rail's own background and the thumb sits in the rail's flow,
 // between two spacers that share the rail's length: nothing that moves is
 // positioned or transformed, so a new value repaints the rail where it is,
@@ -22,10 +24,10 @@ const look = staticStyles('slider-control', {
   // The focusable control for keyboard and accessibility; the finger is handled by the root.
   input: 'position:absolute;left:0;top:0;width:100%;height:100%;margin:0;padding:0;border:0;opacity:0;pointer-events:none',
   rail: 'display:flex;align-items:center;width:100%;height:100%;border-radius:12px;background:linear-gradient(currentColor, currentColor) no-repeat, color-mix(in srgb, currentColor 38%, transparent)',
-  railH: 'background-position:left;background-size:calc(var(--slider-fraction) * 100%) 100%',
-  railV: 'flex-direction:column;background-position:bottom;background-size:100% calc(var(--slider-fraction) * 100%)',
-  before: 'flex:calc(var(--slider-fraction)) 1 0;min-width:0;min-height:0',
-  after: 'flex:calc(1 - var(--slider-fraction)) 1 0;min-width:0;min-height:0',
+  railH: 'background-position:left',
+  railV: 'flex-direction:column;background-position:bottom',
+  // Its share of the rail's length is its flex-grow, written inline.
+  spacer: 'flex:0 1 0;min-width:0;min-height:0',
   // Centred on the point between the spacers: its margins take back its own length.
   thumb: `flex:none;width:16px;height:16px;box-sizing:border-box;border-radius:50%;background-color:currentColor;box-shadow:${THUMB_SHADOW}`,
   thumbH: 'margin:0 -8px',
@@ -183,13 +185,14 @@ export const SliderControl = memo(function SliderControl({
   };
 
   const fraction = clamp((position - min) / (max - min), 0, 1);
+  const share = `${fraction * 100}%`;
   return (
     <div
       ref={root}
       data-testid="slider-track"
       data-active={active || undefined}
       className={classes(look.root, vertical ? look.vertical : look.horizontal)}
-      style={{ '--slider-active': colour, '--slider-fraction': fraction } as CSSProperties}
+      style={{ '--slider-active': colour } as CSSProperties}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
@@ -210,10 +213,10 @@ export const SliderControl = memo(function SliderControl({
         onChange={(event) => keyed(event.currentTarget.valueAsNumber)}
       />
       {/* Top to bottom when vertical: the share below the thumb is the fraction. */}
-      <span className={classes(look.rail, vertical ? look.railV : look.railH)}>
-        <span className={vertical ? look.after : look.before} />
+      <span className={classes(look.rail, vertical ? look.railV : look.railH)} style={{ backgroundSize: vertical ? `100% ${share}` : `${share} 100%` }}>
+        <span className={look.spacer} style={{ flexGrow: vertical ? 1 - fraction : fraction }} />
         <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
-        <span className={vertical ? look.before : look.after} />
+        <span className={look.spacer} style={{ flexGrow: vertical ? fraction : 1 - fraction }} />
       </span>
     </div>
   );
