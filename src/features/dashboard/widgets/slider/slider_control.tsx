@@ -9,14 +9,13 @@ const HALO = '0 0 0 8px color-mix(in srgb, var(--slider-active) 20%, transparent
 // parts and wrote `left`/`width` (a layout each) for every value. Here a
 // value changes the fill's size and the two spacers' shares, written inline
 // on just those (a variable on the control would restyle every part of it),
-// and the range input's value. The
-// fill is the rail's own background and the thumb sits in the rail's flow,
-// between two spacers that share the rail's length: nothing that moves is
-// positioned or transformed, so a new value repaints the rail where it is,
-// where a moved layer or transform would have the browser rebuild the
-// page's compositing layers in every frame. At an end the thumb reaches half
-// its width past the rail, into the tile's padding, which the tile's fitting
-// leaves alone.
+// and the range input's value. The fill is the rail's own background and the
+// thumb sits in the rail's flow, between two spacers that share the rail's
+// length: nothing that moves is positioned or transformed, so a new value
+// repaints the rail where it is, where a moved layer or transform would have
+// the browser rebuild the page's compositing layers in every frame. At an end
+// the thumb reaches half its width past the rail, into the tile's padding,
+// which the tile's fitting leaves alone.
 const look = staticStyles('slider-control', {
   root: 'display:block;position:relative;box-sizing:content-box;border-radius:12px;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent;color:var(--slider-active)',
   horizontal: 'width:100%;height:4px;padding:13px 0',
