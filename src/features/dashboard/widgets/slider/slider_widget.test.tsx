@@ -87,10 +87,15 @@ describe('SliderWidget', () => {
 describe('SliderWidget under a finger', () => {
   // The throttle reads the clock it was made with, so the clock is set before the tile is drawn.
   // The track laid out at 200 by 100 px from (100, 50): a fraction of it is easy to point at.
-  const laidOut = () =>
-    vi.spyOn(screen.getByTestId('slider-track'), 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 50, width: 200, height: 100 }));
   const at = (fx: number, fy = 0.5): Point => ({ x: 100 + 200 * fx, y: 50 + 100 * fy });
   const finger = (point: Point, pointerId = 1) => ({ pointerId, pointerType: 'touch', button: 0, clientX: point.x, clientY: point.y });
+  // The tile drawn with its track laid out.
+  const drawn = (...tile: Parameters<typeof renderTile>) => {
+    const rendered = renderTile(...tile);
+    const track = screen.getByTestId('slider-track');
+    vi.spyOn(track, 'getBoundingClientRect').mockReturnValue(DOMRect.fromRect({ x: 100, y: 50, width: 200, height: 100 }));
+    return { tile: rendered, track };
+  };
   let now = 1_000_000;
   const clock = () => vi.spyOn(Date, 'now').mockImplementation(() => now);
   afterEach(() => {
@@ -102,9 +107,7 @@ describe('SliderWidget under a finger', () => {
     ['with "sendOnRelease" writes only where it was let go', { sendOnRelease: true }, ['70.00']],
   ])('a drag %s', (_, config, writes) => {
     clock();
-    const tile = renderTile(tileModel('step_h', config), '0');
-    laidOut();
-    const track = screen.getByTestId('slider-track');
+    const { tile, track } = drawn(tileModel('step_h', config), '0');
     fireEvent.pointerDown(track, finger(at(0.1)));
     for (const [fx, ms] of [[0.2, 100], [0.3, 149], [0.4, 1], [0.5, 100], [0.6, 100], [0.7, 50]] as const) {
       now += ms;
@@ -118,9 +121,7 @@ describe('SliderWidget under a finger', () => {
 
   it('takes a tap on the track as a move and a let-go, and counts a vertical track from its bottom', () => {
     clock();
-    const tile = renderTile(tileModel('vertical_step_slider'), '50');
-    laidOut();
-    const track = screen.getByTestId('slider-track');
+    const { tile, track } = drawn(tileModel('vertical_step_slider'), '50');
     fireEvent.pointerDown(track, finger(at(0.5, 0.25)));
     fireEvent.pointerUp(track, finger(at(0.5, 0.25)));
     expect(tile.onWrite.mock.calls.flat()).toEqual(['75.00', '75.00']);
@@ -129,9 +130,7 @@ describe('SliderWidget under a finger', () => {
 
   it('follows a value from the device during a drag until the finger moves again, and lets go where the finger was', () => {
     clock();
-    const tile = renderTile(tileModel('step_h'), '0');
-    laidOut();
-    const track = screen.getByTestId('slider-track');
+    const { tile, track } = drawn(tileModel('step_h'), '0');
     fireEvent.pointerDown(track, finger(at(0.2)));
     tile.showValue('55');
     expect(thumb().value).toBe('55');
@@ -146,9 +145,7 @@ describe('SliderWidget under a finger', () => {
   });
 
   it('lets go at the last position when the touch is cancelled, and ignores a second finger and other mouse buttons', () => {
-    const tile = renderTile(tileModel('step_h', { sendOnRelease: true }), '0');
-    laidOut();
-    const track = screen.getByTestId('slider-track');
+    const { tile, track } = drawn(tileModel('step_h', { sendOnRelease: true }), '0');
     fireEvent.pointerDown(track, { pointerId: 7, pointerType: 'mouse', button: 2, clientX: at(0.5).x, clientY: at(0.5).y });
     fireEvent.pointerDown(track, finger(at(0.2)));
     fireEvent.pointerDown(track, finger(at(0.9), 2));

@@ -13,6 +13,24 @@ const type = (text: string) => {
   fireEvent.submit(input().closest('form')!);
 };
 
+// Frames run by hand; the test's own timers stay real.
+const withFrames = async (test: () => Promise<void>) => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  try {
+    await test();
+  } finally {
+    vi.useRealTimers();
+  }
+};
+
+// A terminal showing "first", its line list 400 px tall.
+const tallTerminal = () => {
+  const tile = renderTile(tileModel('terminal'), 'first');
+  const list = screen.getByTestId('terminal-lines');
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
+  return { tile, list };
+};
+
 // The scroll waits for the task that follows the painted frame.
 const painted = async () => {
   act(() => vi.advanceTimersToNextFrame());
@@ -85,11 +103,8 @@ describe('TerminalWidget', () => {
   });
 
   it('scrolls a held list to the end once the next frame is painted for later lines, not for the first value', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      const tile = renderTile(tileModel('terminal'), 'first');
-      const list = screen.getByTestId('terminal-lines');
-      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
+    await withFrames(async () => {
+      const { tile, list } = tallTerminal();
       fireEvent.touchStart(list, { targetTouches: [{}] });
       await painted();
       expect(list.scrollTop).toBe(0);
@@ -97,17 +112,12 @@ describe('TerminalWidget', () => {
       expect(list.scrollTop).toBe(0);
       await painted();
       expect(list.scrollTop).toBe(400);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('is a scroller only while a finger, a mouse or the keyboard is on it, or until a new line comes after', async () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      const tile = renderTile(tileModel('terminal'), 'first');
-      const list = screen.getByTestId('terminal-lines');
-      Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 400 });
+    await withFrames(async () => {
+      const { tile, list } = tallTerminal();
       const scroller = () => getComputedStyle(list).overflowY === 'auto';
       expect(scroller()).toBe(false);
 
@@ -137,8 +147,6 @@ describe('TerminalWidget', () => {
       tile.showValue('fifth');
       await painted();
       expect(scroller()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
