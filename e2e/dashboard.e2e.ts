@@ -69,7 +69,8 @@ test('a tile far below the fold takes every value while off screen and shows the
   await expect(far).toContainText('103');
   await far.scrollIntoViewIfNeeded();
   await expect(far).toBeInViewport();
-  await expect(far).toContainText('103');
+  // Drawn again once near: its newest value shows, not only sits in the page.
+  await expect(far.getByText('103', { exact: true })).toBeVisible();
   await expect(far).not.toContainText('102');
 });
 

@@ -44,6 +44,7 @@ import { Centered } from '../../../shared/widgets/centered';
 import { ConnectionBanner } from '../../../shared/widgets/connection_banner';
 import { classes, staticStyles } from '../../../shared/widgets/static_styles';
 import { ValueFlash } from '../../../shared/widgets/value_flash';
+import { DistantTiles } from './distant_tiles';
 import { cssColor, effectiveWidgetColor, themeText, type DashboardThemeData } from '../domain/dashboard_theme';
 import { DashboardEditor, pageNumbers } from '../domain/dashboard_editor';
 import { GRID_COLUMNS, ROW_HEIGHT } from '../domain/grid_layout';
@@ -694,12 +695,14 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
   const rects = widgets.map((widget) => editor._rectOf(widget));
   const bottom = rects.reduce((lowest, rect) => Math.max(lowest, rect.fy + rect.fh), 0);
   const height = (Math.ceil(bottom) + (editing ? EDIT_EXTRA_ROWS : 0)) * ROW_HEIGHT;
+  const [distant] = useState(() => new DistantTiles());
   const register = useCallback(
     (element: HTMLDivElement | null) => {
       if (element) pageScrolls.set(position, element);
       else if (pageScrolls.get(position)) pageScrolls.delete(position);
+      distant.root(element);
     },
-    [pageScrolls, position],
+    [pageScrolls, position, distant],
   );
   return (
     <Box
@@ -723,6 +726,7 @@ function DashboardPage({ widgets, position, cellWidth, editor, flows, pageScroll
           return (
             <div
               key={widget.id}
+              ref={distant.watch}
               data-testid={`tile-${widget.id}`}
               // The tile under the finger follows it directly and is drawn above the rest.
               className={classes(grid.tile, float && grid.floating)}
