@@ -20,7 +20,9 @@ const tile = staticStyles('chart-tile', {
   header: 'flex:none;display:flex;align-items:center;gap:4px',
   title: `flex:1 1 0;min-width:0;font-size:12px;color:${TileText.title};white-space:nowrap;overflow:hidden;text-overflow:ellipsis`,
   value: 'flex:none;font-weight:700',
-  body: 'flex:1 1 0;min-height:0;display:flex',
+  // Drawn above the tile's value flash, which never reaches it inside the tile's padding: the flash
+  // painted over the chart's canvas, a compositor layer, needed one more layer of its own above it.
+  body: 'flex:1 1 0;min-height:0;display:flex;position:relative;z-index:1',
   empty: `margin:auto;font-size:12px;color:${TileText.secondary};text-align:center`,
 });
 
