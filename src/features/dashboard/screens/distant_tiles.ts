@@ -2,7 +2,7 @@
  * How far beyond a page's visible part, in shares of its height, tiles are
  * still drawn: enough for a tile to be ready before a swipe brings it in.
  */
-export const DRAWN_MARGIN = '50%';
+const DRAWN_MARGIN = '50%';
 
 /**
  * Keeps the tiles far outside their page's visible part from being drawn
