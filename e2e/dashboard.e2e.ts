@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInDemo } from './support/app';
 import { demoCredentials, devicePins, dropHubSockets, hubInvocations, resetService } from './support/service';
+import { Finger } from './support/touch';
 
 const DEVICE = 7;
 
@@ -72,6 +73,33 @@ test('a tile far below the fold takes every value while off screen and shows the
   // Drawn again once near: its newest value shows, not only sits in the page.
   await expect(far.getByText('103', { exact: true })).toBeVisible();
   await expect(far).not.toContainText('102');
+});
+
+test('a switch far down the grid, reached by swiping, is drawn with its newest state and flips by touch', async ({ page, request }) => {
+  await seed(request, [
+    { name: 'Oda', virtualPin: 'V1', widgetType: 'LABEL', lastValue: '21', mobilePositionX: 0, mobilePositionY: 0, mobileWidth: 2, mobileHeight: 1 },
+    { name: 'Pompa', virtualPin: 'V9', widgetType: 'SWITCH', lastValue: '0', mobilePositionX: 0, mobilePositionY: 40, mobileWidth: 2, mobileHeight: 1 },
+  ]);
+  await openDashboard(page);
+  await expect.poll(() => targets(request)).toContain('SyncAllPins');
+  await request.post('/__control/devices/pins', { data: { deviceId: DEVICE, pins: { V9: '1' } } });
+  await request.post('/__control/devices/pins', { data: { deviceId: DEVICE, pins: { V9: '0' } } });
+  await request.post('/__control/devices/pins', { data: { deviceId: DEVICE, pins: { V9: '1' } } });
+
+  const finger = await Finger.on(page);
+  const grid = page.getByTestId('dashboard-page');
+  const far = tile(page, 'Pompa');
+  const inView = () => far.evaluate((element) => element.getBoundingClientRect().bottom <= window.innerHeight);
+  for (let swipes = 0; swipes < 12 && !(await inView()); swipes++) {
+    await finger.drag(grid, 0, -400, { start: { x: 206, y: 700 } });
+  }
+  await expect(far).toBeInViewport();
+  const control = page.getByRole('switch', { name: 'Pompa' });
+  await expect(control).toBeChecked();
+  await expect(far).toContainText('AÇIK');
+  await control.tap();
+  await expect.poll(() => devicePins(request, DEVICE)).toMatchObject({ V9: '0' });
+  await expect(control).not.toBeChecked();
 });
 
 test('a switch that asks first: cancel sends nothing, send reaches the device; offline it is queued and sent later', async ({
