@@ -185,6 +185,8 @@ export const SliderControl = memo(function SliderControl({
 
   const fraction = clamp((position - min) / (max - min), 0, 1);
   const share = `${fraction * 100}%`;
+  // Top to bottom when vertical: the share below the thumb is the fraction.
+  const [before, after] = vertical ? [1 - fraction, fraction] : [fraction, 1 - fraction];
   return (
     <div
       ref={root}
@@ -211,11 +213,10 @@ export const SliderControl = memo(function SliderControl({
         // Assistive technology moves the input itself.
         onChange={(event) => keyed(event.currentTarget.valueAsNumber)}
       />
-      {/* Top to bottom when vertical: the share below the thumb is the fraction. */}
       <span className={classes(look.rail, vertical ? look.railV : look.railH)} style={{ backgroundSize: vertical ? `100% ${share}` : `${share} 100%` }}>
-        <span className={look.spacer} style={{ flexGrow: vertical ? 1 - fraction : fraction }} />
+        <span className={look.spacer} style={{ flexGrow: before }} />
         <span data-testid="slider-thumb" className={classes(look.thumb, vertical ? look.thumbV : look.thumbH)} />
-        <span className={look.spacer} style={{ flexGrow: vertical ? fraction : 1 - fraction }} />
+        <span className={look.spacer} style={{ flexGrow: after }} />
       </span>
     </div>
   );
