@@ -166,6 +166,31 @@ describe('ValueFlash', () => {
     expect(screen.queryByTestId('value-flash')).toBeNull();
   });
 
+  it('fades from 80 % of the accent to nothing a person can see over 600 ms, never far from a straight fade', () => {
+    const animate = vi.fn(() => ({ play: vi.fn(), cancel: vi.fn(), currentTime: 0 }));
+    Object.defineProperty(window.HTMLDivElement.prototype, 'animate', { value: animate, configurable: true });
+    try {
+      const { rerender } = render(<ValueFlash value="21">x</ValueFlash>);
+      rerender(<ValueFlash value="22">x</ValueFlash>);
+      const [keyframes, options] = animate.mock.calls[0] as unknown as [Keyframe[], KeyframeAnimationOptions];
+      const alpha = (frame: Keyframe) => Number(/,\s*([\d.e-]+)\)$/.exec(String(frame.borderColor))![1]);
+      const [from, to] = [alpha(keyframes[0]!), alpha(keyframes.at(-1)!)];
+      const steps = options.easing === 'linear' ? Infinity : Number(/^steps\((\d+)\)$/.exec(String(options.easing))![1]);
+      expect(options.duration).toBe(600);
+      expect(from).toBeCloseTo(0.8);
+      // What is left at rest rounds to at most one 255th of the accent: the same as none on a screen.
+      expect(to).toBeLessThanOrEqual(1 / 255);
+      for (let t = 0; t < 1; t += 0.01) {
+        const shown = from + (to - from) * (steps === Infinity ? t : Math.floor(t * steps) / steps);
+        expect(Math.abs(shown - 0.8 * (1 - t))).toBeLessThanOrEqual(0.1 + 1e-9);
+      }
+      // Kept faintly, not transparent: a border drawn only while it fades regroups the page's layers on every flash.
+      expect(getComputedStyle(screen.getByTestId('value-flash')).borderColor).toMatch(/rgba\(.*, 0\.00\d+\)/);
+    } finally {
+      delete (window.HTMLDivElement.prototype as { animate?: unknown }).animate;
+    }
+  });
+
   it('does not flash while off screen, and flashes again once back on it', () => {
     const viewport = stubIntersectionObserver();
     const { container, rerender } = render(<ValueFlash value="21">x</ValueFlash>);

@@ -11,11 +11,17 @@ const accent = (alpha: number) => {
   const rgb = Number.parseInt(AppColors.accent.slice(1, 7), 16);
   return `rgba(${(rgb >> 16) & 0xff}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
 };
-const FADE: Keyframe[] = [{ borderColor: accent(0.8) }, { borderColor: accent(0) }];
+// At rest the border keeps the faintest colour there is, which no eye sees: a fully
+// transparent border is not drawn at all, and a drawing that comes and goes with
+// every flash makes the browser regroup the whole page's layers in each frame.
+const RESTING = accent(1 / 255);
+/** Steps of the fade: each tile's border is restyled and repainted 8 times in its 600 ms, not in every frame. */
+const FADE_STEPS = 8;
+const FADE: Keyframe[] = [{ borderColor: accent(0.8) }, { borderColor: RESTING }];
 
 const flash = staticStyles('flash', {
   frame: 'position:relative;width:100%;height:100%',
-  border: `position:absolute;inset:0;pointer-events:none;border:2px solid ${accent(0)};border-radius:6px`,
+  border: `position:absolute;inset:0;pointer-events:none;border:2px solid ${RESTING};border-radius:6px`,
 });
 
 /**
@@ -40,8 +46,8 @@ class BorderFlash {
   restart(): void {
     if (this.border.parentNode !== this.host) this.host.appendChild(this.border);
     if (this.fade === null && typeof this.border.animate === 'function') {
-      // Once faded, the border stays, transparent: taking it out and back would change the tile's tree on every flash.
-      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: 'linear' });
+      // Once faded, the border stays in its resting colour: taking it out and back would change the tile's tree on every flash.
+      this.fade = this.border.animate(FADE, { duration: FLASH_MS, easing: `steps(${FADE_STEPS})` });
       return;
     }
     if (this.fade !== null) {
