@@ -55,6 +55,8 @@ test('a chart tile draws the recorded history and the values the device sends', 
   const sent = await request.post('/__control/devices/values', { data: { deviceId, pin: 'V1', value: '23.5' } });
   expect(sent.ok()).toBe(true);
   await expect(tile.getByTestId('chart-value')).toHaveText('23.5°C');
+  // The drawing holds the recorded history and the new value.
+  await expect(tile.getByRole('img', { name: 'Sıcaklık geçmişi' })).toHaveAttribute('data-drawn', '5');
 
   // A failed history leaves the drawn points as they are.
   await injectFault(request, { path: `/api/widgets/chart-data/${deviceId}/V1`, status: 500, body: 'boom' });

@@ -315,10 +315,15 @@ export function histogramSetup(points: readonly ChartPoint[], look: ChartLook): 
   return barsConfig(counts, labels, { lower: 0, upper: top }, look, 0, (index) => [String(counts[index]), labels[index]!]);
 }
 
+/** Whether a series of `count` points gives the tile's kind a drawing: one point for a histogram, two for the rest. */
+export function canDraw(count: number, model: Configured): boolean {
+  return count >= (chartKind(model) === 'histogram' ? 1 : 2);
+}
+
 /** The drawing of a series of the tile's kind; none when there is too little to draw. */
 export function chartSetup(points: readonly ChartPoint[], look: ChartLook): AnyConfig | null {
+  if (!canDraw(points.length, look.model)) return null;
   const kind = chartKind(look.model);
-  if (kind === 'histogram') return points.length >= 1 ? histogramSetup(points, look) : null;
-  if (points.length < 2) return null;
+  if (kind === 'histogram') return histogramSetup(points, look);
   return kind === 'bar' ? barSetup(points, look) : lineSetup(points, look);
 }

@@ -4,7 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useStore } from 'jotai';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { tr } from '../../../../core/i18n/tr';
-import { ChartCanvas } from '../../../../shared/charts/chart_canvas';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
 import { useBoxSize } from '../box_size';
 import { TileBox, TileText } from '../tile_frames';
@@ -13,7 +12,8 @@ import type { WidgetRendererProps } from '../widget_props';
 import { styledValue } from '../widget_style';
 import { chartRepositoryProvider } from './chart_repository';
 import { CHART_PERIODS, type ChartPeriod, type ChartPoint } from './chart_series';
-import { chartKind, chartSetup, initialPeriod, isSparkline, periodName, rgba, withLiveValue } from './chart_setup';
+import { ChartDrawing } from './chart_drawing';
+import { canDraw, chartKind, initialPeriod, isSparkline, periodName, rgba, withLiveValue, type ChartLook } from './chart_setup';
 
 const tile = staticStyles('chart-tile', {
   column: 'flex:1 1 0;min-height:0;display:flex;flex-direction:column',
@@ -124,7 +124,7 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
   const spark = isSparkline(model);
   const kind = chartKind(model);
   const accent = model.accentColor;
-  const config = useMemo(() => chartSetup(points, { model, accent, period }), [points, model, accent, period]);
+  const look = useMemo<ChartLook>(() => ({ model, accent, period }), [model, accent, period]);
   const last = points.at(-1);
   const chips = !spark && kind !== 'histogram' && size.height >= CHIPS_MIN_HEIGHT;
 
@@ -141,8 +141,8 @@ export const ChartWidget = memo(function ChartWidget({ model, value }: Pick<Widg
         </div>
         {chips && <PeriodChips period={period} loading={loading} accent={accent} onPick={onPick} />}
         <div className={tile.body} style={{ marginTop: spark ? 4 : 8 }}>
-          {config ? (
-            <ChartCanvas config={config} label={model.name} />
+          {canDraw(points.length, model) ? (
+            <ChartDrawing points={points} look={look} label={model.name} />
           ) : (
             <div className={tile.empty}>{loading ? tr('Yükleniyor...') : tr('Veri bekleniyor...')}</div>
           )}
