@@ -115,7 +115,8 @@ describe('LiveValues.setRevocable', () => {
   ])('%s', async (_case, frameMs, expected) => {
     const frames: (() => void)[] = [];
     let clock = 0;
-    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    // The frames' layout and painting cost nothing here: only the renders count.
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock, () => undefined);
     const pins = Array.from({ length: 8 }, (_, index) => `V${index}`);
     const told: string[][] = [];
     let frame: string[] = [];
@@ -150,7 +151,7 @@ describe('LiveValues.setRevocable', () => {
   function twelvePins() {
     const frames: (() => void)[] = [];
     let clock = 0;
-    const values = new LiveValues({}, (run) => frames.push(run), () => clock);
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock, () => undefined);
     const pins = Array.from({ length: 12 }, (_, index) => `V${index}`);
     let told: string[] = [];
     for (const pin of pins) {
@@ -194,5 +195,46 @@ describe('LiveValues.setRevocable', () => {
     // V0 to V7 have waited 210 ms, V8 to V11 only 60: the budget of four takes the old ones all.
     expect(await frame(60)).toEqual(['V0', 'V1', 'V2', 'V3', 'V4', 'V5', 'V6', 'V7']);
     expect(await frame(16)).toEqual(['V8', 'V9', 'V10', 'V11']);
+  });
+
+  it('tells fewer pins a frame while the frames take too long, whatever the renders cost, and no pin jumps the queue', async () => {
+    const frames: (() => void)[] = [];
+    const rendered: (() => void)[] = [];
+    let clock = 0;
+    const values = new LiveValues({}, (run) => frames.push(run), () => clock, (run) => rendered.push(run));
+    const pins = Array.from({ length: 24 }, (_, index) => `V${index}`);
+    let told: string[] = [];
+    // Renders cost nothing: each pin's layout and painting, 4 ms, come after them in the frame.
+    for (const pin of pins) values.subscribe(pin, () => told.push(pin));
+    const frame = async (ms: number) => {
+      told = [];
+      clock += ms;
+      frames.shift()?.();
+      await Promise.resolve();
+      clock += 4 * told.length;
+      rendered.splice(0).forEach((run) => run());
+      return told;
+    };
+    const setAll = (value: string) => pins.forEach((pin) => values.set(pin, value));
+
+    setAll('a');
+    // The first frame tells them all, and takes 96 ms: 30 ms holds a third of them.
+    expect(await frame(16)).toHaveLength(24);
+    setAll('b');
+    expect(await frame(16)).toEqual(pins.slice(0, 7));
+    // 28 ms is on time: a frame may take a quarter more.
+    expect(await frame(16)).toEqual(pins.slice(7, 16));
+    // 36 ms is not: back to what 30 ms held. Each waits in turn, also those waiting over 200 ms.
+    clock += 300;
+    setAll('c');
+    expect(await frame(16)).toEqual(pins.slice(16, 23));
+    expect(await frame(16)).toEqual([...pins.slice(23), ...pins.slice(0, 8)]);
+    // Once the frames are on time and the backlog told, every pin is told in the next frame again.
+    while (frames.length > 0) await frame(16);
+    values.set('V0', 'd');
+    values.set('V1', 'd');
+    expect(await frame(16)).toEqual(['V0', 'V1']);
+    setAll('e');
+    expect(await frame(16)).toHaveLength(24);
   });
 });

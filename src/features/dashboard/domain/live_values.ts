@@ -14,10 +14,25 @@ const nextFrame: Schedule = (run) => {
 const FLUSH_BUDGET_MS = 6;
 /** A flush that waited longer than this for its frame (over two frames at 60 Hz) finds the page falling behind. */
 const BEHIND_MS = 40;
-/** A pin that has waited this long is told in the next flush, over the budget: a tile may lag, not fall ever further behind. */
+/** A pin that has waited this long is told in the next flush, over the budget, while frames keep their pace: a tile may lag, not fall ever further behind. */
 const LONGEST_WAIT_MS = 200;
 /** The fewest pins a flush tells, however slow the phone. */
 const FEWEST_PINS = 4;
+/** The most main-thread time the frame of a flush may take, its layout and painting included: 30 frames a second. */
+const FRAME_TARGET_MS = 30;
+
+// A message posted from a frame's callbacks is handled once that frame is rendered.
+let rendered: MessageChannel | null = null;
+const waitingForRender: (() => void)[] = [];
+const afterFrame: Schedule = (run) => {
+  if (typeof MessageChannel !== 'function') return;
+  if (rendered === null) {
+    rendered = new MessageChannel();
+    rendered.port1.onmessage = () => waitingForRender.shift()?.();
+  }
+  waitingForRender.push(run);
+  rendered.port2.postMessage(null);
+};
 
 /**
  * One dashboard visit's datastream values: those received or written during
@@ -42,11 +57,15 @@ export class LiveValues {
   // keeps to the budget, also after a frame on time: the whole backlog at
   // once would be the longest frame of all.
   private carried = false;
+  // The pins a frame may take, from how long the frames of the last flushes took: a flush's
+  // renders are only part of its frame, whose layout and painting grow with its pins as well.
+  private frameLimit = Infinity;
 
   constructor(
     cached: Readonly<Record<string, string>>,
     private readonly schedule: Schedule = nextFrame,
     private readonly now: () => number = () => performance.now(),
+    private readonly whenRendered: Schedule = afterFrame,
   ) {
     this.cached = cached;
   }
@@ -135,10 +154,13 @@ export class LiveValues {
     this.flushPending = false;
     const at = this.now();
     const behind = (this.carried || at - this.scheduledAt > BEHIND_MS) && this.costPerPin > 0;
-    const limit = behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity;
+    const limit = Math.min(this.frameLimit, behind ? Math.max(FEWEST_PINS, Math.floor(FLUSH_BUDGET_MS / this.costPerPin)) : Infinity);
+    // While frames run long whatever the renders cost, no pin jumps the queue: telling every
+    // pin that waited too long at once makes the next frame longer still, and so on.
+    const overdueAllowed = this.frameLimit === Infinity;
     const pins: string[] = [];
     for (const [pin, since] of this.changed) {
-      if (pins.length >= limit && at - since <= LONGEST_WAIT_MS) break;
+      if (pins.length >= limit && (!overdueAllowed || at - since <= LONGEST_WAIT_MS)) break;
       pins.push(pin);
     }
     for (const pin of pins) this.changed.delete(pin);
@@ -153,6 +175,15 @@ export class LiveValues {
       const cost = (this.now() - at) / pins.length;
       this.costPerPin = this.costPerPin === 0 ? cost : 0.8 * this.costPerPin + 0.2 * cost;
     });
+    this.whenRendered(() => this.pace(pins.length, this.now() - at));
+  }
+
+  /** Narrows the pins a frame may take after a frame that took too long, and widens it again after frames on time. */
+  private pace(told: number, frameMs: number): void {
+    if (frameMs > FRAME_TARGET_MS) this.frameLimit = Math.max(FEWEST_PINS, Math.floor((told * FRAME_TARGET_MS) / frameMs));
+    else if (this.frameLimit !== Infinity) {
+      this.frameLimit = told < this.frameLimit && this.changed.size === 0 ? Infinity : this.frameLimit + Math.ceil(this.frameLimit / 4);
+    }
   }
 
   private markChanged(pin: string): void {
