@@ -218,22 +218,22 @@ describe('LiveValues.setRevocable', () => {
     const setAll = (value: string) => pins.forEach((pin) => values.set(pin, value));
 
     setAll('a');
-    // The first frame tells them all, and takes 96 ms: 30 ms holds a third of them.
+    // A frame of 96 ms alone narrows nothing: it may have been a collection of garbage.
     expect(await frame(16)).toHaveLength(24);
     setAll('b');
-    expect(await frame(16)).toEqual(pins.slice(0, 7));
-    // 28 ms is on time: a frame may take a quarter more.
-    expect(await frame(16)).toEqual(pins.slice(7, 16));
-    // 36 ms is not: back to what 30 ms held. Each waits in turn, also those waiting over 200 ms.
-    clock += 300;
+    // The second in a row does: 30 ms holds a third of what it told.
+    expect(await frame(16)).toHaveLength(24);
     setAll('c');
-    expect(await frame(16)).toEqual(pins.slice(16, 23));
-    expect(await frame(16)).toEqual([...pins.slice(23), ...pins.slice(0, 8)]);
-    // Once the frames are on time and the backlog told, every pin is told in the next frame again.
-    while (frames.length > 0) await frame(16);
+    expect(await frame(16)).toEqual(pins.slice(0, 7));
+    // 28 ms is on time: a frame may take a quarter more. The rest wait in turn, also once they waited over 200 ms.
+    clock += 250;
+    expect(await frame(16)).toEqual(pins.slice(7, 16));
+    // 36 ms and then 32 ms: back to what 30 ms held.
+    expect(await frame(16)).toEqual(pins.slice(16));
     values.set('V0', 'd');
     values.set('V1', 'd');
     expect(await frame(16)).toEqual(['V0', 'V1']);
+    // Once the frames are on time and the backlog told, every pin is told in the next frame again.
     setAll('e');
     expect(await frame(16)).toHaveLength(24);
   });

@@ -60,6 +60,7 @@ export class LiveValues {
   // The pins a frame may take, from how long the frames of the last flushes took: a flush's
   // renders are only part of its frame, whose layout and painting grow with its pins as well.
   private frameLimit = Infinity;
+  private longFrames = 0;
 
   constructor(
     cached: Readonly<Record<string, string>>,
@@ -178,10 +179,18 @@ export class LiveValues {
     this.whenRendered(() => this.pace(pins.length, this.now() - at));
   }
 
-  /** Narrows the pins a frame may take after a frame that took too long, and widens it again after frames on time. */
+  /**
+   * Narrows the pins a frame may take after frames that took too long, two in a row (one may be a
+   * collection of garbage or a new view), and widens it again after frames on time.
+   */
   private pace(told: number, frameMs: number): void {
-    if (frameMs > FRAME_TARGET_MS) this.frameLimit = Math.max(FEWEST_PINS, Math.floor((told * FRAME_TARGET_MS) / frameMs));
-    else if (this.frameLimit !== Infinity) {
+    if (frameMs > FRAME_TARGET_MS) {
+      this.longFrames += 1;
+      if (this.longFrames >= 2) this.frameLimit = Math.max(FEWEST_PINS, Math.floor((told * FRAME_TARGET_MS) / frameMs));
+      return;
+    }
+    this.longFrames = 0;
+    if (this.frameLimit !== Infinity) {
       this.frameLimit = told < this.frameLimit && this.changed.size === 0 ? Infinity : this.frameLimit + Math.ceil(this.frameLimit / 4);
     }
   }
