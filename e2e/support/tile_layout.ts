@@ -45,6 +45,8 @@ export function tileLayoutFaults(page: Page, titles: Readonly<Record<string, str
     for (const tile of tiles) {
       tile.scrollIntoView({ block: 'center' });
       await frame();
+      // A tile that was far off screen is drawn again once the page hears that it came near, a task after its frame.
+      for (let wait = 0; wait < 30 && tile.style.contentVisibility === 'hidden'; wait++) await frame();
       const root = tile.firstElementChild?.firstElementChild?.firstElementChild;
       const name = named[tile.dataset.testid!.slice(5)] ?? '?';
       if (!root) {
