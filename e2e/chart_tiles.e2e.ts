@@ -56,7 +56,13 @@ test('a chart tile draws the recorded history and the values the device sends', 
   expect(sent.ok()).toBe(true);
   await expect(tile.getByTestId('chart-value')).toHaveText('23.5°C');
   // The drawing holds the recorded history and the new value.
-  await expect(tile.getByRole('img', { name: 'Sıcaklık geçmişi' })).toHaveAttribute('data-drawn', '5');
+  const drawing = tile.getByRole('img', { name: 'Sıcaklık geçmişi' });
+  await expect(drawing).toHaveAttribute('data-drawn', '5');
+  // A touch on the line draws its tooltip into the drawing.
+  const untouched = await drawing.screenshot();
+  const box = (await drawing.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * 0.6, box.y + box.height * 0.5);
+  await expect.poll(async () => (await drawing.screenshot()).equals(untouched)).toBe(false);
 
   // A failed history leaves the drawn points as they are.
   await injectFault(request, { path: `/api/widgets/chart-data/${deviceId}/V1`, status: 500, body: 'boom' });
