@@ -1,11 +1,9 @@
 import type { ChartConfiguration } from 'chart.js';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { isOnScreen, watchOnScreen } from '../widgets/on_screen';
-import { staticStyles } from '../widgets/static_styles';
+import { chartBox } from './chart_box';
 import { Chart } from './chart_kit';
 import { chartDraws } from './draw_queue';
-
-const { box } = staticStyles('chart', { box: 'position:relative;flex:1 1 0;min-height:0;min-width:0' });
 
 // Any configuration of the registered kinds.
 export type AnyChartConfiguration = ChartConfiguration<'line' | 'bar', unknown[], unknown>;
@@ -65,7 +63,7 @@ export function ChartCanvas({ config, label }: { config: AnyChartConfiguration; 
   }, [draw]);
 
   return (
-    <div className={box}>
+    <div className={chartBox}>
       <canvas ref={canvas} role="img" aria-label={label} />
     </div>
   );

@@ -1,3 +1,4 @@
+import { afterThisFrame } from '../../../shared/widgets/after_paint';
 import type { WidgetModel } from './widget_model';
 
 type Schedule = (run: () => void) => void;
@@ -20,19 +21,6 @@ const LONGEST_WAIT_MS = 200;
 const FEWEST_PINS = 4;
 /** The most main-thread time the frame of a flush may take, its layout and painting included: 30 frames a second. */
 const FRAME_TARGET_MS = 30;
-
-// A message posted from a frame's callbacks is handled once that frame is rendered.
-let rendered: MessageChannel | null = null;
-const waitingForRender: (() => void)[] = [];
-const afterFrame: Schedule = (run) => {
-  if (typeof MessageChannel !== 'function') return;
-  if (rendered === null) {
-    rendered = new MessageChannel();
-    rendered.port1.onmessage = () => waitingForRender.shift()?.();
-  }
-  waitingForRender.push(run);
-  rendered.port2.postMessage(null);
-};
 
 /**
  * One dashboard visit's datastream values: those received or written during
@@ -66,7 +54,7 @@ export class LiveValues {
     cached: Readonly<Record<string, string>>,
     private readonly schedule: Schedule = nextFrame,
     private readonly now: () => number = () => performance.now(),
-    private readonly whenRendered: Schedule = afterFrame,
+    private readonly whenRendered: Schedule = afterThisFrame,
   ) {
     this.cached = cached;
   }

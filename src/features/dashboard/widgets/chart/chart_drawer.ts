@@ -37,18 +37,10 @@ export interface DrawerHost {
   schedule(run: () => void): void;
 }
 
-// The kit's own names for the DOM events it listens to, which its event handling expects.
-const EVENT_TYPES: Readonly<Record<string, string>> = {
-  touchstart: 'mousedown',
-  touchmove: 'mousemove',
-  touchend: 'mouseup',
-  pointerenter: 'mouseenter',
-  pointerdown: 'mousedown',
-  pointermove: 'mousemove',
-  pointerup: 'mouseup',
-  pointerleave: 'mouseout',
-  pointerout: 'mouseout',
-};
+/** The DOM events the kit listens to on a chart by default, which the page forwards to the drawer. */
+export const FORWARDED_EVENTS = ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as const;
+// The kit's own names for those of them it knows under another, which its event handling expects.
+const EVENT_TYPES: Readonly<Record<string, string>> = { touchstart: 'mousedown', touchmove: 'mousemove' };
 
 interface Entry {
   readonly canvas: OffscreenCanvas;
@@ -143,6 +135,7 @@ export class ChartDrawer {
       return true;
     }
     current?.destroy();
+    // Should the new chart fail, the entry holds none rather than the destroyed one.
     entry.chart = null;
     entry.chart = this.host.makeChart(entry.canvas, config);
     entry.chart.resize(entry.width, entry.height);

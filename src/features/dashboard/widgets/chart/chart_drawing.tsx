@@ -1,19 +1,16 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { reportUncaught } from '../../../../core/log';
+import { chartBox } from '../../../../shared/charts/chart_box';
 import { ChartCanvas } from '../../../../shared/charts/chart_canvas';
 import { isOnScreen, watchOnScreen } from '../../../../shared/widgets/on_screen';
 import { staticStyles } from '../../../../shared/widgets/static_styles';
-import type { FromDrawer, ToDrawer } from './chart_drawer';
+import { FORWARDED_EVENTS, type FromDrawer, type ToDrawer } from './chart_drawer';
 import type { ChartPoint } from './chart_series';
 import { chartSetup, type ChartLook } from './chart_setup';
 
-const chart = staticStyles('chart-drawing', {
-  box: 'position:relative;flex:1 1 0;min-height:0;min-width:0',
+const { canvas: canvasStyle } = staticStyles('chart-drawing', {
   canvas: 'position:absolute;inset:0;width:100%;height:100%;display:block',
 });
-
-/** The DOM events the kit listens to on a chart, which the drawer hears in its stead. */
-const FORWARDED = ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'] as const;
 
 interface DrawingPort {
   postMessage(message: ToDrawer, transfer?: Transferable[]): void;
@@ -165,12 +162,12 @@ function OffPageChart({ points, look, label, worker }: { points: readonly ChartP
       const at = touchPoint(event, element);
       if (at) worker.event(id, event.type, at.x, at.y);
     };
-    for (const type of FORWARDED) element.addEventListener(type, forward, { passive: true });
+    for (const type of FORWARDED_EVENTS) element.addEventListener(type, forward, { passive: true });
     const current = open;
     return () => {
       resize.disconnect();
       stopWatching();
-      for (const type of FORWARDED) element.removeEventListener(type, forward);
+      for (const type of FORWARDED_EVENTS) element.removeEventListener(type, forward);
       current.closing = true;
       queueMicrotask(() => {
         if (!current.closing) return;
@@ -193,8 +190,8 @@ function OffPageChart({ points, look, label, worker }: { points: readonly ChartP
   }, [points, look, worker]);
 
   return (
-    <div className={chart.box}>
-      <canvas ref={canvas} className={chart.canvas} role="img" aria-label={label} />
+    <div className={chartBox}>
+      <canvas ref={canvas} className={canvasStyle} role="img" aria-label={label} />
     </div>
   );
 }
