@@ -33,6 +33,19 @@ export default tseslint.config(
     rules: noPlatformPlugins,
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/chunk_import.ts', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression:not(CallExpression[callee.name=/^(chunk|fromChunk)$/] > ArrowFunctionExpression > ImportExpression)',
+          message: 'load a chunk through chunk() or fromChunk(), so a failed fetch can be tried again',
+        },
+      ],
+    },
+  },
+  {
     files: ['public/firebase-messaging-sw.js'],
     languageOptions: { globals: globals.serviceworker },
   },

@@ -44,6 +44,14 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 700,
+    // A module fetch that failed is held failed by the browser for the page's life, under its
+    // address. A screen's chunk is fetched first and its imports only once it has arrived, so
+    // that without a connection only the chunk itself fails, and a try afresh at a new address
+    // brings the rest. The first screen's imports are still preloaded from the page.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
   },
   server: { host: '127.0.0.1', port: 5173 },
   test: {

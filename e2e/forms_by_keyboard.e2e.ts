@@ -276,7 +276,8 @@ test('a screen whose code does not arrive shows the error view; "Tekrar Dene" lo
 }) => {
   await signInDemo(page);
   await tab(page, 'Cihazlar').click();
-  const chunk = '**/assets/device_add_screen-*.js';
+  // Every address of the chunk, the app's fresh ones after a failure too.
+  const chunk = '**/assets/device_add_screen-*.js*';
   await page.route(chunk, (route) => route.abort('internetdisconnected'));
   await page.getByRole('button', { name: 'Cihaz Ekle' }).tap();
   await expect(page.getByText('Hata: bağlantı yok')).toBeVisible();
@@ -293,4 +294,20 @@ test('a screen whose code does not arrive shows the error view; "Tekrar Dene" lo
   await retry.tap();
   await expect(title(page)).toHaveText('Yeni Cihaz Ekle');
   await expect(page.getByRole('textbox', { name: 'Cihaz Adı' })).toBeVisible();
+});
+
+test('a screen opened without a connection fails; back online, "Tekrar Dene" brings it with all the code it needs', async ({
+  page,
+  context,
+}) => {
+  await signInDemo(page);
+  await tab(page, 'Cihazlar').click();
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Cihaz Ekle' }).tap();
+  await expect(page.getByText('Hata: bağlantı yok')).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Tekrar Dene' }).tap();
+  await expect(title(page)).toHaveText('Yeni Cihaz Ekle');
+  await expect(page.getByRole('button', { name: 'Oluştur ve kur' })).toBeVisible();
 });

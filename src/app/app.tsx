@@ -16,9 +16,11 @@ import { lazyScreen } from '../shared/router/lazy_screen';
 import { NavigatorHost } from '../shared/router/navigator';
 import { isLockShown, LockOverlays, lockAwareLifecycle } from './lock_overlay';
 import { appRoutes, mainShell, preloadAfterSignInPaint } from './routes';
+import { chunk, fromChunk } from '../core/chunk_import';
 
 // Fetched while the first frame paints, not before it: no bar can be asked for until the user acts.
-const messengerHost = lazyScreen(() => import('../shared/widgets/messenger_host').then((m) => m.MessengerHost));
+const messengerHost = lazyScreen(fromChunk(() => import('../shared/widgets/messenger_host'), 'MessengerHost'));
+const pushCode = chunk(() => import('../core/push/push_service'));
 
 /** The root view: decides what the whole app shows from sign-in, lock and language. */
 export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLifecycle }) {
@@ -32,7 +34,7 @@ export function VexApp({ lifecycle = platformLifecycle() }: { lifecycle?: AppLif
 
   useEffect(() => {
     // Push registration follows the signed-in user for the whole run; its code comes after the first frame.
-    void import('../core/push/push_service').then((push) => push.pushRegistrationProvider.read(store));
+    void pushCode().then((push) => push.pushRegistrationProvider.read(store));
   }, [store]);
 
   useEffect(() => {

@@ -9,8 +9,9 @@ import { useAppStore, useWatch } from '../core/store_hooks';
 import { AppColors } from '../core/theme/app_theme';
 import { authProvider } from '../features/auth';
 import { lazyScreen } from '../shared/router/lazy_screen';
+import { fromChunk } from '../core/chunk_import';
 
-const lockScreen = lazyScreen(() => import('../shared/widgets/lock_screen').then((m) => m.LockScreen));
+const lockScreen = lazyScreen(fromChunk(() => import('../shared/widgets/lock_screen'), 'LockScreen'));
 /** Fetches the lock screen's chunk ahead of its first showing, which then draws it without suspending. */
 export const _preloadLockScreen = lockScreen.preload;
 

@@ -5,6 +5,8 @@ import { preloadOverlays } from '../shared/router/navigator';
 import type { RouteTable } from '../shared/router/route_names';
 import { BackAppBar } from '../shared/widgets/app_bars';
 import { ErrorView } from '../shared/widgets/async_view';
+import { fromChunk } from '../core/chunk_import';
+import { apiClientCode } from '../core/network/load_api_client';
 
 /** A page whose code did not arrive: the error view, with the way back above it. */
 const failedPage: FailedView<unknown> = ({ error, retry }) => (
@@ -22,124 +24,124 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 // Each screen is its own chunk, fetched when first opened (or preloaded).
-const register = lazyScreen(() => import('../features/auth/screens/register_screen').then((m) => m.RegisterScreen));
-const forgotPassword = lazyScreen(() =>
-  import('../features/auth/screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+const register = lazyScreen(fromChunk(() => import('../features/auth/screens/register_screen'), 'RegisterScreen'));
+const forgotPassword = lazyScreen(
+  fromChunk(() => import('../features/auth/screens/forgot_password_screen'), 'ForgotPasswordScreen'),
 );
-const verify = lazyScreen(() => import('../features/auth/screens/verify_screen').then((m) => m.VerifyScreen));
-const deviceDetail = lazyScreen(() =>
-  import('../features/devices/screens/device_detail_screen').then((m) => m.DeviceDetailScreen),
+const verify = lazyScreen(fromChunk(() => import('../features/auth/screens/verify_screen'), 'VerifyScreen'));
+const deviceDetail = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_detail_screen'), 'DeviceDetailScreen'),
 );
-const deviceLogs = lazyScreen(() =>
-  import('../features/devices/screens/device_logs_screen').then((m) => m.DeviceLogsScreen),
+const deviceLogs = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_logs_screen'), 'DeviceLogsScreen'),
 );
-const deviceUptime = lazyScreen(() =>
-  import('../features/devices/screens/device_uptime_screen').then((m) => m.DeviceUptimeScreen),
+const deviceUptime = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_uptime_screen'), 'DeviceUptimeScreen'),
 );
-const automations = lazyScreen(() =>
-  import('../features/automations/screens/automations_screen').then((m) => m.AutomationsScreen),
+const automations = lazyScreen(
+  fromChunk(() => import('../features/automations/screens/automations_screen'), 'AutomationsScreen'),
 );
-const automationAdd = lazyScreen(() =>
-  import('../features/automations/screens/automation_add_screen').then((m) => m.AutomationAddScreen),
+const automationAdd = lazyScreen(
+  fromChunk(() => import('../features/automations/screens/automation_add_screen'), 'AutomationAddScreen'),
 );
-const help = lazyScreen(() => import('../features/help/screens/help_screen').then((m) => m.HelpScreen));
+const help = lazyScreen(fromChunk(() => import('../features/help/screens/help_screen'), 'HelpScreen'));
 // Its own chunk: the HTML sanitiser loads only when an article opens.
-const helpArticle = lazyScreen(() =>
-  import('../features/help/screens/help_article_screen').then((m) => m.HelpArticleScreen),
+const helpArticle = lazyScreen(
+  fromChunk(() => import('../features/help/screens/help_article_screen'), 'HelpArticleScreen'),
 );
-const guide = lazyScreen(() => import('../features/help/screens/guide_screen').then((m) => m.GuideScreen));
-const devicePins = lazyScreen(() =>
-  import('../features/devices/screens/device_pins_screen').then((m) => m.DevicePinsScreen),
+const guide = lazyScreen(fromChunk(() => import('../features/help/screens/guide_screen'), 'GuideScreen'));
+const devicePins = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_pins_screen'), 'DevicePinsScreen'),
 );
-const dashboard = lazyScreen(() =>
-  import('../features/dashboard/screens/dashboard_screen').then((m) => m.DashboardScreen),
+const dashboard = lazyScreen(
+  fromChunk(() => import('../features/dashboard/screens/dashboard_screen'), 'DashboardScreen'),
 );
-const profileEdit = lazyScreen(() =>
-  import('../features/settings/screens/profile_edit_screen').then((m) => m.ProfileEditScreen),
+const profileEdit = lazyScreen(
+  fromChunk(() => import('../features/settings/screens/profile_edit_screen'), 'ProfileEditScreen'),
 );
-const changePassword = lazyScreen(() =>
-  import('../features/settings/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+const changePassword = lazyScreen(
+  fromChunk(() => import('../features/settings/screens/change_password_screen'), 'ChangePasswordScreen'),
 );
-const privacy = lazyScreen(() => import('../features/settings/screens/privacy_screen').then((m) => m.PrivacyScreen));
-const apiKeys = lazyScreen(() => import('../features/settings/screens/api_keys_screen').then((m) => m.ApiKeysScreen));
-const restApi = lazyScreen(() => import('../features/settings/screens/rest_api_screen').then((m) => m.RestApiScreen));
-const sharedDashboards = lazyScreen(() =>
-  import('../features/settings/screens/shared_dashboards_screen').then((m) => m.SharedDashboardsScreen),
+const privacy = lazyScreen(fromChunk(() => import('../features/settings/screens/privacy_screen'), 'PrivacyScreen'));
+const apiKeys = lazyScreen(fromChunk(() => import('../features/settings/screens/api_keys_screen'), 'ApiKeysScreen'));
+const restApi = lazyScreen(fromChunk(() => import('../features/settings/screens/rest_api_screen'), 'RestApiScreen'));
+const sharedDashboards = lazyScreen(
+  fromChunk(() => import('../features/settings/screens/shared_dashboards_screen'), 'SharedDashboardsScreen'),
 );
-const dashboardTemplates = lazyScreen(() =>
-  import('../features/settings/screens/dashboard_templates_screen').then((m) => m.DashboardTemplatesScreen),
+const dashboardTemplates = lazyScreen(
+  fromChunk(() => import('../features/settings/screens/dashboard_templates_screen'), 'DashboardTemplatesScreen'),
 );
-const webhooks = lazyScreen(() => import('../features/settings/screens/webhooks_screen').then((m) => m.WebhooksScreen));
-const telegram = lazyScreen(() => import('../features/settings/screens/telegram_screen').then((m) => m.TelegramScreen));
-const notificationSettings = lazyScreen(() =>
-  import('../features/settings/screens/notification_settings_screen').then((m) => m.NotificationSettingsScreen),
+const webhooks = lazyScreen(fromChunk(() => import('../features/settings/screens/webhooks_screen'), 'WebhooksScreen'));
+const telegram = lazyScreen(fromChunk(() => import('../features/settings/screens/telegram_screen'), 'TelegramScreen'));
+const notificationSettings = lazyScreen(
+  fromChunk(() => import('../features/settings/screens/notification_settings_screen'), 'NotificationSettingsScreen'),
 );
-const deviceSetup = lazyScreen(() =>
-  import('../features/devices/screens/device_setup_screen').then((m) => m.DeviceSetupScreen),
+const deviceSetup = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_setup_screen'), 'DeviceSetupScreen'),
 );
-const deviceAdd = lazyScreen(() =>
-  import('../features/devices/screens/device_add_screen').then((m) => m.DeviceAddScreen),
+const deviceAdd = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_add_screen'), 'DeviceAddScreen'),
 );
-const devicesMap = lazyScreen(() =>
-  import('../features/devices/screens/devices_map_screen').then((m) => m.DevicesMapScreen),
+const devicesMap = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/devices_map_screen'), 'DevicesMapScreen'),
 );
-const deviceTemplates = lazyScreen(() =>
-  import('../features/devices/screens/device_templates_screen').then((m) => m.DeviceTemplatesScreen),
+const deviceTemplates = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_templates_screen'), 'DeviceTemplatesScreen'),
 );
-const deviceGroups = lazyScreen(() =>
-  import('../features/devices/screens/device_groups_screen').then((m) => m.DeviceGroupsScreen),
+const deviceGroups = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_groups_screen'), 'DeviceGroupsScreen'),
 );
-const deviceLocation = lazyScreen(() =>
-  import('../features/devices/screens/devices_map_screen').then((m) => m.DeviceLocationPickerScreen),
+const deviceLocation = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/devices_map_screen'), 'DeviceLocationPickerScreen'),
 );
-const deviceLinks = lazyScreen(() =>
-  import('../features/devices/screens/device_links_screen').then((m) => m.DeviceLinksScreen),
+const deviceLinks = lazyScreen(
+  fromChunk(() => import('../features/devices/screens/device_links_screen'), 'DeviceLinksScreen'),
 );
-const geofences = lazyScreen(() =>
-  import('../features/geofence/screens/geofence_screen').then((m) => m.GeofenceScreen),
+const geofences = lazyScreen(fromChunk(() => import('../features/geofence/screens/geofence_screen'), 'GeofenceScreen'));
+const adminHub = lazyScreen(fromChunk(() => import('../features/admin/screens/admin_hub_screen'), 'AdminHubScreen'));
+const adminUsers = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_users_screen'), 'AdminUsersScreen'),
 );
-const adminHub = lazyScreen(() => import('../features/admin/screens/admin_hub_screen').then((m) => m.AdminHubScreen));
-const adminUsers = lazyScreen(() =>
-  import('../features/admin/screens/admin_users_screen').then((m) => m.AdminUsersScreen),
+const adminMessages = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_messages_screen'), 'AdminMessagesScreen'),
 );
-const adminMessages = lazyScreen(() =>
-  import('../features/admin/screens/admin_messages_screen').then((m) => m.AdminMessagesScreen),
+const adminErrors = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_error_logs_screen'), 'AdminErrorLogsScreen'),
 );
-const adminErrors = lazyScreen(() =>
-  import('../features/admin/screens/admin_error_logs_screen').then((m) => m.AdminErrorLogsScreen),
+const adminFinance = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_finance_screen'), 'AdminFinanceScreen'),
 );
-const adminFinance = lazyScreen(() =>
-  import('../features/admin/screens/admin_finance_screen').then((m) => m.AdminFinanceScreen),
+const adminContactMessages = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_contact_messages_screen'), 'AdminContactMessagesScreen'),
 );
-const adminContactMessages = lazyScreen(() =>
-  import('../features/admin/screens/admin_contact_messages_screen').then((m) => m.AdminContactMessagesScreen),
+const adminTenants = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_tenants_screen'), 'AdminTenantsScreen'),
 );
-const adminTenants = lazyScreen(() =>
-  import('../features/admin/screens/admin_tenants_screen').then((m) => m.AdminTenantsScreen),
+const reseller = lazyScreen(fromChunk(() => import('../features/admin/screens/reseller_screen'), 'ResellerScreen'));
+const adminDevices = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_devices_screen'), 'AdminDevicesScreen'),
 );
-const reseller = lazyScreen(() => import('../features/admin/screens/reseller_screen').then((m) => m.ResellerScreen));
-const adminDevices = lazyScreen(() =>
-  import('../features/admin/screens/admin_devices_screen').then((m) => m.AdminDevicesScreen),
+const ota = lazyScreen(fromChunk(() => import('../features/ota/screens/ota_screen'), 'OtaScreen'));
+const otaRollouts = lazyScreen(
+  fromChunk(() => import('../features/ota/screens/ota_rollouts_screen'), 'OtaRolloutsScreen'),
 );
-const ota = lazyScreen(() => import('../features/ota/screens/ota_screen').then((m) => m.OtaScreen));
-const otaRollouts = lazyScreen(() =>
-  import('../features/ota/screens/ota_rollouts_screen').then((m) => m.OtaRolloutsScreen),
+const adminBlogs = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_blogs_screen'), 'AdminBlogsScreen'),
 );
-const adminBlogs = lazyScreen(() => import('../features/admin/screens/admin_blogs_screen').then((m) => m.AdminBlogsScreen));
-const adminSiteContents = lazyScreen(() =>
-  import('../features/admin/screens/admin_site_contents_screen').then((m) => m.AdminSiteContentsScreen),
+const adminSiteContents = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_site_contents_screen'), 'AdminSiteContentsScreen'),
 );
-const adminHelpArticles = lazyScreen(() =>
-  import('../features/admin/screens/admin_help_articles_screen').then((m) => m.AdminHelpArticlesScreen),
+const adminHelpArticles = lazyScreen(
+  fromChunk(() => import('../features/admin/screens/admin_help_articles_screen'), 'AdminHelpArticlesScreen'),
 );
 
-const reports = lazyScreen(() => import('../features/reports/screens/reports_screen').then((m) => m.ReportsScreen));
-const analytics = lazyScreen(() =>
-  import('../features/reports/screens/analytics_screen').then((m) => m.AnalyticsScreen),
+const reports = lazyScreen(fromChunk(() => import('../features/reports/screens/reports_screen'), 'ReportsScreen'));
+const analytics = lazyScreen(
+  fromChunk(() => import('../features/reports/screens/analytics_screen'), 'AnalyticsScreen'),
 );
 
 // The home: nothing to go back to.
-export const mainShell = lazyView(() => import('./main_shell').then((m) => m.MainShell));
+export const mainShell = lazyView(fromChunk(() => import('./main_shell'), 'MainShell'));
 
 /** Every screen opened by name. */
 export const appRoutes: RouteTable = {
@@ -199,7 +201,7 @@ export const appRoutes: RouteTable = {
 /** What the sign-in screen leads to, fetched once it has painted. */
 export function preloadAfterSignInPaint(): void {
   // Signing in sends through it.
-  void import('../core/network/api_client');
+  void apiClientCode();
   preloadOverlays();
   void mainShell.preload();
   void register.preload();

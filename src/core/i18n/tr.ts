@@ -1,4 +1,7 @@
 import { AppLang, type Lang } from './app_lang';
+import { chunk } from '../chunk_import';
+
+const englishCode = chunk(() => import('./en_map'));
 
 /**
  * Where a text is used, for the Turkish texts that stand for two things which
@@ -14,7 +17,7 @@ let loading: Promise<void> | null = null;
 /** Loads what `lang` needs before it is shown; a no-op for Turkish and once loaded. */
 export function loadTexts(lang: Lang): Promise<void> {
   if (lang !== 'en') return Promise.resolve();
-  loading ??= import('./en_map').then(
+  loading ??= englishCode().then(
     (module) => {
       english = module.englishMap;
       englishByUse = module.englishMapByUse;

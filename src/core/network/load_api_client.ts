@@ -1,5 +1,9 @@
 import type { AxiosInstance } from 'axios';
 import type { AppStore } from '../store';
+import { chunk } from '../chunk_import';
+
+/** The HTTP client's code. */
+export const apiClientCode = chunk(() => import('./api_client'));
 
 /**
  * The store's HTTP client (`apiClientProvider`), its code fetched on first
@@ -7,5 +11,5 @@ import type { AppStore } from '../store';
  * stays out of the script the first screen waits for.
  */
 export function loadApiClient(store: AppStore): Promise<AxiosInstance> {
-  return import('./api_client').then((module) => module.apiClientProvider.read(store));
+  return apiClientCode().then((module) => module.apiClientProvider.read(store));
 }

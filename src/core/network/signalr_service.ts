@@ -9,6 +9,8 @@ import { sessionGuard, type SessionGuard } from '../session/session';
 import { provider } from '../store';
 import { expiresWithin } from './access_token_expiry';
 import { HubRejection, HubUnauthorized, type HubClient, type HubClientFactory } from './hub_client';
+import { chunk } from '../chunk_import';
+import { apiClientCode } from './load_api_client';
 
 export type LinkState = 'online' | 'connecting' | 'offline';
 
@@ -64,10 +66,12 @@ const alwaysCurrent = (): SessionGuard => ({
 // The client library is a chunk of its own: nothing connects before the first dashboard. Where
 // workers run, the connection lives in one, so hundreds of values a second reach the page in a
 // few batches rather than a task each.
+const workerClientCode = chunk(() => import('./worker_hub_client'));
+const pageClientCode = chunk(() => import('./signalr_hub_client'));
 const loadSignalRClient: HubClientFactory = (options) =>
   typeof Worker === 'function'
-    ? import('./worker_hub_client').then((module) => module.createWorkerHubClient(options))
-    : import('./signalr_hub_client').then((module) => module.createSignalRHubClient(options));
+    ? workerClientCode().then((module) => module.createWorkerHubClient(options))
+    : pageClientCode().then((module) => module.createSignalRHubClient(options));
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -524,6 +528,6 @@ export const signalRServiceProvider = provider(
     new SignalRService(secureStorageProvider.read(store), offlineStoreProvider.read(store), {
       session: () => sessionGuard(store),
       // Fetched, not imported: the HTTP client's code stays out of the link's chunk until a token runs out.
-      renewToken: (stale) => import('./api_client').then((module) => module.renewAccessToken(store, stale)),
+      renewToken: (stale) => apiClientCode().then((module) => module.renewAccessToken(store, stale)),
     }),
 );

@@ -1,6 +1,9 @@
 import { reportUncaught } from '../log';
 import { HubRejection, HubUnauthorized, type HubClient, type HubClientOptions, type HubClientState } from './hub_client';
 import { unpackNotices, type PageMessage, type SentError, type StampedNotice, type WorkerMessage } from './hub_worker_protocol';
+import { chunk } from '../chunk_import';
+
+const pageClientCode = chunk(() => import('./signalr_hub_client'));
 
 /** The page's end of the worker's channel. */
 export interface WorkerPort {
@@ -150,7 +153,7 @@ export async function createWorkerHubClient(options: HubClientOptions): Promise<
   });
   if (!started) {
     worker.terminate();
-    return (await import('./signalr_hub_client')).createSignalRHubClient(options);
+    return (await pageClientCode()).createSignalRHubClient(options);
   }
   // The worker's own address is its script's; the hub's is resolved against the page.
   const url = new URL(options.url, globalThis.location.href).href;

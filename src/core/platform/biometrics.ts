@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { chunk } from '../chunk_import';
 
 /** Biometric and screen-lock checks of the device owner. */
 export interface DeviceAuthenticator {
@@ -65,7 +66,7 @@ declare global {
 }
 
 // Its code is not needed for the first screen.
-const loadPlugin = () => import('@aparajita/capacitor-biometric-auth');
+const loadPlugin = chunk(() => import('@aparajita/capacitor-biometric-auth'));
 
 /** The browser has no biometrics: without a described device it has neither biometrics nor a screen lock. */
 export async function simulatedDevicePlugin(): Promise<BiometricModule> {

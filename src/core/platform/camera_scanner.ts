@@ -1,4 +1,7 @@
 import { provider } from '../store';
+import { chunk } from '../chunk_import';
+
+const readerCode = chunk(() => import('@zxing/browser'));
 
 /** One code in a camera frame; `text` is null for a code that carries no text. */
 export interface ScannedCode {
@@ -31,7 +34,7 @@ export interface CameraScanner {
  */
 export class WebCameraScanner implements CameraScanner {
   async start(preview: HTMLVideoElement, onDetect: (codes: readonly ScannedCode[]) => void): Promise<ScanSession> {
-    const { BrowserMultiFormatReader } = await import('@zxing/browser');
+    const { BrowserMultiFormatReader } = await readerCode();
     // No format hints: every format the reader knows counts, not only QR codes.
     const reader = new BrowserMultiFormatReader(undefined, { delayBetweenScanAttempts: 150, delayBetweenScanSuccess: 150 });
     let stopped = false;

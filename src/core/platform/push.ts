@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { PushSettings } from '../config';
+import { chunk } from '../chunk_import';
+
+const nativeMessagingCode = chunk(() => import('@capacitor-firebase/messaging'));
+const firebaseAppCode = chunk(() => import('firebase/app'));
+const webMessagingCode = chunk(() => import('firebase/messaging'));
 
 /** A push message as the app sees it: its data fields and its notification part, if any. */
 export interface PushMessage {
@@ -112,7 +117,7 @@ class NativePush extends ListenedPush implements PushPlatform {
   async start(settings: PushSettings): Promise<void> {
     requireSettings(settings);
     if (this.plugin) return;
-    const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+    const { FirebaseMessaging } = await nativeMessagingCode();
     try {
       // Added at once: the tap that started the app is delivered to the first listener.
       await FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
@@ -187,7 +192,7 @@ class WebPush extends ListenedPush implements PushPlatform {
     if (!('serviceWorker' in navigator) || typeof Notification === 'undefined') {
       throw new Error('this browser has no push support');
     }
-    const [app, sdk] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
+    const [app, sdk] = await Promise.all([firebaseAppCode(), webMessagingCode()]);
     if (!(await sdk.isSupported())) throw new Error('this browser has no Firebase messaging support');
     const existing = app.getApps().find((candidate) => candidate.name === '[DEFAULT]');
     if (existing && existing.options.apiKey !== settings.apiKey) {

@@ -6,6 +6,7 @@ import { platformDeviceAuthenticator, type DeviceAuthenticator } from '../platfo
 import { secureStorageProvider, type SecureStorageService } from '../storage/secure_storage_service';
 import { notifierProvider, provider, StateNotifier, type AppStore } from '../store';
 import { Haptics } from './haptics';
+import { fromChunk } from '../chunk_import';
 
 export interface AppLockState {
   /** The stored settings have been read; the frame waits for it. */
@@ -92,7 +93,7 @@ function toBase64(bytes: Uint8Array): string {
 }
 
 // The digest's code is fetched with the first PIN, not before the first screen.
-const loadSha256 = () => import('@noble/hashes/sha2.js').then((module) => module.sha256);
+const loadSha256 = fromChunk(() => import('@noble/hashes/sha2.js'), 'sha256');
 
 /** SHA-256 of salt text ‖ PIN, then 20 000 rounds of SHA-256(digest ‖ salt text); the salt is used as its text. */
 export async function hashPin(pin: string, salt: string): Promise<string> {

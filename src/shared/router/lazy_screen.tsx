@@ -1,4 +1,5 @@
 import { Component, lazy, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { isChunkNotArrived } from '../../core/chunk_import';
 import { tr } from '../../core/i18n/tr';
 import { ErrorView } from '../widgets/async_view';
 
@@ -38,12 +39,9 @@ class FailureBoundary extends Component<
   }
 }
 
-// What browsers say when a chunk did not arrive (Chromium, Firefox, Safari).
-const notArrived = /dynamically imported module|importing a module script failed/i;
-
 /** A chunk that did not arrive reads as a lost connection, not as the browser's sentence with its address. */
 function loadFailure(error: unknown): unknown {
-  return error instanceof TypeError && notArrived.test(error.message) ? new Error(tr('bağlantı yok'), { cause: error }) : error;
+  return isChunkNotArrived(error) ? new Error(tr('bağlantı yok'), { cause: error }) : error;
 }
 
 /** One try at the code, as React sees it: a lazy view keeps its failure for good. */

@@ -16,6 +16,7 @@ import { platformLifecycle, type AppLifecycle } from '../../core/platform/app_li
 import { ErrorView } from '../widgets/async_view';
 import { lazyScreen, type FailedView } from './lazy_screen';
 import type { RouteArgList, RouteArgs, RouteName, RouteTable } from './route_names';
+import { fromChunk } from '../../core/chunk_import';
 
 // A frame that did not arrive covers the screen with the error view, so the open route is not left invisible.
 const failedFrame: FailedView<unknown> = ({ error, retry }) => (
@@ -25,8 +26,8 @@ const failedFrame: FailedView<unknown> = ({ error, retry }) => (
 );
 
 // Dialog and sheet frames are not needed for the first screen; preloadOverlays fetches them early.
-const dialogFrame = lazyScreen(() => import('@mui/material/Dialog').then((m) => m.default), failedFrame);
-const sheetFrame = lazyScreen(() => import('@mui/material/Drawer').then((m) => m.default), failedFrame);
+const dialogFrame = lazyScreen(fromChunk(() => import('@mui/material/Dialog'), 'default'), failedFrame);
+const sheetFrame = lazyScreen(fromChunk(() => import('@mui/material/Drawer'), 'default'), failedFrame);
 const Dialog = dialogFrame.Screen;
 const Drawer = sheetFrame.Screen;
 

@@ -1,10 +1,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { fromChunk } from '../../core/chunk_import';
+import { lazyScreen } from '../router/lazy_screen';
 import { Centered } from './centered';
 import type { TileMapProps } from './tile_map';
 
 // Leaflet and its styles are a chunk of their own, fetched when a map is first shown.
-const LoadedTileMap = lazy(() => import('./tile_map').then((module) => ({ default: module.TileMap })));
+const loadedTileMap = lazyScreen(fromChunk(() => import('./tile_map'), 'TileMap'));
 
 /** The tile map, with a spinner while its code arrives. */
 export function TileMap(props: TileMapProps) {
@@ -16,7 +18,7 @@ export function TileMap(props: TileMapProps) {
         </Centered>
       }
     >
-      <LoadedTileMap {...props} />
+      <loadedTileMap.Screen {...props} />
     </Suspense>
   );
 }

@@ -6,8 +6,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { lazy, Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { fromChunk } from '../../../core/chunk_import';
 import { AppColors, rem } from '../../../core/theme/app_theme';
+import { lazyScreen } from '../../../shared/router/lazy_screen';
 import { useRoute } from '../../../shared/router/navigator';
 import { BackAppBar } from '../../../shared/widgets/app_bars';
 import { Centered } from '../../../shared/widgets/centered';
@@ -16,7 +18,7 @@ import { _chartProvider, _financeProvider, type _Period } from '../data/revenue_
 import { _money } from './revenue_report_layout';
 
 // The chart kit comes with the first chart drawn.
-const RevenueBarChart = lazy(() => import('./revenue_bar_chart').then((m) => ({ default: m.RevenueBarChart })));
+const revenueChart = lazyScreen(fromChunk(() => import('./revenue_bar_chart'), 'RevenueBarChart'));
 
 /** Any JSON number as it is; missing, null or anything else reads as 0, so the report still draws. */
 export function _d(value: unknown): number {
@@ -131,7 +133,7 @@ function ChartArea({ period }: { period: _Period }) {
             <CenteredText text="Bu dönemde gelir yok" />
           ) : (
             <Suspense fallback={progress()}>
-              <RevenueBarChart points={list} />
+              <revenueChart.Screen points={list} />
             </Suspense>
           )
         }

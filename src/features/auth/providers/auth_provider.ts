@@ -14,6 +14,9 @@ import { notifierProvider, StateNotifier, type AppStore } from '../../../core/st
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { VerificationRequired } from '../domain/auth_response';
 import type { UserInfo } from '../../../core/session/user_info';
+import { chunk } from '../../../core/chunk_import';
+
+const liveLinkCode = chunk(() => import('../../../core/network/signalr_service'));
 
 export interface AuthState {
   readonly isAuthenticated: boolean;
@@ -117,7 +120,7 @@ async function settle(run: () => unknown): Promise<void> {
 /** Closes the live link and forgets its queue in memory. */
 async function closeLiveLink(store: AppStore): Promise<void> {
   // Fetched here, not with the first screen: a live link that ran has its code loaded already.
-  const liveLink = async () => (await import('../../../core/network/signalr_service')).signalRServiceProvider.read(store);
+  const liveLink = async () => (await liveLinkCode()).signalRServiceProvider.read(store);
   await settle(async () => (await liveLink()).disconnect());
   await settle(async () => (await liveLink()).resetQueue());
 }

@@ -7,10 +7,11 @@ import { widgetCreateBody, widgetUpdateBody, type WidgetModel } from '../domain/
 import { unknownTypeInfo, widgetTypeInfo } from '../domain/widget_type_info';
 import type { WidgetsNotifier } from '../providers/widgets_provider';
 import { askConfirm } from './confirm_dialog';
+import { chunk } from '../../../core/chunk_import';
 
 // The two sheets are fetched when first opened; edit mode fetches them as it begins.
-export const loadTypePicker = () => import('./widget_type_picker');
-export const loadEditSheet = () => import('./widget_edit_sheet');
+export const loadTypePicker = chunk(() => import('./widget_type_picker'));
+export const loadEditSheet = chunk(() => import('./widget_edit_sheet'));
 
 export interface WidgetFlowsHost {
   readonly deviceId: number;

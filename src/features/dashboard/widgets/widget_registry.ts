@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import { fromChunk } from '../../../core/chunk_import';
 import { lazyScreen, type LazyScreen } from '../../../shared/router/lazy_screen';
 import { FailedTile } from './failed_tile';
 import { UnsupportedWidget } from './unsupported_widget';
@@ -15,17 +16,17 @@ function PlainTile({ model, value }: WidgetRendererProps) {
 
 /** Each group of views is one chunk, fetched when a dashboard first shows one of its types. */
 const groupLoaders = {
-  gauge: () => import('./gauge/gauge_views').then((module) => module.gaugeViews as GroupViews),
-  basic: () => import('./basic/basic_views').then((module) => module.basicViews as GroupViews),
-  slider: () => import('./slider/slider_views').then((module) => module.sliderViews as GroupViews),
-  button: () => import('./button/button_views').then((module) => module.buttonViews as GroupViews),
-  chart: () => import('./chart/chart_views').then((module) => module.chartViews as GroupViews),
-  terminal: () => import('./terminal/terminal_views').then((module) => module.terminalViews as GroupViews),
-  displays: () => import('./displays/display_views').then((module) => module.displayViews as GroupViews),
-  controls: () => import('./controls/controls_views').then((module) => module.controlViews as GroupViews),
-  location: () => import('./location/location_views').then((module) => module.locationViews as GroupViews),
-  service: () => import('./service/service_views').then((module) => module.serviceViews as GroupViews),
-  media: () => import('./media/media_views').then((module) => module.mediaViews as GroupViews),
+  gauge: fromChunk(() => import('./gauge/gauge_views'), 'gaugeViews'),
+  basic: fromChunk(() => import('./basic/basic_views'), 'basicViews'),
+  slider: fromChunk(() => import('./slider/slider_views'), 'sliderViews'),
+  button: fromChunk(() => import('./button/button_views'), 'buttonViews'),
+  chart: fromChunk(() => import('./chart/chart_views'), 'chartViews'),
+  terminal: fromChunk(() => import('./terminal/terminal_views'), 'terminalViews'),
+  displays: fromChunk(() => import('./displays/display_views'), 'displayViews'),
+  controls: fromChunk(() => import('./controls/controls_views'), 'controlViews'),
+  location: fromChunk(() => import('./location/location_views'), 'locationViews'),
+  service: fromChunk(() => import('./service/service_views'), 'serviceViews'),
+  media: fromChunk(() => import('./media/media_views'), 'mediaViews'),
 } satisfies Record<string, () => Promise<GroupViews>>;
 
 export type WidgetGroup = keyof typeof groupLoaders;

@@ -21,9 +21,10 @@ import { devicesProvider } from '../../devices';
 import { _zonesProvider, zoneRepositoryProvider } from '../data/zone_repository';
 import { _parseColor, cssColor, zoneSummary, type _Zone, type ZoneDevice } from '../domain/zone';
 import type { EditableZone } from './zone_edit_screen';
+import { fromChunk } from '../../../core/chunk_import';
 
 // The editor and its map are a chunk of their own, fetched when a zone is first opened.
-const zoneEdit = lazyScreen(() => import('./zone_edit_screen').then((module) => module.ZoneEditScreen));
+const zoneEdit = lazyScreen(fromChunk(() => import('./zone_edit_screen'), 'ZoneEditScreen'));
 /** Fetches the editor's chunk ahead of its first opening, which then shows it without suspending. */
 export const _preloadZoneEditor = zoneEdit.preload;
 

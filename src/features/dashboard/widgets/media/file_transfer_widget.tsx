@@ -12,6 +12,9 @@ import { TileCard, TileText, useTileTextColour } from '../tile_frames';
 import { cfgBool, cfgText, hexArgb } from '../tile_readers';
 import type { WidgetRendererProps } from '../widget_props';
 import { otherTarget, roundedSetting } from './media_readers';
+import { fromChunk } from '../../../../core/chunk_import';
+
+const loadSha256 = fromChunk(() => import('@noble/hashes/sha2.js'), 'sha256');
 
 /** The largest file in KB of 1024 bytes: "maxFileSize", at most what one datastream write carries. */
 export function maxFileKb(model: Pick<WidgetModel, 'config'>): number {
@@ -53,7 +56,7 @@ export function readBytes(file: Blob): Promise<Uint8Array> {
 
 /** The first 12 hexadecimal digits of the SHA-256 of the bytes. */
 export async function digestStart(bytes: Uint8Array): Promise<string> {
-  const { sha256 } = await import('@noble/hashes/sha2.js');
+  const sha256 = await loadSha256();
   let hex = '';
   for (const byte of sha256(bytes).subarray(0, 6)) hex += byte.toString(16).padStart(2, '0');
   return hex;
