@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { chunk, fromChunk, notArrivedAddress } from './chunk_import';
+import { chunk, fromChunk, isChunkNotArrived, notArrivedAddress } from './chunk_import';
 
 const here = new URL(globalThis.location.href).origin;
 const notArrived = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
@@ -26,6 +26,7 @@ describe('chunk', () => {
     ['names another site', notArrived('https://elsewhere.example/evil.js')],
     ['is a fault while the code runs', new TypeError(`x is not a function at ${here}/assets/a.js`)],
     ['is not a TypeError', new Error(`Failed to fetch dynamically imported module: ${here}/assets/a.js`)],
+    ["is the chunk's style sheet", new Error(`Unable to preload CSS for ${here}/assets/tile_map-x.css`)],
   ])('a failure that %s is tried again the plain way', async (_, error) => {
     const load = vi.fn().mockRejectedValueOnce(error).mockResolvedValueOnce('loaded');
     const fetchAddress = vi.fn();
@@ -33,6 +34,16 @@ describe('chunk', () => {
     await expect(loadChunk()).rejects.toBe(error);
     await expect(loadChunk()).resolves.toBe('loaded');
     expect(fetchAddress).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new TypeError(`Failed to fetch dynamically imported module: ${here}/assets/a.js`), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new Error(`Unable to preload CSS for ${here}/assets/tile_map-x.css`), true],
+    [new TypeError('x is not a function'), false],
+    [new Error('Failed to fetch dynamically imported module'), false],
+  ])('%s reads as code that did not arrive: %s', (error, expected) => {
+    expect(isChunkNotArrived(error)).toBe(expected);
   });
 
   it('fromChunk gives the named export', async () => {

@@ -1,17 +1,19 @@
 // What browsers say when a chunk did not arrive (Chromium, Firefox, Safari).
 const notArrived = /dynamically imported module|importing a module script failed/i;
+// What the bundle's loader says when a chunk's style sheet did not; it asks for it afresh itself.
+const styleNotArrived = /^Unable to preload CSS for /;
 // Chromium and Firefox end the sentence with the address they could not fetch.
 const addressAtEnd = /(\S+:\/\/[^\s?#]+)(?:[?#]\S*)?\s*$/;
 
 /** Whether `error` is a browser's report that a chunk's code did not arrive. */
 export function isChunkNotArrived(error: unknown): boolean {
-  return error instanceof TypeError && notArrived.test(error.message);
+  return (error instanceof TypeError && notArrived.test(error.message)) || (error instanceof Error && styleNotArrived.test(error.message));
 }
 
 /** The address of this app's chunk that did not arrive, when the browser names it. */
 export function notArrivedAddress(error: unknown): string | null {
-  if (!isChunkNotArrived(error)) return null;
-  const address = addressAtEnd.exec((error as TypeError).message)?.[1];
+  if (!(error instanceof TypeError) || !isChunkNotArrived(error)) return null;
+  const address = addressAtEnd.exec(error.message)?.[1];
   if (address === undefined) return null;
   try {
     // Only this app's own code is asked for again.
