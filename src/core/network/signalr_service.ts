@@ -68,10 +68,11 @@ const alwaysCurrent = (): SessionGuard => ({
 // few batches rather than a task each.
 const workerClientCode = chunk(() => import('./worker_hub_client'));
 const pageClientCode = chunk(() => import('./signalr_hub_client'));
+const loadPageClient: HubClientFactory = (options) => pageClientCode().then((module) => module.createSignalRHubClient(options));
 const loadSignalRClient: HubClientFactory = (options) =>
   typeof Worker === 'function'
-    ? workerClientCode().then((module) => module.createWorkerHubClient(options))
-    : pageClientCode().then((module) => module.createSignalRHubClient(options));
+    ? workerClientCode().then((module) => module.createWorkerHubClient(options, loadPageClient))
+    : loadPageClient(options);
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

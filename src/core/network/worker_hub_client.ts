@@ -1,9 +1,13 @@
 import { reportUncaught } from '../log';
-import { HubRejection, HubUnauthorized, type HubClient, type HubClientOptions, type HubClientState } from './hub_client';
+import {
+  HubRejection,
+  HubUnauthorized,
+  type HubClient,
+  type HubClientFactory,
+  type HubClientOptions,
+  type HubClientState,
+} from './hub_client';
 import { unpackNotices, type PageMessage, type SentError, type StampedNotice, type WorkerMessage } from './hub_worker_protocol';
-import { chunk } from '../chunk_import';
-
-const pageClientCode = chunk(() => import('./signalr_hub_client'));
 
 /** The page's end of the worker's channel. */
 export interface WorkerPort {
@@ -143,9 +147,9 @@ export class WorkerHubClient implements HubClient {
 
 /**
  * A hub client whose connection runs in a worker of its own; where a module
- * worker cannot start, the connection runs on the page as before.
+ * worker cannot start, the connection runs on the page, from `onPage`.
  */
-export async function createWorkerHubClient(options: HubClientOptions): Promise<HubClient> {
+export async function createWorkerHubClient(options: HubClientOptions, onPage: HubClientFactory): Promise<HubClient> {
   const worker = new Worker(new URL('./hub_worker.ts', import.meta.url), { type: 'module', name: 'hub' });
   const started = await new Promise<boolean>((resolve) => {
     worker.onmessage = ({ data }: MessageEvent<WorkerMessage>) => resolve(data.kind === 'hello');
@@ -153,7 +157,7 @@ export async function createWorkerHubClient(options: HubClientOptions): Promise<
   });
   if (!started) {
     worker.terminate();
-    return (await pageClientCode()).createSignalRHubClient(options);
+    return onPage(options);
   }
   // The worker's own address is its script's; the hub's is resolved against the page.
   const url = new URL(options.url, globalThis.location.href).href;

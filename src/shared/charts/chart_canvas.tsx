@@ -4,6 +4,7 @@ import { isOnScreen, watchOnScreen } from '../widgets/on_screen';
 import { chartBox } from './chart_box';
 import { Chart } from './chart_kit';
 import { chartDraws } from './draw_queue';
+import { redraw } from './redraw';
 
 // Any configuration of the registered kinds.
 export type AnyChartConfiguration = ChartConfiguration<'line' | 'bar', unknown[], unknown>;
@@ -24,15 +25,7 @@ export function ChartCanvas({ config, label }: { config: AnyChartConfiguration; 
 
   const draw = useCallback(() => {
     const next = latest.current;
-    const current = chart.current;
-    if (current && (current.config as { type?: string }).type === next.type) {
-      current.data = next.data;
-      current.options = next.options ?? {};
-      current.update('none');
-      return;
-    }
-    current?.destroy();
-    chart.current = canvas.current ? new Chart(canvas.current, next) : null;
+    chart.current = redraw(chart.current, next, () => (canvas.current ? new Chart(canvas.current, next) : null));
   }, []);
 
   // A chart off screen keeps only its newest configuration and draws it when it comes back.

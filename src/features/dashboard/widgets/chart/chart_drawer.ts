@@ -1,4 +1,5 @@
 import type { AnyChartConfiguration } from '../../../../shared/charts/chart_canvas';
+import { redraw, type RedrawnChart } from '../../../../shared/charts/redraw';
 import type { ChartPoint } from './chart_series';
 import { chartSetup, type ChartLook } from './chart_setup';
 
@@ -19,13 +20,8 @@ export type ToDrawer =
 export type FromDrawer = { kind: 'drawn'; id: number; points: number } | { kind: 'failed'; id: number; message: string };
 
 /** The part of a chart the drawer uses. */
-export interface DrawnChart {
-  readonly config: unknown;
-  data: AnyChartConfiguration['data'];
-  options: NonNullable<AnyChartConfiguration['options']>;
-  update(mode?: 'none'): void;
+export interface DrawnChart extends RedrawnChart {
   resize(width: number, height: number): void;
-  destroy(): void;
   /** The kit's own entry for an event it would have heard itself. */
   _eventHandler(event: { type: string; chart: unknown; native: { type: string }; x: number; y: number }): void;
 }
@@ -50,8 +46,6 @@ interface Entry {
   chart: DrawnChart | null;
   wanted: { points: ChartPoint[]; look: ChartLook } | null;
 }
-
-const typeOf = (config: unknown) => (config as { type?: string }).type;
 
 /**
  * Draws each open chart's newest series once a frame, however many arrived
@@ -127,18 +121,13 @@ export class ChartDrawer {
     if (setup === null) return false;
     // The page sizes the canvas: no observer can watch its box from here.
     const config = { ...setup, options: { ...setup.options, responsive: false, devicePixelRatio: entry.ratio } } as AnyChartConfiguration;
-    const current = entry.chart;
-    if (current && typeOf(current.config) === config.type) {
-      current.data = config.data;
-      current.options = config.options!;
-      current.update('none');
-      return true;
-    }
-    current?.destroy();
-    // Should the new chart fail, the entry holds none rather than the destroyed one.
-    entry.chart = null;
-    entry.chart = this.host.makeChart(entry.canvas, config);
-    entry.chart.resize(entry.width, entry.height);
+    entry.chart = redraw(entry.chart, config, () => {
+      // Should the new chart fail, the entry holds none rather than the destroyed one.
+      entry.chart = null;
+      const made = this.host.makeChart(entry.canvas, config);
+      made.resize(entry.width, entry.height);
+      return made;
+    });
     return true;
   }
 }
